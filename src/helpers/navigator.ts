@@ -1,0 +1,63 @@
+/**
+ * Stack operations the screens use, so screens and controllers never speak the
+ * navigation library directly. The root view implements it on React Navigation.
+ */
+import type { DeepLinkData } from '../models/deep_link_data';
+
+/** Every page and modal the root stack can show, with its inputs. */
+export type AppPage =
+  | { name: 'Splash' }
+  | { name: 'Login'; deepLink?: DeepLinkData; accountClosed?: boolean; signingOut?: boolean }
+  | { name: 'Main'; redirectUrl?: string }
+  | { name: 'Settings'; onSignOut: () => void }
+  | { name: 'UserSettings' }
+  | { name: 'InAppWeb'; title: string; url: string }
+  | { name: 'ActionSheet'; entries: ActionSheetEntry[] }
+  | { name: 'Dialog'; dialog: DialogSpec };
+
+export interface ActionSheetEntry {
+  text: string;
+  icon: string;
+  onPress: (sheet: NavigatorFacade) => void;
+}
+
+export interface DialogSpec {
+  title: string;
+  content?: string;
+  buttonTitle: string;
+  barrierDismissible: boolean;
+  onPressed?: () => void;
+}
+
+export type RouteTransition =
+  | { kind: 'fade'; durationMs: number }
+  | { kind: 'none' }
+  | { kind: 'fullScreenDialog' }
+  | { kind: 'modal' };
+
+/** A page together with how it enters and leaves. */
+export interface PageRoute {
+  readonly page: AppPage;
+  readonly transition: RouteTransition;
+}
+
+export interface NavigatorFacade {
+  push(route: PageRoute): void;
+  /** Replaces the top route. */
+  pushReplacement(route: PageRoute): void;
+  /** Removes every route, then shows `route` alone. */
+  pushAndRemoveAll(route: PageRoute): void;
+  /** Pops until the first route is on top. */
+  popUntilFirst(): void;
+  canPop(): boolean;
+  /** Pops the top route if it allows it; answers whether it popped. */
+  maybePop(): Promise<boolean>;
+  pop(): void;
+}
+
+/** What a screen's controller needs of the screen that owns it. */
+export interface ScreenContext {
+  readonly navigator: NavigatorFacade;
+  /** The screen size in logical pixels. */
+  screenSize(): { width: number; height: number };
+}

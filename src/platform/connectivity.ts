@@ -1,0 +1,15 @@
+/** Connectivity monitor: only "none" against any other state matters to the client. */
+export type ConnectivityKind = 'none' | 'wifi' | 'cellular' | 'ethernet' | 'other';
+
+export interface ConnectivityResult {
+  kind: ConnectivityKind;
+}
+
+export interface ConnectivitySubscription {
+  cancel(): void;
+}
+
+export interface ConnectivityMonitor {
+  current(): Promise<ConnectivityResult>;
+  subscribe(listener: (result: ConnectivityResult) => void): ConnectivitySubscription;
+}
