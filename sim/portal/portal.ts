@@ -137,7 +137,8 @@ function setUpUpload(): void {
   // Shows what a tap hit while the panel is open: the app's centre tap lands here.
   panel.addEventListener('click', (event) => {
     const target = event.target instanceof Element ? event.target : null;
-    if (target === null) return;
+    // The file input's own click (started below) is not a tap.
+    if (target === null || target.id === 'upload-input') return;
     const hitDrop = drop.contains(target);
     const what = describe(hitDrop ? drop : target);
     panel.dataset.hit = hitDrop ? 'upload-drop' : target.id !== '' ? target.id : target.tagName.toLowerCase();

@@ -199,7 +199,7 @@ function uploadPanel() {
   return `<div class="upload" id="upload" role="dialog" aria-modal="true" aria-label="Upload files" hidden>
   <div class="upload-head"><h2>Upload files</h2><button type="button" class="icon-button" id="upload-close" aria-label="Close">✕</button></div>
   <p class="muted small">Add documents to <strong>Property settlement</strong>.</p>
-  <button type="button" class="dropzone" id="upload-drop"><img src="/static/upload.svg" alt="" width="40" height="40"><span>Choose files</span><span class="muted small">PDF, Word or images, up to 25 MB</span></button>
+  <button type="button" class="dropzone" id="upload-drop" aria-label="Choose files"><img src="/static/upload.svg" alt="" width="40" height="40"><span>Choose files</span><span class="muted small">PDF, Word or images, up to 25 MB</span></button>
   <input type="file" id="upload-input" multiple hidden>
   <p class="tap-report" id="upload-hit" role="status">Waiting for a tap…</p>
 </div>`;
@@ -254,6 +254,7 @@ export function frameTestPage(host, site, otherOrigin) {
     bodyClass: 'portal',
     data: { page: 'frame-test', host },
     content: `${testRibbon(site)}
+<header class="topbar">${brand()}<h1 class="topbar-title">Embedded content</h1></header>
 <main class="views">
   <div class="card"><h3>Embedded content</h3><p class="muted small">The box below comes from another site. Whatever it tries, it cannot talk to the app.</p>
   <iframe class="embedded" id="foreign-frame" title="Content from another site" src="${escapeHtml(otherOrigin)}/__xframe/"></iframe>
