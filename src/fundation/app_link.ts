@@ -48,7 +48,7 @@ export class InvalidDeepLinkError extends Error {
 export function deepLinkFromAppLinkValue(value: string): DeepLinkData {
   let link: string;
   try {
-    link = decodeURIComponent(value).replace(notUriCharacter, (c) => encodeURIComponent(c));
+    link = decodeURIComponent(value).replace(notUriCharacter, c => encodeURIComponent(c));
   } catch {
     throw new InvalidDeepLinkError(value);
   }

@@ -2,6 +2,10 @@
  * The uncaught-error hook end to end with the device installer: React Native's promise
  * polyfill and its rejection tracking, and ErrorUtils for thrown errors.
  */
+import React from 'react';
+import { render, screen } from '@testing-library/react-native';
+import { ToolkitErrorBoundary } from '../../src/fundation/toolkit_error_boundary';
+import { createWindowCrashHooks } from '../../src/platform/browser/window_crash_hooks';
 import { NativeBrowser } from '../../src/helpers/InAppBrowser';
 import { createDeviceCrashHooks } from '../../src/platform/device/crash_hooks';
 import {
@@ -133,5 +137,48 @@ describe('crash hook routing', () => {
     p.crashlytics.recordFatal = () => Promise.reject(new Error('offline'));
     expect(() => recordFatal(new Error('x'))).not.toThrow();
     await Promise.resolve();
+  });
+});
+
+describe('simulator installer', () => {
+  it('reports window errors and unhandled rejections and marks them handled', () => {
+    const p = bindTestPlatform();
+    const listeners = new Map<string, (event: never) => void>();
+    const target = {
+      addEventListener: (type: string, l: (event: never) => void) => listeners.set(type, l),
+    };
+    installUncaughtErrorHook(createWindowCrashHooks(target as never));
+    const error = new Error('click handler');
+    const errorEvent = { error, message: 'click handler', preventDefault: jest.fn() };
+    const rejection = { reason: 'lost', preventDefault: jest.fn() };
+    listeners.get('error')?.(errorEvent as never);
+    listeners.get('unhandledrejection')?.(rejection as never);
+    expect(p.crashlytics.fatals.map(f => f.error.message)).toEqual([
+      'click handler',
+      'non-error thrown: lost',
+    ]);
+    expect(errorEvent.preventDefault).toHaveBeenCalled();
+    expect(rejection.preventDefault).toHaveBeenCalled();
+  });
+});
+
+describe('toolkit error boundary', () => {
+  it('reports a render error with the component stack and shows an empty view in its place', () => {
+    const p = bindTestPlatform();
+    installToolkitErrorHook(createDeviceCrashHooks());
+    const Broken = (): React.ReactElement => {
+      throw new Error('render failed');
+    };
+    const quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    render(
+      <ToolkitErrorBoundary>
+        <Broken />
+      </ToolkitErrorBoundary>,
+    );
+    quiet.mockRestore();
+    expect(screen.getByTestId('toolkit-error')).toBeTruthy();
+    expect(p.crashlytics.fatals).toHaveLength(1);
+    expect(p.crashlytics.fatals[0]?.error.message).toBe('render failed');
+    expect(p.crashlytics.fatals[0]?.context).toContain('Broken');
   });
 });
