@@ -184,11 +184,12 @@ describe('entry points', () => {
     registerAppEntries({ crashHooks: recordingInstaller([]) });
     spy.mockRestore();
     expect([...registered.keys()]).toEqual(['main', 'splashScreen']);
-    const Main = registered.get('main')!();
-    const first = render(<Main />);
+    const first = registered.get('main')!();
+    const view = render(React.createElement(first));
     await waitFor(() => expect(screen.getByTestId('splash')).toBeTruthy());
-    first.unmount();
-    render(<Main />);
+    view.unmount();
+    // Started again in the same process: no second start-up.
+    render(React.createElement(registered.get('main')!()));
     await waitFor(() => expect(screen.getByTestId('splash')).toBeTruthy());
     expect(p.device.packageInfoCalls).toBe(1);
   });
