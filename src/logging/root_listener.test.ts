@@ -1,5 +1,6 @@
 import { formatLocalTime, formatLogLine, rootLogListener, setConsoleSink } from './root_listener';
 import { Level, Logger, type LogRecord } from './logger';
+import { App } from '../fundation/app';
 import { Environment } from '../fundation/environment';
 import { freshPlatform, initialisedApp } from '../../test/doubles/app_state';
 
@@ -85,6 +86,15 @@ describe('root log listener', () => {
     const p = freshPlatform({ os: 'ios', packageName: 'com.halvern.mobiletest' });
     Logger.onRecord(rootLogListener);
     expect(() => Logger.get('early').info('too soon')).not.toThrow();
+    expect(p.host.calls).toEqual([]);
+  });
+
+  it('drops a record logged before the log channel exists instead of throwing', async () => {
+    const p = freshPlatform({ os: 'ios', packageName: 'com.halvern.mobiletest' });
+    p.preferences.failOpen = new Error('store unavailable');
+    await expect(App.instance.initialise()).rejects.toThrow('store unavailable');
+    Logger.onRecord(rootLogListener);
+    expect(() => Logger.get('early').info('between steps')).not.toThrow();
     expect(p.host.calls).toEqual([]);
   });
 
