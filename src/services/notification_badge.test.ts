@@ -1,5 +1,6 @@
 import { maxNotificationBodyChars, NotificationResponseError } from './halvern_service';
 import { ChannelManager } from './channel_manager';
+import { TokenMapFormatError } from './auth0_channel';
 import { Level, Logger } from '../logging/logger';
 import { rootLogListener } from '../logging/root_listener';
 import { regionKey, serverKey } from '../models/app_settings';
@@ -167,6 +168,12 @@ describe('badge refresh outcomes', () => {
       success({ access: null }),
       p => p.http.respond(200, { notifications: [] }),
       NotificationResponseError,
+    ],
+    [
+      'tokens of the wrong shape',
+      success(['access', token]),
+      p => p.http.respond(200, { notifications: [] }),
+      TokenMapFormatError,
     ],
   ])(
     '%s: the refresh fails to the uncaught hook, the badge stays, the app goes on',
