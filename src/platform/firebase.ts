@@ -26,10 +26,7 @@ export interface DynamicLinkRecord {
 
 export interface DynamicLinks {
   getInitialLink(): Promise<DynamicLinkRecord | null>;
-  onLink(
-    listener: (record: DynamicLinkRecord) => void,
-    onError: (error: unknown) => void,
-  ): () => void;
+  onLink(listener: (record: DynamicLinkRecord) => void, onError: (error: unknown) => void): () => void;
 }
 
 export interface Analytics {
