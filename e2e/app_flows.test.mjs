@@ -41,6 +41,12 @@ beforeEach(async () => {
 const loginPage = (page) => portalFrame(page, 'login-webview');
 const mainPage = (page) => portalFrame(page, 'main-webview');
 
+/**
+ * Half a second after each page load stops the main screen closes whatever is on top of it
+ * (the loading overlay's rule, which also closes an open sheet): wait that out.
+ */
+const settled = (page) => page.waitForTimeout(700);
+
 /** Cold start to the main screen with its bar. */
 async function signIn(choices = {}) {
   const opened = await openSimulator(sim, choices);
@@ -49,6 +55,7 @@ async function signIn(choices = {}) {
   await loginPage(page).getByRole('button', { name: 'Sign in' }).click();
   await app.getByTestId('main-webview').waitFor();
   await app.getByTestId('bottom-bar').waitFor();
+  await settled(page);
   return opened;
 }
 
@@ -78,7 +85,8 @@ describe('start and sign-in', () => {
     await app.getByTestId('main-webview').waitFor();
     await mainPage(page).getByText('Latest activity').waitFor();
     await app.getByTestId('bottom-bar').waitFor();
-    assert.equal(await app.getByTestId('login-webview').count(), 0, 'the login screen is gone from the stack');
+    // The login screen goes once the fade to the main screen is over.
+    await eventually(async () => (await app.getByTestId('login-webview').count()) === 0);
     await shot(page, 'flow-3-main-with-bar');
     assert.deepEqual(errors, []);
     await page.context().close();
@@ -167,6 +175,7 @@ describe('main screen', () => {
     await app.getByTestId('fab').click();
     await app.getByTestId('sheet-statement').click();
     await mainPage(page).getByRole('link', { name: 'Embedded content' }).click();
+    await settled(page);
     const foreign = mainPage(page).frameLocator('#foreign-frame');
     await foreign.locator('body[data-done="true"]').waitFor();
     // It tried "open_settings" every way it could; the settings screen must not open.

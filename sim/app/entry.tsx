@@ -10,7 +10,10 @@ import { createBrowserPlatform } from '../../src/platform/browser/platform';
 import { createIframeWebView } from '../../src/platform/browser/web_view';
 import type { CrashHookInstaller } from '../../src/services/crash_hooks';
 import { createPageCrashHooks } from './crash_hooks';
+import { loadBundledFonts } from './fonts';
 import { resolveFrameUrl, unresolveFrameUrl } from './portal_addresses';
+
+loadBundledFonts(document);
 
 const origin = window.location.origin;
 const toFrame = (url: string): string => resolveFrameUrl(url, origin);
