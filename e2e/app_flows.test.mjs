@@ -28,14 +28,13 @@ import {
 
 let sim;
 before(async () => {
-  if (needsScreens.skip !== undefined) return;
   sim = await startSimulator();
 });
 after(async () => {
   await sim?.stop();
 });
 beforeEach(async () => {
-  if (sim !== undefined) await resetServer(sim);
+  await resetServer(sim);
 });
 
 const loginPage = (page) => portalFrame(page, 'login-webview');
@@ -284,7 +283,7 @@ describe('deep links', () => {
 });
 
 describe('badge', () => {
-  it('"pullNotification" with a token sets the badge to the number of notifications', needsScreens, async () => {
+  it('"pullNotification" with a token sets the badge to the number of notifications', async () => {
     const { page } = await openSimulator(sim);
     await configureNotifications(sim, { mode: 'list', count: 4 });
     await page.getByTestId('btn-pull-notification').click();
@@ -297,7 +296,7 @@ describe('badge', () => {
     await page.context().close();
   });
 
-  it('with no token nothing is requested and the badge stays', needsScreens, async () => {
+  it('with no token nothing is requested and the badge stays', async () => {
     const { page } = await openSimulator(sim, { token: 'none' });
     await page.getByTestId('btn-pull-notification').click();
     await eventually(async () => (await hostRecords(page)).traffic.some((r) => r.method === 'getAuthTokens'));
@@ -308,7 +307,7 @@ describe('badge', () => {
     await page.context().close();
   });
 
-  it('a 401 leaves the badge and logs the status (iOS test build, native log)', needsScreens, async () => {
+  it('a 401 leaves the badge and logs the status (iOS test build, native log)', async () => {
     const { page } = await openSimulator(sim, { token: 'expired', os: 'ios', build: 'test' });
     await page.getByTestId('btn-pull-notification').click();
     await eventually(async () => (await hostRecords(page)).nativeLog.some((line) => line.includes('Request failed with status: 401.')));
