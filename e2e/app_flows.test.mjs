@@ -5,11 +5,11 @@
  * Selectors the screens carry (testID, which react-native-web renders as data-testid; the
  * web views pass theirs to the iframe): "splash", "login-webview", "main-webview",
  * "bottom-bar", "tab-0", "tab-1", "tab-3", "tab-4", "bar-indicator", "fab",
- * "sheet-statement", "sheet-upload", "settings-page", "settings-close",
- * "settings-row-user-settings", "settings-row-sign-out", "settings-row-privacy-policy",
- * "settings-row-terms", "settings-row-help-center", "settings-row-app-version",
- * "user-settings-webview", "inapp-webview", "inapp-title", "inapp-close", "alert",
- * "alert-ok", "server-banner", "server-switch".
+ * "sheet-statement", "sheet-upload", "settings-screen", "settings-close",
+ * "settings-row-user-settings", "settings-row-sign-out", "settings-row-privacy",
+ * "settings-row-terms", "settings-row-help", "settings-row-version",
+ * "user-settings-webview", "inapp-webview", "inapp-title", "inapp-close", "alert-title",
+ * "alert-button", "server-banner", "server-switch".
  */
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
@@ -171,7 +171,7 @@ describe('main screen', () => {
     await foreign.locator('body[data-done="true"]').waitFor();
     // It tried "open_settings" every way it could; the settings screen must not open.
     await page.waitForTimeout(500);
-    assert.equal(await app.getByTestId('settings-page').count(), 0);
+    assert.equal(await app.getByTestId('settings-screen').count(), 0);
     assert.match(await foreign.locator('#via-parent-target').innerText(), /blocked/);
     await shot(page, 'flow-foreign-frame-blocked');
     await page.context().close();
@@ -182,19 +182,19 @@ describe('settings', () => {
   it('user settings → account closed leaves a single login screen with the alert', needsScreens, async () => {
     const { page, app } = await signIn();
     await app.getByTestId('tab-4').click();
-    await app.getByTestId('settings-page').waitFor();
+    await app.getByTestId('settings-screen').waitFor();
     await shot(page, 'flow-settings');
     await app.getByTestId('settings-row-user-settings').click();
     const userSettings = portalFrame(page, 'user-settings-webview');
     await userSettings.getByRole('button', { name: 'Close my account' }).click();
     await userSettings.getByRole('button', { name: 'Yes, close it' }).click();
-    await app.getByTestId('alert').getByText('Your account has been closed.').waitFor();
+    await app.getByTestId('alert-title').getByText('Your account has been closed.').waitFor();
     assert.equal(await app.getByTestId('login-webview').count(), 1);
     assert.equal(await app.getByTestId('main-webview').count(), 0);
-    assert.equal(await app.getByTestId('settings-page').count(), 0);
+    assert.equal(await app.getByTestId('settings-screen').count(), 0);
     await shot(page, 'flow-account-closed-alert');
-    await app.getByTestId('alert-ok').click();
-    await app.getByTestId('alert').waitFor({ state: 'hidden' });
+    await app.getByTestId('alert-button').click();
+    await app.getByTestId('alert-title').waitFor({ state: 'hidden' });
     await page.context().close();
   });
 
@@ -202,7 +202,7 @@ describe('settings', () => {
     const { page, app } = await signIn();
     await app.getByTestId('tab-4').click();
     await app.getByTestId('settings-row-sign-out').click();
-    await app.getByTestId('settings-page').waitFor({ state: 'hidden', timeout: 400 });
+    await app.getByTestId('settings-screen').waitFor({ state: 'hidden', timeout: 400 });
     await loginPage(page).getByRole('heading', { name: 'Signing you out…' }).waitFor({ timeout: 3000 });
     await shot(page, 'flow-sign-out-page');
     await loginPage(page).getByRole('heading', { name: 'Sign in to your client portal' }).waitFor({ timeout: 4000 });
@@ -217,9 +217,9 @@ describe('settings', () => {
   });
 
   for (const [row, title, text] of [
-    ['settings-row-privacy-policy', 'Privacy Policy', 'Privacy Policy'],
+    ['settings-row-privacy', 'Privacy Policy', 'Privacy Policy'],
     ['settings-row-terms', 'Terms & Conditions', 'Terms & Conditions'],
-    ['settings-row-help-center', 'Halvern Help Centre', 'How can we help?'],
+    ['settings-row-help', 'Halvern Help Centre', 'How can we help?'],
   ]) {
     it(`${row} opens its page in the in-app page, titled from the document`, needsScreens, async () => {
       const { page, app } = await signIn();
@@ -228,12 +228,12 @@ describe('settings', () => {
       const inApp = portalFrame(page, 'inapp-webview');
       await inApp.getByText(text).first().waitFor();
       await eventually(async () => (await app.getByTestId('inapp-title').innerText()) === title);
-      if (row === 'settings-row-help-center') {
+      if (row === 'settings-row-help') {
         assert.equal(await inApp.locator('.x-form-helper').evaluate((e) => getComputedStyle(e).visibility), 'hidden');
       }
       await shot(page, `flow-inapp-${row.replace('settings-row-', '')}`);
       await app.getByTestId('inapp-close').click();
-      await app.getByTestId('settings-page').waitFor();
+      await app.getByTestId('settings-screen').waitFor();
       await page.context().close();
     });
   }
