@@ -60,7 +60,8 @@ try {
       await page.setContent(
         `<!doctype html><style>${faces}\nhtml,body{margin:0;background:transparent}svg{display:block}</style>${svg}`,
       );
-      await page.evaluate(() => document.fonts.ready);
+      // Runs in the page, where `document` exists.
+      await page.evaluate(() => globalThis.document.fonts.ready);
       const suffix = scale === 1 ? '' : `@${scale}x`;
       await page.locator('svg').screenshot({ path: join(outDir, `${name}${suffix}.png`), omitBackground: true });
       await page.close();
