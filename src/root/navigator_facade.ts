@@ -13,11 +13,16 @@ import {
 import { BackHandler } from 'react-native';
 import type { AppPage, NavigatorFacade, PageRoute } from '../helpers/navigator';
 import { Logger } from '../logging/logger';
-import type { RouteObserver } from '../providers/route_provider';
 
 export type PageName = AppPage['name'];
 export type RouteParams = { routeId: string };
 export type RootStackParamList = { [K in PageName]: RouteParams };
+
+/** What the stack tells its route observer; routes are named by their ids. */
+export interface StackObserver {
+  didPush(route: string, previousRoute: string | null): void;
+  didPop(route: string, previousRoute: string | null): void;
+}
 
 /** Answers whether the route may close; false keeps it (the page handled back itself). */
 export type WillPopHandler = () => Promise<boolean>;
@@ -42,7 +47,8 @@ export class RootNavigatorFacade implements NavigatorFacade {
 
   private readonly routes = new Map<string, PageRoute>();
   private readonly willPop = new Map<string, WillPopHandler>();
-  private observer: RouteObserver | null = null;
+  private observer: StackObserver | null = null;
+  private reported: string[] = [];
   private nextId = 0;
 
   /** Keeps `route` and answers the id its stack entry carries. */
@@ -56,7 +62,7 @@ export class RootNavigatorFacade implements NavigatorFacade {
     return this.routes.get(routeId);
   }
 
-  observeWith(observer: RouteObserver | null): void {
+  observeWith(observer: StackObserver | null): void {
     this.observer = observer;
   }
 
@@ -83,7 +89,23 @@ export class RootNavigatorFacade implements NavigatorFacade {
       }
     }
     this.pendingIds.clear();
-    this.observer?.didChangeStack(ids);
+    this.report(ids);
+  }
+
+  // Removed routes pop from the top down, then added ones push from the bottom up.
+  private report(ids: string[]): void {
+    const before = this.reported;
+    this.reported = ids;
+    if (this.observer === null) return;
+    const kept = before.filter(id => ids.includes(id));
+    const below = (list: string[], index: number) => list[index - 1] ?? null;
+    for (let i = before.length - 1; i >= 0; i--) {
+      const id = before[i]!;
+      if (!ids.includes(id)) this.observer.didPop(id, kept.at(-1) ?? null);
+    }
+    ids.forEach((id, i) => {
+      if (!before.includes(id)) this.observer?.didPush(id, below(ids, i));
+    });
   }
 
   // Ids dispatched but not yet seen in a reported state; kept through one report.

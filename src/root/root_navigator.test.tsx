@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { FadePageRoute } from '../helpers/fade_page_route';
 import type { AppPage } from '../helpers/navigator';
 import { NoAnimationRoute } from '../helpers/no_animation_route';
-import { RouteProvider, type RouteAware } from '../providers/route_provider';
+import { RouteProvider, type RouteAware } from './app_scope';
 import { RootNavigatorFacade } from './navigator_facade';
 import { RootNavigator } from './root_navigator';
 import { routeOptions } from './route_options';
@@ -137,10 +137,12 @@ describe('RootNavigatorFacade on the root stack', () => {
       didPop: () => events.push(`${name} popped`),
     });
     const mainKey = (facade.navigatorKey.getRootState()?.routes[0]?.params as { routeId: string }).routeId;
-    provider.routeObserver.subscribe(mainKey, aware('main'));
+    provider.routeObserver.subscribe(aware('main'), mainKey);
     act(() => facade.push(new NoAnimationRoute({ name: 'Settings', onSignOut: () => undefined })));
+    const settingsKey = (facade.navigatorKey.getRootState()?.routes[1]?.params as { routeId: string }).routeId;
+    provider.routeObserver.subscribe(aware('settings'), settingsKey);
     act(() => facade.pop());
-    expect(events).toEqual(['main covered', 'main uncovered']);
+    expect(events).toEqual(['main pushed', 'main covered', 'settings pushed', 'settings popped', 'main uncovered']);
   });
 
   it('drops operations before the container is ready', () => {

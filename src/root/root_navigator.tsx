@@ -8,8 +8,13 @@ import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation
 import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
 import type { AppPage, PageRoute } from '../helpers/navigator';
 import { Logger } from '../logging/logger';
-import type { RouteObserver } from '../providers/route_provider';
-import type { PageName, RootNavigatorFacade, RootStackParamList, WillPopHandler } from './navigator_facade';
+import type {
+  PageName,
+  RootNavigatorFacade,
+  RootStackParamList,
+  StackObserver,
+  WillPopHandler,
+} from './navigator_facade';
 import { routeOptions } from './route_options';
 import { ScreenContextProvider, windowScreenContext } from './screen_context';
 import { WillPopContext } from './will_pop';
@@ -73,7 +78,7 @@ export interface RootNavigatorProps {
   renderPage: PageRenderer;
   /** Apple platforms take their own full-screen dialog transition. */
   apple: boolean;
-  routeObserver?: RouteObserver;
+  routeObserver?: StackObserver;
 }
 
 export function RootNavigator({

@@ -29,6 +29,11 @@ export function ScreenContextProvider({
   return <ScreenContextReact.Provider value={value}>{children}</ScreenContextReact.Provider>;
 }
 
+/** The context of the page that renders the caller, or null outside the root stack. */
+export function useOptionalScreenContext(): ScreenContext | null {
+  return useContext(ScreenContextReact);
+}
+
 /** The context of the page that renders the caller; only pages on the root stack have one. */
 export function useScreenContext(): ScreenContext {
   const context = useContext(ScreenContextReact);
