@@ -61,7 +61,7 @@ export function SplashScreenPage({ setupCallback, splashOnly = false }: SplashSc
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
-  centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  centre: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
   logo: { width: 252, height: 252 },
   brand: { position: 'absolute', left: 0, bottom: 68 },
 });

@@ -158,6 +158,8 @@ export class MainProvider extends WebViewProvider {
   override onUpdateVisitedHistory(_handle: WebViewHandle, url: string | null, _reload: boolean | null): void {
     const text = url ?? 'null';
     this.logger.info(`onUpdateVisitedHistory: ${text}`);
+    // Nothing steps back: the page's own history is left as it is.
+    if (text === '' || text === 'about:blank') this.logger.info('Empty url, going back');
     this._hideKeyboard();
     this.showAppNavigation = text.endsWith('/recents');
     this.notifyListeners();

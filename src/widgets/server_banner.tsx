@@ -33,7 +33,7 @@ export function ServerBanner(): React.JSX.Element {
 // The ribbon's centre lies 24 px in from both edges; it is longer than the corner it
 // crosses and the clip cuts its ends along the edges.
 const styles = StyleSheet.create({
-  clip: { ...StyleSheet.absoluteFill, overflow: 'hidden' },
+  clip: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, overflow: 'hidden' },
   ribbon: {
     position: 'absolute',
     right: -16,

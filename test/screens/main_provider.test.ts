@@ -187,6 +187,7 @@ describe('visited history', () => {
     ['https://app.au.halvern.com/recents/', false],
     ['https://app.au.halvern.com/recents?x=1', false],
     ['about:blank', false],
+    ['', false],
     [null, false],
   ])('%s sets the bar wish to %s, notifies and hides the keyboard', async (url, shows) => {
     const handle = await withWebView();
@@ -194,6 +195,7 @@ describe('visited history', () => {
     provider.onUpdateVisitedHistory(handle, url, false);
     expect([provider.showAppNavigation, notifications, app.platform.textInput.hideCalls]).toEqual([shows, 1, 1]);
     expect(lines()).toContain(`MainProvider INFO: onUpdateVisitedHistory: ${url ?? 'null'}`);
+    expect(lines().includes('MainProvider INFO: Empty url, going back')).toBe(url === 'about:blank' || url === '');
   });
 });
 
