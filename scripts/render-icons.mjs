@@ -50,7 +50,9 @@ function svgSize(svg, file) {
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--no-sandbox'] });
 try {
   const faces = fontFaces();
-  const files = readdirSync(sourceDir).filter((f) => f.endsWith('.svg')).sort();
+  const files = readdirSync(sourceDir)
+    .filter(f => f.endsWith('.svg'))
+    .sort();
   for (const file of files) {
     const svg = readFileSync(join(sourceDir, file), 'utf8');
     const { width, height } = svgSize(svg, file);
@@ -63,7 +65,9 @@ try {
       // Runs in the page, where `document` exists.
       await page.evaluate(() => globalThis.document.fonts.ready);
       const suffix = scale === 1 ? '' : `@${scale}x`;
-      await page.locator('svg').screenshot({ path: join(outDir, `${name}${suffix}.png`), omitBackground: true });
+      await page
+        .locator('svg')
+        .screenshot({ path: join(outDir, `${name}${suffix}.png`), omitBackground: true });
       await page.close();
     }
     console.log(`rendered ${name} (${width}x${height})`);

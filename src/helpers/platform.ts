@@ -17,7 +17,12 @@ export const PlatformHelper = {
   /** Shows an alert with one button; returns at once. The button closes it, then runs `onPressed`. */
   showSimpleAlert(context: ScreenContext, title: string, options: SimpleAlertOptions = {}): void {
     PlatformHelper.showPlatformDialog(
-      { title, content: options.content, buttonTitle: options.buttonTitle ?? 'Close', onPressed: options.onPressed },
+      {
+        title,
+        content: options.content,
+        buttonTitle: options.buttonTitle ?? 'Close',
+        onPressed: options.onPressed,
+      },
       context,
     );
   },
@@ -34,7 +39,11 @@ export const PlatformHelper = {
     });
   },
 
-  makePlatformAlert(title: ReactNode, content: ReactNode | undefined, actions: ReactNode[]): ReactElement {
+  makePlatformAlert(
+    title: ReactNode,
+    content: ReactNode | undefined,
+    actions: ReactNode[],
+  ): ReactElement {
     return createElement(PlatformAlert, { title, content, actions });
   },
 

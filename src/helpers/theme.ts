@@ -91,7 +91,11 @@ export const ThemeHelper = {
 export function buildAppTheme(colour: SwatchColor, height: number): AppTheme {
   const base = ThemeHelper.getMaterialThemeData(colour, height);
   const css = colour.toCss();
-  return { ...base, primaryColor: css, colorScheme: { ...base.colorScheme, primary: css, secondary: css } };
+  return {
+    ...base,
+    primaryColor: css,
+    colorScheme: { ...base.colorScheme, primary: css, secondary: css },
+  };
 }
 
 // One bundled file per weight, named by its PostScript name, which is how iOS, Android and

@@ -29,13 +29,19 @@ describe('ThemeHelper.getMaterialThemeData', () => {
       ['labelLarge', 14.0, '500'],
     ] as const;
     for (const [role, fontSize, fontWeight] of table) {
-      expect([role, text[role]]).toEqual([role, { fontFamily: 'Inter', fontSize, fontWeight, color: 'rgba(25,25,25,1)' }]);
+      expect([role, text[role]]).toEqual([
+        role,
+        { fontFamily: 'Inter', fontSize, fontWeight, color: 'rgba(25,25,25,1)' },
+      ]);
     }
   });
 
   it('has white title bars with dark grey text and a white primary colour', () => {
     const theme = ThemeHelper.getMaterialThemeData(grey, 800);
-    expect(theme.appBar).toEqual({ backgroundColor: '#FFFFFF', foregroundColor: 'rgba(25,25,25,1)' });
+    expect(theme.appBar).toEqual({
+      backgroundColor: '#FFFFFF',
+      foregroundColor: 'rgba(25,25,25,1)',
+    });
     expect(theme.primaryColor).toBe('#FFFFFF');
     expect(theme.primarySwatch).toBe(grey);
   });
@@ -55,6 +61,8 @@ describe('DeviceHelper.isAndroidTablet', () => {
     [390, 844, false],
     [800, 1280, true],
   ])('%d x %d is a tablet: %s', async (width, height, tablet) => {
-    await expect(new DeviceHelper({ screenSize: () => ({ width, height }) }).isAndroidTablet()).resolves.toBe(tablet);
+    await expect(
+      new DeviceHelper({ screenSize: () => ({ width, height }) }).isAndroidTablet(),
+    ).resolves.toBe(tablet);
   });
 });

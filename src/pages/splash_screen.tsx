@@ -22,7 +22,10 @@ export interface SplashScreenPageProps {
 // The brand image's own proportions (assets/icon/src/brand.svg).
 const brandAspect = 360 / 48;
 
-export function SplashScreenPage({ setupCallback, splashOnly = false }: SplashScreenPageProps): React.JSX.Element {
+export function SplashScreenPage({
+  setupCallback,
+  splashOnly = false,
+}: SplashScreenPageProps): React.JSX.Element {
   const context = useOptionalScreenContext();
   const { width } = useWindowDimensions();
   const timerStarted = useRef(false);
@@ -40,7 +43,10 @@ export function SplashScreenPage({ setupCallback, splashOnly = false }: SplashSc
     timerStarted.current = true;
     setTimeout(() => {
       context.navigator.pushReplacement(
-        new FadePageRoute({ name: 'Login', deepLink: App.instance.pendingDeepLink ?? undefined }, splashToLoginMs),
+        new FadePageRoute(
+          { name: 'Login', deepLink: App.instance.pendingDeepLink ?? undefined },
+          splashToLoginMs,
+        ),
       );
     }, splashDurationMs);
   });
@@ -61,7 +67,15 @@ export function SplashScreenPage({ setupCallback, splashOnly = false }: SplashSc
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
-  centre: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
+  centre: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   logo: { width: 252, height: 252 },
   brand: { position: 'absolute', left: 0, bottom: 68 },
 });

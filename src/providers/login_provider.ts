@@ -13,7 +13,12 @@ import { isHostOrSubdomain, webHostOf } from '../helpers/url_host';
 import { Logger } from '../logging/logger';
 import { AppSettings } from '../models/app_settings';
 import type { DeepLinkData } from '../models/deep_link_data';
-import type { NavigationAction, NavigationDecision, UrlRequest, WebViewHandle } from '../platform/web_view';
+import type {
+  NavigationAction,
+  NavigationDecision,
+  UrlRequest,
+  WebViewHandle,
+} from '../platform/web_view';
 import { WebViewProvider } from './webview_provider';
 
 const { domains, loginPolicy } = buildConfig;
@@ -54,7 +59,9 @@ export function isLoginAllowed(url: string): boolean {
 export function isPortalDeepLink(link: string): boolean {
   if (!link.startsWith('https:')) return false;
   const host = webHostOf(link);
-  return host !== null && (isHostOrSubdomain(host, domains.main) || isHostOrSubdomain(host, domains.au));
+  return (
+    host !== null && (isHostOrSubdomain(host, domains.main) || isHostOrSubdomain(host, domains.au))
+  );
 }
 
 interface SignIn {
@@ -82,7 +89,11 @@ export class LoginProvider extends WebViewProvider {
   readonly deepLink: DeepLinkData | null;
   readonly signingOut: boolean;
 
-  constructor(screenContext: ScreenContext, deepLink: DeepLinkData | null = null, signingOut = false) {
+  constructor(
+    screenContext: ScreenContext,
+    deepLink: DeepLinkData | null = null,
+    signingOut = false,
+  ) {
     super(screenContext);
     this.environment = new Environment(AppSettings.instance.userRegion);
     this.deepLink = deepLink;
@@ -119,7 +130,11 @@ export class LoginProvider extends WebViewProvider {
     return isLoginAllowed(url) ? 'allow' : 'cancel';
   }
 
-  override onUpdateVisitedHistory(_handle: WebViewHandle, url: string | null, reload: boolean | null): void {
+  override onUpdateVisitedHistory(
+    _handle: WebViewHandle,
+    url: string | null,
+    reload: boolean | null,
+  ): void {
     const text = url ?? 'null';
     this.logger.info(`onUpdateVisitedHistory: ${text}, ${String(reload)}`);
     if (text.endsWith('/recents')) {
@@ -139,13 +154,17 @@ export class LoginProvider extends WebViewProvider {
       case 'user_authenticated': {
         const signIn = parseSignIn(data);
         if (signIn === null) {
-          this.logger.warning('user_authenticated: ignored, data is not {"isAuthenticated": boolean, "redirectUrl": text}');
+          this.logger.warning(
+            'user_authenticated: ignored, data is not {"isAuthenticated": boolean, "redirectUrl": text}',
+          );
           return;
         }
         if (!signIn.isAuthenticated) return;
         this.stopHandlingCommand();
         void this.webViewController?.stopLoading();
-        this.screenContext.navigator.pushAndRemoveAll(new FadePageRoute({ name: 'Main', redirectUrl: signIn.redirectUrl }));
+        this.screenContext.navigator.pushAndRemoveAll(
+          new FadePageRoute({ name: 'Main', redirectUrl: signIn.redirectUrl }),
+        );
         return;
       }
       case 'halvern_app_region':

@@ -15,7 +15,12 @@ import { Logger } from '../logging/logger';
 import { AppSettings } from '../models/app_settings';
 import { platform } from '../platform/bindings';
 import type { InjectedPointerEvent } from '../platform/pointer_injection';
-import type { NavigationAction, NavigationDecision, UrlRequest, WebViewHandle } from '../platform/web_view';
+import type {
+  NavigationAction,
+  NavigationDecision,
+  UrlRequest,
+  WebViewHandle,
+} from '../platform/web_view';
 import { TintedIcon } from '../widgets/tinted_icon';
 import { WebViewProvider } from './webview_provider';
 
@@ -65,7 +70,8 @@ function dataText(data: unknown): string {
 }
 
 function requireText(command: string, data: unknown): string {
-  if (typeof data !== 'string') throw new TypeError(`${command}: data is not a text: ${dataText(data)}`);
+  if (typeof data !== 'string')
+    throw new TypeError(`${command}: data is not a text: ${dataText(data)}`);
   return data;
 }
 
@@ -104,7 +110,8 @@ export class MainProvider extends WebViewProvider {
         AppSettings.instance.userRegion = requireText(command, data);
         return;
       case 'show_app_navigation': {
-        if (typeof data !== 'boolean') throw new TypeError(`${command}: data is not a boolean: ${dataText(data)}`);
+        if (typeof data !== 'boolean')
+          throw new TypeError(`${command}: data is not a boolean: ${dataText(data)}`);
         if (data === this.showAppNavigation) return;
         this.showAppNavigation = data;
         this.notifyListeners();
@@ -155,7 +162,11 @@ export class MainProvider extends WebViewProvider {
     return 'cancel';
   }
 
-  override onUpdateVisitedHistory(_handle: WebViewHandle, url: string | null, _reload: boolean | null): void {
+  override onUpdateVisitedHistory(
+    _handle: WebViewHandle,
+    url: string | null,
+    _reload: boolean | null,
+  ): void {
     const text = url ?? 'null';
     this.logger.info(`onUpdateVisitedHistory: ${text}`);
     // Nothing steps back: the page's own history is left as it is.
@@ -183,7 +194,9 @@ export class MainProvider extends WebViewProvider {
 
   /** Replaces the main screen by the login screen in its sign-out mode. */
   signOut(): void {
-    this.screenContext.navigator.pushReplacement(new FadePageRoute({ name: 'Login', signingOut: true }));
+    this.screenContext.navigator.pushReplacement(
+      new FadePageRoute({ name: 'Login', signingOut: true }),
+    );
   }
 
   _hideKeyboard(): void {
@@ -241,9 +254,20 @@ export class MainProvider extends WebViewProvider {
     const { width, height } = this.screenContext.screenSize();
     await this.screenContext.navigator.maybePop();
     await delay(sheetCloseWaitMs);
-    await this._postMessage({ command: 'upload_file_pressed', data: App.isApple ? 'ios' : 'android' });
+    await this._postMessage({
+      command: 'upload_file_pressed',
+      data: App.isApple ? 'ios' : 'android',
+    });
     await delay(uploadTapWaitMs);
-    const tap = { x: width / 2, y: height / 2, pointer: 0, device: 0, kind: 'touch', timeStamp: 0, synthesized: false } as const;
+    const tap = {
+      x: width / 2,
+      y: height / 2,
+      pointer: 0,
+      device: 0,
+      kind: 'touch',
+      timeStamp: 0,
+      synthesized: false,
+    } as const;
     const events: InjectedPointerEvent[] = [
       { ...tap, type: 'down', buttons: 1, pressure: 1.0 },
       { ...tap, type: 'up', buttons: 0, pressure: 0.0 },
@@ -261,6 +285,8 @@ export class MainProvider extends WebViewProvider {
   }
 
   private _pushSettings(): void {
-    this.screenContext.navigator.push(PlatformHelper.makePageRoute({ name: 'Settings', onSignOut: () => this.signOut() }));
+    this.screenContext.navigator.push(
+      PlatformHelper.makePageRoute({ name: 'Settings', onSignOut: () => this.signOut() }),
+    );
   }
 }

@@ -28,7 +28,10 @@ export interface HalvernAppProps {
 
 const splashRoute = { page: { name: 'Splash' }, transition: { kind: 'none' } } as const;
 
-function Root({ renderPage, onState }: Pick<HalvernAppProps, 'renderPage' | 'onState'>): React.JSX.Element {
+function Root({
+  renderPage,
+  onState,
+}: Pick<HalvernAppProps, 'renderPage' | 'onState'>): React.JSX.Element {
   const [state] = useState(() => {
     const created = new HalvernAppState();
     onState?.(created);
@@ -56,10 +59,20 @@ function Root({ renderPage, onState }: Pick<HalvernAppProps, 'renderPage' | 'onS
   );
 }
 
-export function HalvernApp({ splashOnly = false, renderPage, onState }: HalvernAppProps): React.JSX.Element {
+export function HalvernApp({
+  splashOnly = false,
+  renderPage,
+  onState,
+}: HalvernAppProps): React.JSX.Element {
   return (
     <GestureHandlerRootView style={styles.fill}>
-      <SafeAreaProvider>{splashOnly ? <SplashScreenPage splashOnly /> : <Root renderPage={renderPage} onState={onState} />}</SafeAreaProvider>
+      <SafeAreaProvider>
+        {splashOnly ? (
+          <SplashScreenPage splashOnly />
+        ) : (
+          <Root renderPage={renderPage} onState={onState} />
+        )}
+      </SafeAreaProvider>
     </GestureHandlerRootView>
   );
 }

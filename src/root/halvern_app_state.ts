@@ -4,7 +4,11 @@
  */
 import { AppState, type AppStateStatus } from 'react-native';
 import { App } from '../fundation/app';
-import { deepLinkFromAppLinkValue, InvalidDeepLinkError, queryParameter } from '../fundation/app_link';
+import {
+  deepLinkFromAppLinkValue,
+  InvalidDeepLinkError,
+  queryParameter,
+} from '../fundation/app_link';
 import { enableEdgeToEdgeMode } from '../fundation/edge2edge';
 import { DeviceHelper } from '../helpers/device';
 import type { ScreenContext } from '../helpers/navigator';
@@ -74,7 +78,10 @@ export class HalvernAppState {
       this._logger.severe('Navigation key is null');
       return;
     }
-    this.facade.push({ page: { name: 'Login', deepLink: record }, transition: { kind: 'fullScreenDialog' } });
+    this.facade.push({
+      page: { name: 'Login', deepLink: record },
+      transition: { kind: 'fullScreenDialog' },
+    });
   }
 
   /** An app link: its "link" parameter holds the deep link, encoded once more. */
@@ -100,7 +107,9 @@ export class HalvernAppState {
   readonly setupAndroid = async (context: ScreenContext): Promise<void> => {
     if (!App.isAndroid) return;
     const tablet = await new DeviceHelper(context).isAndroidTablet();
-    void platform().systemChrome.setPreferredOrientations(tablet ? ['landscapeLeft', 'landscapeRight'] : ['portraitUp']);
+    void platform().systemChrome.setPreferredOrientations(
+      tablet ? ['landscapeLeft', 'landscapeRight'] : ['portraitUp'],
+    );
     enableEdgeToEdgeMode();
   };
 }

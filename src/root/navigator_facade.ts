@@ -116,13 +116,21 @@ export class RootNavigatorFacade implements NavigatorFacade {
   }
 
   pushReplacement(route: PageRoute): void {
-    this.dispatch('pushReplacement', id => StackActions.replace(route.page.name, { routeId: id }), route);
+    this.dispatch(
+      'pushReplacement',
+      id => StackActions.replace(route.page.name, { routeId: id }),
+      route,
+    );
   }
 
   pushAndRemoveAll(route: PageRoute): void {
     this.dispatch(
       'pushAndRemoveAll',
-      id => CommonActions.reset({ index: 0, routes: [{ name: route.page.name, params: { routeId: id } }] }),
+      id =>
+        CommonActions.reset({
+          index: 0,
+          routes: [{ name: route.page.name, params: { routeId: id } }],
+        }),
       route,
     );
   }
@@ -182,7 +190,9 @@ export class RootNavigatorFacade implements NavigatorFacade {
     route: PageRoute,
   ): void {
     if (!this.navigatorKey.isReady()) {
-      RootNavigatorFacade._logger.severe(`${operation}: navigator not ready, dropped ${route.page.name}`);
+      RootNavigatorFacade._logger.severe(
+        `${operation}: navigator not ready, dropped ${route.page.name}`,
+      );
       return;
     }
     const id = this.register(route);

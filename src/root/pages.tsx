@@ -17,7 +17,13 @@ export function appPages(setupCallback: (context: ScreenContext) => void): PageR
       case 'Splash':
         return <SplashScreenPage setupCallback={setupCallback} />;
       case 'Login':
-        return <Halvern3Login deepLink={page.deepLink} accountClosed={page.accountClosed} signingOut={page.signingOut} />;
+        return (
+          <Halvern3Login
+            deepLink={page.deepLink}
+            accountClosed={page.accountClosed}
+            signingOut={page.signingOut}
+          />
+        );
       case 'Main':
         return <Halvern3 redirectUrl={page.redirectUrl} />;
       case 'ActionSheet':

@@ -11,8 +11,6 @@ import { routeOptions } from './route_options';
 import { useScreenContext } from './screen_context';
 import { useWillPop } from './will_pop';
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
-
 function Page({ page }: { page: AppPage }): React.JSX.Element {
   const context = useScreenContext();
   return (
@@ -28,7 +26,8 @@ function BackAwarePage(): React.JSX.Element {
   return <Text>back aware</Text>;
 }
 
-const renderPage = (page: AppPage) => (page.name === 'UserSettings' ? <BackAwarePage /> : <Page page={page} />);
+const renderPage = (page: AppPage) =>
+  page.name === 'UserSettings' ? <BackAwarePage /> : <Page page={page} />;
 
 function mount(first: AppPage = { name: 'Splash' }, provider = new RouteProvider()) {
   const facade = new RootNavigatorFacade();
@@ -136,13 +135,22 @@ describe('RootNavigatorFacade on the root stack', () => {
       didPopNext: () => events.push(`${name} uncovered`),
       didPop: () => events.push(`${name} popped`),
     });
-    const mainKey = (facade.navigatorKey.getRootState()?.routes[0]?.params as { routeId: string }).routeId;
+    const mainKey = (facade.navigatorKey.getRootState()?.routes[0]?.params as { routeId: string })
+      .routeId;
     provider.routeObserver.subscribe(aware('main'), mainKey);
     act(() => facade.push(new NoAnimationRoute({ name: 'Settings', onSignOut: () => undefined })));
-    const settingsKey = (facade.navigatorKey.getRootState()?.routes[1]?.params as { routeId: string }).routeId;
+    const settingsKey = (
+      facade.navigatorKey.getRootState()?.routes[1]?.params as { routeId: string }
+    ).routeId;
     provider.routeObserver.subscribe(aware('settings'), settingsKey);
     act(() => facade.pop());
-    expect(events).toEqual(['main pushed', 'main covered', 'settings pushed', 'settings popped', 'main uncovered']);
+    expect(events).toEqual([
+      'main pushed',
+      'main covered',
+      'settings pushed',
+      'settings popped',
+      'main uncovered',
+    ]);
   });
 
   it('drops operations before the container is ready', () => {
@@ -155,7 +163,9 @@ describe('RootNavigatorFacade on the root stack', () => {
 describe('route transitions', () => {
   const duration = (route: Parameters<typeof routeOptions>[0]) => {
     const spec = routeOptions(route, false).transitionSpec;
-    return [spec?.open, spec?.close].map(s => (s?.animation === 'timing' ? s.config.duration : undefined));
+    return [spec?.open, spec?.close].map(s =>
+      s?.animation === 'timing' ? s.config.duration : undefined,
+    );
   };
 
   it.each([
@@ -174,14 +184,20 @@ describe('route transitions', () => {
   });
 
   it('shows a no-animation route at once over white', () => {
-    const options = routeOptions(new NoAnimationRoute({ name: 'Settings', onSignOut: () => undefined }), true);
+    const options = routeOptions(
+      new NoAnimationRoute({ name: 'Settings', onSignOut: () => undefined }),
+      true,
+    );
     expect(options.animation).toBe('none');
     expect(options.cardStyle).toEqual({ backgroundColor: '#FFFFFF' });
     expect(options.gestureEnabled).toBe(false);
   });
 
   it('keeps the page below visible under dialogs and sheets', () => {
-    const options = routeOptions({ page: { name: 'ActionSheet', entries: [] }, transition: { kind: 'modal' } }, false);
+    const options = routeOptions(
+      { page: { name: 'ActionSheet', entries: [] }, transition: { kind: 'modal' } },
+      false,
+    );
     expect(options.presentation).toBe('transparentModal');
     expect(options.animation).not.toBe('none');
     expect(options.detachPreviousScreen).toBe(false);
@@ -191,7 +207,10 @@ describe('route transitions', () => {
     [true, 'slide_from_bottom'],
     [false, 'fade_from_bottom'],
   ])('full-screen dialog on apple=%s slides as the platform does', (apple, animation) => {
-    const options = routeOptions({ page: { name: 'Login' }, transition: { kind: 'fullScreenDialog' } }, apple);
+    const options = routeOptions(
+      { page: { name: 'Login' }, transition: { kind: 'fullScreenDialog' } },
+      apple,
+    );
     expect(options.animation).toBe(animation);
   });
 });

@@ -2,7 +2,14 @@
  * The one root stack. Every page, dialog and the action sheet is a route on it; each
  * route's transition comes from its `PageRoute`.
  */
-import React, { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import React, {
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  type ReactNode,
+} from 'react';
 import { BackHandler } from 'react-native';
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
@@ -66,7 +73,9 @@ function PageHost({ route }: StackScreenProps<RootStackParamList>): React.JSX.El
   }
   return (
     <ScreenContextProvider value={context}>
-      <WillPopContext.Provider value={registerWillPop}>{renderPage(pageRoute.page)}</WillPopContext.Provider>
+      <WillPopContext.Provider value={registerWillPop}>
+        {renderPage(pageRoute.page)}
+      </WillPopContext.Provider>
     </ScreenContextProvider>
   );
 }

@@ -40,7 +40,10 @@ export function routeOptions(route: PageRoute | undefined, apple: boolean): Stac
         ...common,
         animation: 'fade',
         cardStyleInterpolator: forFade,
-        transitionSpec: { open: timing(transition.durationMs), close: timing(transition.durationMs) },
+        transitionSpec: {
+          open: timing(transition.durationMs),
+          close: timing(transition.durationMs),
+        },
         cardOverlayEnabled: false,
         cardShadowEnabled: false,
         cardStyle: { backgroundColor: '#FFFFFF' },
@@ -55,7 +58,9 @@ export function routeOptions(route: PageRoute | undefined, apple: boolean): Stac
     case 'fullScreenDialog':
       return {
         ...common,
-        ...(apple ? TransitionPresets.ModalSlideFromBottomIOS : TransitionPresets.FadeFromBottomAndroid),
+        ...(apple
+          ? TransitionPresets.ModalSlideFromBottomIOS
+          : TransitionPresets.FadeFromBottomAndroid),
         animation: apple ? 'slide_from_bottom' : 'fade_from_bottom',
         cardStyle: { backgroundColor: '#FFFFFF' },
       };

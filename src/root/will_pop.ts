@@ -2,7 +2,9 @@
 import { createContext, useContext, useEffect } from 'react';
 import type { WillPopHandler } from './navigator_facade';
 
-export const WillPopContext = createContext<((handler: WillPopHandler | null) => void) | null>(null);
+export const WillPopContext = createContext<((handler: WillPopHandler | null) => void) | null>(
+  null,
+);
 
 /** While mounted, `handler` decides whether the caller's route may close. */
 export function useWillPop(handler: WillPopHandler): void {

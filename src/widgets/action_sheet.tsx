@@ -49,7 +49,12 @@ export function ActionSheetView({ entries }: { entries: ActionSheetEntry[] }): R
   return (
     <View style={styles.fill}>
       <Animated.View style={[StyleSheet.absoluteFill, { opacity: progress }]}>
-        <Pressable testID="sheet-barrier" accessibilityLabel="Dismiss" style={[StyleSheet.absoluteFill, styles.barrier]} onPress={close} />
+        <Pressable
+          testID="sheet-barrier"
+          accessibilityLabel="Dismiss"
+          style={[StyleSheet.absoluteFill, styles.barrier]}
+          onPress={close}
+        />
       </Animated.View>
       <Animated.View
         testID="action-sheet"
@@ -57,7 +62,10 @@ export function ActionSheetView({ entries }: { entries: ActionSheetEntry[] }): R
         style={[
           styles.sheet,
           App.isApple && styles.sheetApple,
-          { paddingBottom: 10 + insets.bottom, transform: [{ translateY: Animated.add(rise, drag) }] },
+          {
+            paddingBottom: 10 + insets.bottom,
+            transform: [{ translateY: Animated.add(rise, drag) }],
+          },
         ]}
         {...responder.panHandlers}
       >

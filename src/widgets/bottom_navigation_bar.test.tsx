@@ -5,8 +5,6 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { HexColor } from '../fundation/color_extension';
 import { HVBottomNavigationBar, type HVBottomNavigationBarProps } from './bottom_navigation_bar';
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
-
 function renderBar(props: Partial<HVBottomNavigationBarProps> = {}, bottomInset = 0) {
   const all: HVBottomNavigationBarProps = {
     selectedIndex: 0,
@@ -15,7 +13,10 @@ function renderBar(props: Partial<HVBottomNavigationBarProps> = {}, bottomInset 
     width: 400,
     ...props,
   };
-  const metrics = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: bottomInset } };
+  const metrics = {
+    frame: { x: 0, y: 0, width: 400, height: 800 },
+    insets: { top: 0, left: 0, right: 0, bottom: bottomInset },
+  };
   const view = render(
     <SafeAreaProvider initialMetrics={metrics}>
       <HVBottomNavigationBar {...all} />
@@ -52,10 +53,13 @@ describe('HVBottomNavigationBar', () => {
     [0, 40],
     [1, 120],
     [3, 280],
-  ])('on a 400 px screen the indicator of index %d is centred at %d px, the centre of its place', (index, centre) => {
-    renderBar({ selectedIndex: index });
-    expect(indicatorCentre()).toBe(centre);
-  });
+  ])(
+    'on a 400 px screen the indicator of index %d is centred at %d px, the centre of its place',
+    (index, centre) => {
+      renderBar({ selectedIndex: index });
+      expect(indicatorCentre()).toBe(centre);
+    },
+  );
 
   it('slides the indicator to a new selection in 300 ms', () => {
     const { rerender } = renderBar({ selectedIndex: 0 });
@@ -72,11 +76,18 @@ describe('HVBottomNavigationBar', () => {
 
   it('draws the indicator 32 x 3 with radius 3, dark grey until the page sets a colour', () => {
     const { rerender } = renderBar();
-    expect(styleOf('bar-indicator')).toMatchObject({ width: 32, height: 3, borderRadius: 3, backgroundColor: 'rgba(25,25,25,1)' });
+    expect(styleOf('bar-indicator')).toMatchObject({
+      width: 32,
+      height: 3,
+      borderRadius: 3,
+      backgroundColor: 'rgba(25,25,25,1)',
+    });
     rerender({ navigationColour: HexColor.fromHex('#0e5fe3') });
     expect(styleOf('bar-indicator').backgroundColor).toBe('rgba(14,95,227,1)');
     // Only the indicator follows the colour.
-    expect(StyleSheet.flatten(screen.getByTestId('tab-0-icon-timeline-filled').props.style).tintColor).toBe('rgba(25,25,25,1)');
+    expect(
+      StyleSheet.flatten(screen.getByTestId('tab-0-icon-timeline-filled').props.style).tintColor,
+    ).toBe('rgba(25,25,25,1)');
   });
 
   it('places the row, the indicator and the action button by the figures', () => {
@@ -85,7 +96,11 @@ describe('HVBottomNavigationBar', () => {
     expect(styleOf('fab')).toMatchObject({ width: 56, height: 56, borderWidth: 2 });
     // The panel's top border is 1 px: 12 above the inner edge is 11 above the panel.
     expect(styleOf('fab-layer').top).toBe(-12);
-    expect(styleOf('bottom-bar')).toMatchObject({ backgroundColor: '#F6F7F8', borderTopWidth: 1, borderTopColor: '#D8DADE' });
+    expect(styleOf('bottom-bar')).toMatchObject({
+      backgroundColor: '#F6F7F8',
+      borderTopWidth: 1,
+      borderTopColor: '#D8DADE',
+    });
   });
 
   it('shows the selected icon only for the selected entry', () => {
@@ -111,6 +126,8 @@ describe('HVBottomNavigationBar', () => {
 
   it('labels the entries', () => {
     renderBar();
-    expect(['Timeline', 'List', 'Search', 'Settings'].map(label => screen.getByText(label))).toHaveLength(4);
+    expect(
+      ['Timeline', 'List', 'Search', 'Settings'].map(label => screen.getByText(label)),
+    ).toHaveLength(4);
   });
 });

@@ -3,7 +3,15 @@
  * under the selected entry and the round action button over the middle place.
  */
 import React, { useEffect, useRef } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import {
+  Animated,
+  Easing,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { darkGrey, type Color } from '../fundation/color_extension';
 import { interFont } from '../helpers/theme';
@@ -78,7 +86,10 @@ export function buildItem(
         style={({ pressed }) => [styles.tapArea, pressed && styles.tapAreaPressed]}
       >
         <View style={styles.entry}>
-          <TintedIcon name={selected ? selectedIcon : icon} testID={`tab-${index}-icon-${selected ? selectedIcon : icon}`} />
+          <TintedIcon
+            name={selected ? selectedIcon : icon}
+            testID={`tab-${index}-icon-${selected ? selectedIcon : icon}`}
+          />
           <Text style={styles.label}>{label}</Text>
           <View style={styles.labelGap} />
         </View>
@@ -130,14 +141,24 @@ function Indicator({
   );
 }
 
-export function buildIndicator(width: number, selectedIndex: number, colour: Color | null | undefined): React.JSX.Element {
+export function buildIndicator(
+  width: number,
+  selectedIndex: number,
+  colour: Color | null | undefined,
+): React.JSX.Element {
   return <Indicator width={width} selectedIndex={selectedIndex} colour={colour} />;
 }
 
 export function buildFAB(onFabPressed: () => void): React.JSX.Element {
   return (
     <View testID="fab-layer" pointerEvents="box-none" style={styles.fabLayer}>
-      <Pressable testID="fab" accessibilityRole="button" accessibilityLabel="Add" onPress={onFabPressed} style={styles.fab}>
+      <Pressable
+        testID="fab"
+        accessibilityRole="button"
+        accessibilityLabel="Add"
+        onPress={onFabPressed}
+        style={styles.fab}
+      >
         <View style={styles.plusBar} />
         <View style={[styles.plusBar, styles.plusBarUpright]} />
       </Pressable>
@@ -195,7 +216,11 @@ const styles = StyleSheet.create({
     height: indicatorSize.height,
     alignItems: 'center',
   },
-  indicator: { width: indicatorSize.width, height: indicatorSize.height, borderRadius: indicatorSize.radius },
+  indicator: {
+    width: indicatorSize.width,
+    height: indicatorSize.height,
+    borderRadius: indicatorSize.radius,
+  },
   fabLayer: { position: 'absolute', top: -fabRise - 1, left: 0, right: 0, alignItems: 'center' },
   fab: {
     width: fabSize,
@@ -208,6 +233,12 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     boxShadow: '0px 2px 10px rgba(0,0,0,0.24), 0px 1px 2px rgba(0,0,0,0.32)',
   },
-  plusBar: { position: 'absolute', width: 14, height: 2, borderRadius: 1, backgroundColor: '#FFFFFF' },
+  plusBar: {
+    position: 'absolute',
+    width: 14,
+    height: 2,
+    borderRadius: 1,
+    backgroundColor: '#FFFFFF',
+  },
   plusBarUpright: { transform: [{ rotate: '90deg' }] },
 });

@@ -49,5 +49,11 @@ const styles = StyleSheet.create({
     shadowRadius: 3,
     elevation: 2,
   },
-  text: { ...interFont('900'), fontSize: 10.2, lineHeight: 10.2, color: '#FFFFFF', textAlign: 'center' },
+  text: {
+    ...interFont('900'),
+    fontSize: 10.2,
+    lineHeight: 10.2,
+    color: '#FFFFFF',
+    textAlign: 'center',
+  },
 });

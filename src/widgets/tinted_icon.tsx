@@ -4,7 +4,13 @@ import { darkGrey } from '../fundation/color_extension';
 import { iconAssets, isIconName } from './icons';
 
 /** A bundled icon tinted with the dark grey; an unknown name draws nothing. */
-export function TintedIcon({ name, testID }: { name: string; testID?: string }): React.JSX.Element | null {
+export function TintedIcon({
+  name,
+  testID,
+}: {
+  name: string;
+  testID?: string;
+}): React.JSX.Element | null {
   if (!isIconName(name)) return null;
   return <Image testID={testID} source={iconAssets[name]} style={styles.icon} />;
 }

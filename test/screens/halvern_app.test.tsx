@@ -14,8 +14,6 @@ import { appPages } from '../../src/root/pages';
 import { FakeWebView, fakeWebViews, resetFakeWebViews } from '../doubles/web_view';
 import { startApp } from '../support/app_fixture';
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
-
 type Started = Awaited<ReturnType<typeof startApp>>;
 let app: Started;
 let state: HalvernAppState;
@@ -50,7 +48,12 @@ const loadedUrls = (testID: string) =>
 async function signIn(redirectUrl = 'https://app.au.halvern.com/recents') {
   const login = webViewsOf('login-webview').at(-1)!;
   await act(async () => {
-    login.handle.postText(JSON.stringify({ command: 'user_authenticated', data: JSON.stringify({ isAuthenticated: true, redirectUrl }) }));
+    login.handle.postText(
+      JSON.stringify({
+        command: 'user_authenticated',
+        data: JSON.stringify({ isAuthenticated: true, redirectUrl }),
+      }),
+    );
   });
   await settle(300);
 }
@@ -86,23 +89,37 @@ describe('splash screen', () => {
   it('hands the pending cold-start link to the login screen, which clears it', async () => {
     App.instance.setDeepLinking({ link: 'https://app.au.halvern.com/matter/7', utmParameters: {} });
     await toLogin();
-    expect(pages()[0]).toMatchObject({ name: 'Login', deepLink: { link: 'https://app.au.halvern.com/matter/7' } });
+    expect(pages()[0]).toMatchObject({
+      name: 'Login',
+      deepLink: { link: 'https://app.au.halvern.com/matter/7' },
+    });
     expect(App.instance.pendingDeepLink).toBeNull();
     expect(loadedUrls('login-webview')).toEqual(['https://app.au.halvern.com/matter/7']);
-    expect(app.lines('App')).toContain('App INFO: clearing deep linking: https://app.au.halvern.com/matter/7');
+    expect(app.lines('App')).toContain(
+      'App INFO: clearing deep linking: https://app.au.halvern.com/matter/7',
+    );
   });
 
   it.each([
     [390, 844, ['portraitUp']],
     [800, 1280, ['landscapeLeft', 'landscapeRight']],
-  ])('on Android a %d x %d screen allows %j and goes edge-to-edge', async (width, height, orientations) => {
-    Dimensions.set({ window: { width, height, scale: 2, fontScale: 1 }, screen: { width, height, scale: 2, fontScale: 1 } });
-    mountApp();
-    await settle(0);
-    expect(app.platform.systemChrome.orientations[0]).toEqual(orientations);
-    expect(app.platform.systemChrome.edgeToEdgeCalls).toBeGreaterThan(0);
-    expect(app.platform.systemChrome.lastBarStyle).toMatchObject({ navigationBarColor: 'white', statusBarIconBrightness: 'light' });
-  });
+  ])(
+    'on Android a %d x %d screen allows %j and goes edge-to-edge',
+    async (width, height, orientations) => {
+      Dimensions.set({
+        window: { width, height, scale: 2, fontScale: 1 },
+        screen: { width, height, scale: 2, fontScale: 1 },
+      });
+      mountApp();
+      await settle(0);
+      expect(app.platform.systemChrome.orientations[0]).toEqual(orientations);
+      expect(app.platform.systemChrome.edgeToEdgeCalls).toBeGreaterThan(0);
+      expect(app.platform.systemChrome.lastBarStyle).toMatchObject({
+        navigationBarColor: 'white',
+        statusBarIconBrightness: 'light',
+      });
+    },
+  );
 
   it('runs no Android set-up on iOS', async () => {
     app = await startApp({ os: 'ios', webView: FakeWebView });
@@ -151,7 +168,11 @@ describe('the root stack', () => {
     await toLogin();
     await signIn();
     act(() => state.facade.push(PlatformHelper.makePageRoute({ name: 'UserSettings' })));
-    act(() => state.facade.pushAndRemoveAll(PlatformHelper.makePageRoute({ name: 'Login', accountClosed: true })));
+    act(() =>
+      state.facade.pushAndRemoveAll(
+        PlatformHelper.makePageRoute({ name: 'Login', accountClosed: true }),
+      ),
+    );
     await settle(300);
     expect(names()).toEqual(['Login', 'Dialog']);
     expect(screen.getByTestId('alert-title')).toHaveTextContent('Your account has been closed.');
@@ -159,31 +180,42 @@ describe('the root stack', () => {
     expect(names()).toEqual(['Login']);
   });
 
-  it.each([1, 2])('after %d running deep link(s) holds that many login screens over the main screen', async count => {
-    await toLogin();
-    await signIn();
-    for (let i = 1; i <= count; i++) {
-      act(() => app.platform.dynamicLinks.emit(`https://app.au.halvern.com/matter/${i}`));
-    }
-    await settle(600);
-    expect(names()).toEqual(['Main', ...Array(count).fill('Login')]);
-    expect(state.facade.stack.slice(1).map(r => r.transition)).toEqual(Array(count).fill({ kind: 'fullScreenDialog' }));
-    expect(pages().slice(1)).toEqual(
-      Array.from({ length: count }, (_, i) => ({
-        name: 'Login',
-        deepLink: { link: `https://app.au.halvern.com/matter/${i + 1}`, utmParameters: {} },
-      })),
-    );
-    expect(app.lines('HalvernAppState')).toEqual(
-      Array.from({ length: count }, (_, i) => `HalvernAppState INFO: dynamic link: https://app.au.halvern.com/matter/${i + 1}`),
-    );
-  });
+  it.each([1, 2])(
+    'after %d running deep link(s) holds that many login screens over the main screen',
+    async count => {
+      await toLogin();
+      await signIn();
+      for (let i = 1; i <= count; i++) {
+        act(() => app.platform.dynamicLinks.emit(`https://app.au.halvern.com/matter/${i}`));
+      }
+      await settle(600);
+      expect(names()).toEqual(['Main', ...Array(count).fill('Login')]);
+      expect(state.facade.stack.slice(1).map(r => r.transition)).toEqual(
+        Array(count).fill({ kind: 'fullScreenDialog' }),
+      );
+      expect(pages().slice(1)).toEqual(
+        Array.from({ length: count }, (_, i) => ({
+          name: 'Login',
+          deepLink: { link: `https://app.au.halvern.com/matter/${i + 1}`, utmParameters: {} },
+        })),
+      );
+      expect(app.lines('HalvernAppState')).toEqual(
+        Array.from(
+          { length: count },
+          (_, i) =>
+            `HalvernAppState INFO: dynamic link: https://app.au.halvern.com/matter/${i + 1}`,
+        ),
+      );
+    },
+  );
 
   it('an app link while running takes the same path as a dynamic link', async () => {
     await toLogin();
     await signIn();
     act(() =>
-      app.platform.appLinks.emit(`https://halvern.page.link/?link=${encodeURIComponent(encodeURIComponent('https://app.au.halvern.com/x?a=1'))}`),
+      app.platform.appLinks.emit(
+        `https://halvern.page.link/?link=${encodeURIComponent(encodeURIComponent('https://app.au.halvern.com/x?a=1'))}`,
+      ),
     );
     expect(names()).toEqual(['Main', 'Login']);
     expect(pages()[1]).toMatchObject({ deepLink: { link: 'https://app.au.halvern.com/x?a=1' } });
@@ -198,13 +230,17 @@ describe('the root stack', () => {
     mountApp();
     act(() => app.platform.dynamicLinks.emit('https://app.au.halvern.com/second'));
     expect(names()).toEqual(['Splash']);
-    expect(app.lines('HalvernAppState')).toEqual(['HalvernAppState INFO: handling deep linking from cold start']);
+    expect(app.lines('HalvernAppState')).toEqual([
+      'HalvernAppState INFO: handling deep linking from cold start',
+    ]);
   });
 
   it('logs errors of the dynamic-link stream and keeps listening', async () => {
     await toLogin();
     act(() => app.platform.dynamicLinks.emitError(new Error('boom')));
-    expect(app.lines('HalvernAppState')).toEqual(['HalvernAppState SEVERE: Dynamic Links Error: Error: boom']);
+    expect(app.lines('HalvernAppState')).toEqual([
+      'HalvernAppState SEVERE: Dynamic Links Error: Error: boom',
+    ]);
     act(() => app.platform.dynamicLinks.emit('https://app.au.halvern.com/after'));
     expect(names()).toEqual(['Login', 'Login']);
   });
@@ -222,7 +258,9 @@ describe('lifecycle and theme', () => {
     act(() => listeners.forEach(l => l('background')));
     expect(app.platform.systemChrome.barStyles.length).toBe(before);
     act(() => listeners.forEach(l => l('active')));
-    expect(app.platform.systemChrome.lastBarStyle).toMatchObject({ navigationBarColor: 'transparent' });
+    expect(app.platform.systemChrome.lastBarStyle).toMatchObject({
+      navigationBarColor: 'transparent',
+    });
     expect(app.lines('HalvernAppState')).toEqual([
       'HalvernAppState FINE: AppLifecycleState: paused',
       'HalvernAppState FINE: AppLifecycleState: resumed',
@@ -232,7 +270,9 @@ describe('lifecycle and theme', () => {
   it('rebuilds the theme on a colour change and on a change of height, keeping the pages', async () => {
     function ThemeProbe(): React.JSX.Element {
       const theme = useAppTheme();
-      return <Text testID="probe">{`${theme.colorScheme.secondary} ${theme.textTheme.bodySmall.fontSize}`}</Text>;
+      return (
+        <Text testID="probe">{`${theme.colorScheme.secondary} ${theme.textTheme.bodySmall.fontSize}`}</Text>
+      );
     }
     const real = appPages(() => undefined);
     mountApp(page => (page.name === 'Splash' ? real(page) : <ThemeProbe />));

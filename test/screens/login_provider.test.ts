@@ -13,7 +13,11 @@ let app: Started;
 const link = (url: string): DeepLinkData => ({ link: url, utmParameters: {} });
 const action = (url: string | null) => ({ url, isMainFrame: true, isNewWindow: false });
 
-function makeProvider(deepLink: DeepLinkData | null = null, signingOut = false, navigator = new RecordingNavigator({ name: 'Login' })) {
+function makeProvider(
+  deepLink: DeepLinkData | null = null,
+  signingOut = false,
+  navigator = new RecordingNavigator({ name: 'Login' }),
+) {
   const provider = new LoginProvider(contextOf(navigator), deepLink, signingOut);
   return { provider, navigator };
 }
@@ -24,7 +28,10 @@ async function created(provider: LoginProvider) {
   return handle;
 }
 
-const browserOpens = () => app.platform.host.callsTo('halvern.vyrd/native_view', 'inappweb').map(c => (c.args as { url: string }).url);
+const browserOpens = () =>
+  app.platform.host
+    .callsTo('halvern.vyrd/native_view', 'inappweb')
+    .map(c => (c.args as { url: string }).url);
 
 beforeEach(async () => {
   app = await startApp({ os: 'android', prefs: { 'halvern:region': 'au' } });
@@ -72,7 +79,9 @@ describe('login URL policy', () => {
     expect(isLoginExternal(url)).toBe(outcome === 'external');
     expect(decision).toBe(outcome === 'allow' ? 'allow' : 'cancel');
     expect(browserOpens()).toEqual(outcome === 'external' ? [url] : []);
-    expect(app.lines('LoginProvider')).toContain(`LoginProvider INFO: shouldOverrideUrlLoading: ${url}`);
+    expect(app.lines('LoginProvider')).toContain(
+      `LoginProvider INFO: shouldOverrideUrlLoading: ${url}`,
+    );
   });
 
   it('the external list is a substring test on the whole address', () => {
@@ -83,7 +92,9 @@ describe('login URL policy', () => {
   it('a navigation without an address is logged as "null" and cancelled', () => {
     const { provider } = makeProvider();
     expect(provider.shouldOverrideUrlLoading(new FakeWebViewHandle(), action(null))).toBe('cancel');
-    expect(app.lines('LoginProvider')).toContain('LoginProvider INFO: shouldOverrideUrlLoading: null');
+    expect(app.lines('LoginProvider')).toContain(
+      'LoginProvider INFO: shouldOverrideUrlLoading: null',
+    );
   });
 });
 
@@ -91,8 +102,12 @@ describe('first request', () => {
   it('is the start page of the stored region', async () => {
     const { provider } = makeProvider();
     const handle = await created(provider);
-    expect(handle.calls.filter(c => c.op === 'loadUrl')).toEqual([{ op: 'loadUrl', url: 'https://app.au.halvern.com/' }]);
-    expect(app.lines('LoginProvider')).toContain('LoginProvider INFO: Loading URL: https://app.au.halvern.com/');
+    expect(handle.calls.filter(c => c.op === 'loadUrl')).toEqual([
+      { op: 'loadUrl', url: 'https://app.au.halvern.com/' },
+    ]);
+    expect(app.lines('LoginProvider')).toContain(
+      'LoginProvider INFO: Loading URL: https://app.au.halvern.com/',
+    );
   });
 
   it('in sign-out mode is the sign-out page, with two slashes, even with a deep link', async () => {
@@ -117,51 +132,84 @@ describe('first request', () => {
     expect(provider.decideRequest()).toEqual({ url: taken ? url : 'https://app.au.halvern.com/' });
     const lines = app.lines('LoginProvider');
     expect(lines).toContain(`LoginProvider INFO: deep linking: ${url}`);
-    expect(lines.includes(`LoginProvider WARNING: invalid deep linking: ${url}, using default`)).toBe(!taken);
+    expect(
+      lines.includes(`LoginProvider WARNING: invalid deep linking: ${url}, using default`),
+    ).toBe(!taken);
   });
 
   it('logs its environment and clears the pending deep link when built', () => {
     App.instance.setDeepLinking(link('https://app.au.halvern.com/p'));
     makeProvider(link('https://app.au.halvern.com/p'));
     expect(App.instance.pendingDeepLink).toBeNull();
-    expect(app.lines('LoginProvider')[0]).toMatch(/^LoginProvider FINE: {5}Environment: au,\n {4}halvernURL: /);
+    expect(app.lines('LoginProvider')[0]).toMatch(
+      /^LoginProvider FINE: {5}Environment: au,\n {4}halvernURL: /,
+    );
   });
 });
 
 describe('visited history', () => {
   it('an address ending in "/recents" rebuilds the stack around a plain login screen', () => {
-    const { provider, navigator } = makeProvider(link('https://app.au.halvern.com/p'), false, new RecordingNavigator({ name: 'Main' }, { name: 'Login' }));
-    provider.onUpdateVisitedHistory(new FakeWebViewHandle(), 'https://app.au.halvern.com/recents', false);
-    expect(navigator.routes).toEqual([{ page: { name: 'Login' }, transition: { kind: 'fade', durationMs: 300 } }]);
-    expect(app.lines('LoginProvider')).toContain('LoginProvider INFO: onUpdateVisitedHistory: https://app.au.halvern.com/recents, false');
+    const { provider, navigator } = makeProvider(
+      link('https://app.au.halvern.com/p'),
+      false,
+      new RecordingNavigator({ name: 'Main' }, { name: 'Login' }),
+    );
+    provider.onUpdateVisitedHistory(
+      new FakeWebViewHandle(),
+      'https://app.au.halvern.com/recents',
+      false,
+    );
+    expect(navigator.routes).toEqual([
+      { page: { name: 'Login' }, transition: { kind: 'fade', durationMs: 300 } },
+    ]);
+    expect(app.lines('LoginProvider')).toContain(
+      'LoginProvider INFO: onUpdateVisitedHistory: https://app.au.halvern.com/recents, false',
+    );
   });
 
-  it.each(['https://app.au.halvern.com/recents/', 'https://app.au.halvern.com/recents?x=1'])('%s does not', url => {
-    const { provider, navigator } = makeProvider();
-    provider.onUpdateVisitedHistory(new FakeWebViewHandle(), url, null);
-    expect(navigator.ops).toEqual([]);
-    expect(app.lines('LoginProvider')).toContain(`LoginProvider INFO: onUpdateVisitedHistory: ${url}, null`);
-  });
+  it.each(['https://app.au.halvern.com/recents/', 'https://app.au.halvern.com/recents?x=1'])(
+    '%s does not',
+    url => {
+      const { provider, navigator } = makeProvider();
+      provider.onUpdateVisitedHistory(new FakeWebViewHandle(), url, null);
+      expect(navigator.ops).toEqual([]);
+      expect(app.lines('LoginProvider')).toContain(
+        `LoginProvider INFO: onUpdateVisitedHistory: ${url}, null`,
+      );
+    },
+  );
 
   it.each(['', 'about:blank'])('"%s" is logged and nothing else happens', url => {
     const { provider, navigator } = makeProvider();
     provider.onUpdateVisitedHistory(new FakeWebViewHandle(), url, true);
-    expect(app.lines('LoginProvider').slice(-1)).toEqual(['LoginProvider INFO: Empty url, going back']);
+    expect(app.lines('LoginProvider').slice(-1)).toEqual([
+      'LoginProvider INFO: Empty url, going back',
+    ]);
     expect(navigator.ops).toEqual([]);
   });
 });
 
 describe('page messages', () => {
-  const signInMessage = (inner: unknown) => JSON.stringify({ command: 'user_authenticated', data: JSON.stringify(inner) });
+  const signInMessage = (inner: unknown) =>
+    JSON.stringify({ command: 'user_authenticated', data: JSON.stringify(inner) });
 
   it('a sign-in closes the dispatch, stops the load and leaves the main screen alone on the stack', async () => {
-    const { provider, navigator } = makeProvider(null, false, new RecordingNavigator({ name: 'Splash' }, { name: 'Login' }));
+    const { provider, navigator } = makeProvider(
+      null,
+      false,
+      new RecordingNavigator({ name: 'Splash' }, { name: 'Login' }),
+    );
     const handle = await created(provider);
-    handle.postText(signInMessage({ isAuthenticated: true, redirectUrl: 'https://app.au.halvern.com/recents' }));
+    handle.postText(
+      signInMessage({ isAuthenticated: true, redirectUrl: 'https://app.au.halvern.com/recents' }),
+    );
     expect(provider.handlingCommands).toBe(false);
     expect(handle.ops()).toContain('stopLoading');
     expect(navigator.routes).toEqual([
-      { page: { name: 'Main', redirectUrl: 'https://app.au.halvern.com/recents' }, transition: { kind: 'fade', durationMs: 300 } },
+      {
+        page: { name: 'Main', redirectUrl: 'https://app.au.halvern.com/recents' },
+        transition: { kind: 'fade', durationMs: 300 },
+      },
     ]);
     // What the page still sends is dropped.
     handle.postText(JSON.stringify({ command: 'halvern_app_region', data: 'uk' }));
@@ -169,11 +217,23 @@ describe('page messages', () => {
   });
 
   it.each([
-    ['not authenticated', signInMessage({ isAuthenticated: false, redirectUrl: 'https://app.au.halvern.com/' })],
+    [
+      'not authenticated',
+      signInMessage({ isAuthenticated: false, redirectUrl: 'https://app.au.halvern.com/' }),
+    ],
     ['no redirect', signInMessage({ isAuthenticated: true })],
     ['redirect of another type', signInMessage({ isAuthenticated: true, redirectUrl: 7 })],
-    ['flag as text', signInMessage({ isAuthenticated: 'true', redirectUrl: 'https://app.au.halvern.com/' })],
-    ['data not a text', JSON.stringify({ command: 'user_authenticated', data: { isAuthenticated: true, redirectUrl: 'x' } })],
+    [
+      'flag as text',
+      signInMessage({ isAuthenticated: 'true', redirectUrl: 'https://app.au.halvern.com/' }),
+    ],
+    [
+      'data not a text',
+      JSON.stringify({
+        command: 'user_authenticated',
+        data: { isAuthenticated: true, redirectUrl: 'x' },
+      }),
+    ],
     ['inner text not JSON', JSON.stringify({ command: 'user_authenticated', data: '{oops' })],
   ])('a sign-in message with %s changes nothing and keeps dispatching', async (_case, text) => {
     const { provider, navigator } = makeProvider();
@@ -197,9 +257,13 @@ describe('page messages', () => {
   it('while holding a deep link ignores every command with a log line', async () => {
     const { provider, navigator } = makeProvider(link('https://app.au.halvern.com/p'));
     const handle = await created(provider);
-    handle.postText(signInMessage({ isAuthenticated: true, redirectUrl: 'https://app.au.halvern.com/' }));
+    handle.postText(
+      signInMessage({ isAuthenticated: true, redirectUrl: 'https://app.au.halvern.com/' }),
+    );
     expect(navigator.ops).toEqual([]);
-    expect(app.lines('LoginProvider')).toContain('LoginProvider INFO: deep linking, ignoring command: user_authenticated');
+    expect(app.lines('LoginProvider')).toContain(
+      'LoginProvider INFO: deep linking, ignoring command: user_authenticated',
+    );
   });
 
   it('ignores other commands without a log line', async () => {
@@ -212,7 +276,11 @@ describe('page messages', () => {
 });
 
 it('reloadWebView loads a freshly decided request, and nothing before the web view exists', async () => {
-  app = await startApp({ os: 'android', packageName: 'com.halvern.mobiletest', prefs: { 'halvern:region': 'au' } });
+  app = await startApp({
+    os: 'android',
+    packageName: 'com.halvern.mobiletest',
+    prefs: { 'halvern:region': 'au' },
+  });
   const { provider } = makeProvider();
   provider.reloadWebView();
   const handle = await created(provider);

@@ -3,13 +3,12 @@ import { appPages } from '../../src/root/pages';
 import { FakeWebView, fakeWebViews, lastFakeWebView, resetFakeWebViews } from '../doubles/web_view';
 import { mountStack, startApp } from '../support/app_fixture';
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
-
 type Started = Awaited<ReturnType<typeof startApp>>;
 let app: Started;
 const pages = appPages(() => undefined);
 const settle = async (ms = 0) => act(async () => void jest.advanceTimersByTime(ms));
-const loads = () => lastFakeWebView().handle.calls.flatMap(c => (c.op === 'loadUrl' ? [c.url] : []));
+const loads = () =>
+  lastFakeWebView().handle.calls.flatMap(c => (c.op === 'loadUrl' ? [c.url] : []));
 
 beforeEach(async () => {
   jest.useFakeTimers();
@@ -19,7 +18,11 @@ afterEach(() => jest.useRealTimers());
 
 describe('Halvern3Login', () => {
   beforeEach(async () => {
-    app = await startApp({ os: 'android', webView: FakeWebView, prefs: { 'halvern:region': 'au' } });
+    app = await startApp({
+      os: 'android',
+      webView: FakeWebView,
+      prefs: { 'halvern:region': 'au' },
+    });
   });
 
   it('wires its web view to its controller, without pull-to-refresh, and loads the start page', async () => {
@@ -31,9 +34,13 @@ describe('Halvern3Login', () => {
     expect(props.pullToRefresh).toBeUndefined();
     expect(props.onLoadStop).toBeUndefined();
     expect(props.initialUrl).toBeUndefined();
-    expect(props.shouldOverrideUrlLoading?.(lastFakeWebView().handle, { url: 'https://example.com/', isMainFrame: true, isNewWindow: false })).toBe(
-      'cancel',
-    );
+    expect(
+      props.shouldOverrideUrlLoading?.(lastFakeWebView().handle, {
+        url: 'https://example.com/',
+        isMainFrame: true,
+        isNewWindow: false,
+      }),
+    ).toBe('cancel');
     expect(loads()).toEqual(['https://app.au.halvern.com/']);
     expect(screen.getByTestId('login-screen')).toBeTruthy();
   });
@@ -58,7 +65,10 @@ describe('Halvern3Login', () => {
     await act(async () => facade.handleSystemBack());
     expect(names()).toEqual(['Main']);
     expect(app.lines('LoginProvider')).toEqual(
-      expect.arrayContaining(['LoginProvider FINE: onWillPop: goBack', 'LoginProvider FINE: onWillPop: close the app']),
+      expect.arrayContaining([
+        'LoginProvider FINE: onWillPop: goBack',
+        'LoginProvider FINE: onWillPop: close the app',
+      ]),
     );
   });
 
@@ -77,7 +87,12 @@ describe('Halvern3Login', () => {
 
 describe('server switch of a test build', () => {
   beforeEach(async () => {
-    app = await startApp({ os: 'ios', packageName: 'com.halvern.mobiletest', webView: FakeWebView, prefs: { 'halvern:region': 'au' } });
+    app = await startApp({
+      os: 'ios',
+      packageName: 'com.halvern.mobiletest',
+      webView: FakeWebView,
+      prefs: { 'halvern:region': 'au' },
+    });
   });
 
   it('flips the server, follows it in its label and the ribbon, and reloads from the other server', async () => {
@@ -89,7 +104,9 @@ describe('server switch of a test build', () => {
     expect(screen.getByTestId('server-switch')).toHaveTextContent('Current Server: TEST');
     expect(screen.getByTestId('server-banner')).toHaveTextContent('TEST');
     expect(loads()).toEqual(['https://app.au.halvern.com/', 'https://app.au.test.halvern.com/']);
-    expect(app.platform.host.callsTo('halvern.vyrd/auth0', 'updateServer').at(-1)?.args).toEqual({ test: true });
+    expect(app.platform.host.callsTo('halvern.vyrd/auth0', 'updateServer').at(-1)?.args).toEqual({
+      test: true,
+    });
     fireEvent.press(screen.getByTestId('server-switch'));
     expect(screen.getByTestId('server-switch')).toHaveTextContent('Current Server: LIVE');
     expect(loads().at(-1)).toBe('https://app.au.halvern.com/');

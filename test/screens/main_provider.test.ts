@@ -30,9 +30,11 @@ async function withWebView() {
   return handle;
 }
 
-const posted = (handle: FakeWebViewHandle) => handle.calls.flatMap(c => (c.op === 'postWebMessage' ? [c.data] : []));
+const posted = (handle: FakeWebViewHandle) =>
+  handle.calls.flatMap(c => (c.op === 'postWebMessage' ? [c.data] : []));
 const lines = () => app.lines('MainProvider').filter(l => !l.includes(' FINE: '));
-const message = (command: string, data?: unknown) => JSON.stringify(data === undefined ? { command } : { command, data });
+const message = (command: string, data?: unknown) =>
+  JSON.stringify(data === undefined ? { command } : { command, data });
 
 beforeEach(async () => {
   jest.useFakeTimers();
@@ -71,7 +73,11 @@ describe('page commands', () => {
     handle.postText(message('show_app_navigation', false));
     expect(notifications).toBe(0);
     handle.postText(message('show_app_navigation', true));
-    expect([notifications, provider.showAppNavigation, provider.showsBar]).toEqual([1, true, false]);
+    expect([notifications, provider.showAppNavigation, provider.showsBar]).toEqual([
+      1,
+      true,
+      false,
+    ]);
     expect(app.platform.textInput.hideCalls).toBe(0);
     provider.toggleBottomNavigation(400);
     handle.postText(message('show_app_navigation', false));
@@ -101,11 +107,16 @@ describe('page commands', () => {
     expect(lines()).toContain(`MainProvider INFO: current_selected_tab: ${tab}`);
   });
 
-  it.each(['list', 'constructor', 'Search'])('"current_selected_tab" %s hides the keyboard, logs and selects nothing', tab => {
-    handle.postText(message('current_selected_tab', tab));
-    expect([provider.selectedIndex, notifications, app.platform.textInput.hideCalls]).toEqual([0, 0, 1]);
-    expect(lines()).toContain(`MainProvider INFO: current_selected_tab: ${tab}`);
-  });
+  it.each(['list', 'constructor', 'Search'])(
+    '"current_selected_tab" %s hides the keyboard, logs and selects nothing',
+    tab => {
+      handle.postText(message('current_selected_tab', tab));
+      expect([provider.selectedIndex, notifications, app.platform.textInput.hideCalls]).toEqual([
+        0, 0, 1,
+      ]);
+      expect(lines()).toContain(`MainProvider INFO: current_selected_tab: ${tab}`);
+    },
+  );
 
   it('"halvern_app_region" stores the region', () => {
     handle.postText(message('halvern_app_region', 'nz'));
@@ -116,9 +127,9 @@ describe('page commands', () => {
   it('"open_in_browser" hands the address to the native browser view', () => {
     handle.postText(message('open_in_browser', 'https://example.com/doc'));
     expect(lines()).toContain('MainProvider INFO: open_in_browser: https://example.com/doc');
-    expect(app.platform.host.callsTo('halvern.vyrd/native_view', 'inappweb').map(c => c.args)).toEqual([
-      { title: null, url: 'https://example.com/doc' },
-    ]);
+    expect(
+      app.platform.host.callsTo('halvern.vyrd/native_view', 'inappweb').map(c => c.args),
+    ).toEqual([{ title: null, url: 'https://example.com/doc' }]);
   });
 
   it('"open_settings" twice pushes two settings screens without hiding the keyboard', () => {
@@ -136,15 +147,27 @@ describe('page commands', () => {
     ['set_navigation_colour', '#zzzzzz'],
     ['current_selected_tab', 3],
     ['open_in_browser', null],
-  ])('"%s" with %j changes nothing, is logged, and the next message is handled', (command, data) => {
-    const region = AppSettings.instance.userRegion;
-    handle.postText(message(command, data));
-    expect([provider.showAppNavigation, provider.navigationColour, provider.selectedIndex, notifications]).toEqual([false, null, 0, 0]);
-    expect(AppSettings.instance.userRegion).toBe(region);
-    expect(app.lines('MainProvider').some(l => l.startsWith(`MainProvider SEVERE: onPostMessage: ${command} failed`))).toBe(true);
-    handle.postText(message('current_selected_tab', 'search'));
-    expect(provider.selectedIndex).toBe(3);
-  });
+  ])(
+    '"%s" with %j changes nothing, is logged, and the next message is handled',
+    (command, data) => {
+      const region = AppSettings.instance.userRegion;
+      handle.postText(message(command, data));
+      expect([
+        provider.showAppNavigation,
+        provider.navigationColour,
+        provider.selectedIndex,
+        notifications,
+      ]).toEqual([false, null, 0, 0]);
+      expect(AppSettings.instance.userRegion).toBe(region);
+      expect(
+        app
+          .lines('MainProvider')
+          .some(l => l.startsWith(`MainProvider SEVERE: onPostMessage: ${command} failed`)),
+      ).toBe(true);
+      handle.postText(message('current_selected_tab', 'search'));
+      expect(provider.selectedIndex).toBe(3);
+    },
+  );
 });
 
 describe('URL policy', () => {
@@ -164,19 +187,35 @@ describe('URL policy', () => {
   ] as const)('%s on %s: %s', async (url, os, decision) => {
     await setUp(os);
     const handle = await withWebView();
-    expect(provider.shouldOverrideUrlLoading(handle, { url, isMainFrame: true, isNewWindow: false })).toBe(decision);
-    const opened = app.platform.host.callsTo('halvern.vyrd/native_view', 'inappweb').map(c => (c.args as { url: string }).url);
+    expect(
+      provider.shouldOverrideUrlLoading(handle, { url, isMainFrame: true, isNewWindow: false }),
+    ).toBe(decision);
+    const opened = app.platform.host
+      .callsTo('halvern.vyrd/native_view', 'inappweb')
+      .map(c => (c.args as { url: string }).url);
     expect(opened).toEqual(decision === 'cancel' ? [url] : []);
     expect(handle.ops()).toEqual(decision === 'cancel' ? ['stopLoading'] : []);
     expect(lines()).toContain(`MainProvider INFO: shouldOverrideUrlLoading: ${url}`);
-    expect(lines().includes(`MainProvider INFO: Opening in external browser: ${url}`)).toBe(decision === 'cancel');
+    expect(lines().includes(`MainProvider INFO: Opening in external browser: ${url}`)).toBe(
+      decision === 'cancel',
+    );
   });
 
   it('allows a navigation without an address, logged as "null", and skips the stop without a web view', () => {
-    expect(provider.shouldOverrideUrlLoading(new FakeWebViewHandle(), { url: null, isMainFrame: true, isNewWindow: false })).toBe('allow');
-    expect(provider.shouldOverrideUrlLoading(new FakeWebViewHandle(), { url: 'https://x/terms', isMainFrame: true, isNewWindow: false })).toBe(
-      'cancel',
-    );
+    expect(
+      provider.shouldOverrideUrlLoading(new FakeWebViewHandle(), {
+        url: null,
+        isMainFrame: true,
+        isNewWindow: false,
+      }),
+    ).toBe('allow');
+    expect(
+      provider.shouldOverrideUrlLoading(new FakeWebViewHandle(), {
+        url: 'https://x/terms',
+        isMainFrame: true,
+        isNewWindow: false,
+      }),
+    ).toBe('cancel');
     expect(lines()).toContain('MainProvider INFO: shouldOverrideUrlLoading: null');
   });
 });
@@ -193,9 +232,15 @@ describe('visited history', () => {
     const handle = await withWebView();
     provider.showAppNavigation = true;
     provider.onUpdateVisitedHistory(handle, url, false);
-    expect([provider.showAppNavigation, notifications, app.platform.textInput.hideCalls]).toEqual([shows, 1, 1]);
+    expect([provider.showAppNavigation, notifications, app.platform.textInput.hideCalls]).toEqual([
+      shows,
+      1,
+      1,
+    ]);
     expect(lines()).toContain(`MainProvider INFO: onUpdateVisitedHistory: ${url ?? 'null'}`);
-    expect(lines().includes('MainProvider INFO: Empty url, going back')).toBe(url === 'about:blank' || url === '');
+    expect(lines().includes('MainProvider INFO: Empty url, going back')).toBe(
+      url === 'about:blank' || url === '',
+    );
   });
 });
 
@@ -222,7 +267,9 @@ describe('back, width and sign-out', () => {
 
   it('sign-out replaces the main screen by the login screen in sign-out mode, fading', () => {
     provider.signOut();
-    expect(navigator.routes).toEqual([{ page: { name: 'Login', signingOut: true }, transition: { kind: 'fade', durationMs: 300 } }]);
+    expect(navigator.routes).toEqual([
+      { page: { name: 'Login', signingOut: true }, transition: { kind: 'fade', durationMs: 300 } },
+    ]);
   });
 });
 
@@ -231,18 +278,28 @@ describe('bar operations', () => {
     [0, 'timeline', 1],
     [1, 'list_view', 1],
     [3, 'search', 0],
-  ])('entry %d posts "%s", selects it and notifies (keyboard hides: %d)', async (index, page, hides) => {
-    const handle = await withWebView();
-    provider.onIndexChanged(index);
-    provider.onIndexChanged(index);
-    await act(async () => undefined);
-    expect(posted(handle)).toEqual(Array(2).fill(`{"command":"navigation_pressed","data":"${page}"}`));
-    expect([provider.selectedIndex, notifications]).toEqual([index, 2]);
-    expect(app.platform.textInput.hideCalls).toBe(hides * 2);
-    expect(lines()).toEqual(
-      Array(2).fill([`MainProvider INFO: postNavigationMessage: ${page}`, `MainProvider INFO: postMessage: {"command":"navigation_pressed","data":"${page}"}`]).flat(),
-    );
-  });
+  ])(
+    'entry %d posts "%s", selects it and notifies (keyboard hides: %d)',
+    async (index, page, hides) => {
+      const handle = await withWebView();
+      provider.onIndexChanged(index);
+      provider.onIndexChanged(index);
+      await act(async () => undefined);
+      expect(posted(handle)).toEqual(
+        Array(2).fill(`{"command":"navigation_pressed","data":"${page}"}`),
+      );
+      expect([provider.selectedIndex, notifications]).toEqual([index, 2]);
+      expect(app.platform.textInput.hideCalls).toBe(hides * 2);
+      expect(lines()).toEqual(
+        Array(2)
+          .fill([
+            `MainProvider INFO: postNavigationMessage: ${page}`,
+            `MainProvider INFO: postMessage: {"command":"navigation_pressed","data":"${page}"}`,
+          ])
+          .flat(),
+      );
+    },
+  );
 
   it('settings opens the settings screen with sign-out as its callback and keeps the selection', async () => {
     const handle = await withWebView();
@@ -285,27 +342,38 @@ describe('bar operations', () => {
   it.each([
     ['android', 'android'],
     ['ios', 'ios'],
-  ] as const)('on %s the upload closes the sheet, posts after 1 ms and taps the centre 500 ms later', async (os, data) => {
-    await setUp(os);
-    const handle = await withWebView();
-    const [, upload] = openSheet();
-    upload!.onPress(navigator);
-    await act(async () => undefined);
-    expect(navigator.names).toEqual(['Main']);
-    expect(posted(handle)).toEqual([]);
-    await act(async () => void jest.advanceTimersByTime(1));
-    expect(posted(handle)).toEqual([`{"command":"upload_file_pressed","data":"${data}"}`]);
-    await act(async () => void jest.advanceTimersByTime(499));
-    expect(app.platform.pointer.dispatched).toEqual([]);
-    await act(async () => void jest.advanceTimersByTime(1));
-    const tap = { x: 200, y: 400, pointer: 0, device: 0, kind: 'touch', timeStamp: 0, synthesized: false };
-    expect(app.platform.pointer.dispatched).toEqual([
-      [
-        { ...tap, type: 'down', buttons: 1, pressure: 1 },
-        { ...tap, type: 'up', buttons: 0, pressure: 0 },
-      ],
-    ]);
-  });
+  ] as const)(
+    'on %s the upload closes the sheet, posts after 1 ms and taps the centre 500 ms later',
+    async (os, data) => {
+      await setUp(os);
+      const handle = await withWebView();
+      const [, upload] = openSheet();
+      upload!.onPress(navigator);
+      await act(async () => undefined);
+      expect(navigator.names).toEqual(['Main']);
+      expect(posted(handle)).toEqual([]);
+      await act(async () => void jest.advanceTimersByTime(1));
+      expect(posted(handle)).toEqual([`{"command":"upload_file_pressed","data":"${data}"}`]);
+      await act(async () => void jest.advanceTimersByTime(499));
+      expect(app.platform.pointer.dispatched).toEqual([]);
+      await act(async () => void jest.advanceTimersByTime(1));
+      const tap = {
+        x: 200,
+        y: 400,
+        pointer: 0,
+        device: 0,
+        kind: 'touch',
+        timeStamp: 0,
+        synthesized: false,
+      };
+      expect(app.platform.pointer.dispatched).toEqual([
+        [
+          { ...tap, type: 'down', buttons: 1, pressure: 1 },
+          { ...tap, type: 'up', buttons: 0, pressure: 0 },
+        ],
+      ]);
+    },
+  );
 
   it('the upload without a web view still closes the sheet, logs the message and taps', async () => {
     const [, upload] = openSheet();
@@ -314,7 +382,9 @@ describe('bar operations', () => {
     await act(async () => void jest.advanceTimersByTime(1));
     await act(async () => void jest.advanceTimersByTime(500));
     expect(navigator.names).toEqual(['Main']);
-    expect(lines()).toContain('MainProvider INFO: postMessage: {"command":"upload_file_pressed","data":"android"}');
+    expect(lines()).toContain(
+      'MainProvider INFO: postMessage: {"command":"upload_file_pressed","data":"android"}',
+    );
     expect(app.platform.pointer.dispatched).toHaveLength(1);
   });
 

@@ -1,22 +1,33 @@
 import { Dimensions, StyleSheet } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { appPages } from '../../src/root/pages';
-import { FakeWebView, fakeWebViews, resetFakeWebViews, type FakeWebViewInstance } from '../doubles/web_view';
+import {
+  FakeWebView,
+  fakeWebViews,
+  resetFakeWebViews,
+  type FakeWebViewInstance,
+} from '../doubles/web_view';
 import { mountStack, startApp } from '../support/app_fixture';
-
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
 type Started = Awaited<ReturnType<typeof startApp>>;
 let app: Started;
 let main: FakeWebViewInstance;
 const settle = async (ms = 0) => act(async () => void jest.advanceTimersByTime(ms));
-const posted = () => main.handle.calls.flatMap(c => (c.op === 'postWebMessage' ? [JSON.parse(c.data) as unknown] : []));
+const posted = () =>
+  main.handle.calls.flatMap(c =>
+    c.op === 'postWebMessage' ? [JSON.parse(c.data) as unknown] : [],
+  );
 const fromPage = async (command: string, data?: unknown) =>
-  act(async () => main.handle.postText(JSON.stringify(data === undefined ? { command } : { command, data })));
+  act(async () =>
+    main.handle.postText(JSON.stringify(data === undefined ? { command } : { command, data })),
+  );
 
 async function mountMain(width = 390, height = 844) {
   Dimensions.set({ window: { width, height, scale: 2, fontScale: 1 } });
-  const stack = mountStack(appPages(() => undefined), { name: 'Main', redirectUrl: 'https://app.au.halvern.com/recents' });
+  const stack = mountStack(
+    appPages(() => undefined),
+    { name: 'Main', redirectUrl: 'https://app.au.halvern.com/recents' },
+  );
   await settle();
   main = fakeWebViews.find(w => w.props.testID === 'main-webview')!;
   return stack;
@@ -36,7 +47,9 @@ describe('Halvern3', () => {
     expect(main.props.pullToRefresh).toBeDefined();
     expect(main.props.hideContextMenuItems).toBe(true);
     expect(main.props.initialUrl).toBeUndefined();
-    expect(main.handle.calls.filter(c => c.op === 'loadUrl')).toEqual([{ op: 'loadUrl', url: 'https://app.au.halvern.com/recents' }]);
+    expect(main.handle.calls.filter(c => c.op === 'loadUrl')).toEqual([
+      { op: 'loadUrl', url: 'https://app.au.halvern.com/recents' },
+    ]);
     expect(screen.getByTestId('main-screen')).toBeTruthy();
   });
 
@@ -46,9 +59,17 @@ describe('Halvern3', () => {
     expect(screen.queryByTestId('bottom-bar')).toBeNull();
     await fromPage('show_app_navigation', true);
     expect(screen.getByTestId('bottom-bar')).toBeTruthy();
-    act(() => main.props.onUpdateVisitedHistory?.(main.handle, 'https://app.au.halvern.com/matter/1', false));
+    act(() =>
+      main.props.onUpdateVisitedHistory?.(
+        main.handle,
+        'https://app.au.halvern.com/matter/1',
+        false,
+      ),
+    );
     expect(screen.queryByTestId('bottom-bar')).toBeNull();
-    act(() => main.props.onUpdateVisitedHistory?.(main.handle, 'https://app.au.halvern.com/recents', false));
+    act(() =>
+      main.props.onUpdateVisitedHistory?.(main.handle, 'https://app.au.halvern.com/recents', false),
+    );
     expect(screen.getByTestId('bottom-bar')).toBeTruthy();
     act(() => Dimensions.set({ window: { width: 900, height: 700, scale: 2, fontScale: 1 } }));
     expect(screen.queryByTestId('bottom-bar')).toBeNull();
@@ -69,9 +90,13 @@ describe('Halvern3', () => {
       fireEvent.press(screen.getByTestId(`tab-${index}`));
       await settle(300);
       expect(posted().at(-1)).toEqual({ command: 'navigation_pressed', data: page });
-      expect(screen.getByTestId(`tab-${index}`).props.accessibilityState).toMatchObject({ selected: true });
+      expect(screen.getByTestId(`tab-${index}`).props.accessibilityState).toMatchObject({
+        selected: true,
+      });
       const box = StyleSheet.flatten(screen.getByTestId('bar-indicator-box').props.style);
-      expect((box.left as number) + (box.width as number) / 2).toBeCloseTo(((2 * index + 1) / 10) * 390);
+      expect((box.left as number) + (box.width as number) / 2).toBeCloseTo(
+        ((2 * index + 1) / 10) * 390,
+      );
     }
   });
 
@@ -81,7 +106,9 @@ describe('Halvern3', () => {
     await fromPage('current_selected_tab', 'search');
     await fromPage('set_navigation_colour', '#0e5fe3');
     expect(screen.getByTestId('tab-3').props.accessibilityState).toMatchObject({ selected: true });
-    expect(StyleSheet.flatten(screen.getByTestId('bar-indicator').props.style).backgroundColor).toBe('rgba(14,95,227,1)');
+    expect(
+      StyleSheet.flatten(screen.getByTestId('bar-indicator').props.style).backgroundColor,
+    ).toBe('rgba(14,95,227,1)');
   });
 
   it('the settings tab pushes the settings screen', async () => {
@@ -131,7 +158,15 @@ describe('Halvern3', () => {
 
   it('a stopped load takes down whatever is over the screen 500 ms later and ends the refresh', async () => {
     const { facade, names } = await mountMain();
-    act(() => facade.push({ page: { name: 'Dialog', dialog: { title: 'x', buttonTitle: 'OK', barrierDismissible: true } }, transition: { kind: 'modal' } }));
+    act(() =>
+      facade.push({
+        page: {
+          name: 'Dialog',
+          dialog: { title: 'x', buttonTitle: 'OK', barrierDismissible: true },
+        },
+        transition: { kind: 'modal' },
+      }),
+    );
     const refresh = jest.fn();
     main.props.pullToRefresh?.subscribe(refresh);
     act(() => main.props.pullToRefresh?.onRefresh());

@@ -23,13 +23,20 @@ export interface StartOptions {
   webView?: HostedWebViewComponent;
 }
 
-export async function startApp({ os = 'ios', packageName = 'com.halvern.mobile', prefs = {}, webView }: StartOptions = {}) {
+export async function startApp({
+  os = 'ios',
+  packageName = 'com.halvern.mobile',
+  prefs = {},
+  webView,
+}: StartOptions = {}) {
   Logger.resetForTests();
   App.resetForTests();
   AppSettings.resetForTests();
   ChannelManager.resetForTests();
   const preferences = new FakePreferenceStore(prefs);
-  const platform = webView ? bindTestPlatform({ preferences, webView }) : bindTestPlatform({ preferences });
+  const platform = webView
+    ? bindTestPlatform({ preferences, webView })
+    : bindTestPlatform({ preferences });
   platform.device.os = os;
   platform.device.package = { ...platform.device.package, packageName };
   Logger.root.level = Level.ALL;
@@ -49,10 +56,21 @@ export async function startApp({ os = 'ios', packageName = 'com.halvern.mobile',
 }
 
 /** Mounts the root stack with `renderPage`; the first page is shown alone. */
-export function mountStack(renderPage: PageRenderer, first: AppPage | PageRoute, wrap?: (node: ReactNode) => ReactNode) {
+export function mountStack(
+  renderPage: PageRenderer,
+  first: AppPage | PageRoute,
+  wrap?: (node: ReactNode) => ReactNode,
+) {
   const facade = new RootNavigatorFacade();
   const initialRoute = 'page' in first ? first : new NoAnimationRoute(first);
-  const tree = <RootNavigator facade={facade} initialRoute={initialRoute} renderPage={renderPage} apple={App.isApple} />;
+  const tree = (
+    <RootNavigator
+      facade={facade}
+      initialRoute={initialRoute}
+      renderPage={renderPage}
+      apple={App.isApple}
+    />
+  );
   const view = render(<>{wrap ? wrap(tree) : tree}</>);
   return { facade, view, names: () => facade.stack.map(r => r.page.name) };
 }

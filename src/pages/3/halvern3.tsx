@@ -33,7 +33,13 @@ function Bar({ provider }: { provider: MainProvider }): React.JSX.Element | null
 }
 
 /** The web view's area; the bottom inset is the bar's while the bar shows. */
-function Content({ provider, children }: { provider: MainProvider; children: React.ReactNode }): React.JSX.Element {
+function Content({
+  provider,
+  children,
+}: {
+  provider: MainProvider;
+  children: React.ReactNode;
+}): React.JSX.Element {
   useListenable(provider);
   const insets = useSafeAreaInsets();
   return (
@@ -83,8 +89,12 @@ export function Halvern3({ redirectUrl }: Halvern3Props): React.JSX.Element {
         pullToRefresh={provider.pullToRefresh}
         hideContextMenuItems
         onWebViewCreated={handle => void provider.onWebViewCreated(handle)}
-        shouldOverrideUrlLoading={(handle, action) => provider.shouldOverrideUrlLoading(handle, action)}
-        onUpdateVisitedHistory={(handle, url, reload) => provider.onUpdateVisitedHistory(handle, url, reload)}
+        shouldOverrideUrlLoading={(handle, action) =>
+          provider.shouldOverrideUrlLoading(handle, action)
+        }
+        onUpdateVisitedHistory={(handle, url, reload) =>
+          provider.onUpdateVisitedHistory(handle, url, reload)
+        }
         onLoadStop={() => {
           LoadingOverlay.hide(context);
           provider.onLoadStop();

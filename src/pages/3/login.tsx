@@ -43,13 +43,19 @@ function ServerSwitch({ provider }: { provider: LoginProvider }): React.JSX.Elem
         }}
         style={styles.switchButton}
       >
-        <Text style={styles.switchText}>{`Current Server: ${settings.testServer ? 'TEST' : 'LIVE'}`}</Text>
+        <Text
+          style={styles.switchText}
+        >{`Current Server: ${settings.testServer ? 'TEST' : 'LIVE'}`}</Text>
       </Pressable>
     </View>
   );
 }
 
-export function Halvern3Login({ deepLink, accountClosed = false, signingOut = false }: Halvern3LoginProps): React.JSX.Element {
+export function Halvern3Login({
+  deepLink,
+  accountClosed = false,
+  signingOut = false,
+}: Halvern3LoginProps): React.JSX.Element {
   const context = useScreenContext();
   const [provider] = useState(() => new LoginProvider(context, deepLink ?? null, signingOut));
   const insets = useSafeAreaInsets();
@@ -68,8 +74,12 @@ export function Halvern3Login({ deepLink, accountClosed = false, signingOut = fa
         testID="login-webview"
         settings={provider.crossPlatformOptions}
         onWebViewCreated={handle => void provider.onWebViewCreated(handle)}
-        shouldOverrideUrlLoading={(handle, action) => provider.shouldOverrideUrlLoading(handle, action)}
-        onUpdateVisitedHistory={(handle, url, reload) => provider.onUpdateVisitedHistory(handle, url, reload)}
+        shouldOverrideUrlLoading={(handle, action) =>
+          provider.shouldOverrideUrlLoading(handle, action)
+        }
+        onUpdateVisitedHistory={(handle, url, reload) =>
+          provider.onUpdateVisitedHistory(handle, url, reload)
+        }
       />
     ),
     [WebView, provider],
@@ -80,7 +90,12 @@ export function Halvern3Login({ deepLink, accountClosed = false, signingOut = fa
       testID="login-screen"
       style={[
         styles.screen,
-        { paddingTop: insets.top, paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right },
+        {
+          paddingTop: insets.top,
+          paddingBottom: insets.bottom,
+          paddingLeft: insets.left,
+          paddingRight: insets.right,
+        },
       ]}
     >
       <View style={styles.content}>
@@ -96,6 +111,11 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
   content: { flex: 1 },
   switchLayer: { position: 'absolute', top: 0, left: 0, right: 0, alignItems: 'center' },
-  switchButton: { paddingHorizontal: 8, paddingVertical: 8, minHeight: 36, justifyContent: 'center' },
+  switchButton: {
+    paddingHorizontal: 8,
+    paddingVertical: 8,
+    minHeight: 36,
+    justifyContent: 'center',
+  },
   switchText: { ...interFont('500'), fontSize: 14, color: darkGrey.toCss() },
 });

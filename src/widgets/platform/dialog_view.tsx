@@ -38,7 +38,14 @@ export function DialogView({ dialog }: { dialog: DialogSpec }): React.JSX.Elemen
       <PlatformAlert
         title={<AlertTitle text={dialog.title} />}
         content={dialog.content === undefined ? undefined : <AlertContent text={dialog.content} />}
-        actions={[<PlatformDialogAction key="action" testID="alert-button" child={dialog.buttonTitle} onPressed={onAction} />]}
+        actions={[
+          <PlatformDialogAction
+            key="action"
+            testID="alert-button"
+            child={dialog.buttonTitle}
+            onPressed={onAction}
+          />,
+        ]}
       />
     </Animated.View>
   );

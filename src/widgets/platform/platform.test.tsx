@@ -11,22 +11,26 @@ import { DialogView } from './dialog_view';
 import { PlatformIconButton } from './platform_button';
 import { PlatformLoadingIndiactor } from './platform_loading_indicator';
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
-
 let onPressed: jest.Mock;
 let alertOptions: Parameters<typeof PlatformHelper.showSimpleAlert>[2];
 
 function Opener(): React.JSX.Element {
   const context = useScreenContext();
   return (
-    <Pressable testID="open" onPress={() => PlatformHelper.showSimpleAlert(context, 'Your account has been closed.', alertOptions)}>
+    <Pressable
+      testID="open"
+      onPress={() =>
+        PlatformHelper.showSimpleAlert(context, 'Your account has been closed.', alertOptions)
+      }
+    >
       <Text>open</Text>
       <ServerBanner />
     </Pressable>
   );
 }
 
-const renderPage = (page: AppPage) => (page.name === 'Dialog' ? <DialogView dialog={page.dialog} /> : <Opener />);
+const renderPage = (page: AppPage) =>
+  page.name === 'Dialog' ? <DialogView dialog={page.dialog} /> : <Opener />;
 
 function openAlert() {
   const stack = mountStack(renderPage, { name: 'Main' });
@@ -61,7 +65,11 @@ describe.each(['android', 'ios'] as const)('showSimpleAlert on %s', os => {
     let stackAtPress: string[] = [];
     const { names } = (() => {
       const stack = mountStack(renderPage, { name: 'Main' });
-      alertOptions = { buttonTitle: 'OK', content: 'Details', onPressed: () => (stackAtPress = stack.names()) };
+      alertOptions = {
+        buttonTitle: 'OK',
+        content: 'Details',
+        onPressed: () => (stackAtPress = stack.names()),
+      };
       fireEvent.press(screen.getByTestId('open'));
       act(() => jest.advanceTimersByTime(300));
       return stack;
@@ -88,13 +96,20 @@ it('a dialog that is not dismissible stays when the barrier is tapped', async ()
     return (
       <Pressable
         testID="open"
-        onPress={() => PlatformHelper.showPlatformDialog({ title: 'Wait', buttonTitle: 'OK' }, context, { barrierDismissible: false })}
+        onPress={() =>
+          PlatformHelper.showPlatformDialog({ title: 'Wait', buttonTitle: 'OK' }, context, {
+            barrierDismissible: false,
+          })
+        }
       />
     );
   }
-  const { names } = mountStack(page => (page.name === 'Dialog' ? <DialogView dialog={page.dialog} /> : <NotDismissible />), {
-    name: 'Main',
-  });
+  const { names } = mountStack(
+    page => (page.name === 'Dialog' ? <DialogView dialog={page.dialog} /> : <NotDismissible />),
+    {
+      name: 'Main',
+    },
+  );
   fireEvent.press(screen.getByTestId('open'));
   fireEvent.press(screen.getByTestId('dialog-barrier'));
   expect(names()).toEqual(['Main', 'Dialog']);
@@ -131,7 +146,9 @@ describe.each(['android', 'ios'] as const)('controls on %s', os => {
 
   it('PlatformIconButton calls onPressed', () => {
     const pressed = jest.fn();
-    mountStack(() => <PlatformIconButton testID="close" icon="close" onPressed={pressed} />, { name: 'Main' });
+    mountStack(() => <PlatformIconButton testID="close" icon="close" onPressed={pressed} />, {
+      name: 'Main',
+    });
     fireEvent.press(screen.getByTestId('close'));
     expect(pressed).toHaveBeenCalledTimes(1);
   });

@@ -18,7 +18,9 @@ function MaterialAlert({ title, content, actions }: PlatformAlertProps): React.J
   return (
     <View style={styles.material} accessibilityRole="alert">
       <View style={styles.materialTitle}>{title}</View>
-      {content === undefined || content === null ? null : <View style={styles.materialContent}>{content}</View>}
+      {content === undefined || content === null ? null : (
+        <View style={styles.materialContent}>{content}</View>
+      )}
       <View style={styles.materialActions}>{actions}</View>
     </View>
   );
@@ -29,11 +31,17 @@ function AppleAlert({ title, content, actions }: PlatformAlertProps): React.JSX.
     <View style={styles.apple} accessibilityRole="alert">
       <View style={styles.appleText}>
         {title}
-        {content === undefined || content === null ? null : <View style={styles.appleContent}>{content}</View>}
+        {content === undefined || content === null ? null : (
+          <View style={styles.appleContent}>{content}</View>
+        )}
       </View>
       <View style={actions.length === 2 ? styles.appleActionsRow : undefined}>
         {Children.map(actions, (action, i) => (
-          <View style={[styles.appleAction, actions.length === 2 && i === 1 && styles.appleActionRight]}>{action}</View>
+          <View
+            style={[styles.appleAction, actions.length === 2 && i === 1 && styles.appleActionRight]}
+          >
+            {action}
+          </View>
         ))}
       </View>
     </View>
@@ -41,7 +49,12 @@ function AppleAlert({ title, content, actions }: PlatformAlertProps): React.JSX.
 }
 
 export function PlatformAlert(props: PlatformAlertProps): React.JSX.Element {
-  return <PlatformWidget defaultView={<MaterialAlert {...props} />} appleView={<AppleAlert {...props} />} />;
+  return (
+    <PlatformWidget
+      defaultView={<MaterialAlert {...props} />}
+      appleView={<AppleAlert {...props} />}
+    />
+  );
 }
 
 /** The title and content texts in the platform's alert styles. */
@@ -88,9 +101,16 @@ export interface DialogActionProps {
 function MaterialDialogAction({ child, onPressed, testID }: DialogActionProps): React.JSX.Element {
   const theme = useAppTheme();
   return (
-    <Pressable testID={testID} accessibilityRole="button" onPress={onPressed} style={styles.materialButton}>
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      onPress={onPressed}
+      style={styles.materialButton}
+    >
       {typeof child === 'string' ? (
-        <Text style={[styles.materialButtonText, { color: theme.colorScheme.primary }]}>{child}</Text>
+        <Text style={[styles.materialButtonText, { color: theme.colorScheme.primary }]}>
+          {child}
+        </Text>
       ) : (
         child
       )}
@@ -112,7 +132,12 @@ function AppleDialogAction({ child, onPressed, testID }: DialogActionProps): Rea
 }
 
 export function PlatformDialogAction(props: DialogActionProps): React.JSX.Element {
-  return <PlatformWidget defaultView={<MaterialDialogAction {...props} />} appleView={<AppleDialogAction {...props} />} />;
+  return (
+    <PlatformWidget
+      defaultView={<MaterialDialogAction {...props} />}
+      appleView={<AppleDialogAction {...props} />}
+    />
+  );
 }
 
 const hairline = StyleSheet.hairlineWidth;
@@ -136,9 +161,21 @@ const styles = StyleSheet.create({
   materialActions: { flexDirection: 'row', justifyContent: 'flex-end', padding: 8, paddingTop: 24 },
   materialTitleText: { ...interFont('500'), fontSize: 20, color: darkGrey.toCss() },
   materialContentText: { ...interFont('400'), fontSize: 16, color: 'rgba(0,0,0,0.6)' },
-  materialButton: { minWidth: 64, minHeight: 36, paddingHorizontal: 8, justifyContent: 'center', alignItems: 'center', borderRadius: 4 },
+  materialButton: {
+    minWidth: 64,
+    minHeight: 36,
+    paddingHorizontal: 8,
+    justifyContent: 'center',
+    alignItems: 'center',
+    borderRadius: 4,
+  },
   materialButtonText: { ...interFont('500'), fontSize: 14 },
-  apple: { width: 270, backgroundColor: 'rgba(242,242,242,0.98)', borderRadius: 14, overflow: 'hidden' },
+  apple: {
+    width: 270,
+    backgroundColor: 'rgba(242,242,242,0.98)',
+    borderRadius: 14,
+    overflow: 'hidden',
+  },
   appleText: { paddingTop: 19, paddingBottom: 19, paddingHorizontal: 16, alignItems: 'center' },
   appleContent: { paddingTop: 4 },
   appleTitleText: { fontSize: 17, fontWeight: '600', textAlign: 'center', color: '#000000' },
@@ -146,7 +183,12 @@ const styles = StyleSheet.create({
   appleActionsRow: { flexDirection: 'row' },
   appleAction: { flex: 1, borderTopWidth: hairline, borderTopColor: 'rgba(60,60,67,0.29)' },
   appleActionRight: { borderLeftWidth: hairline, borderLeftColor: 'rgba(60,60,67,0.29)' },
-  appleButton: { minHeight: 44, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 8 },
+  appleButton: {
+    minHeight: 44,
+    justifyContent: 'center',
+    alignItems: 'center',
+    paddingHorizontal: 8,
+  },
   appleButtonPressed: { backgroundColor: 'rgba(0,0,0,0.08)' },
   appleButtonText: { fontSize: 17, color: iosBlue, textAlign: 'center' },
 });

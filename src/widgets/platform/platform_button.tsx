@@ -20,7 +20,12 @@ function IconView({ icon }: { icon: IconName | ReactElement }): ReactElement {
   return <Image source={iconAssets[icon]} style={[styles.icon, { tintColor: darkGrey.toCss() }]} />;
 }
 
-export function PlatformIconButton({ icon, onPressed, testID, accessibilityLabel }: PlatformIconButtonProps): ReactElement {
+export function PlatformIconButton({
+  icon,
+  onPressed,
+  testID,
+  accessibilityLabel,
+}: PlatformIconButtonProps): ReactElement {
   const label = accessibilityLabel ?? (isValidElement(icon) ? undefined : icon);
   return (
     <PlatformWidget
@@ -53,7 +58,13 @@ export function PlatformIconButton({ icon, onPressed, testID, accessibilityLabel
 
 const styles = StyleSheet.create({
   icon: { width: iconSize, height: iconSize, alignItems: 'center', justifyContent: 'center' },
-  material: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
+  material: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   apple: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   applePressed: { opacity: 0.4 },
 });

@@ -12,7 +12,12 @@ function AppleActivityIndicator(): React.JSX.Element {
   const turn = useRef(new Animated.Value(0)).current;
   useEffect(() => {
     const loop = Animated.loop(
-      Animated.timing(turn, { toValue: 1, duration: 1000, easing: Easing.linear, useNativeDriver: true }),
+      Animated.timing(turn, {
+        toValue: 1,
+        duration: 1000,
+        easing: Easing.linear,
+        useNativeDriver: true,
+      }),
     );
     loop.start();
     return () => loop.stop();
@@ -32,7 +37,10 @@ function AppleActivityIndicator(): React.JSX.Element {
           key={i}
           style={[
             styles.tickArm,
-            { transform: [{ rotate: `${(i * 360) / tickCount}deg` }], opacity: 1 - (i * 0.7) / tickCount },
+            {
+              transform: [{ rotate: `${(i * 360) / tickCount}deg` }],
+              opacity: 1 - (i * 0.7) / tickCount,
+            },
           ]}
         >
           <View style={styles.tick} />
@@ -46,7 +54,13 @@ export function PlatformLoadingIndiactor(): React.JSX.Element {
   const theme = useAppTheme();
   return (
     <PlatformWidget
-      defaultView={<ActivityIndicator testID="loading-indicator" size="large" color={theme.colorScheme.primary} />}
+      defaultView={
+        <ActivityIndicator
+          testID="loading-indicator"
+          size="large"
+          color={theme.colorScheme.primary}
+        />
+      }
       appleView={<AppleActivityIndicator />}
     />
   );
@@ -55,5 +69,10 @@ export function PlatformLoadingIndiactor(): React.JSX.Element {
 const styles = StyleSheet.create({
   apple: { width: radius * 2, height: radius * 2 },
   tickArm: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, alignItems: 'center' },
-  tick: { width: radius / 4, height: radius / 2, borderRadius: radius / 8, backgroundColor: '#999999' },
+  tick: {
+    width: radius / 4,
+    height: radius / 2,
+    borderRadius: radius / 8,
+    backgroundColor: '#999999',
+  },
 });

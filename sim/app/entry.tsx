@@ -1,0 +1,28 @@
+/**
+ * The simulator's entry: binds the browser adapters, then starts the client exactly as the
+ * device does, through the "main" entry point that start-up registers.
+ */
+import { AppRegistry } from 'react-native';
+import { registerAppEntries } from '../../src/entry/register';
+import { bindPlatform } from '../../src/platform/bindings';
+import { createBrowserPlatform } from '../../src/platform/browser/platform';
+import { createIframeWebView } from '../../src/platform/browser/web_view';
+import { createWindowCrashHooks } from '../../src/platform/browser/window_crash_hooks';
+import { resolveFrameUrl, unresolveFrameUrl } from './portal_addresses';
+
+const origin = window.location.origin;
+const toFrame = (url: string): string => resolveFrameUrl(url, origin);
+const fromFrame = (url: string): string => unresolveFrameUrl(url, origin);
+
+const webView = createIframeWebView({ resolveFrameUrl: toFrame, unresolveFrameUrl: fromFrame });
+const { bindings } = createBrowserPlatform({ win: window, webView, resolveUrl: toFrame });
+bindPlatform(bindings);
+registerAppEntries({
+  crashHooks: createWindowCrashHooks(window),
+  // The host panel shows the native log lines; the console gets them too while developing.
+  consoleSink: line => console.debug(line),
+});
+
+// The simulator's host starts "main", or "splashScreen" when the panel asks for it.
+const entry = new URLSearchParams(window.location.search).get('entry') === 'splashScreen' ? 'splashScreen' : 'main';
+AppRegistry.runApplication(entry, { rootTag: document.getElementById('root'), initialProps: {} });
