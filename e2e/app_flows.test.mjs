@@ -28,18 +28,23 @@ import {
 
 let sim;
 before(async () => {
-  if (needsScreens.skip !== undefined) return;
   sim = await startSimulator();
 });
 after(async () => {
   await sim?.stop();
 });
 beforeEach(async () => {
-  if (sim !== undefined) await resetServer(sim);
+  await resetServer(sim);
 });
 
 const loginPage = (page) => portalFrame(page, 'login-webview');
 const mainPage = (page) => portalFrame(page, 'main-webview');
+
+/**
+ * Half a second after each page load stops the main screen closes whatever is on top of it
+ * (the loading overlay's rule, which also closes an open sheet): wait that out.
+ */
+const settled = (page) => page.waitForTimeout(700);
 
 /** Cold start to the main screen with its bar. */
 async function signIn(choices = {}) {
@@ -49,6 +54,7 @@ async function signIn(choices = {}) {
   await loginPage(page).getByRole('button', { name: 'Sign in' }).click();
   await app.getByTestId('main-webview').waitFor();
   await app.getByTestId('bottom-bar').waitFor();
+  await settled(page);
   return opened;
 }
 
@@ -78,7 +84,8 @@ describe('start and sign-in', () => {
     await app.getByTestId('main-webview').waitFor();
     await mainPage(page).getByText('Latest activity').waitFor();
     await app.getByTestId('bottom-bar').waitFor();
-    assert.equal(await app.getByTestId('login-webview').count(), 0, 'the login screen is gone from the stack');
+    // The login screen goes once the fade to the main screen is over.
+    await eventually(async () => (await app.getByTestId('login-webview').count()) === 0);
     await shot(page, 'flow-3-main-with-bar');
     assert.deepEqual(errors, []);
     await page.context().close();
@@ -167,6 +174,7 @@ describe('main screen', () => {
     await app.getByTestId('fab').click();
     await app.getByTestId('sheet-statement').click();
     await mainPage(page).getByRole('link', { name: 'Embedded content' }).click();
+    await settled(page);
     const foreign = mainPage(page).frameLocator('#foreign-frame');
     await foreign.locator('body[data-done="true"]').waitFor();
     // It tried "open_settings" every way it could; the settings screen must not open.
@@ -275,7 +283,7 @@ describe('deep links', () => {
 });
 
 describe('badge', () => {
-  it('"pullNotification" with a token sets the badge to the number of notifications', needsScreens, async () => {
+  it('"pullNotification" with a token sets the badge to the number of notifications', async () => {
     const { page } = await openSimulator(sim);
     await configureNotifications(sim, { mode: 'list', count: 4 });
     await page.getByTestId('btn-pull-notification').click();
@@ -288,7 +296,7 @@ describe('badge', () => {
     await page.context().close();
   });
 
-  it('with no token nothing is requested and the badge stays', needsScreens, async () => {
+  it('with no token nothing is requested and the badge stays', async () => {
     const { page } = await openSimulator(sim, { token: 'none' });
     await page.getByTestId('btn-pull-notification').click();
     await eventually(async () => (await hostRecords(page)).traffic.some((r) => r.method === 'getAuthTokens'));
@@ -299,7 +307,7 @@ describe('badge', () => {
     await page.context().close();
   });
 
-  it('a 401 leaves the badge and logs the status (iOS test build, native log)', needsScreens, async () => {
+  it('a 401 leaves the badge and logs the status (iOS test build, native log)', async () => {
     const { page } = await openSimulator(sim, { token: 'expired', os: 'ios', build: 'test' });
     await page.getByTestId('btn-pull-notification').click();
     await eventually(async () => (await hostRecords(page)).nativeLog.some((line) => line.includes('Request failed with status: 401.')));
