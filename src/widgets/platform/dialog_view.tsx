@@ -3,7 +3,7 @@
  * middle, both fading with the route.
  */
 import React, { useContext } from 'react';
-import { Animated, Pressable, StyleSheet } from 'react-native';
+import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { CardAnimationContext } from '@react-navigation/stack';
 import { App } from '../../fundation/app';
 import type { DialogSpec } from '../../helpers/navigator';
@@ -39,12 +39,10 @@ export function DialogView({ dialog }: { dialog: DialogSpec }): React.JSX.Elemen
         title={<AlertTitle text={dialog.title} />}
         content={dialog.content === undefined ? undefined : <AlertContent text={dialog.content} />}
         actions={[
-          <PlatformDialogAction
-            key="action"
-            testID="alert-button"
-            child={dialog.buttonTitle}
-            onPressed={onAction}
-          />,
+          // "alert-ok" names the one button for the end-to-end tests; "alert-button" is the control.
+          <View key="action" testID="alert-ok">
+            <PlatformDialogAction testID="alert-button" child={dialog.buttonTitle} onPressed={onAction} />
+          </View>,
         ]}
       />
     </Animated.View>

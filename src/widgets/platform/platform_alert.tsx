@@ -16,7 +16,7 @@ export interface PlatformAlertProps {
 
 function MaterialAlert({ title, content, actions }: PlatformAlertProps): React.JSX.Element {
   return (
-    <View style={styles.material} accessibilityRole="alert">
+    <View testID="alert" style={styles.material} accessibilityRole="alert">
       <View style={styles.materialTitle}>{title}</View>
       {content === undefined || content === null ? null : (
         <View style={styles.materialContent}>{content}</View>
@@ -28,7 +28,7 @@ function MaterialAlert({ title, content, actions }: PlatformAlertProps): React.J
 
 function AppleAlert({ title, content, actions }: PlatformAlertProps): React.JSX.Element {
   return (
-    <View style={styles.apple} accessibilityRole="alert">
+    <View testID="alert" style={styles.apple} accessibilityRole="alert">
       <View style={styles.appleText}>
         {title}
         {content === undefined || content === null ? null : (
