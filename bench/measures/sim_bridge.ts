@@ -1,0 +1,5 @@
+import { naRow, type BenchRow } from '../lib/row';
+
+export async function measureBridgeLatency(): Promise<BenchRow[]> {
+  return [naRow('sim_bridge', 'ms', '—', 'not written yet')];
+}
