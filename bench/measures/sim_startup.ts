@@ -1,5 +1,127 @@
-import { naRow, type BenchRow } from '../lib/row';
+/**
+ * Start-up in the simulator, headless Chromium at phone size: navigation start to the
+ * splash's first paint against a floor page rendering one View through the same
+ * react-native-web set-up, and splash paint to the creation of the login web view.
+ */
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import type { Browser } from 'playwright-core';
+import { chromiumPath, launchChromium, phoneContext } from '../lib/browser';
+import { repoRoot } from '../lib/exec';
+import { naRow, ratioRow, type BenchRow } from '../lib/row';
+import { simSelectors, simulatorMissing, startSimulator, type RunningSimulator } from '../lib/simulator';
+import { median } from '../lib/stats';
+import { serveFolder, type StaticSite } from '../lib/static_server';
+import { buildFloorPage } from '../sim_baseline/build';
+
+const runs = Number(process.env.BENCH_STARTUP_RUNS ?? 15);
+const frameMs = 1000 / 60;
+const splashMs = 1000;
+const probe = readFileSync(path.join(repoRoot, 'bench/probes/startup.js'), 'utf8');
+
+interface Load {
+  /** ms since navigation start: first paint of the watched element. */
+  targetPaint: number;
+  /** ms since navigation start: the web view element appeared (when watched). */
+  webViewCreated: number | null;
+}
+
+interface StartupRecord {
+  inserted: Record<string, number | undefined>;
+  painted: Record<string, number | undefined>;
+}
+
+/** One cold load in a fresh context; waits for the target's paint and, if asked, the web view. */
+async function loadOnce(browser: Browser, url: string, target: string, webView: string | null): Promise<Load> {
+  const context = await phoneContext(browser);
+  try {
+    const watch: Record<string, string> = { target };
+    if (webView !== null) watch.webView = webView;
+    await context.addInitScript({ content: `window.__benchWatch = ${JSON.stringify(watch)};\n${probe}` });
+    const page = await context.newPage();
+    await page.goto(url, { waitUntil: 'load' });
+    await page.waitForFunction(
+      (keys) => {
+        const r = (globalThis as unknown as { __benchStartup?: StartupRecord }).__benchStartup;
+        return r !== undefined && keys.every((k) => (k === 'target' ? r.painted[k] : r.inserted[k]) !== undefined);
+      },
+      Object.keys(watch),
+      { timeout: 20_000 },
+    );
+    const record = await page.evaluate(
+      () => (globalThis as unknown as { __benchStartup: StartupRecord }).__benchStartup,
+    );
+    // One method for both pages: the first frame rendered after the element appeared.
+    // (Chromium's paint timing has no entry for a page whose first frame is only a
+    // coloured box, so it cannot serve the floor.)
+    const targetPaint = record.painted.target as number;
+    return { targetPaint, webViewCreated: record.inserted.webView ?? null };
+  } finally {
+    await context.close();
+  }
+}
 
 export async function measureSimulatorStartup(): Promise<BenchRow[]> {
-  return [naRow('sim_startup', 'ms', '—', 'not written yet')];
+  const paintFigure = 'sim start-up: navigation → first paint';
+  const loginFigure = 'sim start-up: splash paint → login web view';
+  const loginGoal = `≤ ${splashMs} + ${frameMs.toFixed(1)} ms`;
+  if (chromiumPath() === null) {
+    const reason = 'no Chromium (apt-get install chromium, or CHROMIUM_PATH)';
+    return [naRow(paintFigure, 'ms', 'ratio ≤ 1.25', reason), naRow(loginFigure, 'ms', loginGoal, reason)];
+  }
+
+  const floorSite: StaticSite = await serveFolder(await buildFloorPage());
+  const missing = simulatorMissing();
+  let simulator: RunningSimulator | null = null;
+  let simError: string | null = missing;
+  if (missing === null) {
+    try {
+      simulator = await startSimulator();
+    } catch (error) {
+      simError = error instanceof Error ? error.message.split('\n')[0] : String(error);
+    }
+  }
+  const browser = await launchChromium();
+  try {
+    const floor: number[] = [];
+    const paint: number[] = [];
+    const login: number[] = [];
+    // One warm-up load of each, then alternate so machine drift hits both alike.
+    for (let i = 0; i <= runs; i++) {
+      const f = await loadOnce(browser, floorSite.url, '[data-testid="bench-floor"]', null);
+      const o = simulator === null ? null : await loadOnce(browser, simulator.url, simSelectors.splash, simSelectors.webView);
+      if (i === 0) continue;
+      floor.push(f.targetPaint);
+      if (o !== null) {
+        paint.push(o.targetPaint);
+        if (o.webViewCreated !== null) login.push(o.webViewCreated - o.targetPaint);
+      }
+    }
+    if (simulator === null) {
+      const reason = simError ?? 'simulator did not start';
+      return [
+        { ...naRow(paintFigure, 'ms', 'ratio ≤ 1.25', reason), floor: median(floor), runs },
+        naRow(loginFigure, 'ms', loginGoal, reason),
+      ];
+    }
+    const loginMs = median(login);
+    return [
+      ratioRow(paintFigure, 'ms', median(paint), median(floor), 1.25, runs, 'floor: one View, same bundler set-up'),
+      {
+        figure: loginFigure,
+        ours: loginMs,
+        floor: splashMs,
+        unit: 'ms',
+        ratio: loginMs / splashMs,
+        goal: loginGoal,
+        met: loginMs <= splashMs + frameMs,
+        runs: login.length,
+        note: 'floor: the splash’s 1 s',
+      },
+    ];
+  } finally {
+    await browser.close();
+    await floorSite.close();
+    await simulator?.stop();
+  }
 }
