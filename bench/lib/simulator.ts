@@ -3,6 +3,7 @@
  * client with react-native-web and serves it with the demo portal.
  */
 import { spawn } from 'node:child_process';
+import type { Frame, Page } from 'playwright-core';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { repoRoot } from './exec';
@@ -13,7 +14,31 @@ export const startScript = path.join(repoRoot, 'sim/scripts/start.mjs');
 export const simSelectors = {
   splash: process.env.BENCH_SPLASH_SELECTOR ?? '[data-testid="splash"]',
   webView: process.env.BENCH_WEBVIEW_SELECTOR ?? 'iframe',
+  signIn: process.env.BENCH_SIGN_IN_TEXT ?? 'Sign in',
 };
+
+/** Bar entries as the user sees them. */
+export const barLabels = { timeline: 'Timeline', list: 'List', search: 'Search' };
+
+/**
+ * Signs in on the demo portal and waits for the main screen's bar. Answers the frame of
+ * the main screen's web view.
+ */
+export async function openMainScreen(page: Page): Promise<Frame> {
+  const loginFrame = await waitForWebViewFrame(page, null);
+  await loginFrame.getByText(simSelectors.signIn, { exact: false }).first().click({ timeout: 20_000 });
+  await page.getByText(barLabels.search, { exact: true }).first().waitFor({ state: 'visible', timeout: 20_000 });
+  return waitForWebViewFrame(page, null);
+}
+
+async function waitForWebViewFrame(page: Page, not: Frame | null): Promise<Frame> {
+  const element = page.locator(simSelectors.webView).last();
+  await element.waitFor({ state: 'attached', timeout: 20_000 });
+  const frame = await (await element.elementHandle())?.contentFrame();
+  if (!frame || frame === not) throw new Error('the web view has no frame');
+  await frame.waitForLoadState('load');
+  return frame;
+}
 
 export interface RunningSimulator {
   url: string;
