@@ -1,86 +1,92 @@
 /**
- * The simulator as the benchmarks use it: started by its own script, which builds the
- * client with react-native-web and serves it with the demo portal.
+ * The simulator as the benchmarks use it: the client built for the browser with the
+ * simulator's own Vite configuration, served by the simulator's server with the demo
+ * portal, and opened at its app page (the client alone, phone-sized, no host panel).
  */
 import { spawn } from 'node:child_process';
-import type { Frame, Page } from 'playwright-core';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { repoRoot } from './exec';
+import type { Frame, Page } from 'playwright-core';
+import { exec, lastLine, repoRoot } from './exec';
 
-export const startScript = path.join(repoRoot, 'sim/scripts/start.mjs');
+export const simViteConfig = path.join(repoRoot, 'sim/vite.config.mts');
+const serverScript = path.join(repoRoot, 'sim/server/main.mjs');
+const buildScript = path.join(repoRoot, 'sim/scripts/build.mjs');
+const viteCli = path.join(repoRoot, 'node_modules/vite/bin/vite.js');
 
-/** Where the client's screens are found in the simulator's page. */
+/** Where the client's screens are found in the app page. */
 export const simSelectors = {
-  splash: process.env.BENCH_SPLASH_SELECTOR ?? '[data-testid="splash"]',
+  splash:
+    process.env.BENCH_SPLASH_SELECTOR ??
+    '[data-testid="splash"], [data-testid="splash-screen"], [data-testid="splash_screen"]',
   webView: process.env.BENCH_WEBVIEW_SELECTOR ?? 'iframe',
-  signIn: process.env.BENCH_SIGN_IN_TEXT ?? 'Sign in',
+  signIn: process.env.BENCH_SIGN_IN_SELECTOR ?? '#sign-in-submit',
 };
 
-/** Bar entries as the user sees them. */
-export const barLabels = { timeline: 'Timeline', list: 'List', search: 'Search' };
-
-/**
- * Signs in on the demo portal and waits for the main screen's bar. Answers the frame of
- * the main screen's web view.
- */
-export async function openMainScreen(page: Page): Promise<Frame> {
-  const loginFrame = await waitForWebViewFrame(page, null);
-  await loginFrame.getByText(simSelectors.signIn, { exact: false }).first().click({ timeout: 20_000 });
-  await page.getByText(barLabels.search, { exact: true }).first().waitFor({ state: 'visible', timeout: 20_000 });
-  return waitForWebViewFrame(page, null);
-}
-
-async function waitForWebViewFrame(page: Page, not: Frame | null): Promise<Frame> {
-  const element = page.locator(simSelectors.webView).last();
-  await element.waitFor({ state: 'attached', timeout: 20_000 });
-  const frame = await (await element.elementHandle())?.contentFrame();
-  if (!frame || frame === not) throw new Error('the web view has no frame');
-  await frame.waitForLoadState('load');
-  return frame;
-}
+/** Bar entries by their test ids: timeline, list, search. */
+export const barEntries = {
+  timeline: '[data-testid="tab-0"]',
+  list: '[data-testid="tab-1"]',
+  search: '[data-testid="tab-3"]',
+};
 
 export interface RunningSimulator {
+  /** The app page: the client alone, as the host frame would show it. */
   url: string;
   stop(): Promise<void>;
 }
 
 /** Why the simulator cannot be started from this branch, or null when it can. */
 export function simulatorMissing(): string | null {
-  return existsSync(startScript) ? null : 'sim/scripts/start.mjs is not on this branch yet';
+  const absent = [simViteConfig, serverScript].filter((file) => !existsSync(file));
+  return absent.length === 0
+    ? null
+    : `${absent.map((file) => path.relative(repoRoot, file)).join(' and ')} not on this branch yet`;
 }
 
-/** Starts the simulator and resolves once it prints the address it serves. */
-export function startSimulator(timeoutMs = 180_000): Promise<RunningSimulator> {
+let built = false;
+
+/** Builds the client for the browser once per run, in production mode like a release. */
+export async function buildSimulator(): Promise<void> {
+  if (built) return;
+  const args = existsSync(buildScript)
+    ? [buildScript, '--production']
+    : [viteCli, 'build', '-c', simViteConfig, '--mode', 'production', '--logLevel', 'warn'];
+  const result = await exec(process.execPath, args, { timeoutMs: 280_000 });
+  if (result.code !== 0) throw new Error(`simulator build failed: ${lastLine(result.stderr || result.stdout)}`);
+  built = true;
+}
+
+/** Builds if needed, starts the server on a free port and resolves once it serves. */
+export async function startSimulator(timeoutMs = 60_000): Promise<RunningSimulator> {
+  await buildSimulator();
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [startScript], {
+    const child = spawn(process.execPath, [serverScript], {
       cwd: repoRoot,
-      env: { ...process.env, BROWSER: 'none', CI: '1' },
+      env: { ...process.env, PORT: '0' },
       stdio: ['ignore', 'pipe', 'pipe'],
-      detached: true,
     });
     let output = '';
     let settled = false;
     const stop = () =>
       new Promise<void>((done) => {
-        if (child.exitCode !== null || child.pid === undefined) return done();
+        if (child.exitCode !== null || child.signalCode !== null) return done();
         child.once('exit', () => done());
-        // Its own process group: the script's server children go with it.
-        process.kill(-child.pid, 'SIGTERM');
+        child.kill('SIGTERM');
       });
     const timer = setTimeout(() => {
       if (settled) return;
       settled = true;
       void stop();
-      reject(new Error(`simulator printed no address within ${timeoutMs / 1000} s: ${output.slice(-300)}`));
+      reject(new Error(`simulator server printed no address within ${timeoutMs / 1000} s: ${lastLine(output)}`));
     }, timeoutMs);
     const onData = (chunk: Buffer) => {
       output += chunk.toString();
-      const found = /https?:\/\/(?:localhost|127\.0\.0\.1|\[::1\]|0\.0\.0\.0):\d+[^\s'"]*/.exec(output);
+      const found = /https?:\/\/(?:localhost|127\.0\.0\.1):\d+\//.exec(output);
       if (found && !settled) {
         settled = true;
         clearTimeout(timer);
-        resolve({ url: found[0].replace('0.0.0.0', '127.0.0.1'), stop });
+        resolve({ url: `${found[0]}app/`, stop });
       }
     };
     child.stdout.on('data', onData);
@@ -89,7 +95,23 @@ export function startSimulator(timeoutMs = 180_000): Promise<RunningSimulator> {
       if (settled) return;
       settled = true;
       clearTimeout(timer);
-      reject(new Error(`simulator exited ${code} before serving: ${output.slice(-300)}`));
+      reject(new Error(`simulator server exited ${code} before serving: ${lastLine(output)}`));
     });
   });
+}
+
+/** Signs in on the demo portal (its form comes filled in) and waits for the main screen's bar. */
+export async function openMainScreen(page: Page): Promise<void> {
+  const loginFrame = await webViewFrame(page);
+  await loginFrame.locator(simSelectors.signIn).click({ timeout: 20_000 });
+  await page.locator(barEntries.search).first().waitFor({ state: 'visible', timeout: 20_000 });
+}
+
+async function webViewFrame(page: Page): Promise<Frame> {
+  const element = page.locator(simSelectors.webView).last();
+  await element.waitFor({ state: 'attached', timeout: 20_000 });
+  const frame = await (await element.elementHandle())?.contentFrame();
+  if (!frame) throw new Error('the web view has no frame');
+  await frame.waitForLoadState('load');
+  return frame;
 }

@@ -10,7 +10,7 @@ import type { Frame, Locator, Page } from 'playwright-core';
 import { chromiumPath, launchChromium, phoneContext } from '../lib/browser';
 import { repoRoot } from '../lib/exec';
 import { naRow, ratioRow, type BenchRow } from '../lib/row';
-import { barLabels, openMainScreen, simulatorMissing, startSimulator } from '../lib/simulator';
+import { barEntries, openMainScreen, simulatorMissing, startSimulator } from '../lib/simulator';
 import { median, quantile } from '../lib/stats';
 
 const taps = Number(process.env.BENCH_BRIDGE_TAPS ?? 200);
@@ -39,7 +39,7 @@ async function nextArrival(frame: Frame, seen: number): Promise<number> {
 /** The frame the bar's messages reach: found by tapping once and seeing who hears it. */
 async function barFrame(page: Page): Promise<Frame> {
   const before = await Promise.all(page.frames().map(arrivals));
-  await page.getByText(barLabels.search, { exact: true }).first().tap();
+  await page.locator(barEntries.search).first().tap();
   const deadline = Date.now() + 10_000;
   while (Date.now() < deadline) {
     const frames = page.frames();
@@ -90,9 +90,7 @@ export async function measureBridgeLatency(): Promise<BenchRow[]> {
 
     const ours: number[] = [];
     const floor: number[] = [];
-    const entries = [barLabels.timeline, barLabels.search].map((label) =>
-      page.getByText(label, { exact: true }).first(),
-    );
+    const entries = [barEntries.timeline, barEntries.search].map((selector) => page.locator(selector).first());
     for (let i = 0; i < warmups + taps; i++) {
       const tap = await tapLatency(page, frame, entries[i % entries.length]);
       const post = await tapLatency(page, frame, bare);

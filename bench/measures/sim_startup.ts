@@ -61,6 +61,8 @@ async function loadOnce(browser: Browser, url: string, target: string, webView: 
   }
 }
 
+const firstLine = (error: unknown): string => (error instanceof Error ? error.message : String(error)).split('\n')[0];
+
 export async function measureSimulatorStartup(): Promise<BenchRow[]> {
   const paintFigure = 'sim start-up: navigation → first paint';
   const loginFigure = 'sim start-up: splash paint → login web view';
@@ -70,15 +72,15 @@ export async function measureSimulatorStartup(): Promise<BenchRow[]> {
     return [naRow(paintFigure, 'ms', 'ratio ≤ 1.25', reason), naRow(loginFigure, 'ms', loginGoal, reason)];
   }
 
-  const floorSite: StaticSite = await serveFolder(await buildFloorPage());
-  const missing = simulatorMissing();
+  const floorBuild = await buildFloorPage();
+  const floorSite: StaticSite = await serveFolder(floorBuild.dir);
   let simulator: RunningSimulator | null = null;
-  let simError: string | null = missing;
-  if (missing === null) {
+  let oursFailed: string | null = simulatorMissing();
+  if (oursFailed === null) {
     try {
       simulator = await startSimulator();
     } catch (error) {
-      simError = error instanceof Error ? error.message.split('\n')[0] : String(error);
+      oursFailed = firstLine(error);
     }
   }
   const browser = await launchChromium();
@@ -89,7 +91,14 @@ export async function measureSimulatorStartup(): Promise<BenchRow[]> {
     // One warm-up load of each, then alternate so machine drift hits both alike.
     for (let i = 0; i <= runs; i++) {
       const f = await loadOnce(browser, floorSite.url, '[data-testid="bench-floor"]', null);
-      const o = simulator === null ? null : await loadOnce(browser, simulator.url, simSelectors.splash, simSelectors.webView);
+      let o: Load | null = null;
+      if (simulator !== null && oursFailed === null) {
+        try {
+          o = await loadOnce(browser, simulator.url, simSelectors.splash, simSelectors.webView);
+        } catch (error) {
+          oursFailed = `app page: ${firstLine(error)}`;
+        }
+      }
       if (i === 0) continue;
       floor.push(f.targetPaint);
       if (o !== null) {
@@ -97,16 +106,15 @@ export async function measureSimulatorStartup(): Promise<BenchRow[]> {
         if (o.webViewCreated !== null) login.push(o.webViewCreated - o.targetPaint);
       }
     }
-    if (simulator === null) {
-      const reason = simError ?? 'simulator did not start';
+    if (oursFailed !== null) {
       return [
-        { ...naRow(paintFigure, 'ms', 'ratio ≤ 1.25', reason), floor: median(floor), runs },
-        naRow(loginFigure, 'ms', loginGoal, reason),
+        { ...naRow(paintFigure, 'ms', 'ratio ≤ 1.25', oursFailed), floor: median(floor), runs },
+        naRow(loginFigure, 'ms', loginGoal, oursFailed),
       ];
     }
     const loginMs = median(login);
     return [
-      ratioRow(paintFigure, 'ms', median(paint), median(floor), 1.25, runs, 'floor: one View, same bundler set-up'),
+      ratioRow(paintFigure, 'ms', median(paint), median(floor), 1.25, runs, `floor: one View, ${floorBuild.setUp} Vite set-up`),
       {
         figure: loginFigure,
         ours: loginMs,
