@@ -52,7 +52,16 @@ export function lastLine(text: string): string {
 const resultMarker = 'BENCH_RESULT ';
 
 /** What a Node measurement prints as its last word: its result or why it has none. */
-export type ChildOutcome<T> = { ok: true; value: T } | { ok: false; reason: string };
+export type ChildOutcome<T> =
+  | { ok: true; value: T; /** UI-library imports the client made, served by the Node stand-in. */ uiImports: string[] }
+  | { ok: false; reason: string };
+
+/** A note naming the UI imports a Node measurement had to stand in for; '' when none. */
+export function uiImportNote(imports: readonly string[]): string {
+  if (imports.length === 0) return '';
+  const shown = imports.slice(0, 2).join('; ');
+  return `; react-native stand-in for: ${shown}${imports.length > 2 ? ` and ${imports.length - 2} more` : ''}`;
+}
 
 /** Prints a child's outcome in the form `runNodeChild` reads. */
 export function reportFromChild<T>(outcome: ChildOutcome<T>): void {

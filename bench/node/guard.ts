@@ -1,7 +1,8 @@
 /**
  * Loaded first by every Node measurement. The controllers are meant to run on ports only;
- * React Native itself cannot load under Node, so a module that pulls it in is named here
- * instead of failing somewhere inside react-native's Flow sources.
+ * React Native and its UI libraries cannot load under Node. A module that imports one
+ * gets the inert stand-in of ui_stub.ts instead, and the import is recorded so the
+ * result can name it.
  */
 import Module from 'node:module';
 import path from 'node:path';
@@ -13,20 +14,28 @@ interface ModuleInternals {
 const internals = Module as unknown as ModuleInternals;
 const resolve = internals._resolveFilename.bind(Module);
 const root = path.resolve(__dirname, '..', '..');
+const stub = path.join(__dirname, 'ui_stub.ts');
+const uiPackage = /[\\/]node_modules[\\/](react-native(-[^\\/]+)?|@react-native[^\\/]*[\\/][^\\/]+|@react-navigation[\\/][^\\/]+)[\\/]/;
 
-function importChain(parent: NodeModule | undefined): string {
-  const chain: string[] = [];
+/** "src/a.ts imports react-native" lines, first importer in the client's own code. */
+export const uiImports = new Set<string>();
+
+function clientImporter(parent: NodeModule | undefined): string {
   // `parent` is deprecated but still the only record of who required whom.
-  for (let m: NodeModule | null | undefined = parent; m && chain.length < 8; m = m.parent) {
-    chain.push(path.relative(root, m.filename));
+  for (let m: NodeModule | null | undefined = parent; m; m = m.parent) {
+    const relative = path.relative(root, m.filename);
+    if (!relative.startsWith('node_modules') && !relative.startsWith('bench')) return relative;
   }
-  return chain.join(' ← ');
+  return parent ? path.relative(root, parent.filename) : '?';
 }
 
 internals._resolveFilename = (request, parent, ...rest) => {
   const resolved = resolve(request, parent, ...rest);
-  if (resolved.includes(`${path.sep}node_modules${path.sep}react-native${path.sep}`)) {
-    throw new Error(`react-native is imported under Node by ${importChain(parent)} (request "${request}")`);
+  if (uiPackage.test(resolved)) {
+    const importer = parent ? path.relative(root, parent.filename) : '?';
+    // Only imports made by the client's code (not those inside the stubbed libraries).
+    if (!importer.startsWith('node_modules')) uiImports.add(`${clientImporter(parent)} imports ${request}`);
+    return stub;
   }
   return resolved;
 };
