@@ -75,12 +75,14 @@ export async function measureBridgeLatency(): Promise<BenchRow[]> {
 
   const simulator = await startSimulator();
   const browser = await launchChromium();
+  const stage = { name: 'sign-in to the main screen' };
   try {
     const context = await phoneContext(browser);
     await context.addInitScript({ content: probe });
     const page = await context.newPage();
     await page.goto(simulator.url, { waitUntil: 'load' });
     await openMainScreen(page);
+    stage.name = 'first tap on the bar';
     const frame = await barFrame(page);
     await page.evaluate(
       (el) => (globalThis as unknown as { __benchArmBarePost(el: unknown): void }).__benchArmBarePost(el),
@@ -91,6 +93,7 @@ export async function measureBridgeLatency(): Promise<BenchRow[]> {
     const ours: number[] = [];
     const floor: number[] = [];
     const entries = [barEntries.timeline, barEntries.search].map((selector) => page.locator(selector).first());
+    stage.name = 'taps';
     for (let i = 0; i < warmups + taps; i++) {
       const tap = await tapLatency(page, frame, entries[i % entries.length]);
       const post = await tapLatency(page, frame, bare);
@@ -103,6 +106,10 @@ export async function measureBridgeLatency(): Promise<BenchRow[]> {
       ratioRow(medianFigure, 'ms', median(ours), median(floor), 1.5, taps, 'floor: tap on a plain button posting to the frame'),
       ratioRow(p95Figure, 'ms', quantile(ours, 0.95), quantile(floor, 0.95), null, taps, 'one clock: timeOrigin + now'),
     ];
+  } catch (error) {
+    // The client's screens may not be there yet: the rows say where it stopped.
+    const why = `${stage.name}: ${(error instanceof Error ? error.message : String(error)).split('\n')[0]}`;
+    return [naRow(medianFigure, 'ms', 'ratio ≤ 1.50', why), naRow(p95Figure, 'ms', '—', why)];
   } finally {
     await browser.close();
     await simulator.stop();

@@ -40,14 +40,24 @@ async function loadOnce(browser: Browser, url: string, target: string, webView: 
     await context.addInitScript({ content: `window.__benchWatch = ${JSON.stringify(watch)};\n${probe}` });
     const page = await context.newPage();
     await page.goto(url, { waitUntil: 'load' });
-    await page.waitForFunction(
-      (keys) => {
-        const r = (globalThis as unknown as { __benchStartup?: StartupRecord }).__benchStartup;
-        return r !== undefined && keys.every((k) => (k === 'target' ? r.painted[k] : r.inserted[k]) !== undefined);
-      },
-      Object.keys(watch),
-      { timeout: 20_000 },
-    );
+    const done = await page
+      .waitForFunction(
+        (keys) => {
+          const r = (globalThis as unknown as { __benchStartup?: StartupRecord }).__benchStartup;
+          return r !== undefined && keys.every((k) => (k === 'target' ? r.painted[k] : r.inserted[k]) !== undefined);
+        },
+        Object.keys(watch),
+        { timeout: 20_000 },
+      )
+      .then(() => true)
+      .catch(() => false);
+    if (!done) {
+      const seen = await page.evaluate(
+        () => (globalThis as unknown as { __benchStartup?: StartupRecord }).__benchStartup?.inserted ?? {},
+      );
+      const missing = Object.keys(watch).filter((key) => seen[key] === undefined);
+      throw new Error(`no ${missing.map((key) => `${key} element (${watch[key]})`).join(' and ')} within 20 s`);
+    }
     const record = await page.evaluate(
       () => (globalThis as unknown as { __benchStartup: StartupRecord }).__benchStartup,
     );

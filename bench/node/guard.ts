@@ -40,5 +40,14 @@ internals._resolveFilename = (request, parent, ...rest) => {
   return resolved;
 };
 
+// Image and font assets are the bundler's: under Node a module that requires one gets the
+// file's path, which nothing on the measured paths reads.
+const extensions = (Module as unknown as { _extensions: Record<string, (m: NodeModule, file: string) => void> })._extensions;
+for (const ext of ['.png', '.jpg', '.jpeg', '.gif', '.webp', '.svg', '.ttf', '.otf']) {
+  extensions[ext] = (m, file) => {
+    m.exports = path.relative(root, file);
+  };
+}
+
 // Release-build value of the bundler's global.
 (globalThis as { __DEV__?: boolean }).__DEV__ = false;

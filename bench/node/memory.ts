@@ -13,7 +13,9 @@ import {
   attachWebView,
   BenchNavigator,
   forgetRecordedCalls,
-  loadControllers,
+  loadFakeWebViewHandle,
+  loadMainProvider,
+  loadUserSettingsProvider,
   screenContext,
   type ControllerClass,
   type PostFromPage,
@@ -56,7 +58,9 @@ async function settledHeap(): Promise<number> {
 }
 
 childMain(async (): Promise<MemoryResult> => {
-  const { MainProvider, UserSettingsProvider, FakeWebViewHandle } = loadControllers();
+  const MainProvider = loadMainProvider();
+  const UserSettingsProvider = loadUserSettingsProvider();
+  const FakeWebViewHandle = loadFakeWebViewHandle();
   await androidRelease();
   const navigator = new BenchNavigator();
   const context = screenContext(navigator);

@@ -13,7 +13,8 @@ import {
   attachWebView,
   BenchNavigator,
   forgetRecordedCalls,
-  loadControllers,
+  loadFakeWebViewHandle,
+  loadMainProvider,
   screenContext,
   type PostFromPage,
 } from './screens';
@@ -65,7 +66,8 @@ async function timeClient(post: PostFromPage): Promise<number> {
 }
 
 childMain(async (): Promise<MessageHandlingResult> => {
-  const { MainProvider, FakeWebViewHandle } = loadControllers();
+  const MainProvider = loadMainProvider();
+  const FakeWebViewHandle = loadFakeWebViewHandle();
   await androidRelease();
   const main = new MainProvider(screenContext(new BenchNavigator()));
   const handle = new FakeWebViewHandle();

@@ -61,21 +61,18 @@ export function screenContext(navigator: NavigatorFacade): ScreenContext {
   return { navigator, screenSize: () => ({ width: 390, height: 844 }) };
 }
 
-export function loadControllers(): {
-  MainProvider: ControllerClass;
-  UserSettingsProvider: ControllerClass;
-  FakeWebViewHandle: new () => WebViewHandle;
-} {
-  const { MainProvider } = loadClient<{ MainProvider: ControllerClass }>('src/providers/main_provider', ['MainProvider']);
-  const { UserSettingsProvider } = loadClient<{ UserSettingsProvider: ControllerClass }>(
-    'src/providers/user_settings_provider',
-    ['UserSettingsProvider'],
-  );
-  const { FakeWebViewHandle } = loadClient<{ FakeWebViewHandle: new () => WebViewHandle }>('test/doubles/web_view', [
-    'FakeWebViewHandle',
-  ]);
-  return { MainProvider, UserSettingsProvider, FakeWebViewHandle };
-}
+export type FakeWebViewHandleClass = new () => WebViewHandle;
+
+export const loadMainProvider = (): ControllerClass =>
+  loadClient<{ MainProvider: ControllerClass }>('src/providers/main_provider', ['MainProvider']).MainProvider;
+
+export const loadUserSettingsProvider = (): ControllerClass =>
+  loadClient<{ UserSettingsProvider: ControllerClass }>('src/providers/user_settings_provider', ['UserSettingsProvider'])
+    .UserSettingsProvider;
+
+export const loadFakeWebViewHandle = (): FakeWebViewHandleClass =>
+  loadClient<{ FakeWebViewHandle: FakeWebViewHandleClass }>('test/doubles/web_view', ['FakeWebViewHandle'])
+    .FakeWebViewHandle;
 
 /**
  * An initialised Android release build: doubles bound, the root log listener installed
