@@ -31,14 +31,16 @@ const measurements: Measurement[] = [
 ];
 
 function selected(argv: readonly string[]): Measurement[] {
-  const flag = argv.find((a) => a.startsWith('--only='));
+  const flag = argv.find(a => a.startsWith('--only='));
   if (flag === undefined) return measurements;
   const ids = new Set(flag.slice('--only='.length).split(','));
-  const unknown = [...ids].filter((id) => !measurements.some((m) => m.id === id));
+  const unknown = [...ids].filter(id => !measurements.some(m => m.id === id));
   if (unknown.length > 0) {
-    throw new Error(`unknown measurement ${unknown.join(', ')}; known: ${measurements.map((m) => m.id).join(', ')}`);
+    throw new Error(
+      `unknown measurement ${unknown.join(', ')}; known: ${measurements.map(m => m.id).join(', ')}`,
+    );
   }
-  return measurements.filter((m) => ids.has(m.id));
+  return measurements.filter(m => ids.has(m.id));
 }
 
 async function main(): Promise<void> {
@@ -54,7 +56,9 @@ async function main(): Promise<void> {
       const reason = error instanceof Error ? error.message.split('\n')[0] : String(error);
       rows.push(naRow(measurement.title, 'count', '—', `failed: ${reason}`));
     }
-    process.stderr.write(`bench: ${measurement.title} took ${((Date.now() - began) / 1000).toFixed(1)} s\n`);
+    process.stderr.write(
+      `bench: ${measurement.title} took ${((Date.now() - began) / 1000).toFixed(1)} s\n`,
+    );
   }
 
   const table = renderTable(rows);
@@ -65,17 +69,26 @@ async function main(): Promise<void> {
   const report = {
     startedAt: startedAt.toISOString(),
     node: process.version,
-    machine: { platform: process.platform, arch: process.arch, cpus: os.cpus().length, cpu: os.cpus()[0]?.model ?? '' },
+    machine: {
+      platform: process.platform,
+      arch: process.arch,
+      cpus: os.cpus().length,
+      cpu: os.cpus()[0]?.model ?? '',
+    },
     rows,
   };
   const stamp = startedAt.toISOString().replace(/[:.]/g, '-');
   const json = `${JSON.stringify(report, null, 2)}\n`;
   writeFileSync(path.join(resultsDir, `bench-${stamp}.json`), json);
   writeFileSync(path.join(resultsDir, 'latest.json'), json);
-  process.stderr.write(`bench: results in ${path.relative(repoRoot, resultsDir)}/bench-${stamp}.json\n`);
+  process.stderr.write(
+    `bench: results in ${path.relative(repoRoot, resultsDir)}/bench-${stamp}.json\n`,
+  );
 }
 
 main().catch((error: unknown) => {
-  process.stderr.write(`${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`);
+  process.stderr.write(
+    `${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`,
+  );
   process.exitCode = 1;
 });

@@ -20,7 +20,10 @@ export function chromiumPath(): string | null {
 
 export async function launchChromium(): Promise<Browser> {
   const executablePath = chromiumPath();
-  if (executablePath === null) throw new Error('no Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+  if (executablePath === null)
+    throw new Error(
+      'no Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH',
+    );
   return chromium.launch({
     executablePath,
     headless: true,

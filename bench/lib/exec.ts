@@ -29,11 +29,11 @@ export function exec(
       options.timeoutMs === undefined
         ? undefined
         : setTimeout(() => child.kill('SIGKILL'), options.timeoutMs);
-    child.on('error', (error) => {
+    child.on('error', error => {
       clearTimeout(timer);
       reject(error);
     });
-    child.on('close', (code) => {
+    child.on('close', code => {
       clearTimeout(timer);
       resolve({ code, stdout, stderr });
     });
@@ -44,8 +44,8 @@ export function exec(
 export function lastLine(text: string): string {
   const lines = text
     .split('\n')
-    .map((l) => l.trim())
-    .filter((l) => l.length > 0);
+    .map(l => l.trim())
+    .filter(l => l.length > 0);
   return lines.length === 0 ? '(no output)' : lines[lines.length - 1];
 }
 
@@ -53,7 +53,11 @@ const resultMarker = 'BENCH_RESULT ';
 
 /** What a Node measurement prints as its last word: its result or why it has none. */
 export type ChildOutcome<T> =
-  | { ok: true; value: T; /** UI-library imports the client made, served by the Node stand-in. */ uiImports: string[] }
+  | {
+      ok: true;
+      value: T;
+      /** UI-library imports the client made, served by the Node stand-in. */ uiImports: string[];
+    }
   | { ok: false; reason: string };
 
 /** A note naming the UI imports a Node measurement had to stand in for; '' when none. */
@@ -76,14 +80,25 @@ export async function runNodeChild<T>(
   script: string,
   options: { exposeGc?: boolean; args?: string[]; timeoutMs?: number } = {},
 ): Promise<ChildOutcome<T>> {
-  const nodeArgs = ['--import', 'tsx', ...(options.exposeGc ? ['--expose-gc'] : []), script, ...(options.args ?? [])];
-  const result = await exec(process.execPath, nodeArgs, { timeoutMs: options.timeoutMs ?? 240_000 });
+  const nodeArgs = [
+    '--import',
+    'tsx',
+    ...(options.exposeGc ? ['--expose-gc'] : []),
+    script,
+    ...(options.args ?? []),
+  ];
+  const result = await exec(process.execPath, nodeArgs, {
+    timeoutMs: options.timeoutMs ?? 240_000,
+  });
   const marked = result.stdout
     .split('\n')
-    .filter((l) => l.startsWith(resultMarker))
+    .filter(l => l.startsWith(resultMarker))
     .pop();
   if (marked === undefined) {
-    return { ok: false, reason: `child exited ${result.code}: ${lastLine(result.stderr || result.stdout)}` };
+    return {
+      ok: false,
+      reason: `child exited ${result.code}: ${lastLine(result.stderr || result.stdout)}`,
+    };
   }
   return JSON.parse(marked.slice(resultMarker.length)) as ChildOutcome<T>;
 }

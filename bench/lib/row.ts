@@ -24,7 +24,17 @@ export interface BenchRow {
 
 /** A row whose prerequisites are missing: it says why instead of quoting a figure. */
 export function naRow(figure: string, unit: Unit, goal: string, reason: string): BenchRow {
-  return { figure, ours: null, floor: null, unit, ratio: null, goal, met: null, runs: 0, note: `n/a: ${reason}` };
+  return {
+    figure,
+    ours: null,
+    floor: null,
+    unit,
+    ratio: null,
+    goal,
+    met: null,
+    runs: 0,
+    note: `n/a: ${reason}`,
+  };
 }
 
 /** A row whose goal is "ours / floor ≤ limit". */

@@ -38,10 +38,10 @@ export interface RunningSimulator {
 
 /** Why the simulator cannot be started from this branch, or null when it can. */
 export function simulatorMissing(): string | null {
-  const absent = [simViteConfig, serverScript].filter((file) => !existsSync(file));
+  const absent = [simViteConfig, serverScript].filter(file => !existsSync(file));
   return absent.length === 0
     ? null
-    : `${absent.map((file) => path.relative(repoRoot, file)).join(' and ')} not on this branch yet`;
+    : `${absent.map(file => path.relative(repoRoot, file)).join(' and ')} not on this branch yet`;
 }
 
 let built = false;
@@ -53,7 +53,8 @@ export async function buildSimulator(): Promise<void> {
     ? [buildScript, '--production']
     : [viteCli, 'build', '-c', simViteConfig, '--mode', 'production', '--logLevel', 'warn'];
   const result = await exec(process.execPath, args, { timeoutMs: 280_000 });
-  if (result.code !== 0) throw new Error(`simulator build failed: ${lastLine(result.stderr || result.stdout)}`);
+  if (result.code !== 0)
+    throw new Error(`simulator build failed: ${lastLine(result.stderr || result.stdout)}`);
   built = true;
 }
 
@@ -69,7 +70,7 @@ export async function startSimulator(timeoutMs = 60_000): Promise<RunningSimulat
     let output = '';
     let settled = false;
     const stop = () =>
-      new Promise<void>((done) => {
+      new Promise<void>(done => {
         if (child.exitCode !== null || child.signalCode !== null) return done();
         child.once('exit', () => done());
         child.kill('SIGTERM');
@@ -78,7 +79,11 @@ export async function startSimulator(timeoutMs = 60_000): Promise<RunningSimulat
       if (settled) return;
       settled = true;
       void stop();
-      reject(new Error(`simulator server printed no address within ${timeoutMs / 1000} s: ${lastLine(output)}`));
+      reject(
+        new Error(
+          `simulator server printed no address within ${timeoutMs / 1000} s: ${lastLine(output)}`,
+        ),
+      );
     }, timeoutMs);
     const onData = (chunk: Buffer) => {
       output += chunk.toString();
@@ -91,7 +96,7 @@ export async function startSimulator(timeoutMs = 60_000): Promise<RunningSimulat
     };
     child.stdout.on('data', onData);
     child.stderr.on('data', onData);
-    child.on('exit', (code) => {
+    child.on('exit', code => {
       if (settled) return;
       settled = true;
       clearTimeout(timer);
@@ -103,13 +108,24 @@ export async function startSimulator(timeoutMs = 60_000): Promise<RunningSimulat
 /** Signs in on the demo portal (its form comes filled in) and waits for the main screen's bar. */
 export async function openMainScreen(page: Page): Promise<void> {
   const loginFrame = await webViewFrame(page);
-  await loginFrame.locator(simSelectors.signIn).click({ timeout: 20_000 });
-  await page.locator(barEntries.search).first().waitFor({ state: 'visible', timeout: 20_000 });
+  const submit = loginFrame.locator(simSelectors.signIn);
+  await submit.click({ timeout: 20_000 }).catch(() => {
+    throw new Error(`no sign-in button (${simSelectors.signIn}) on the login page within 20 s`);
+  });
+  await page
+    .locator(barEntries.search)
+    .first()
+    .waitFor({ state: 'visible', timeout: 20_000 })
+    .catch(() => {
+      throw new Error(`no bar entry (${barEntries.search}) within 20 s of signing in`);
+    });
 }
 
 async function webViewFrame(page: Page): Promise<Frame> {
   const element = page.locator(simSelectors.webView).last();
-  await element.waitFor({ state: 'attached', timeout: 20_000 });
+  await element.waitFor({ state: 'attached', timeout: 20_000 }).catch(() => {
+    throw new Error(`no web view (${simSelectors.webView}) in the app page within 20 s`);
+  });
   const frame = await (await element.elementHandle())?.contentFrame();
   if (!frame) throw new Error('the web view has no frame');
   await frame.waitForLoadState('load');

@@ -25,9 +25,16 @@ export function serveFolder(folder: string): Promise<StaticSite> {
   const root = path.resolve(folder);
   const server: Server = createServer((request, response) => {
     const pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://localhost').pathname);
-    const file = path.resolve(root, `.${pathname.endsWith('/') ? `${pathname}index.html` : pathname}`);
+    const file = path.resolve(
+      root,
+      `.${pathname.endsWith('/') ? `${pathname}index.html` : pathname}`,
+    );
     // Only files inside the served folder.
-    if ((file !== root && !file.startsWith(root + path.sep)) || !existsSync(file) || !statSync(file).isFile()) {
+    if (
+      (file !== root && !file.startsWith(root + path.sep)) ||
+      !existsSync(file) ||
+      !statSync(file).isFile()
+    ) {
       response.writeHead(404).end();
       return;
     }
@@ -43,7 +50,7 @@ export function serveFolder(folder: string): Promise<StaticSite> {
       const { port } = server.address() as AddressInfo;
       resolve({
         url: `http://127.0.0.1:${port}/`,
-        close: () => new Promise((done) => server.close(() => done())),
+        close: () => new Promise(done => server.close(() => done())),
       });
     });
   });

@@ -22,7 +22,7 @@ function verdict(row: BenchRow): string {
 
 export function renderTable(rows: readonly BenchRow[]): string {
   const header = ['figure', 'ours', 'floor / baseline', 'ratio', 'goal', 'runs', 'note'];
-  const cells = rows.map((row) => [
+  const cells = rows.map(row => [
     row.figure,
     amount(row.ours, row.unit),
     amount(row.floor, row.unit),
@@ -32,8 +32,12 @@ export function renderTable(rows: readonly BenchRow[]): string {
     row.note ?? '',
   ]);
   const widths = header.map((title, column) =>
-    Math.max(title.length, ...cells.map((line) => line[column].length)),
+    Math.max(title.length, ...cells.map(line => line[column].length)),
   );
   const line = (values: string[]) => `| ${values.map((v, i) => v.padEnd(widths[i])).join(' | ')} |`;
-  return [line(header), `|${widths.map((w) => '-'.repeat(w + 2)).join('|')}|`, ...cells.map(line)].join('\n');
+  return [
+    line(header),
+    `|${widths.map(w => '-'.repeat(w + 2)).join('|')}|`,
+    ...cells.map(line),
+  ].join('\n');
 }

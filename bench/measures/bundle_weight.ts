@@ -48,12 +48,22 @@ async function build(name: string, entry: string): Promise<BuildOutcome> {
     { timeoutMs: 280_000 },
   );
   if (bundled.code !== 0 || !existsSync(jsBundle)) {
-    return { ok: false, reason: `metro bundle failed: ${lastLine(bundled.stderr || bundled.stdout)}` };
+    return {
+      ok: false,
+      reason: `metro bundle failed: ${lastLine(bundled.stderr || bundled.stdout)}`,
+    };
   }
   // The flags of the React Native Gradle plugin's release build.
   const compiled = await exec(
     hermesc,
-    ['-O', '-emit-binary', '-max-diagnostic-width=80', '-out', path.basename(hbc), path.basename(jsBundle)],
+    [
+      '-O',
+      '-emit-binary',
+      '-max-diagnostic-width=80',
+      '-out',
+      path.basename(hbc),
+      path.basename(jsBundle),
+    ],
     { cwd: dir, timeoutMs: 280_000 },
   );
   if (compiled.code !== 0 || !existsSync(hbc)) {
@@ -61,13 +71,18 @@ async function build(name: string, entry: string): Promise<BuildOutcome> {
   }
   return {
     ok: true,
-    built: { hbcBytes: statSync(hbc).size, jsGzipBytes: gzipSync(readFileSync(jsBundle), { level: 9 }).length },
+    built: {
+      hbcBytes: statSync(hbc).size,
+      jsGzipBytes: gzipSync(readFileSync(jsBundle), { level: 9 }).length,
+    },
   };
 }
 
 /** Why the client's own bundle cannot be built yet, or null when it can. */
 function clientMissing(): string | null {
-  const deviceEntry = ['src/entry/device.ts', 'src/entry/device.tsx'].some((p) => existsSync(path.join(repoRoot, p)));
+  const deviceEntry = ['src/entry/device.ts', 'src/entry/device.tsx'].some(p =>
+    existsSync(path.join(repoRoot, p)),
+  );
   return deviceEntry ? null : 'src/entry/device (imported by index.js) is not on this branch yet';
 }
 
@@ -78,10 +93,14 @@ export async function measureBundleWeight(): Promise<BenchRow[]> {
   // Sizes are deterministic: one build each is the median of any number of builds.
   const baseline = await build('baseline', baselineEntry);
   const missing = clientMissing();
-  const ours: BuildOutcome = missing === null ? await build('client', clientEntry) : { ok: false, reason: missing };
+  const ours: BuildOutcome =
+    missing === null ? await build('client', clientEntry) : { ok: false, reason: missing };
 
   if (!baseline.ok) {
-    return [naRow(hbcFigure, 'B', hbcGoal, `baseline: ${baseline.reason}`), naRow(gzipFigure, 'B', '—', `baseline: ${baseline.reason}`)];
+    return [
+      naRow(hbcFigure, 'B', hbcGoal, `baseline: ${baseline.reason}`),
+      naRow(gzipFigure, 'B', '—', `baseline: ${baseline.reason}`),
+    ];
   }
   if (!ours.ok) {
     const floorOnly = (figure: string, goal: string, bytes: number): BenchRow => ({
@@ -95,7 +114,23 @@ export async function measureBundleWeight(): Promise<BenchRow[]> {
     ];
   }
   return [
-    ratioRow(hbcFigure, 'B', ours.built.hbcBytes, baseline.built.hbcBytes, 1.1, 1, 'deterministic build'),
-    ratioRow(gzipFigure, 'B', ours.built.jsGzipBytes, baseline.built.jsGzipBytes, null, 1, 'unminified bundle'),
+    ratioRow(
+      hbcFigure,
+      'B',
+      ours.built.hbcBytes,
+      baseline.built.hbcBytes,
+      1.1,
+      1,
+      'deterministic build',
+    ),
+    ratioRow(
+      gzipFigure,
+      'B',
+      ours.built.jsGzipBytes,
+      baseline.built.jsGzipBytes,
+      null,
+      1,
+      'unminified bundle',
+    ),
   ];
 }

@@ -15,17 +15,24 @@ export async function measureMemory(): Promise<BenchRow[]> {
   let stand = '';
   // Each run in a fresh process: a heap reading is only comparable within one process.
   for (let i = 0; i < runs; i++) {
-    const outcome = await runNodeChild<MemoryResult>(path.join(repoRoot, 'bench/node/memory.ts'), { exposeGc: true });
+    const outcome = await runNodeChild<MemoryResult>(path.join(repoRoot, 'bench/node/memory.ts'), {
+      exposeGc: true,
+    });
     if (!outcome.ok) {
-      return [naRow(growthFigure, 'MB', `< ${limitMb} MB`, outcome.reason), naRow(collectedFigure, 'count', 'all', outcome.reason)];
+      return [
+        naRow(growthFigure, 'MB', `< ${limitMb} MB`, outcome.reason),
+        naRow(collectedFigure, 'count', 'all', outcome.reason),
+      ];
     }
     results.push(outcome.value);
     stand = uiImportNote(outcome.uiImports);
   }
-  const growthMb = median(results.map((r) => (r.heapAfterBytes - r.heapBeforeBytes) / 1e6));
+  const growthMb = median(results.map(r => (r.heapAfterBytes - r.heapBeforeBytes) / 1e6));
   // The worst run decides whether every controller went.
-  const worst = results.reduce((a, b) => (b.collected / b.disposed < a.collected / a.disposed ? b : a));
-  const viaPage = results.every((r) => r.settingsPushedByMain);
+  const worst = results.reduce((a, b) =>
+    b.collected / b.disposed < a.collected / a.disposed ? b : a,
+  );
+  const viaPage = results.every(r => r.settingsPushedByMain);
   return [
     {
       figure: growthFigure,

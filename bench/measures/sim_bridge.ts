@@ -23,13 +23,19 @@ interface Arrival {
 type Scope = { __benchArrivals?: Arrival[]; __benchTaps?: number[] };
 
 const arrivals = (frame: Frame) =>
-  frame.evaluate(() => (globalThis as unknown as Scope).__benchArrivals?.length ?? 0).catch(() => 0);
+  frame
+    .evaluate(() => (globalThis as unknown as Scope).__benchArrivals?.length ?? 0)
+    .catch(() => 0);
 
 async function nextArrival(frame: Frame, seen: number): Promise<number> {
-  await frame.waitForFunction((n) => ((globalThis as unknown as Scope).__benchArrivals?.length ?? 0) > n, seen, {
-    timeout: 10_000,
-    polling: 'raf',
-  });
+  await frame.waitForFunction(
+    n => ((globalThis as unknown as Scope).__benchArrivals?.length ?? 0) > n,
+    seen,
+    {
+      timeout: 10_000,
+      polling: 'raf',
+    },
+  );
   return frame.evaluate(() => {
     const list = (globalThis as unknown as Scope).__benchArrivals as Arrival[];
     return list[list.length - 1].at;
@@ -58,8 +64,8 @@ async function tapLatency(page: Page, frame: Frame, target: Locator): Promise<nu
   await target.tap();
   const arrivedAt = await nextArrival(frame, seen);
   // The tap's last input event before the message arrived is the one the handler acted on.
-  const tappedAt = await page.evaluate((limit) => {
-    const stamps = ((globalThis as unknown as Scope).__benchTaps ?? []).filter((t) => t <= limit);
+  const tappedAt = await page.evaluate(limit => {
+    const stamps = ((globalThis as unknown as Scope).__benchTaps ?? []).filter(t => t <= limit);
     return stamps.length === 0 ? null : Math.max(...stamps);
   }, arrivedAt);
   if (tappedAt === null) throw new Error('the tap left no input event before its message arrived');
@@ -70,8 +76,11 @@ export async function measureBridgeLatency(): Promise<BenchRow[]> {
   const medianFigure = 'sim bridge: bar tap → page handler, median';
   const p95Figure = 'sim bridge: bar tap → page handler, p95';
   const reason =
-    chromiumPath() === null ? 'no Chromium (apt-get install chromium, or CHROMIUM_PATH)' : simulatorMissing();
-  if (reason !== null) return [naRow(medianFigure, 'ms', 'ratio ≤ 1.50', reason), naRow(p95Figure, 'ms', '—', reason)];
+    chromiumPath() === null
+      ? 'no Chromium (apt-get install chromium, or CHROMIUM_PATH)'
+      : simulatorMissing();
+  if (reason !== null)
+    return [naRow(medianFigure, 'ms', 'ratio ≤ 1.50', reason), naRow(p95Figure, 'ms', '—', reason)];
 
   const simulator = await startSimulator();
   const browser = await launchChromium();
@@ -85,14 +94,17 @@ export async function measureBridgeLatency(): Promise<BenchRow[]> {
     stage.name = 'first tap on the bar';
     const frame = await barFrame(page);
     await page.evaluate(
-      (el) => (globalThis as unknown as { __benchArmBarePost(el: unknown): void }).__benchArmBarePost(el),
+      el =>
+        (globalThis as unknown as { __benchArmBarePost(el: unknown): void }).__benchArmBarePost(el),
       await frame.frameElement(),
     );
     const bare = page.locator('#bench-bare-post');
 
     const ours: number[] = [];
     const floor: number[] = [];
-    const entries = [barEntries.timeline, barEntries.search].map((selector) => page.locator(selector).first());
+    const entries = [barEntries.timeline, barEntries.search].map(selector =>
+      page.locator(selector).first(),
+    );
     stage.name = 'taps';
     for (let i = 0; i < warmups + taps; i++) {
       const tap = await tapLatency(page, frame, entries[i % entries.length]);
@@ -103,8 +115,24 @@ export async function measureBridgeLatency(): Promise<BenchRow[]> {
       }
     }
     return [
-      ratioRow(medianFigure, 'ms', median(ours), median(floor), 1.5, taps, 'floor: tap on a plain button posting to the frame'),
-      ratioRow(p95Figure, 'ms', quantile(ours, 0.95), quantile(floor, 0.95), null, taps, 'one clock: timeOrigin + now'),
+      ratioRow(
+        medianFigure,
+        'ms',
+        median(ours),
+        median(floor),
+        1.5,
+        taps,
+        'floor: tap on a plain button posting to the frame',
+      ),
+      ratioRow(
+        p95Figure,
+        'ms',
+        quantile(ours, 0.95),
+        quantile(floor, 0.95),
+        null,
+        taps,
+        'one clock: timeOrigin + now',
+      ),
     ];
   } catch (error) {
     // The client's screens may not be there yet: the rows say where it stopped.

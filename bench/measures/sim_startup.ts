@@ -9,7 +9,12 @@ import type { Browser } from 'playwright-core';
 import { chromiumPath, launchChromium, phoneContext } from '../lib/browser';
 import { repoRoot } from '../lib/exec';
 import { naRow, ratioRow, type BenchRow } from '../lib/row';
-import { simSelectors, simulatorMissing, startSimulator, type RunningSimulator } from '../lib/simulator';
+import {
+  simSelectors,
+  simulatorMissing,
+  startSimulator,
+  type RunningSimulator,
+} from '../lib/simulator';
 import { median } from '../lib/stats';
 import { serveFolder, type StaticSite } from '../lib/static_server';
 import { buildFloorPage } from '../sim_baseline/build';
@@ -32,32 +37,37 @@ interface StartupRecord {
 }
 
 /** One cold load in a fresh context; waits for the target's paint and, if asked, the web view. */
-async function loadOnce(browser: Browser, url: string, target: string, webView: string | null): Promise<Load> {
+async function loadOnce(
+  browser: Browser,
+  url: string,
+  target: string,
+  webView: string | null,
+): Promise<Load> {
   const context = await phoneContext(browser);
   try {
     const watch: Record<string, string> = { target };
     if (webView !== null) watch.webView = webView;
-    await context.addInitScript({ content: `window.__benchWatch = ${JSON.stringify(watch)};\n${probe}` });
+    await context.addInitScript({
+      content: `window.__benchWatch = ${JSON.stringify(watch)};\n${probe}`,
+    });
     const page = await context.newPage();
     await page.goto(url, { waitUntil: 'load' });
-    const done = await page
-      .waitForFunction(
-        (keys) => {
-          const r = (globalThis as unknown as { __benchStartup?: StartupRecord }).__benchStartup;
-          return r !== undefined && keys.every((k) => (k === 'target' ? r.painted[k] : r.inserted[k]) !== undefined);
-        },
-        Object.keys(watch),
-        { timeout: 20_000 },
-      )
-      .then(() => true)
-      .catch(() => false);
-    if (!done) {
-      const seen = await page.evaluate(
-        () => (globalThis as unknown as { __benchStartup?: StartupRecord }).__benchStartup?.inserted ?? {},
-      );
-      const missing = Object.keys(watch).filter((key) => seen[key] === undefined);
-      throw new Error(`no ${missing.map((key) => `${key} element (${watch[key]})`).join(' and ')} within 20 s`);
-    }
+    const reached = (key: string, timeout: number) =>
+      page
+        .waitForFunction(
+          ({ k, painted }) => {
+            const r = (globalThis as unknown as { __benchStartup?: StartupRecord }).__benchStartup;
+            return r !== undefined && (painted ? r.painted[k] : r.inserted[k]) !== undefined;
+          },
+          { k: key, painted: key === 'target' },
+          { timeout },
+        )
+        .then(() => true)
+        .catch(() => false);
+    if (!(await reached('target', 20_000)))
+      throw new Error(`no element ${target} painted within 20 s`);
+    // The login web view comes a second after the splash; a missing one leaves only its row empty.
+    if (webView !== null) await reached('webView', 5_000);
     const record = await page.evaluate(
       () => (globalThis as unknown as { __benchStartup: StartupRecord }).__benchStartup,
     );
@@ -71,7 +81,8 @@ async function loadOnce(browser: Browser, url: string, target: string, webView: 
   }
 }
 
-const firstLine = (error: unknown): string => (error instanceof Error ? error.message : String(error)).split('\n')[0];
+const firstLine = (error: unknown): string =>
+  (error instanceof Error ? error.message : String(error)).split('\n')[0];
 
 export async function measureSimulatorStartup(): Promise<BenchRow[]> {
   const paintFigure = 'sim start-up: navigation → first paint';
@@ -79,7 +90,10 @@ export async function measureSimulatorStartup(): Promise<BenchRow[]> {
   const loginGoal = `≤ ${splashMs} + ${frameMs.toFixed(1)} ms`;
   if (chromiumPath() === null) {
     const reason = 'no Chromium (apt-get install chromium, or CHROMIUM_PATH)';
-    return [naRow(paintFigure, 'ms', 'ratio ≤ 1.25', reason), naRow(loginFigure, 'ms', loginGoal, reason)];
+    return [
+      naRow(paintFigure, 'ms', 'ratio ≤ 1.25', reason),
+      naRow(loginFigure, 'ms', loginGoal, reason),
+    ];
   }
 
   const floorBuild = await buildFloorPage();
@@ -98,6 +112,7 @@ export async function measureSimulatorStartup(): Promise<BenchRow[]> {
     const floor: number[] = [];
     const paint: number[] = [];
     const login: number[] = [];
+    let loginMissing: string | null = null;
     // One warm-up load of each, then alternate so machine drift hits both alike.
     for (let i = 0; i <= runs; i++) {
       const f = await loadOnce(browser, floorSite.url, '[data-testid="bench-floor"]', null);
@@ -114,6 +129,7 @@ export async function measureSimulatorStartup(): Promise<BenchRow[]> {
       if (o !== null) {
         paint.push(o.targetPaint);
         if (o.webViewCreated !== null) login.push(o.webViewCreated - o.targetPaint);
+        else loginMissing = `no login web view (${simSelectors.webView}) within 5 s of the splash`;
       }
     }
     if (oursFailed !== null) {
@@ -122,9 +138,21 @@ export async function measureSimulatorStartup(): Promise<BenchRow[]> {
         naRow(loginFigure, 'ms', loginGoal, oursFailed),
       ];
     }
+    const paintRow = ratioRow(
+      paintFigure,
+      'ms',
+      median(paint),
+      median(floor),
+      1.25,
+      runs,
+      `floor: one View, ${floorBuild.setUp} Vite set-up`,
+    );
+    if (loginMissing !== null || login.length === 0) {
+      return [paintRow, naRow(loginFigure, 'ms', loginGoal, loginMissing ?? 'no login web view')];
+    }
     const loginMs = median(login);
     return [
-      ratioRow(paintFigure, 'ms', median(paint), median(floor), 1.25, runs, `floor: one View, ${floorBuild.setUp} Vite set-up`),
+      paintRow,
       {
         figure: loginFigure,
         ours: loginMs,

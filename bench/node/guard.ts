@@ -15,7 +15,8 @@ const internals = Module as unknown as ModuleInternals;
 const resolve = internals._resolveFilename.bind(Module);
 const root = path.resolve(__dirname, '..', '..');
 const stub = path.join(__dirname, 'ui_stub.ts');
-const uiPackage = /[\\/]node_modules[\\/](react-native(-[^\\/]+)?|@react-native[^\\/]*[\\/][^\\/]+|@react-navigation[\\/][^\\/]+)[\\/]/;
+const uiPackage =
+  /[\\/]node_modules[\\/](react-native(-[^\\/]+)?|@react-native[^\\/]*[\\/][^\\/]+|@react-navigation[\\/][^\\/]+)[\\/]/;
 
 /** "src/a.ts imports react-native" lines, first importer in the client's own code. */
 export const uiImports = new Set<string>();
@@ -34,7 +35,8 @@ internals._resolveFilename = (request, parent, ...rest) => {
   if (uiPackage.test(resolved)) {
     const importer = parent ? path.relative(root, parent.filename) : '?';
     // Only imports made by the client's code (not those inside the stubbed libraries).
-    if (!importer.startsWith('node_modules')) uiImports.add(`${clientImporter(parent)} imports ${request}`);
+    if (!importer.startsWith('node_modules'))
+      uiImports.add(`${clientImporter(parent)} imports ${request}`);
     return stub;
   }
   return resolved;
@@ -42,7 +44,9 @@ internals._resolveFilename = (request, parent, ...rest) => {
 
 // Image and font assets are the bundler's: under Node a module that requires one gets the
 // file's path, which nothing on the measured paths reads.
-const extensions = (Module as unknown as { _extensions: Record<string, (m: NodeModule, file: string) => void> })._extensions;
+const extensions = (
+  Module as unknown as { _extensions: Record<string, (m: NodeModule, file: string) => void> }
+)._extensions;
 for (const ext of ['.png', '.jpg', '.jpeg', '.gif', '.webp', '.svg', '.ttf', '.otf']) {
   extensions[ext] = (m, file) => {
     m.exports = path.relative(root, file);

@@ -15,11 +15,11 @@ export class Unavailable extends Error {}
 
 export function loadClient<T>(relPath: string, members: readonly string[]): T {
   const base = path.join(root, relPath);
-  if (!['.ts', '.tsx'].some((ext) => existsSync(base + ext))) {
+  if (!['.ts', '.tsx'].some(ext => existsSync(base + ext))) {
     throw new Unavailable(`${relPath} is not on this branch yet`);
   }
   const loaded = require(base) as Record<string, unknown>;
-  const absent = members.filter((m) => loaded[m] === undefined);
+  const absent = members.filter(m => loaded[m] === undefined);
   if (absent.length > 0) throw new Unavailable(`${relPath} does not export ${absent.join(', ')}`);
   return loaded as T;
 }
@@ -27,11 +27,12 @@ export function loadClient<T>(relPath: string, members: readonly string[]): T {
 /** Runs a measurement body and reports its value, or why it has none, to the parent. */
 export function childMain<T>(body: () => Promise<T>): void {
   body().then(
-    (value) => reportFromChild({ ok: true, value, uiImports: [...uiImports] }),
+    value => reportFromChild({ ok: true, value, uiImports: [...uiImports] }),
     (error: unknown) => {
       const reason = error instanceof Error ? error.message.split('\n')[0] : String(error);
       reportFromChild({ ok: false, reason });
-      if (!(error instanceof Unavailable) && error instanceof Error) process.stderr.write(`${error.stack}\n`);
+      if (!(error instanceof Unavailable) && error instanceof Error)
+        process.stderr.write(`${error.stack}\n`);
     },
   );
 }
@@ -43,5 +44,5 @@ export function nowMs(): number {
 
 /** Lets every queued microtask and promise continuation run. */
 export function drain(): Promise<void> {
-  return new Promise((resolve) => setImmediate(resolve));
+  return new Promise(resolve => setImmediate(resolve));
 }

@@ -22,7 +22,10 @@ interface RootListenerModule {
   formatLogLine(record: LogRecord): string;
 }
 interface AppStateDouble {
-  initialisedApp(options: { os: 'ios' | 'android'; packageName: string }, overrides: { host: HostTransport }): Promise<unknown>;
+  initialisedApp(
+    options: { os: 'ios' | 'android'; packageName: string },
+    overrides: { host: HostTransport },
+  ): Promise<unknown>;
 }
 
 const records = 100_000;
@@ -60,7 +63,8 @@ let checksum = 0;
 
 async function timeFloor(): Promise<number> {
   const start = nowMs();
-  for (const [name, level, message] of messages) checksum += formatAlone(name, level, message).length;
+  for (const [name, level, message] of messages)
+    checksum += formatAlone(name, level, message).length;
   await drain();
   return nowMs() - start;
 }
@@ -78,7 +82,10 @@ async function timeClient(): Promise<number> {
 }
 
 childMain(async (): Promise<LogPipelineResult> => {
-  const listener = loadClient<RootListenerModule>('src/logging/root_listener', ['rootLogListener', 'formatLogLine']);
+  const listener = loadClient<RootListenerModule>('src/logging/root_listener', [
+    'rootLogListener',
+    'formatLogLine',
+  ]);
   const appState = loadClient<AppStateDouble>('test/doubles/app_state', ['initialisedApp']);
 
   // A host that accepts every line at once, so the figure is the client's, not a double's.
@@ -104,7 +111,13 @@ childMain(async (): Promise<LogPipelineResult> => {
   };
 
   // The floor must write the very lines the listener writes.
-  const probe: LogRecord = { level: Level.INFO, message: 'm', loggerName: 'main', time: new Date(2026, 0, 2, 3, 4, 5, 6), micros: 7 };
+  const probe: LogRecord = {
+    level: Level.INFO,
+    message: 'm',
+    loggerName: 'main',
+    time: new Date(2026, 0, 2, 3, 4, 5, 6),
+    micros: 7,
+  };
   const expected = listener.formatLogLine(probe);
   if (!/^2026-01-02T03:04:05\.006007\|INFO\|main: m$/.test(expected)) {
     throw new Unavailable(`the listener's line format differs from the one measured: ${expected}`);
@@ -123,7 +136,8 @@ childMain(async (): Promise<LogPipelineResult> => {
     await sinkOn();
     hostCalls = 0;
     const n = await timeClient();
-    if (hostCalls !== records) throw new Error(`sink on sent ${hostCalls} of ${records} lines to the host`);
+    if (hostCalls !== records)
+      throw new Error(`sink on sent ${hostCalls} of ${records} lines to the host`);
     if (keep) {
       floor.push(f);
       off.push(o);

@@ -81,7 +81,10 @@ childMain(async (): Promise<MemoryResult> => {
     post('{"command":"open_settings"}');
     if (navigator.stack.length === depth) {
       settingsPushedByMain = false;
-      navigator.push({ page: { name: 'Settings', onSignOut: () => undefined }, transition: { kind: 'none' } } as PageRoute);
+      navigator.push({
+        page: { name: 'Settings', onSignOut: () => undefined },
+        transition: { kind: 'none' },
+      } as PageRoute);
     }
     navigator.push({ page: { name: 'UserSettings' }, transition: { kind: 'none' } });
     const userSettings = new Controller(context);
@@ -106,7 +109,7 @@ childMain(async (): Promise<MemoryResult> => {
   forgetRecordedCalls(mainHandle);
   const heapAfterBytes = await settledHeap();
   // Finalizers may lag a collection; weak references answer at once.
-  const cleared = weak.filter((ref) => ref.deref() === undefined).length;
+  const cleared = weak.filter(ref => ref.deref() === undefined).length;
 
   return {
     cycles,

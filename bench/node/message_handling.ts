@@ -74,7 +74,9 @@ childMain(async (): Promise<MessageHandlingResult> => {
   const post = await attachWebView(main, handle);
   // The bar observes the controller, as on screen.
   let notifications = 0;
-  (main as unknown as { addListener?(l: () => void): void }).addListener?.(() => (notifications += 1));
+  (main as unknown as { addListener?(l: () => void): void }).addListener?.(
+    () => (notifications += 1),
+  );
 
   const parse: number[] = [];
   const logged: number[] = [];
@@ -94,7 +96,14 @@ childMain(async (): Promise<MessageHandlingResult> => {
     // The double's call log would otherwise grow with every run.
     forgetRecordedCalls(handle);
   }
-  if (notifications === 0) throw new Error('the main screen controller never notified: messages did not reach it');
+  if (notifications === 0)
+    throw new Error('the main screen controller never notified: messages did not reach it');
   if (sink === 0) throw new Error('nothing parsed');
-  return { messages: count, runs, parseMs: median(parse), clientMs: median(logged), clientUnloggedMs: median(unlogged) };
+  return {
+    messages: count,
+    runs,
+    parseMs: median(parse),
+    clientMs: median(logged),
+    clientUnloggedMs: median(unlogged),
+  };
 });

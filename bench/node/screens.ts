@@ -64,15 +64,18 @@ export function screenContext(navigator: NavigatorFacade): ScreenContext {
 export type FakeWebViewHandleClass = new () => WebViewHandle;
 
 export const loadMainProvider = (): ControllerClass =>
-  loadClient<{ MainProvider: ControllerClass }>('src/providers/main_provider', ['MainProvider']).MainProvider;
+  loadClient<{ MainProvider: ControllerClass }>('src/providers/main_provider', ['MainProvider'])
+    .MainProvider;
 
 export const loadUserSettingsProvider = (): ControllerClass =>
-  loadClient<{ UserSettingsProvider: ControllerClass }>('src/providers/user_settings_provider', ['UserSettingsProvider'])
-    .UserSettingsProvider;
+  loadClient<{ UserSettingsProvider: ControllerClass }>('src/providers/user_settings_provider', [
+    'UserSettingsProvider',
+  ]).UserSettingsProvider;
 
 export const loadFakeWebViewHandle = (): FakeWebViewHandleClass =>
-  loadClient<{ FakeWebViewHandle: FakeWebViewHandleClass }>('test/doubles/web_view', ['FakeWebViewHandle'])
-    .FakeWebViewHandle;
+  loadClient<{ FakeWebViewHandle: FakeWebViewHandleClass }>('test/doubles/web_view', [
+    'FakeWebViewHandle',
+  ]).FakeWebViewHandle;
 
 /**
  * An initialised Android release build: doubles bound, the root log listener installed
@@ -83,9 +86,15 @@ export async function androidRelease(): Promise<void> {
   const appState = loadClient<AppStateDouble>('test/doubles/app_state', ['initialisedApp']);
   const listener = loadClient<RootListenerModule>('src/logging/root_listener', ['rootLogListener']);
   const accepted: HostReply = { kind: 'success', value: null };
-  const host: HostTransport = { invoke: () => Promise.resolve(accepted), setCallHandler: () => undefined };
+  const host: HostTransport = {
+    invoke: () => Promise.resolve(accepted),
+    setCallHandler: () => undefined,
+  };
   const textInput: TextInputPort = { hide: () => Promise.resolve() };
-  await appState.initialisedApp({ os: 'android', packageName: 'com.halvern.app' }, { host, textInput });
+  await appState.initialisedApp(
+    { os: 'android', packageName: 'com.halvern.app' },
+    { host, textInput },
+  );
   Logger.root.level = Level.ALL;
   Logger.onRecord(listener.rootLogListener);
 }
@@ -96,18 +105,22 @@ export type PostFromPage = (text: string) => void;
  * Gives the controller its web view double and returns what the page calls to post: the
  * listener the controller registered, called as the web view calls it.
  */
-export async function attachWebView(controller: WebViewController, handle: WebViewHandle): Promise<PostFromPage> {
+export async function attachWebView(
+  controller: WebViewController,
+  handle: WebViewHandle,
+): Promise<PostFromPage> {
   let registered: WebMessageListener | null = null;
   const register = handle.addWebMessageListener.bind(handle);
-  handle.addWebMessageListener = (listener) => {
+  handle.addWebMessageListener = listener => {
     registered = listener;
     return register(listener);
   };
   await controller.onWebViewCreated(handle);
   await drain();
   const listener = registered as WebMessageListener | null;
-  if (listener === null) throw new Unavailable('the controller registered no page-message listener on its web view');
-  return (text) => listener.onPostMessage({ data: text }, 'https://app.halvern.com', true, null);
+  if (listener === null)
+    throw new Unavailable('the controller registered no page-message listener on its web view');
+  return text => listener.onPostMessage({ data: text }, 'https://app.halvern.com', true, null);
 }
 
 /** Empties the call logs a double keeps, so a heap reading counts only the client. */

@@ -10,7 +10,8 @@ const special: Record<string, unknown> = {
   __esModule: true,
   OS: 'android',
   create: (styles: unknown) => styles,
-  select: (options: Record<string, unknown>) => options.android ?? options.native ?? options.default,
+  select: (options: Record<string, unknown>) =>
+    options.android ?? options.native ?? options.default,
   flatten: (style: unknown) => style,
   then: undefined,
 };

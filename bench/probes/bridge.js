@@ -14,12 +14,12 @@
       window.addEventListener(type, () => window.__benchTaps.push(stamp()), true);
     }
     // The floor: a plain button outside the client whose tap posts straight to the frame.
-    window.__benchArmBarePost = (frameElement) => {
+    window.__benchArmBarePost = frameElement => {
       const button = document.createElement('button');
       button.id = 'bench-bare-post';
       button.style.cssText =
         'position:fixed;top:0;left:0;width:44px;height:44px;opacity:0.01;z-index:2147483647;border:0;padding:0';
-      button.addEventListener('click', (event) => {
+      button.addEventListener('click', event => {
         event.stopPropagation();
         frameElement.contentWindow.postMessage('{"command":"bench_probe","data":null}', '*');
       });
@@ -28,8 +28,11 @@
     return;
   }
   window.__benchArrivals = [];
-  window.addEventListener('message', (event) => {
-    if (typeof event.data === 'string' && /"command"\s*:\s*"(navigation_pressed|bench_probe)"/.test(event.data)) {
+  window.addEventListener('message', event => {
+    if (
+      typeof event.data === 'string' &&
+      /"command"\s*:\s*"(navigation_pressed|bench_probe)"/.test(event.data)
+    ) {
       window.__benchArrivals.push({ at: stamp(), data: event.data });
     }
   });

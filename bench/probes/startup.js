@@ -12,7 +12,7 @@
 
   // After the frame that shows the element: a task queued from its animation-frame
   // callback runs once that frame has been rendered.
-  const afterPaint = (key) =>
+  const afterPaint = key =>
     requestAnimationFrame(() => {
       const channel = new MessageChannel();
       channel.port1.onmessage = () => {
@@ -29,6 +29,10 @@
       }
     }
   };
-  new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true });
+  new MutationObserver(check).observe(document, {
+    childList: true,
+    subtree: true,
+    attributes: true,
+  });
   check();
 })();

@@ -28,7 +28,12 @@ export type FloorSetUp = 'simulator' | 'stand-in';
 
 export async function buildFloorPage(): Promise<{ dir: string; setUp: FloorSetUp }> {
   const loaded = existsSync(simConfigFile)
-    ? await loadConfigFromFile({ command: 'build', mode: 'production' }, simConfigFile, undefined, 'silent')
+    ? await loadConfigFromFile(
+        { command: 'build', mode: 'production' },
+        simConfigFile,
+        undefined,
+        'silent',
+      )
     : null;
   const base: InlineConfig = loaded?.config ?? standInConfig();
   await build({

@@ -6,7 +6,10 @@ import { createElement } from 'react';
 import { AppRegistry, View } from 'react-native';
 
 function OneView() {
-  return createElement(View, { testID: 'bench-floor', style: { flex: 1, backgroundColor: '#191919' } });
+  return createElement(View, {
+    testID: 'bench-floor',
+    style: { flex: 1, backgroundColor: '#191919' },
+  });
 }
 
 AppRegistry.registerComponent('floor', () => OneView);
