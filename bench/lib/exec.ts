@@ -40,13 +40,19 @@ export function exec(
   });
 }
 
-/** Last non-empty line of a tool's output, for a one-line failure reason. */
+/**
+ * One line of a tool's output for a failure reason: its first line that starts with
+ * "error", else its last non-empty line, without terminal colours.
+ */
 export function lastLine(text: string): string {
   const lines = text
+    // eslint-disable-next-line no-control-regex -- terminal colour codes
+    .replace(/\u001b\[[0-9;]*m/g, '')
     .split('\n')
     .map(l => l.trim())
     .filter(l => l.length > 0);
-  return lines.length === 0 ? '(no output)' : lines[lines.length - 1];
+  if (lines.length === 0) return '(no output)';
+  return lines.find(l => /^error\b/i.test(l)) ?? lines[lines.length - 1];
 }
 
 const resultMarker = 'BENCH_RESULT ';
@@ -60,11 +66,10 @@ export type ChildOutcome<T> =
     }
   | { ok: false; reason: string };
 
-/** A note naming the UI imports a Node measurement had to stand in for; '' when none. */
+/** A note naming the client modules whose UI imports had the Node stand-in; '' when none. */
 export function uiImportNote(imports: readonly string[]): string {
-  if (imports.length === 0) return '';
-  const shown = imports.slice(0, 2).join('; ');
-  return `; react-native stand-in for: ${shown}${imports.length > 2 ? ` and ${imports.length - 2} more` : ''}`;
+  const modules = [...new Set(imports.map(line => path.basename(line.split(' imports ')[0])))];
+  return modules.length === 0 ? '' : `; RN stand-in under Node for ${modules.join(', ')}`;
 }
 
 /** Prints a child's outcome in the form `runNodeChild` reads. */
