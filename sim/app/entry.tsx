@@ -1,15 +1,13 @@
 /**
- * The simulator's entry: binds the browser adapters (the iframe web view among them), then
- * starts the client exactly as the device does, through the "main" entry point and its
- * start-up sequence.
+ * The simulator's entry: binds the browser adapters, then starts the client exactly as the
+ * device does, through the "main" entry point that start-up registers.
  */
 import { AppRegistry } from 'react-native';
 import { registerAppEntries } from '../../src/entry/register';
 import { bindPlatform } from '../../src/platform/bindings';
 import { createBrowserPlatform } from '../../src/platform/browser/platform';
 import { createIframeWebView } from '../../src/platform/browser/web_view';
-import type { CrashHookInstaller } from '../../src/services/crash_hooks';
-import { createPageCrashHooks } from './crash_hooks';
+import { createWindowCrashHooks } from '../../src/platform/browser/window_crash_hooks';
 import { loadBundledFonts } from './fonts';
 import { resolveFrameUrl, unresolveFrameUrl } from './portal_addresses';
 
@@ -22,7 +20,12 @@ const fromFrame = (url: string): string => unresolveFrameUrl(url, origin);
 const webView = createIframeWebView({ resolveFrameUrl: toFrame, unresolveFrameUrl: fromFrame });
 const { bindings } = createBrowserPlatform({ win: window, webView, resolveUrl: toFrame });
 bindPlatform(bindings);
+registerAppEntries({
+  crashHooks: createWindowCrashHooks(window),
+  // The host panel shows the native log lines; the console gets them too while developing.
+  consoleSink: line => console.debug(line),
+});
 
-const crashHooks: CrashHookInstaller = createPageCrashHooks(window);
-registerAppEntries({ crashHooks, consoleSink: (line) => console.log(line) });
-AppRegistry.runApplication('main', { rootTag: document.getElementById('root'), initialProps: {} });
+// The simulator's host starts "main", or "splashScreen" when the panel asks for it.
+const entry = new URLSearchParams(window.location.search).get('entry') === 'splashScreen' ? 'splashScreen' : 'main';
+AppRegistry.runApplication(entry, { rootTag: document.getElementById('root'), initialProps: {} });

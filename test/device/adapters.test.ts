@@ -2,7 +2,7 @@ import { createAsyncStorage } from '@react-native-async-storage/async-storage';
 import { getSupportedBiometryType } from 'react-native-keychain';
 import RNOrientationDirector from 'react-native-orientation-director';
 import { getApps, initializeApp } from '@react-native-firebase/app';
-import { recordError, setAttribute } from '@react-native-firebase/crashlytics';
+import { getCrashlytics, recordError, setAttribute } from '@react-native-firebase/crashlytics';
 import { logEvent } from '@react-native-firebase/analytics';
 import { createPreferenceStore } from '../../src/platform/device/preferences';
 import {
@@ -197,6 +197,8 @@ describe('Firebase', () => {
     (getApps as jest.Mock).mockReturnValueOnce([{ name: '[DEFAULT]' }]);
     await deviceFirebase.initializeApp(buildConfig.firebaseOptions);
     expect(initializeApp).not.toHaveBeenCalled();
+    // Crashlytics is created during initialisation, before the crash hooks go in.
+    expect(getCrashlytics).toHaveBeenCalled();
   });
 
   it('records a fatal error flagged as a crash, and logs events', async () => {

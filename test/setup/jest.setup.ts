@@ -9,6 +9,11 @@ jest.mock('@react-native-community/netinfo', () =>
 jest.mock('react-native-device-info', () =>
   require('react-native-device-info/jest/react-native-device-info-mock.js'),
 );
+// The native provider draws nothing until the device reports insets; the shipped mock
+// gives fixed metrics at once (a test's SafeAreaProvider may set its own).
+jest.mock('react-native-safe-area-context', () =>
+  require('react-native-safe-area-context/jest/mock').default,
+);
 
 // Hand-written mocks: these libraries ship none that runs under Node. Each records its
 // calls in jest.fn()s so device-adapter tests can look at them.
@@ -74,11 +79,4 @@ jest.mock('react-native-system-navigation-bar', () => ({
 jest.mock('react-native-edge-to-edge', () => ({
   SystemBars: Object.assign(() => null, { setStyle: jest.fn(), setHidden: jest.fn() }),
 }));
-jest.mock('react-native-webview', () => {
-  const React = require('react');
-  const { View } = require('react-native');
-  const WebView = React.forwardRef((props: Record<string, unknown>, _ref: unknown) =>
-    React.createElement(View, { testID: props.testID ?? 'webview' }),
-  );
-  return { __esModule: true, default: WebView, WebView };
-});
+jest.mock('react-native-webview', () => require('../mocks/react-native-webview'));
