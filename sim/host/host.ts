@@ -28,6 +28,7 @@ document.getElementById('host')!.innerHTML = `
 <div class="sim">
   <section class="device-column">
     <div class="toolbar" aria-label="Device">
+<label>Entry point<select id="choose-entry" data-testid="select-entry">${options([['main', 'main'], ['splashScreen', 'splashScreen']], choices.entry)}</select></label>
       <label>Build<select id="choose-build" data-testid="select-build">${options([['live', `Live (${packages.live})`], ['test', `Test (${packages.test})`]], choices.build)}</select></label>
       <label>Look<select id="choose-os" data-testid="select-os">${options([['android', 'Android'], ['ios', 'iOS']], choices.os)}</select></label>
       <label>Locale<select id="choose-locale" data-testid="select-locale">${options(locales.map((l) => [l, l]), choices.locale)}</select></label>
@@ -220,7 +221,7 @@ const standIn = new HostStandIn(settingsForRun, {
     link.innerHTML = `Logs exported: <a download="halvern-native.log" href="${URL.createObjectURL(blob)}">halvern-native.log</a> (${lines.length} lines)`;
   },
   connected(settings) {
-    $('connection').textContent = `run ${run}: ${settings.os} · ${settings.packageName} · ${settings.locale}${settings.initialLink !== null ? ` · started by ${settings.initialLink.kind} link` : ''}`;
+    $('connection').textContent = `run ${run}: ${settings.os} · ${settings.packageName} · ${settings.locale}${settings.initialLink !== null ? ` · started by ${settings.initialLink.kind} link` : ''}${choices.entry === 'main' ? '' : ` · ${choices.entry}`}`;
     addEntry('platform', `<time>${time(Date.now())}</time> client started: ${json(settings)}`);
   },
   hostServer(test) {
@@ -244,7 +245,8 @@ function restart(): void {
   run += 1;
   layoutPhone();
   $('browser-view').hidden = true;
-  $<HTMLIFrameElement>('app-frame').src = `/app/?run=${run}`;
+  const entry = choices.entry === 'main' ? '' : `&entry=${choices.entry}`;
+  $<HTMLIFrameElement>('app-frame').src = `/app/?run=${run}${entry}`;
 }
 
 function update(change: Partial<HostChoices>, restartApp: boolean): void {
@@ -257,6 +259,7 @@ function update(change: Partial<HostChoices>, restartApp: boolean): void {
 const select = (id: string, key: keyof HostChoices, restartApp: boolean): void => {
   $<HTMLSelectElement>(id).addEventListener('change', (event) => update({ [key]: (event.target as HTMLSelectElement).value }, restartApp));
 };
+select('choose-entry', 'entry', true);
 select('choose-build', 'build', true);
 select('choose-os', 'os', true);
 select('choose-locale', 'locale', true);
