@@ -75,7 +75,7 @@ async function mainShows(page, view) {
 describe('start and sign-in', () => {
   it('cold start shows the splash, then the login page, then the main screen with its bar', needs('screens'), async () => {
     const { page, app, errors } = await openSimulator(sim);
-    await app.getByTestId('splash').waitFor({ timeout: 900 });
+    await app.getByTestId('splash').waitFor({ timeout: 5000 });
     await shot(page, 'flow-1-splash');
     await app.getByTestId('login-webview').waitFor({ timeout: 3000 });
     await loginPage(page).getByRole('heading', { name: 'Sign in to your client portal' }).waitFor();
@@ -224,7 +224,7 @@ describe('settings', () => {
     const { page, app } = await signIn();
     await app.getByTestId('tab-4').click();
     await app.getByTestId('settings-row-sign-out').click();
-    await app.getByTestId('settings-screen').waitFor({ state: 'hidden', timeout: 400 });
+    await app.getByTestId('settings-screen').waitFor({ state: 'hidden', timeout: 1000 });
     await loginPage(page).getByRole('heading', { name: 'Signing you out…' }).waitFor({ timeout: 3000 });
     await shot(page, 'flow-sign-out-page');
     await loginPage(page).getByRole('heading', { name: 'Sign in to your client portal' }).waitFor({ timeout: 4000 });

@@ -92,6 +92,7 @@ document.getElementById('host')!.innerHTML = `
         .map(([id, label], i) => `<button type="button" role="tab" class="tab${i === 0 ? ' active' : ''}" data-tab="${id}" data-testid="tab-${id}">${label} <span class="count" id="count-${id}">0</span></button>`)
         .join('')}
     </div>
+    <label class="inline filter"><input type="checkbox" id="show-lognative" data-testid="show-lognative"> Show "logNative" calls among the channels (they are all in the native log)</label>
     <div class="logs">
       <ol class="log active" id="log-traffic" data-testid="traffic-log"></ol>
       <ol class="log mono" id="log-native" data-testid="native-log"></ol>
@@ -198,6 +199,7 @@ const standIn = new HostStandIn(settingsForRun, {
     addEntry(
       'traffic',
       `<time>${time(record.at)}</time> <span class="dir">${arrow} ${record.direction === 'client→host' ? 'host' : 'client'}</span> <b>${escape(channelShort(record.channel))}</b> ${escape(record.method)} ${json(record.args)} <span class="reply">⇒ ${replyText(record)}</span>`,
+      record.method === 'logNative' ? 'lognative' : '',
     );
   },
   badge(count) {
@@ -333,6 +335,10 @@ $('api-mode').addEventListener('change', () => {
   value.value = mode === 'status' ? '401' : '3';
 });
 $('api-apply').addEventListener('click', () => void applyApi());
+
+$<HTMLInputElement>('show-lognative').addEventListener('change', (event) => {
+  $('log-traffic').classList.toggle('show-lognative', (event.target as HTMLInputElement).checked);
+});
 
 for (const tab of document.querySelectorAll<HTMLElement>('.tab')) {
   tab.addEventListener('click', () => {
