@@ -184,7 +184,8 @@ describe('main screen', () => {
   });
 
   it('a frame of another origin inside a portal page cannot get a message through', needs('screens'), async () => {
-    const { page, app } = await signIn();
+    // An iOS test build writes its log lines to the host, so what the client handled shows.
+    const { page, app } = await signIn({ build: 'test', os: 'ios' });
     await app.getByTestId('fab').click();
     await app.getByTestId('sheet-statement').click();
     await mainPage(page).getByRole('link', { name: 'Embedded content' }).click();
@@ -195,6 +196,9 @@ describe('main screen', () => {
     await page.waitForTimeout(500);
     assert.equal(await app.getByTestId('settings-screen').count(), 0);
     assert.match(await foreign.locator('#via-parent-target').innerText(), /blocked/);
+    const { nativeLog } = await hostRecords(page);
+    assert.ok(nativeLog.some((line) => line.includes('handleCommands: show_app_navigation')), 'the page\'s own messages arrive');
+    assert.deepEqual(nativeLog.filter((line) => line.includes('open_settings')), []);
     await shot(page, 'flow-foreign-frame-blocked');
     await page.context().close();
   });
