@@ -243,8 +243,8 @@ describe('settings', () => {
   });
 
   for (const [row, title, text] of [
-    ['settings-row-privacy', 'Privacy Policy', 'Privacy Policy'],
-    ['settings-row-terms', 'Terms & Conditions', 'Terms & Conditions'],
+    ['settings-row-privacy', 'Privacy Policy | Halvern', 'Privacy Policy'],
+    ['settings-row-terms', 'Terms & Conditions | Halvern', 'Terms & Conditions'],
     ['settings-row-help', 'Halvern Help Centre', 'How can we help?'],
   ]) {
     it(`${row} opens its page in the in-app page, titled from the document`, needs('settings'), async () => {
