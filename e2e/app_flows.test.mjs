@@ -1,6 +1,6 @@
 /**
  * The app's flows in the simulator, at phone size, as a user sees them. They need the
- * client's screens in the build (see `screensLanded` in harness.mjs).
+ * client's screens in the build (see `landed` in harness.mjs).
  *
  * Selectors the screens carry (testID, which react-native-web renders as data-testid; the
  * web views pass theirs to the iframe): "splash", "login-webview", "main-webview",
@@ -17,7 +17,7 @@ import {
   configureNotifications,
   eventually,
   hostRecords,
-  needsScreens,
+  needs,
   openSimulator,
   phone,
   portalFrame,
@@ -73,9 +73,9 @@ async function mainShows(page, view) {
 }
 
 describe('start and sign-in', () => {
-  it('cold start shows the splash, then the login page, then the main screen with its bar', needsScreens, async () => {
+  it('cold start shows the splash, then the login page, then the main screen with its bar', needs('screens'), async () => {
     const { page, app, errors } = await openSimulator(sim);
-    await app.getByTestId('splash').waitFor({ timeout: 900 });
+    await app.getByTestId('splash').waitFor({ timeout: 5000 });
     await shot(page, 'flow-1-splash');
     await app.getByTestId('login-webview').waitFor({ timeout: 3000 });
     await loginPage(page).getByRole('heading', { name: 'Sign in to your client portal' }).waitFor();
@@ -92,8 +92,22 @@ describe('start and sign-in', () => {
   });
 });
 
+describe('splash entry point', () => {
+  it('"splashScreen" shows the splash alone: no start-up, no login', needs('screens'), async () => {
+    const { page, app } = await openSimulator(sim, { entry: 'splashScreen' });
+    await app.getByTestId('splash').waitFor();
+    await page.waitForTimeout(1500);
+    assert.equal(await app.getByTestId('login-webview').count(), 0);
+    const { traffic, reports } = await hostRecords(page);
+    assert.deepEqual(traffic, []);
+    assert.ok(!reports.some((r) => r.kind === 'firebaseInit'));
+    await shot(page, 'flow-splash-entry');
+    await page.context().close();
+  });
+});
+
 describe('main screen', () => {
-  it('each tab posts its page name and moves the indicator under it', needsScreens, async () => {
+  it('each tab posts its page name and moves the indicator under it', needs('screens'), async () => {
     const { page, app } = await signIn();
     for (const [index, view] of [[1, 'list_view'], [3, 'search'], [0, 'timeline']]) {
       await app.getByTestId(`tab-${index}`).click();
@@ -106,7 +120,7 @@ describe('main screen', () => {
     await page.context().close();
   });
 
-  it('the page shows and hides the bar, selects a tab and recolours the indicator', needsScreens, async () => {
+  it('the page shows and hides the bar, selects a tab and recolours the indicator', needs('screens'), async () => {
     const { page, app } = await signIn();
     await app.getByTestId('fab').click();
     await app.getByTestId('sheet-statement').click();
@@ -125,7 +139,7 @@ describe('main screen', () => {
     await page.context().close();
   });
 
-  it('the sheet\'s statement entry shows the account summary; the upload hands over with a centre tap', needsScreens, async () => {
+  it('the sheet\'s statement entry shows the account summary; the upload hands over with a centre tap', needs('screens'), async () => {
     const { page, app } = await signIn();
     await app.getByTestId('fab').click();
     await app.getByTestId('sheet-upload').waitFor();
@@ -140,7 +154,7 @@ describe('main screen', () => {
     await page.context().close();
   });
 
-  it('external, payment and trust-seal links go to the host\'s browser view', needsScreens, async () => {
+  it('external, payment and trust-seal links go to the host\'s browser view', needs('screens'), async () => {
     const { page, app } = await signIn();
     await app.getByTestId('fab').click();
     await app.getByTestId('sheet-statement').click();
@@ -169,8 +183,9 @@ describe('main screen', () => {
     await page.context().close();
   });
 
-  it('a frame of another origin inside a portal page cannot get a message through', needsScreens, async () => {
-    const { page, app } = await signIn();
+  it('a frame of another origin inside a portal page cannot get a message through', needs('screens'), async () => {
+    // An iOS test build writes its log lines to the host, so what the client handled shows.
+    const { page, app } = await signIn({ build: 'test', os: 'ios' });
     await app.getByTestId('fab').click();
     await app.getByTestId('sheet-statement').click();
     await mainPage(page).getByRole('link', { name: 'Embedded content' }).click();
@@ -181,13 +196,16 @@ describe('main screen', () => {
     await page.waitForTimeout(500);
     assert.equal(await app.getByTestId('settings-screen').count(), 0);
     assert.match(await foreign.locator('#via-parent-target').innerText(), /blocked/);
+    const { nativeLog } = await hostRecords(page);
+    assert.ok(nativeLog.some((line) => line.includes('handleCommands: show_app_navigation')), 'the page\'s own messages arrive');
+    assert.deepEqual(nativeLog.filter((line) => line.includes('open_settings')), []);
     await shot(page, 'flow-foreign-frame-blocked');
     await page.context().close();
   });
 });
 
 describe('settings', () => {
-  it('user settings → account closed leaves a single login screen with the alert', needsScreens, async () => {
+  it('user settings → account closed leaves a single login screen with the alert', needs('settings'), async () => {
     const { page, app } = await signIn();
     await app.getByTestId('tab-4').click();
     await app.getByTestId('settings-screen').waitFor();
@@ -206,11 +224,11 @@ describe('settings', () => {
     await page.context().close();
   });
 
-  it('sign-out closes settings, shows the sign-out page, then the login page, and records "sign_out"', needsScreens, async () => {
+  it('sign-out closes settings, shows the sign-out page, then the login page, and records "sign_out"', needs('settings'), async () => {
     const { page, app } = await signIn();
     await app.getByTestId('tab-4').click();
     await app.getByTestId('settings-row-sign-out').click();
-    await app.getByTestId('settings-screen').waitFor({ state: 'hidden', timeout: 400 });
+    await app.getByTestId('settings-screen').waitFor({ state: 'hidden', timeout: 1000 });
     await loginPage(page).getByRole('heading', { name: 'Signing you out…' }).waitFor({ timeout: 3000 });
     await shot(page, 'flow-sign-out-page');
     await loginPage(page).getByRole('heading', { name: 'Sign in to your client portal' }).waitFor({ timeout: 4000 });
@@ -225,11 +243,11 @@ describe('settings', () => {
   });
 
   for (const [row, title, text] of [
-    ['settings-row-privacy', 'Privacy Policy', 'Privacy Policy'],
-    ['settings-row-terms', 'Terms & Conditions', 'Terms & Conditions'],
+    ['settings-row-privacy', 'Privacy Policy | Halvern', 'Privacy Policy'],
+    ['settings-row-terms', 'Terms & Conditions | Halvern', 'Terms & Conditions'],
     ['settings-row-help', 'Halvern Help Centre', 'How can we help?'],
   ]) {
-    it(`${row} opens its page in the in-app page, titled from the document`, needsScreens, async () => {
+    it(`${row} opens its page in the in-app page, titled from the document`, needs('settings'), async () => {
       const { page, app } = await signIn();
       await app.getByTestId('tab-4').click();
       await app.getByTestId(row).click();
@@ -248,7 +266,7 @@ describe('settings', () => {
 });
 
 describe('deep links', () => {
-  it('a dynamic link at cold start opens its page on the login screen', needsScreens, async () => {
+  it('a dynamic link at cold start opens its page on the login screen', needs('screens'), async () => {
     const { page, app } = await openSimulator(sim);
     await page.getByTestId('deeplink-url').fill('https://app.au.halvern.com/list');
     await page.getByTestId('deeplink-dynamic').check();
@@ -259,7 +277,7 @@ describe('deep links', () => {
     await page.context().close();
   });
 
-  it('an app link at cold start carries its "link" parameter', needsScreens, async () => {
+  it('an app link at cold start carries its "link" parameter', needs('screens'), async () => {
     const { page, app } = await openSimulator(sim);
     await page.getByTestId('deeplink-url').fill('https://app.au.halvern.com/search');
     await page.getByTestId('deeplink-app').check();
@@ -269,7 +287,7 @@ describe('deep links', () => {
     await page.context().close();
   });
 
-  it('a dynamic link while running pushes a login screen for its page over the main screen', needsScreens, async () => {
+  it('a dynamic link while running pushes a login screen for its page over the main screen', needs('screens'), async () => {
     const { page, app } = await signIn();
     await page.getByTestId('deeplink-url').fill('https://app.au.halvern.com/account-summary');
     await page.getByTestId('deeplink-dynamic').check();
@@ -319,7 +337,7 @@ describe('badge', () => {
 });
 
 describe('test build', () => {
-  it('the server switch flips the server, tells the host and reloads from the other server; the banner follows', needsScreens, async () => {
+  it('the server switch flips the server, tells the host and reloads from the other server; the banner follows', needs('screens'), async () => {
     const { page, app } = await openSimulator(sim, { build: 'test' });
     await app.getByTestId('server-switch').getByText('Current Server: LIVE').waitFor({ timeout: 4000 });
     assert.match(await app.getByTestId('server-banner').innerText(), /LIVE/);

@@ -238,6 +238,12 @@ describe('serving', () => {
     assert.equal(navigation.headers.location, '/__host/app.au.halvern.com/list');
   });
 
+  it('serves nothing for a host part that is not a host name', async () => {
+    const response = await fetch(`${sim.url}__host/%22%3E%3Cscript%3Ealert(1)%3C%2Fscript%3E/`);
+    assert.equal(response.status, 400);
+    assert.doesNotMatch(await response.text(), /<script>/);
+  });
+
   it('names an address outside the demo portal instead of fetching it', async () => {
     const response = await fetch(portal('accounts.google.com', 'o/oauth2/v2/auth'));
     assert.equal(response.status, 404);

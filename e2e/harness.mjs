@@ -14,12 +14,18 @@ const e2eDir = path.dirname(fileURLToPath(import.meta.url));
 export const screenshotDir = path.join(e2eDir, 'screenshots');
 
 /**
- * The app flows need the client's screens. Set to true once the root view, the login and
- * main screens and the settings screens are in the build; every such test then runs.
+ * Which of the client's screens the build has. An app flow names what it needs and is
+ * skipped, saying so, while that is not in the build; set an entry to true once its screens
+ * have landed.
  */
-export const screensLanded = false;
-/** Options for a test that drives the app's screens. */
-export const needsScreens = screensLanded ? {} : { skip: 'needs the screens' };
+export const landed = {
+  /** Root view, splash, login, main screen, bar and sheet. */
+  screens: true,
+  /** Settings, user settings and the in-app web page. */
+  settings: false,
+};
+/** Options for a test that drives the given screens. */
+export const needs = (part) => (landed[part] ? {} : { skip: `needs the ${part} screens` });
 
 export const phone = { width: 390, height: 844 };
 

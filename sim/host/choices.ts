@@ -22,7 +22,11 @@ export const locales = ['en_AU', 'en_NZ', 'en_US', 'en_GB', 'fr_CA', 'en_CA', 'd
 
 export const packages = { live: 'com.halvern.client', test: 'com.halvern.clienttest' } as const;
 
+/** The two entry points the native host can start. */
+export const entryPoints = ['main', 'splashScreen'] as const;
+
 export interface HostChoices {
+  entry: (typeof entryPoints)[number];
   build: keyof typeof packages;
   os: SimOs;
   locale: string;
@@ -34,6 +38,7 @@ export interface HostChoices {
 }
 
 export const defaultChoices: HostChoices = {
+  entry: 'main',
   build: 'live',
   os: 'android',
   locale: 'en_AU',
@@ -52,6 +57,7 @@ function pick<T extends string>(value: unknown, allowed: readonly T[], fallback:
 
 function sanitise(raw: Record<string, unknown>, base: HostChoices): HostChoices {
   return {
+    entry: pick(raw.entry, entryPoints, base.entry),
     build: pick(raw.build, ['live', 'test'] as const, base.build),
     os: pick(raw.os, ['android', 'ios'] as const, base.os),
     locale: pick(raw.locale, locales, base.locale),

@@ -28,6 +28,7 @@ document.getElementById('host')!.innerHTML = `
 <div class="sim">
   <section class="device-column">
     <div class="toolbar" aria-label="Device">
+<label>Entry point<select id="choose-entry" data-testid="select-entry">${options([['main', 'main'], ['splashScreen', 'splashScreen']], choices.entry)}</select></label>
       <label>Build<select id="choose-build" data-testid="select-build">${options([['live', `Live (${packages.live})`], ['test', `Test (${packages.test})`]], choices.build)}</select></label>
       <label>Look<select id="choose-os" data-testid="select-os">${options([['android', 'Android'], ['ios', 'iOS']], choices.os)}</select></label>
       <label>Locale<select id="choose-locale" data-testid="select-locale">${options(locales.map((l) => [l, l]), choices.locale)}</select></label>
@@ -91,6 +92,7 @@ document.getElementById('host')!.innerHTML = `
         .map(([id, label], i) => `<button type="button" role="tab" class="tab${i === 0 ? ' active' : ''}" data-tab="${id}" data-testid="tab-${id}">${label} <span class="count" id="count-${id}">0</span></button>`)
         .join('')}
     </div>
+    <label class="inline filter"><input type="checkbox" id="show-lognative" data-testid="show-lognative"> Show "logNative" calls among the channels (they are all in the native log)</label>
     <div class="logs">
       <ol class="log active" id="log-traffic" data-testid="traffic-log"></ol>
       <ol class="log mono" id="log-native" data-testid="native-log"></ol>
@@ -197,6 +199,7 @@ const standIn = new HostStandIn(settingsForRun, {
     addEntry(
       'traffic',
       `<time>${time(record.at)}</time> <span class="dir">${arrow} ${record.direction === 'client→host' ? 'host' : 'client'}</span> <b>${escape(channelShort(record.channel))}</b> ${escape(record.method)} ${json(record.args)} <span class="reply">⇒ ${replyText(record)}</span>`,
+      record.method === 'logNative' ? 'lognative' : '',
     );
   },
   badge(count) {
@@ -220,7 +223,7 @@ const standIn = new HostStandIn(settingsForRun, {
     link.innerHTML = `Logs exported: <a download="halvern-native.log" href="${URL.createObjectURL(blob)}">halvern-native.log</a> (${lines.length} lines)`;
   },
   connected(settings) {
-    $('connection').textContent = `run ${run}: ${settings.os} · ${settings.packageName} · ${settings.locale}${settings.initialLink !== null ? ` · started by ${settings.initialLink.kind} link` : ''}`;
+    $('connection').textContent = `run ${run}: ${settings.os} · ${settings.packageName} · ${settings.locale}${settings.initialLink !== null ? ` · started by ${settings.initialLink.kind} link` : ''}${choices.entry === 'main' ? '' : ` · ${choices.entry}`}`;
     addEntry('platform', `<time>${time(Date.now())}</time> client started: ${json(settings)}`);
   },
   hostServer(test) {
@@ -244,7 +247,8 @@ function restart(): void {
   run += 1;
   layoutPhone();
   $('browser-view').hidden = true;
-  $<HTMLIFrameElement>('app-frame').src = `/app/?run=${run}`;
+  const entry = choices.entry === 'main' ? '' : `&entry=${choices.entry}`;
+  $<HTMLIFrameElement>('app-frame').src = `/app/?run=${run}${entry}`;
 }
 
 function update(change: Partial<HostChoices>, restartApp: boolean): void {
@@ -257,6 +261,7 @@ function update(change: Partial<HostChoices>, restartApp: boolean): void {
 const select = (id: string, key: keyof HostChoices, restartApp: boolean): void => {
   $<HTMLSelectElement>(id).addEventListener('change', (event) => update({ [key]: (event.target as HTMLSelectElement).value }, restartApp));
 };
+select('choose-entry', 'entry', true);
 select('choose-build', 'build', true);
 select('choose-os', 'os', true);
 select('choose-locale', 'locale', true);
@@ -330,6 +335,10 @@ $('api-mode').addEventListener('change', () => {
   value.value = mode === 'status' ? '401' : '3';
 });
 $('api-apply').addEventListener('click', () => void applyApi());
+
+$<HTMLInputElement>('show-lognative').addEventListener('change', (event) => {
+  $('log-traffic').classList.toggle('show-lognative', (event.target as HTMLInputElement).checked);
+});
 
 for (const tab of document.querySelectorAll<HTMLElement>('.tab')) {
   tab.addEventListener('click', () => {

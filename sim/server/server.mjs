@@ -92,8 +92,16 @@ function readBody(req, limit = 16 * 1024) {
   });
 }
 
+/** A host name (with an optional port) as it may stand in an address; nothing else is served. */
+const hostName = /^[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)*(:\d{1,5})?$/i;
+
 /** The portal address under /__host/, or one a portal page asked for root-relative (by its Referer). */
 function portalTarget(url, req, selfOrigins) {
+  const target = portalTargetOf(url, req, selfOrigins);
+  return target === null || hostName.test(target.host) ? target : { invalid: true };
+}
+
+function portalTargetOf(url, req, selfOrigins) {
   if (url.pathname.startsWith(HOST_PREFIX)) {
     const rest = url.pathname.slice(HOST_PREFIX.length);
     const slash = rest.indexOf('/');
@@ -209,6 +217,7 @@ export async function startSimServer({ distDir = path.join(simDir, 'dist'), port
       if (url.pathname === '/__xframe/') return send(res, 200, foreignFramePage(), types['.html']);
       if (url.pathname.startsWith('/__control/')) return serveControl(req, res, url, ctx);
       const target = portalTarget(url, req, selfOrigins());
+      if (target?.invalid) return send(res, 400, 'not a host name');
       if (target !== null) return servePortal(req, res, target, ctx);
       if (url.pathname === '/' || url.pathname === '/index.html') return serveFile(res, 'host/index.html', distDir);
       if (url.pathname === '/app' ) return send(res, 302, '', 'text/plain', { location: '/app/' });
