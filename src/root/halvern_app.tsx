@@ -8,7 +8,6 @@ import { StyleSheet, useWindowDimensions } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { App } from '../fundation/app';
-import { registerFontFaces } from '../helpers/font_faces';
 import { AppThemeContext, buildAppTheme } from '../helpers/theme';
 import { useListenable } from '../helpers/use_listenable';
 import { AppSettings } from '../models/app_settings';
@@ -26,8 +25,6 @@ export interface HalvernAppProps {
   /** Tests only: told the root view's state once it exists. */
   onState?: (state: HalvernAppState) => void;
 }
-
-registerFontFaces();
 
 const splashRoute = { page: { name: 'Splash' }, transition: { kind: 'none' } } as const;
 

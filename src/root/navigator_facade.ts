@@ -49,6 +49,8 @@ export class RootNavigatorFacade implements NavigatorFacade {
   private readonly willPop = new Map<string, WillPopHandler>();
   private observer: StackObserver | null = null;
   private reported: string[] = [];
+  // Ids dispatched but not yet seen in a reported state; kept through one report.
+  private readonly pendingIds = new Set<string>();
   private nextId = 0;
 
   /** Keeps `route` and answers the id its stack entry carries. */
@@ -107,9 +109,6 @@ export class RootNavigatorFacade implements NavigatorFacade {
       if (!before.includes(id)) this.observer?.didPush(id, below(ids, i));
     });
   }
-
-  // Ids dispatched but not yet seen in a reported state; kept through one report.
-  private readonly pendingIds = new Set<string>();
 
   push(route: PageRoute): void {
     this.dispatch('push', id => StackActions.push(route.page.name, { routeId: id }), route);
