@@ -9,3 +9,76 @@ jest.mock('@react-native-community/netinfo', () =>
 jest.mock('react-native-device-info', () =>
   require('react-native-device-info/jest/react-native-device-info-mock.js'),
 );
+
+// Hand-written mocks: these libraries ship none that runs under Node. Each records its
+// calls in jest.fn()s so device-adapter tests can look at them.
+jest.mock('@react-native-firebase/app', () => {
+  const apps: { name: string }[] = [];
+  return {
+    getApps: jest.fn(() => apps),
+    getApp: jest.fn(() => apps[0] ?? { name: '[DEFAULT]' }),
+    initializeApp: jest.fn(async () => {
+      const app = { name: '[DEFAULT]' };
+      apps.push(app);
+      return app;
+    }),
+  };
+});
+jest.mock('@react-native-firebase/crashlytics', () => {
+  const instance = {};
+  return {
+    getCrashlytics: jest.fn(() => instance),
+    log: jest.fn(),
+    recordError: jest.fn(),
+    setAttribute: jest.fn(async () => null),
+  };
+});
+jest.mock('@react-native-firebase/analytics', () => {
+  const instance = {};
+  return { getAnalytics: jest.fn(() => instance), logEvent: jest.fn(async () => undefined) };
+});
+jest.mock('react-native-keychain', () => ({
+  BIOMETRY_TYPE: {
+    TOUCH_ID: 'TouchID',
+    FACE_ID: 'FaceID',
+    OPTIC_ID: 'OpticID',
+    FINGERPRINT: 'Fingerprint',
+    FACE: 'Face',
+    IRIS: 'Iris',
+  },
+  getSupportedBiometryType: jest.fn(async () => null),
+}));
+jest.mock('react-native-orientation-director', () => ({
+  __esModule: true,
+  Orientation: {
+    unknown: 0,
+    portrait: 1,
+    landscapeRight: 2,
+    portraitUpsideDown: 3,
+    landscapeLeft: 4,
+    landscape: 5,
+    faceUp: 6,
+    faceDown: 7,
+  },
+  default: { lockTo: jest.fn(), unlock: jest.fn() },
+}));
+jest.mock('react-native-system-navigation-bar', () => ({
+  __esModule: true,
+  default: {
+    setEdgeToEdge: jest.fn(async () => undefined),
+    setBarColor: jest.fn(async () => undefined),
+    setBarStyle: jest.fn(async () => undefined),
+    setNavigationBarContrastEnforced: jest.fn(async () => undefined),
+  },
+}));
+jest.mock('react-native-edge-to-edge', () => ({
+  SystemBars: Object.assign(() => null, { setStyle: jest.fn(), setHidden: jest.fn() }),
+}));
+jest.mock('react-native-webview', () => {
+  const React = require('react');
+  const { View } = require('react-native');
+  const WebView = React.forwardRef((props: Record<string, unknown>, _ref: unknown) =>
+    React.createElement(View, { testID: props.testID ?? 'webview' }),
+  );
+  return { __esModule: true, default: WebView, WebView };
+});

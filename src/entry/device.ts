@@ -1,0 +1,20 @@
+/** Device entry: binds the device adapters, then registers the entry points. */
+import { bindPlatform } from '../platform/bindings';
+import { deviceBindings } from '../platform/device/bindings';
+import { createDeviceCrashHooks } from '../platform/device/crash_hooks';
+import type { HostedWebViewComponent } from '../platform/web_view';
+import { registerAppEntries } from './register';
+
+// Stand-in until the react-native-webview adapter is bound here.
+const pendingWebView: HostedWebViewComponent = () => null;
+
+export function registerEntryPoints(): void {
+  bindPlatform(deviceBindings(pendingWebView));
+  registerAppEntries({
+    crashHooks: createDeviceCrashHooks(
+      __DEV__ ? (text, error) => console.warn(text, error) : undefined,
+    ),
+    // Development builds echo log lines to Metro's console; release builds stay silent.
+    consoleSink: __DEV__ ? line => console.log(line) : null,
+  });
+}

@@ -1,0 +1,167 @@
+/**
+ * The application-wide facts of the running installation, the deep link parked at cold
+ * start, and the application-wide sign-out and system-bar actions.
+ */
+import { Logger } from '../logging/logger';
+import { AppSettings } from '../models/app_settings';
+import type { DeepLinkData } from '../models/deep_link_data';
+import { platform } from '../platform/bindings';
+import type { PackageInfo } from '../platform/device_info';
+import { Auth0Channel } from '../services/auth0_channel';
+import { ChannelManager } from '../services/channel_manager';
+import { FirebaseEventService } from '../services/firebase_event';
+import { buildConfig } from '../config/build_config';
+import { Late } from './late';
+import type { Singleton } from './singleton';
+
+/** Computes a value on first read and keeps it. */
+function once<T>(compute: () => T): () => T {
+  let done = false;
+  let value: T;
+  return () => {
+    if (!done) {
+      value = compute();
+      done = true;
+    }
+    return value;
+  };
+}
+
+function makeOsFacts() {
+  const os = once(() => platform().device.os);
+  const isIOS = once(() => os() === 'ios');
+  const isAndroid = once(() => os() === 'android');
+  const isApple = once(() => os() === 'ios' || os() === 'macos');
+  const isMobile = once(() => isIOS() || isAndroid());
+  return { isIOS, isAndroid, isApple, isMobile };
+}
+
+let osFacts = makeOsFacts();
+
+export class App implements Singleton {
+  private static _instance: App | null = null;
+
+  static get instance(): App {
+    App._instance ??= new App();
+    return App._instance;
+  }
+
+  static get isIOS(): boolean {
+    return osFacts.isIOS();
+  }
+  static get isAndroid(): boolean {
+    return osFacts.isAndroid();
+  }
+  /** One of Apple's systems; on phones and tablets the same as `isIOS`. */
+  static get isApple(): boolean {
+    return osFacts.isApple();
+  }
+  static get isMobile(): boolean {
+    return osFacts.isMobile();
+  }
+  static get isDesktop(): boolean {
+    return !osFacts.isMobile();
+  }
+
+  /** Tests only: forget the instance and every computed fact. */
+  static resetForTests(): void {
+    App._instance = null;
+    osFacts = makeOsFacts();
+  }
+
+  private readonly _logger = Logger.get('App');
+  private readonly _deviceInfo = new Late<PackageInfo>('_deviceInfo');
+  private readonly _isTestApp = once(() => {
+    const name = this._deviceInfo.value.packageName;
+    return name.length >= 4 && name.toLowerCase().endsWith('test');
+  });
+  private readonly _useNativeLogger = once(() => this.isTestApp && App.isIOS);
+  private readonly _appVersion = once(() => {
+    const info = this._deviceInfo.value;
+    return `${info.version} (${info.buildNumber})`;
+  });
+
+  /** The cold-start deep link until the first login screen takes it. */
+  pendingDeepLink: DeepLinkData | null = null;
+
+  private constructor() {}
+
+  /** A build whose package name ends in "test", in any letter case. */
+  get isTestApp(): boolean {
+    return this._isTestApp();
+  }
+
+  /** Log lines go to the host's log files only in a test build on iOS. */
+  get useNativeLogger(): boolean {
+    return this._useNativeLogger();
+  }
+
+  /** "1.0.0 (7)": version and build number. */
+  get appVersion(): string {
+    return this._appVersion();
+  }
+
+  /** True once the package information is stored; log records before that are dropped. */
+  get isInitialised(): boolean {
+    return this._deviceInfo.isSet;
+  }
+
+  /** The one-time initialisation of start-up; a second call fails. */
+  async initialise(): Promise<void> {
+    const info = await platform().device.packageInfo();
+    this._deviceInfo.value = info;
+    await platform().firebase.initializeApp(buildConfig.firebaseOptions);
+    await AppSettings.instance.setup();
+    ChannelManager.instance.setup();
+    this.updateNavigationBar();
+    if (this.isTestApp) {
+      // Not awaited: the channel client logs an error answer itself.
+      void new Auth0Channel().updateServer(AppSettings.instance.testServer);
+    }
+    this._logger.info(this.summary());
+  }
+
+  private summary(): string {
+    const lines: [string, string | boolean][] = [
+      ['AppVersion: ', this.appVersion],
+      ['TestApp: ', this.isTestApp],
+      ['IsWeb: ', false],
+      ['IsIOS: ', App.isIOS],
+      ['IsAndroid: ', App.isAndroid],
+      ['IsApple: ', App.isApple],
+      ['IsMobile: ', App.isMobile],
+      ['IsDesktop: ', App.isDesktop],
+      ['IsHalvern3: ', true],
+    ];
+    return [...lines.map(([label, value]) => `    ${label}${String(value)}`), '    '].join('\n');
+  }
+
+  setDeepLinking(record: DeepLinkData | null): void {
+    this.pendingDeepLink = record;
+    this._logger.info(`deep linking: ${record?.link ?? 'null'}`);
+  }
+
+  clearLinking(): void {
+    if (this.pendingDeepLink !== null) {
+      this._logger.info(`clearing deep linking: ${this.pendingDeepLink.link}`);
+    }
+    this.pendingDeepLink = null;
+  }
+
+  /** Clears the stored settings and records the event; neither is waited for. */
+  signOut(): void {
+    void AppSettings.instance.resetAll();
+    void new FirebaseEventService().signOut();
+  }
+
+  /** Android: transparent bars with dark icons. Apple keeps the style its screens set. */
+  updateNavigationBar(): void {
+    if (!App.isAndroid) return;
+    platform().systemChrome.setSystemBarStyle({
+      navigationBarColor: 'transparent',
+      navigationBarIconBrightness: 'dark',
+      statusBarColor: 'transparent',
+      statusBarIconBrightness: 'dark',
+    });
+  }
+}

@@ -1,0 +1,95 @@
+/**
+ * The two entry points: `main`, the normal start, and `splashScreen`, the splash picture
+ * alone.
+ */
+import React from 'react';
+import { App } from './fundation/app';
+import {
+  deepLinkFromAppLinkValue,
+  deepLinkFromDynamicLink,
+  deepLinkText,
+  InvalidDeepLinkError,
+  queryParameter,
+} from './fundation/app_link';
+import { Level, Logger } from './logging/logger';
+import { rootLogListener, setConsoleSink, type ConsoleSink } from './logging/root_listener';
+import type { DeepLinkData } from './models/deep_link_data';
+import { platform } from './platform/bindings';
+import { SharedObjects } from './root/app_scope';
+import { HalvernApp } from './root/halvern_app';
+import {
+  installToolkitErrorHook,
+  installUncaughtErrorHook,
+  type CrashHookInstaller,
+} from './services/crash_hooks';
+
+export { HalvernApp };
+
+export interface StartupOptions {
+  crashHooks: CrashHookInstaller;
+  /** Shows the root view (step 12). */
+  show: (root: React.ReactElement) => void;
+  /** Where log lines go when the host keeps no log files; none drops them. */
+  consoleSink?: ConsoleSink | null;
+  /** The platform's standard log output; console.log by default. */
+  print?: (text: string) => void;
+}
+
+async function resolveColdStartLink(logger: Logger): Promise<DeepLinkData | null> {
+  const dynamic = await platform().dynamicLinks.getInitialLink();
+  const dynamicRecord = dynamic === null ? null : deepLinkFromDynamicLink(dynamic);
+  logger.info(`initialLinks: ${dynamicRecord === null ? 'null' : deepLinkText(dynamicRecord)}`);
+  if (dynamicRecord !== null) return dynamicRecord;
+
+  const address = await platform().appLinks.getInitialLink();
+  let value: string | null = null;
+  if (address !== null) {
+    try {
+      value = queryParameter(address, 'link');
+    } catch {
+      // A broken escape in the query: no usable link.
+      logger.warning(`app_links: undecodable query: ${address}`);
+    }
+  }
+  logger.info(`app_links: ${value ?? 'null'}`);
+  if (value === null) return null;
+  try {
+    return deepLinkFromAppLinkValue(value);
+  } catch (error) {
+    if (!(error instanceof InvalidDeepLinkError)) throw error;
+    logger.warning(`app_links: ignored: ${error.message}`);
+    return null;
+  }
+}
+
+/** The normal start; each step completes before the next one starts. */
+export async function main(options: StartupOptions): Promise<void> {
+  // 1. The host connection is the bound transport; without one nothing can start.
+  platform();
+  // 2.-3.
+  Logger.root.level = Level.ALL;
+  setConsoleSink(options.consoleSink ?? null);
+  Logger.onRecord(rootLogListener);
+  const logger = Logger.get('main');
+  // 4.-6.
+  await App.instance.initialise();
+  logger.info('initialised');
+  if (App.instance.useNativeLogger)
+    (options.print ?? console.log)('logs will be written on the device');
+  // 7.-8.
+  installToolkitErrorHook(options.crashHooks);
+  installUncaughtErrorHook(options.crashHooks);
+  // 9.-11.
+  App.instance.setDeepLinking(await resolveColdStartLink(logger));
+  // 12.
+  options.show(
+    <SharedObjects>
+      <HalvernApp />
+    </SharedObjects>,
+  );
+}
+
+/** The splash picture alone: no logging, initialisation, deep links, timer or navigation. */
+export function splashScreen(): React.ReactElement {
+  return <HalvernApp splashOnly />;
+}

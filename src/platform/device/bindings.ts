@@ -1,0 +1,51 @@
+/** The device adapters of every port but the web view, which its own module binds. */
+import { NativeEventEmitter } from 'react-native';
+import type { PlatformBindings } from '../bindings';
+import type { HostedWebViewComponent } from '../web_view';
+import { deviceAppLinks, deviceUrlLauncher } from './app_links';
+import { deviceBiometrics } from './biometrics';
+import { deviceConnectivity } from './connectivity';
+import { deviceInfo } from './device_info';
+import {
+  deviceAnalytics,
+  deviceCrashlytics,
+  deviceFirebase,
+  retiredDynamicLinks,
+} from './firebase';
+import { createHostTransport } from './host_transport';
+import { createHttpClient } from './http';
+import NativeHalvernHost, { hostCallEvent } from './NativeHalvernHost';
+import { createPointerInjection } from './pointer_injection';
+import { createPreferenceStore } from './preferences';
+import { deviceSystemChrome } from './system_chrome';
+import { deviceTextInput } from './text_input';
+
+export function deviceBindings(webView: HostedWebViewComponent): PlatformBindings {
+  const module = NativeHalvernHost;
+  const host = createHostTransport({
+    module,
+    onHostCall(listener) {
+      if (module === null) return () => undefined;
+      const subscription = new NativeEventEmitter(module).addListener(hostCallEvent, listener);
+      return () => subscription.remove();
+    },
+  });
+  return {
+    device: deviceInfo,
+    host,
+    preferences: createPreferenceStore(),
+    http: createHttpClient(),
+    connectivity: deviceConnectivity,
+    appLinks: deviceAppLinks,
+    firebase: deviceFirebase,
+    crashlytics: deviceCrashlytics,
+    dynamicLinks: retiredDynamicLinks,
+    analytics: deviceAnalytics,
+    biometrics: deviceBiometrics,
+    urlLauncher: deviceUrlLauncher,
+    systemChrome: deviceSystemChrome,
+    textInput: deviceTextInput,
+    pointer: createPointerInjection(host),
+    webView,
+  };
+}

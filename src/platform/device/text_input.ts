@@ -1,0 +1,11 @@
+/** "TextInput.hide": blur the focused field and close the keyboard. */
+import { Keyboard, TextInput } from 'react-native';
+import type { TextInputPort } from '../text_input';
+
+export const deviceTextInput: TextInputPort = {
+  async hide() {
+    const focused = TextInput.State.currentlyFocusedInput();
+    if (focused) TextInput.State.blurTextInput(focused);
+    Keyboard.dismiss();
+  },
+};

@@ -1,0 +1,453 @@
+import { App } from '../../fundation/app';
+import React from 'react';
+import { RefreshControl, ScrollView } from 'react-native';
+import { act, render, screen } from '@testing-library/react-native';
+import { LoadingOverlay } from '../../helpers/loading_overlay';
+import type { ScreenContext } from '../../helpers/navigator';
+import { WebViewProvider } from '../../providers/webview_provider';
+import { portalWebViewSettings } from '../../providers/web_view_settings';
+import { unbindPlatform } from '../bindings';
+import type { NavigationAction, NavigationDecision, UrlRequest, WebViewHandle } from '../web_view';
+import {
+  lastMockWebView,
+  mockWebViews,
+  resetMockWebViews,
+} from '../../../test/mocks/react-native-webview';
+import {
+  bindWebViewTestPlatform,
+  FakeDevice,
+  FakeNavigator,
+  fakeScreenContext,
+} from '../../../test/doubles/webview_local';
+import { FakePage } from '../../../test/support/fake_page';
+import { captureLogs } from '../../../test/support/log_capture';
+import { scriptResultTimeoutMs } from '../shared/page_channel';
+import { DeviceWebView } from './web_view';
+
+jest.mock('react-native-webview', () => require('../../../test/mocks/react-native-webview'));
+
+const firstPage = 'https://app.halvern.com/portal';
+
+class ScreenController extends WebViewProvider {
+  commands: Array<{ command: string; data: unknown }> = [];
+  actions: NavigationAction[] = [];
+  visited: Array<[string | null, boolean | null]> = [];
+  throwOnDecision = false;
+
+  decideRequest(): UrlRequest {
+    return { url: firstPage };
+  }
+  handleCommands(command: string, data: unknown): void {
+    this.commands.push({ command, data });
+  }
+  shouldOverrideUrlLoading(_handle: WebViewHandle, action: NavigationAction): NavigationDecision {
+    if (this.throwOnDecision) throw new Error('policy broke');
+    this.actions.push(action);
+    return action.url?.startsWith('https://app.halvern.com/') ? 'allow' : 'cancel';
+  }
+  override onUpdateVisitedHistory(
+    _handle: WebViewHandle,
+    url: string | null,
+    reload: boolean | null,
+  ): void {
+    this.visited.push([url, reload]);
+  }
+}
+
+/** The main screen's wiring; `withRefresh: false` is the login screen's. */
+function Screen({
+  controller,
+  context,
+  withRefresh,
+}: {
+  controller: ScreenController;
+  context: ScreenContext;
+  withRefresh: boolean;
+}) {
+  return (
+    <DeviceWebView
+      settings={controller.crossPlatformOptions}
+      onWebViewCreated={handle => void controller.onWebViewCreated(handle)}
+      shouldOverrideUrlLoading={(handle, action) =>
+        controller.shouldOverrideUrlLoading(handle, action)
+      }
+      onUpdateVisitedHistory={(handle, url, reload) =>
+        controller.onUpdateVisitedHistory(handle, url, reload)
+      }
+      pullToRefresh={withRefresh ? controller.pullToRefresh : undefined}
+      onLoadStop={() => {
+        LoadingOverlay.hide(context);
+        controller.onLoadStop();
+      }}
+    />
+  );
+}
+
+let logs: ReturnType<typeof captureLogs>;
+let device: FakeDevice;
+
+beforeEach(() => {
+  logs = captureLogs();
+  ({ device } = bindWebViewTestPlatform());
+  resetMockWebViews();
+});
+
+afterEach(() => {
+  logs.stop();
+  unbindPlatform();
+  jest.useRealTimers();
+});
+
+async function renderScreen(os: 'android' | 'ios' = 'ios', withRefresh = true) {
+  device.os = os;
+  App.resetForTests();
+  const navigator = new FakeNavigator(2);
+  const context = fakeScreenContext(navigator);
+  const controller = new ScreenController(context);
+  render(<Screen controller={controller} context={context} withRefresh={withRefresh} />);
+  await act(async () => {
+    await Promise.resolve();
+  });
+  return { controller, navigator, view: lastMockWebView() };
+}
+
+/** Fires a library event on the current native view, inside act. */
+function fire(
+  name: string,
+  nativeEvent: Record<string, unknown>,
+  extra: Record<string, unknown> = {},
+): unknown {
+  let answer: unknown;
+  act(() => {
+    answer = lastMockWebView().props[name]({ nativeEvent, ...extra });
+  });
+  return answer;
+}
+
+/** Fires a library callback that receives the bare event data (navigation decision and state). */
+function fireBare(name: string, nativeEvent: Record<string, unknown>): unknown {
+  let answer: unknown;
+  act(() => {
+    answer = lastMockWebView().props[name](nativeEvent);
+  });
+  return answer;
+}
+
+/** A main-frame document that ran the view's bootstrap. */
+function mainFrame(url: string, bridge: 'android' | 'webkit' = 'android'): FakePage {
+  const page = new FakePage(url, { bridge });
+  page.run(lastMockWebView().props.injectedJavaScriptBeforeContentLoaded);
+  return page;
+}
+
+describe('creation', () => {
+  it('hands the view to the controller, which loads its first request and registers the listener', async () => {
+    const { controller, view } = await renderScreen();
+    expect(controller.webViewController).not.toBeNull();
+    expect(view.props.source).toEqual({ uri: firstPage });
+    expect(view.props.injectedJavaScriptBeforeContentLoadedForMainFrameOnly).toBe(true);
+    expect(view.props.injectedJavaScriptBeforeContentLoaded).toContain('"mobileTarget"');
+    expect(logs.lines('ScreenController')).toContain(
+      'FINE ensureWebMessageListener: attaching listener',
+    );
+    controller.dispose();
+  });
+
+  it('applies the configuration table', async () => {
+    const { controller, view } = await renderScreen('android');
+    expect(view.props).toMatchObject({
+      userAgent: 'HalvernMobileApp',
+      javaScriptCanOpenWindowsAutomatically: false,
+      setSupportMultipleWindows: false,
+      mediaPlaybackRequiresUserAction: true,
+      showsVerticalScrollIndicator: false,
+      showsHorizontalScrollIndicator: true,
+      cacheMode: 'LOAD_DEFAULT',
+      textZoom: 100,
+      scalesPageToFit: true,
+      saveFormDataDisabled: false,
+      overScrollMode: 'content',
+      allowsLinkPreview: false,
+      bounces: false,
+      contentInsetAdjustmentBehavior: 'never',
+      dataDetectorTypes: 'none',
+      originWhitelist: ['*'],
+    });
+    controller.dispose();
+  });
+});
+
+describe('navigation decision', () => {
+  it.each([
+    { url: 'https://app.halvern.com/list', isTopFrame: true, allowed: true },
+    { url: 'https://checkout.stripe.com/pay', isTopFrame: true, allowed: false },
+    { url: 'https://app.halvern.com/frame', isTopFrame: false, allowed: true },
+  ])('answers $allowed for $url at once', async ({ url, isTopFrame, allowed }) => {
+    const { controller } = await renderScreen();
+    expect(fireBare('onShouldStartLoadWithRequest', { url, isTopFrame })).toBe(allowed);
+    expect(controller.actions).toEqual([{ url, isMainFrame: isTopFrame, isNewWindow: false }]);
+    controller.dispose();
+  });
+
+  it('treats a report without a frame flag (Android) as the main frame', async () => {
+    const { controller } = await renderScreen('android');
+    fireBare('onShouldStartLoadWithRequest', { url: 'https://app.halvern.com/x' });
+    expect(controller.actions[0].isMainFrame).toBe(true);
+    controller.dispose();
+  });
+
+  it('cancels, and logs at severe, when the policy throws', async () => {
+    const { controller } = await renderScreen();
+    controller.throwOnDecision = true;
+    expect(
+      fireBare('onShouldStartLoadWithRequest', {
+        url: 'https://app.halvern.com/x',
+        isTopFrame: true,
+      }),
+    ).toBe(false);
+    expect(logs.lines('WebView')).toEqual([
+      'SEVERE navigation decision failed for https://app.halvern.com/x: Error: policy broke',
+    ]);
+    controller.dispose();
+  });
+
+  it.each([
+    { url: 'https://app.halvern.com/help', opens: true },
+    { url: 'https://evil.example/popup', opens: false },
+  ])('passes a new window for $url through the same policy', async ({ url, opens }) => {
+    const { controller } = await renderScreen();
+    fire('onOpenWindow', { targetUrl: url });
+    expect(controller.actions).toEqual([{ url, isMainFrame: true, isNewWindow: true }]);
+    expect(lastMockWebView().props.source).toEqual({ uri: opens ? url : firstPage });
+    controller.dispose();
+  });
+});
+
+describe('visited history and load stop', () => {
+  it('on Android reports history at load start and the stop at load end', async () => {
+    jest.useFakeTimers();
+    const { controller, navigator } = await renderScreen('android');
+    fire('onLoadStart', { url: 'https://app.halvern.com/recents/' });
+    expect(controller.visited).toEqual([['https://app.halvern.com/recents/', null]]);
+    fire('onLoadEnd', { url: 'https://app.halvern.com/recents/' });
+    expect(controller.visited).toHaveLength(1);
+    act(() => jest.advanceTimersByTime(499));
+    expect(navigator.pops).toBe(0);
+    act(() => jest.advanceTimersByTime(1));
+    expect(navigator.pops).toBe(1);
+    controller.dispose();
+  });
+
+  it('on iOS reports history and the stop at a finished load, and history alone for history API changes', async () => {
+    jest.useFakeTimers();
+    const { controller, navigator } = await renderScreen('ios');
+    fire('onLoadStart', { url: 'https://app.halvern.com/a' });
+    expect(controller.visited).toEqual([]);
+    fire('onLoadEnd', { url: 'https://app.halvern.com/a' });
+    fire('onLoadEnd', { url: 'https://app.halvern.com/b', navigationType: 'other' });
+    expect(controller.visited).toEqual([
+      ['https://app.halvern.com/a', null],
+      ['https://app.halvern.com/b', null],
+    ]);
+    act(() => jest.advanceTimersByTime(500));
+    expect(navigator.pops).toBe(1);
+    controller.dispose();
+  });
+
+  it('keeps the platform error page rather than the library overlay', async () => {
+    const { controller } = await renderScreen();
+    const preventDefault = jest.fn();
+    fire('onError', { url: firstPage, code: -2, description: 'offline' }, { preventDefault });
+    expect(preventDefault).toHaveBeenCalled();
+    controller.dispose();
+  });
+});
+
+describe('pull-to-refresh', () => {
+  it('on Android reloads through the controller and spins until the load stops', async () => {
+    const { controller } = await renderScreen('android');
+    const control = () => screen.UNSAFE_getByType(RefreshControl);
+    expect(control().props.colors).toEqual(['#191919']);
+    act(() => control().props.onRefresh());
+    expect(lastMockWebView().calls).toContainEqual({ op: 'reload' });
+    expect(control().props.refreshing).toBe(true);
+    fire('onLoadEnd', { url: firstPage });
+    expect(control().props.refreshing).toBe(false);
+    controller.dispose();
+  });
+
+  it('is live only while the page is at its top', async () => {
+    const { controller } = await renderScreen('android');
+    fire('onScroll', { contentOffset: { x: 0, y: 120 } });
+    expect(screen.UNSAFE_getByType(RefreshControl).props.enabled).toBe(false);
+    fire('onScroll', { contentOffset: { x: 0, y: 0 } });
+    expect(screen.UNSAFE_getByType(RefreshControl).props.enabled).toBe(true);
+    controller.dispose();
+  });
+
+  it("on iOS uses the library's own control", async () => {
+    const { controller, view } = await renderScreen('ios');
+    expect(view.props.pullToRefreshEnabled).toBe(true);
+    expect(screen.UNSAFE_queryAllByType(ScrollView)).toHaveLength(0);
+    controller.dispose();
+  });
+
+  it.each(['android', 'ios'] as const)('is absent on %s where the screen passes none', async os => {
+    const { controller, view } = await renderScreen(os, false);
+    expect(view.props.pullToRefreshEnabled).toBe(false);
+    expect(screen.UNSAFE_queryAllByType(RefreshControl)).toHaveLength(0);
+    controller.dispose();
+  });
+});
+
+describe('page messages and frames', () => {
+  it.each([
+    { bridge: 'android' as const, reported: (page: FakePage) => page.origin },
+    { bridge: 'webkit' as const, reported: (page: FakePage) => page.url },
+  ])(
+    'reach the controller from the main frame of a portal document ($bridge)',
+    async ({ bridge, reported }) => {
+      const { controller } = await renderScreen(bridge === 'android' ? 'android' : 'ios');
+      const page = mainFrame('https://app.halvern.com/portal/timeline', bridge);
+      page.run('mobileTarget.postMessage(\'{"command":"current_selected_tab","data":"search"}\')');
+      fire('onMessage', { data: page.sent[0], url: reported(page) });
+      expect(controller.commands).toEqual([{ command: 'current_selected_tab', data: 'search' }]);
+      controller.dispose();
+    },
+  );
+
+  it.each([
+    {
+      label: 'a frame without the bootstrap, posting to the bridge itself',
+      data: () => '{"command":"open_settings"}',
+      url: 'https://ads.example',
+    },
+    {
+      label: 'a portal subframe without the bootstrap',
+      data: () => '{"command":"open_settings"}',
+      url: 'https://widgets.halvern.com',
+    },
+    {
+      label: 'a guessed secret',
+      data: () =>
+        `0123456789abcdef0123456789abcdef https://app.halvern.com {"command":"open_settings"}`,
+      url: 'https://app.halvern.com',
+    },
+    {
+      label: 'a message reported under another origin (fast redirect)',
+      data: () => {
+        const page = mainFrame('https://app.halvern.com/');
+        page.run('mobileTarget.postMessage(\'{"command":"open_settings"}\')');
+        return page.sent[0];
+      },
+      url: 'https://evil.example/landing',
+    },
+    {
+      label: 'a foreign document whose envelope names its own origin',
+      data: () => {
+        const page = mainFrame('https://app.halvern.com/');
+        page.run('mobileTarget.postMessage(\'{"command":"open_settings"}\')');
+        return page.sent[0].replace('https://app.halvern.com', 'https://evil.example');
+      },
+      url: 'https://evil.example',
+    },
+  ])('are dropped from $label', async ({ data, url }) => {
+    const { controller } = await renderScreen('android');
+    fire('onMessage', { data: data(), url });
+    expect(controller.commands).toEqual([]);
+    expect(logs.lines('WebView').filter(line => line.startsWith('WARNING'))).toHaveLength(1);
+    controller.dispose();
+  });
+
+  it('gives a foreign main-frame document no page object', async () => {
+    const { controller } = await renderScreen('android');
+    const page = mainFrame('https://evil.example/');
+    expect(page.run('typeof mobileTarget')).toBe('undefined');
+    controller.dispose();
+  });
+
+  it('delivers client messages to the page as message events', async () => {
+    const { controller } = await renderScreen();
+    const handle = controller.webViewController;
+    await act(async () => {
+      await handle?.postWebMessage(
+        { type: 'text', data: '{"command":"navigation_pressed","data":"search"}' },
+        '*',
+      );
+    });
+    const page = mainFrame(firstPage);
+    const scripts = lastMockWebView().calls.filter(call => call.op === 'injectJavaScript');
+    page.run(scripts[0].arg ?? '');
+    expect(page.received).toEqual(['{"command":"navigation_pressed","data":"search"}']);
+    controller.dispose();
+  });
+});
+
+describe('scripts and title', () => {
+  it('answers a script with its result from the page, and null once it times out', async () => {
+    jest.useFakeTimers();
+    const { controller } = await renderScreen();
+    const handle = controller.webViewController;
+    if (handle === null) throw new Error('no handle');
+    const answered = handle.evaluateJavascript('({ width: 6 * 7 })');
+    const page = mainFrame(firstPage);
+    page.run(lastMockWebView().calls.filter(call => call.op === 'injectJavaScript')[0].arg ?? '');
+    fire('onMessage', { data: page.sent[0], url: page.origin });
+    await expect(answered).resolves.toEqual({ width: 42 });
+
+    const lost = handle.evaluateJavascript('document.title');
+    act(() => jest.advanceTimersByTime(scriptResultTimeoutMs));
+    await expect(lost).resolves.toBeNull();
+    expect(controller.commands).toEqual([]);
+    controller.dispose();
+  });
+
+  it('keeps the last reported title and history for the back action', async () => {
+    const { controller } = await renderScreen();
+    fireBare('onNavigationStateChange', {
+      url: 'https://app.halvern.com/b',
+      title: 'Timeline',
+      canGoBack: true,
+    });
+    await expect(controller.onWillPop()).resolves.toBe(false);
+    expect(lastMockWebView().calls).toContainEqual({ op: 'goBack' });
+    controller.dispose();
+  });
+});
+
+describe('renderer gone', () => {
+  it('logs at severe and brings the view back on its last address, with a new secret', async () => {
+    const { controller } = await renderScreen('android');
+    const oldPage = mainFrame(firstPage);
+    fireBare('onNavigationStateChange', {
+      url: 'https://app.halvern.com/list',
+      title: 'List',
+      canGoBack: true,
+    });
+    fire('onRenderProcessGone', { didCrash: true });
+
+    expect(mockWebViews).toHaveLength(2);
+    expect(mockWebViews[0].mounted).toBe(false);
+    expect(lastMockWebView().props.source).toEqual({ uri: 'https://app.halvern.com/list' });
+    expect(logs.lines('WebView')).toContain(
+      'SEVERE web renderer gone (crashed: true), reloading https://app.halvern.com/list',
+    );
+
+    oldPage.run('mobileTarget.postMessage(\'{"command":"stale"}\')');
+    fire('onMessage', { data: oldPage.sent[0], url: oldPage.origin });
+    const newPage = mainFrame('https://app.halvern.com/list');
+    newPage.run('mobileTarget.postMessage(\'{"command":"fresh"}\')');
+    fire('onMessage', { data: newPage.sent[0], url: newPage.origin });
+    expect(controller.commands.map(entry => entry.command)).toEqual(['fresh']);
+
+    await act(async () => {
+      await controller.webViewController?.reload();
+    });
+    expect(lastMockWebView().calls).toContainEqual({ op: 'reload' });
+    controller.dispose();
+  });
+});
+
+it('uses the portal configuration by default', () => {
+  expect(portalWebViewSettings.useShouldOverrideUrlLoading).toBe(true);
+});

@@ -1,0 +1,364 @@
+/**
+ * The device web view: react-native-webview 17.1 behind the web view port. Settings come from
+ * the one table in web_view_props.ts; page messages pass through the shared page channel.
+ */
+import React, {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type ComponentType,
+  type Ref,
+} from 'react';
+import { Keyboard, RefreshControl, ScrollView, StyleSheet } from 'react-native';
+import WebView from 'react-native-webview';
+import type {
+  ShouldStartLoadRequest,
+  WebViewErrorEvent,
+  WebViewMessageEvent,
+  WebViewNavigation,
+  WebViewNavigationEvent,
+  WebViewOpenWindowEvent,
+  WebViewRenderProcessGoneEvent,
+  WebViewTerminatedEvent,
+} from 'react-native-webview/lib/WebViewTypes';
+import { App } from '../../fundation/app';
+import { Logger } from '../../logging/logger';
+import { PageChannel } from '../shared/page_channel';
+import { deliveryScript, reactNativeWebViewTransport } from '../shared/page_bootstrap';
+import type {
+  HostedWebViewProps,
+  NavigationAction,
+  UrlRequest,
+  WebMessageListener,
+  WebViewFeature,
+  WebViewHandle,
+} from '../web_view';
+import { libraryPropsFor, type LibraryProps } from './web_view_props';
+
+const logger = Logger.get('WebView');
+
+/** The imperative operations react-native-webview's ref offers. */
+export interface LibraryWebViewRef {
+  goBack(): void;
+  reload(): void;
+  stopLoading(): void;
+  injectJavaScript(script: string): void;
+  requestFocus(): void;
+}
+
+// The library types its component without a ref; the ref is its imperative handle.
+const LibraryWebView = WebView as unknown as ComponentType<
+  LibraryProps & { ref?: Ref<LibraryWebViewRef> }
+>;
+
+/** Text-selection entries the main screen removes (iOS; Android's menu cannot be trimmed). */
+const suppressedMenuItems: NonNullable<LibraryProps['suppressMenuItems']> = [
+  'cut',
+  'copy',
+  'paste',
+  'replace',
+  'bold',
+  'italic',
+  'underline',
+  'select',
+  'selectAll',
+  'translate',
+  'lookup',
+  'share',
+];
+
+export type DeviceReport = 'visitedHistory' | 'loadStop';
+
+/**
+ * Which reports a library load event stands for. Android's load start is its visited-history
+ * report; iOS reports history with each finished load and each history API change, and only
+ * a finished load (without a navigation type) is a load stop.
+ */
+export function reportsForLoadEvent(
+  android: boolean,
+  event: 'loadStart' | 'loadEnd',
+  nativeEvent: { navigationType?: unknown },
+): DeviceReport[] {
+  if (android) return event === 'loadStart' ? ['visitedHistory'] : ['loadStop'];
+  if (event === 'loadStart') return [];
+  return nativeEvent.navigationType === undefined
+    ? ['visitedHistory', 'loadStop']
+    : ['visitedHistory'];
+}
+
+/** What the handle needs from the mounted component. */
+interface ViewState {
+  ref: LibraryWebViewRef | null;
+  channel: PageChannel;
+  /** Address shown in the view, as last reported. */
+  url: string | null;
+  title: string | null;
+  canGoBack: boolean;
+  /** Address last given to the view as its source. */
+  source: string | null;
+  setSource(url: string): void;
+  onListener(): void;
+}
+
+/** The port's handle over the library's ref; it survives remounts of the native view. */
+export class DeviceWebViewHandle implements WebViewHandle {
+  constructor(private readonly _view: ViewState) {}
+
+  async loadUrl(request: UrlRequest): Promise<void> {
+    const view = this._view;
+    if (view.source !== request.url) {
+      view.setSource(request.url);
+    } else {
+      // The same source again does not reload: the page may have moved on since.
+      view.ref?.injectJavaScript(`window.location.assign(${JSON.stringify(request.url)}); true;`);
+    }
+  }
+  async reload(): Promise<void> {
+    this._view.ref?.reload();
+  }
+  async canGoBack(): Promise<boolean> {
+    return this._view.canGoBack;
+  }
+  async goBack(): Promise<void> {
+    this._view.ref?.goBack();
+  }
+  async stopLoading(): Promise<void> {
+    this._view.ref?.stopLoading();
+  }
+  evaluateJavascript(source: string): Promise<unknown> {
+    const ref = this._view.ref;
+    if (ref === null) return Promise.resolve(null);
+    return this._view.channel.evaluate(source, reactNativeWebViewTransport, script =>
+      ref.injectJavaScript(script),
+    );
+  }
+  async getTitle(): Promise<string | null> {
+    const title = await this.evaluateJavascript('document.title');
+    return typeof title === 'string' ? title : this._view.title;
+  }
+  async clearFocus(): Promise<void> {
+    Keyboard.dismiss();
+    this._view.ref?.injectJavaScript(
+      'document.activeElement && document.activeElement.blur(); true;',
+    );
+  }
+  /**
+   * The library provides the page channel on every device: through the web message listener
+   * where the system web view has it, else through a JavaScript interface.
+   */
+  async isFeatureSupported(_feature: WebViewFeature): Promise<boolean> {
+    return true;
+  }
+  async addWebMessageListener(listener: WebMessageListener): Promise<void> {
+    this._view.channel.setListener(listener);
+    this._view.onListener();
+  }
+  async postWebMessage(
+    message: { type: 'text'; data: string },
+    _targetOrigin: string,
+  ): Promise<void> {
+    this._view.ref?.injectJavaScript(deliveryScript(message.data));
+  }
+}
+
+export function DeviceWebView(props: HostedWebViewProps) {
+  const android = App.isAndroid;
+  const propsRef = useRef(props);
+  propsRef.current = props;
+  const [source, setSource] = useState<string | null>(props.initialUrl ?? null);
+  const [mount, setMount] = useState(0);
+  const [view] = useState<ViewState>(() => ({
+    ref: null,
+    channel: new PageChannel(),
+    url: null,
+    title: null,
+    canGoBack: false,
+    source: props.initialUrl ?? null,
+    setSource: url => {
+      view.source = url;
+      setSource(url);
+    },
+    onListener: () => setBootstrap(view.channel.bootstrapScript(reactNativeWebViewTransport)),
+  }));
+  const [handle] = useState(() => new DeviceWebViewHandle(view));
+  const [bootstrap, setBootstrap] = useState(() =>
+    view.channel.bootstrapScript(reactNativeWebViewTransport),
+  );
+
+  useEffect(() => {
+    propsRef.current.onWebViewCreated?.(handle);
+    return () => view.channel.dispose();
+  }, [handle, view]);
+
+  const setRef = useCallback(
+    (ref: LibraryWebViewRef | null) => {
+      view.ref = ref;
+    },
+    [view],
+  );
+
+  // Must answer at once: Android's library waits 250 ms for it, then loads anyway.
+  const decide = useCallback(
+    (url: string | null, isMainFrame: boolean, isNewWindow: boolean): boolean => {
+      const policy = propsRef.current.shouldOverrideUrlLoading;
+      if (policy === undefined) return true;
+      const action: NavigationAction = { url, isMainFrame, isNewWindow };
+      try {
+        return policy(handle, action) === 'allow';
+      } catch (error) {
+        logger.severe(`navigation decision failed for ${String(url)}: ${String(error)}`);
+        return false;
+      }
+    },
+    [handle],
+  );
+
+  const onShouldStartLoadWithRequest = useCallback(
+    (request: ShouldStartLoadRequest) =>
+      decide(request.url ?? null, request.isTopFrame ?? true, false),
+    [decide],
+  );
+
+  // With multiple windows off, a new window that the policy allows opens in this view.
+  const onOpenWindow = useCallback(
+    (event: WebViewOpenWindowEvent) => {
+      const url = event.nativeEvent.targetUrl;
+      if (decide(url, true, true)) void handle.loadUrl({ url });
+    },
+    [decide, handle],
+  );
+
+  const onNavigationStateChange = useCallback(
+    (state: WebViewNavigation) => {
+      view.url = state.url;
+      view.title = state.title;
+      view.canGoBack = state.canGoBack;
+    },
+    [view],
+  );
+
+  const report = useCallback(
+    (event: 'loadStart' | 'loadEnd', nativeEvent: { url?: string; navigationType?: unknown }) => {
+      const current = propsRef.current;
+      const url =
+        typeof nativeEvent.url === 'string' && nativeEvent.url !== '' ? nativeEvent.url : null;
+      for (const kind of reportsForLoadEvent(android, event, nativeEvent)) {
+        if (kind === 'visitedHistory') current.onUpdateVisitedHistory?.(handle, url, null);
+        else current.onLoadStop?.(handle, url);
+      }
+    },
+    [android, handle],
+  );
+
+  const onLoadStart = useCallback(
+    (event: WebViewNavigationEvent) => report('loadStart', event.nativeEvent),
+    [report],
+  );
+  const onLoadEnd = useCallback(
+    (event: WebViewNavigationEvent | WebViewErrorEvent) => report('loadEnd', event.nativeEvent),
+    [report],
+  );
+
+  const onError = useCallback((event: WebViewErrorEvent) => {
+    // Keep the platform's own error page instead of the library's overlay.
+    if (!propsRef.current.settings.disableDefaultErrorPage) event.preventDefault();
+  }, []);
+
+  const onMessage = useCallback(
+    (event: WebViewMessageEvent) =>
+      view.channel.receive(event.nativeEvent.data, event.nativeEvent.url),
+    [view],
+  );
+
+  // Without this a crash of Android's renderer takes the whole app down.
+  const onRendererGone = useCallback(
+    (event: WebViewRenderProcessGoneEvent | WebViewTerminatedEvent) => {
+      const crashed =
+        'didCrash' in event.nativeEvent ? String(event.nativeEvent.didCrash) : 'unknown';
+      const last = view.url ?? view.source;
+      logger.severe(`web renderer gone (crashed: ${crashed}), reloading ${String(last)}`);
+      view.channel.renewSecrets();
+      setBootstrap(view.channel.bootstrapScript(reactNativeWebViewTransport));
+      view.canGoBack = false;
+      if (last !== null) {
+        view.source = last;
+        setSource(last);
+      }
+      setMount(count => count + 1);
+    },
+    [view],
+  );
+
+  const refresh = usePullToRefresh(props, android);
+
+  const webView = (
+    <LibraryWebView
+      key={mount}
+      ref={setRef}
+      testID={props.testID}
+      {...libraryPropsFor(props.settings)}
+      source={source === null ? undefined : { uri: source }}
+      // Every address goes to the screen's policy; the library's own list would open
+      // foreign schemes itself.
+      originWhitelist={['*']}
+      injectedJavaScriptBeforeContentLoaded={bootstrap}
+      injectedJavaScriptBeforeContentLoadedForMainFrameOnly
+      injectedJavaScriptForMainFrameOnly
+      onMessage={onMessage}
+      onShouldStartLoadWithRequest={
+        props.settings.useShouldOverrideUrlLoading ? onShouldStartLoadWithRequest : undefined
+      }
+      onOpenWindow={onOpenWindow}
+      onNavigationStateChange={onNavigationStateChange}
+      onLoadStart={onLoadStart}
+      onLoadEnd={onLoadEnd}
+      onError={onError}
+      onRenderProcessGone={onRendererGone}
+      onContentProcessDidTerminate={onRendererGone}
+      suppressMenuItems={props.hideContextMenuItems ? suppressedMenuItems : undefined}
+      pullToRefreshEnabled={!android && props.pullToRefresh?.enabled === true}
+      onScroll={refresh.onScroll}
+      nestedScrollEnabled={refresh.wrap}
+    />
+  );
+  if (!refresh.wrap || props.pullToRefresh === undefined) return webView;
+  const controller = props.pullToRefresh;
+  return (
+    <ScrollView
+      contentContainerStyle={styles.fill}
+      refreshControl={
+        <RefreshControl
+          refreshing={refresh.refreshing}
+          enabled={refresh.atTop}
+          colors={[controller.color]}
+          onRefresh={() => controller.onRefresh()}
+        />
+      }
+    >
+      {webView}
+    </ScrollView>
+  );
+}
+
+/**
+ * Android's library ignores its pull-to-refresh prop, so the view sits in a scroll view with
+ * a refresh control that is live only while the page is scrolled to its top. iOS uses the
+ * library's own control.
+ */
+function usePullToRefresh(props: HostedWebViewProps, android: boolean) {
+  const controller = props.pullToRefresh;
+  const wrap = android && controller?.enabled === true;
+  const [refreshing, setRefreshing] = useState(false);
+  const [atTop, setAtTop] = useState(true);
+  useEffect(
+    () => (wrap && controller ? controller.subscribe(setRefreshing) : undefined),
+    [wrap, controller],
+  );
+  const onScroll = useCallback((event: { nativeEvent: { contentOffset: { y: number } } }) => {
+    setAtTop(event.nativeEvent.contentOffset.y <= 0);
+  }, []);
+  return { wrap, refreshing, atTop, onScroll: wrap ? onScroll : undefined };
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

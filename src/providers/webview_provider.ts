@@ -1,0 +1,251 @@
+/**
+ * Common controller of every screen that hosts a portal page: configuration, first request,
+ * back action, pull-to-refresh, connectivity logging and the receiving side of the page
+ * message bridge. Screens subclass it and supply the request, the URL policy and the commands.
+ */
+import { ChangeNotifier } from '../fundation/change_notifier';
+import { App } from '../fundation/app';
+import type { ScreenContext } from '../helpers/navigator';
+import { decodePageMessage } from '../helpers/page_message';
+import { isPortalOrigin, portalOriginRules } from '../helpers/portal_origin';
+import { Logger } from '../logging/logger';
+import { platform } from '../platform/bindings';
+import type { ConnectivityResult, ConnectivitySubscription } from '../platform/connectivity';
+import type {
+  NavigationAction,
+  NavigationDecision,
+  UrlRequest,
+  WebMessage,
+  WebViewHandle,
+  WebViewSettings,
+} from '../platform/web_view';
+import { PageRefreshController } from './page_refresh_controller';
+import { portalWebViewSettings, pullToRefreshColor } from './web_view_settings';
+
+/** Name of the page object through which the portal posts its messages. */
+export const pageMessageObjectName = 'mobileTarget';
+
+/** A page message as the client writes it: "command" first, then "data". */
+export interface PageMessage {
+  command: string;
+  data?: unknown;
+}
+
+/** Longest part of a message's data written into the log. */
+const maxLoggedMessageLength = 2000;
+
+export abstract class WebViewProvider extends ChangeNotifier {
+  private _loggerInstance: Logger | null = null;
+  private _listener: ConnectivitySubscription | null = null;
+  readonly screenContext: ScreenContext;
+  private _pullToRefresh: PageRefreshController | null = null;
+  webViewController: WebViewHandle | null;
+  private _crossPlatformOptions: WebViewSettings | null = null;
+  private _initialRequest: UrlRequest | null = null;
+  handlingCommands: boolean;
+  /** Set once connectivity was lost: later reports are not logged any more. */
+  private _connectivityClosed = false;
+  private _disposed = false;
+
+  constructor(screenContext: ScreenContext) {
+    super();
+    this.handlingCommands = true;
+    this.webViewController = null;
+    this.screenContext = screenContext;
+    const connectivity = platform().connectivity;
+    void connectivity.current().then(result => {
+      if (!this._disposed) this._handleConnectivityChange(result);
+    });
+    const subscription = connectivity.subscribe(result => this._handleConnectivityChange(result));
+    // A monitor may report synchronously while subscribing, before the subscription is stored.
+    if (this._connectivityClosed || this._disposed) subscription.cancel();
+    this._listener = subscription;
+  }
+
+  /** Name of the controller's logger; subclasses keep their class name after minification. */
+  protected get loggerName(): string {
+    return this.constructor.name;
+  }
+
+  protected get _logger(): Logger {
+    this._loggerInstance ??= Logger.get(this.loggerName);
+    return this._loggerInstance;
+  }
+
+  get pullToRefresh(): PageRefreshController {
+    this._pullToRefresh ??= new PageRefreshController(
+      () => this._refreshPage(),
+      pullToRefreshColor,
+    );
+    return this._pullToRefresh;
+  }
+
+  get crossPlatformOptions(): WebViewSettings {
+    this._crossPlatformOptions ??= portalWebViewSettings;
+    return this._crossPlatformOptions;
+  }
+
+  /** The first page to load, decided once per controller. */
+  get initialRequest(): UrlRequest {
+    this._initialRequest ??= this.decideRequest();
+    return this._initialRequest;
+  }
+
+  abstract decideRequest(): UrlRequest;
+
+  abstract handleCommands(command: string, data: unknown): void;
+
+  /** Answers synchronously: the device's web view cannot wait for a promise here. */
+  abstract shouldOverrideUrlLoading(
+    handle: WebViewHandle,
+    action: NavigationAction,
+  ): NavigationDecision;
+
+  onUpdateVisitedHistory(
+    _handle: WebViewHandle,
+    _url: string | null,
+    _reload: boolean | null,
+  ): void {}
+
+  _handleConnectivityChange(result: ConnectivityResult): void {
+    if (this._connectivityClosed) return;
+    if (result.kind === 'none') {
+      this._logger.info('No internet connection');
+      this._connectivityClosed = true;
+      this._listener?.cancel();
+      return;
+    }
+    this._logger.info('Internet connection');
+    if (this.webViewController === null) this._logger.info('WebViewController is null');
+  }
+
+  async onWebViewCreated(handle: WebViewHandle): Promise<void> {
+    this._logger.fine('onWebViewCreated');
+    this.webViewController = handle;
+    void this.ensureWebMessageListener();
+    const request = this.initialRequest;
+    this._logger.info(`Loading URL: ${request.url}`);
+    await handle.loadUrl(request);
+  }
+
+  /** Ends the pull-to-refresh indicator once a load has stopped. */
+  onLoadStop(): void {
+    this.pullToRefresh.endRefreshing();
+  }
+
+  /** System back: true lets the screen's route close, false keeps it. */
+  async onWillPop(): Promise<boolean> {
+    const controller = this.webViewController;
+    if (controller === null) {
+      this._logger.fine('onWillPop: controller is null');
+      return true;
+    }
+    if (await controller.canGoBack()) {
+      void controller.goBack();
+      this._logger.fine('onWillPop: goBack');
+      return false;
+    }
+    this._logger.fine('onWillPop: close the app');
+    return true;
+  }
+
+  override dispose(): void {
+    this._logger.fine('dispose');
+    this._disposed = true;
+    this._listener?.cancel();
+    super.dispose();
+  }
+
+  async ensureWebMessageListener(): Promise<void> {
+    const controller = this.webViewController;
+    if (controller === null) {
+      this._logger.fine('ensureWebMessageListener: controller is null');
+      return;
+    }
+    try {
+      if (App.isAndroid && !(await controller.isFeatureSupported('WEB_MESSAGE_LISTENER')))
+        return;
+      this._logger.fine('ensureWebMessageListener: attaching listener');
+      await controller.addWebMessageListener({
+        jsObjectName: pageMessageObjectName,
+        allowedOriginRules: portalOriginRules(),
+        onPostMessage: (message, sourceOrigin, isMainFrame, replyProxy) =>
+          this._onPostMessage(message, sourceOrigin, isMainFrame, replyProxy),
+      });
+    } catch (error) {
+      this._logger.severe(`ensureWebMessageListener: ${String(error)}`);
+    }
+  }
+
+  /** From now on page messages are dropped; nothing opens the switch again. */
+  stopHandlingCommand(): void {
+    this.handlingCommands = false;
+  }
+
+  /**
+   * One message from the page. The adapters deliver only main-frame messages of portal
+   * documents; the check is repeated here so that no adapter fault lets a foreign page in.
+   */
+  _onPostMessage(
+    message: WebMessage | null,
+    sourceOrigin: string,
+    isMainFrame: boolean,
+    _replyProxy: unknown,
+  ): void {
+    if (!isMainFrame || !isPortalOrigin(sourceOrigin)) {
+      this._logger.warning(`onPostMessage: refused sender: ${String(sourceOrigin)}`);
+      return;
+    }
+    if (!this.handlingCommands) {
+      this._logger.fine('onPostMessage: not handling command');
+      return;
+    }
+    this._logger.fine(`onPostMessage: ${describeMessage(message)}`);
+    if (message === null || message === undefined) return;
+    const decoded = decodePageMessage(message.data);
+    if (decoded.kind === 'noCommand') return;
+    if (decoded.kind === 'refused') {
+      this._logger.warning(`onPostMessage: ignored, ${decoded.reason}`);
+      return;
+    }
+    try {
+      this.handleCommands(decoded.command, decoded.data);
+    } catch (error) {
+      // A handler that trips over unexpected data must not stop the messages that follow.
+      this._logger.severe(`onPostMessage: ${decoded.command} failed: ${String(error)}`);
+    }
+  }
+
+  /** Posts a page message to the page as a text web message, after logging it. */
+  protected async postPageMessage(message: PageMessage): Promise<void> {
+    const text = JSON.stringify({ command: message.command, data: message.data });
+    this._logger.info(`postMessage: ${text}`);
+    const controller = this.webViewController;
+    if (controller === null) return;
+    await controller.postWebMessage({ type: 'text', data: text }, '*');
+  }
+
+  private _refreshPage(): boolean {
+    const controller = this.webViewController;
+    if (controller === null) return false;
+    void controller.reload();
+    return true;
+  }
+}
+
+function describeMessage(message: WebMessage | null | undefined): string {
+  if (message === null || message === undefined) return 'null';
+  let data: string;
+  try {
+    data =
+      typeof message.data === 'string'
+        ? message.data
+        : (JSON.stringify(message.data) ?? String(message.data));
+  } catch {
+    data = Object.prototype.toString.call(message.data);
+  }
+  if (data.length > maxLoggedMessageLength) {
+    data = `${data.slice(0, maxLoggedMessageLength)}... (${data.length} characters)`;
+  }
+  return `WebMessage{data: ${data}}`;
+}

@@ -1,0 +1,67 @@
+/**
+ * Client of the host's sign-in channel: the signed-in user's tokens, and which server
+ * (test or live) the host's sign-in uses. Made for one use.
+ */
+import { Logger } from '../logging/logger';
+import { MethodChannel, PlatformException } from './method_channel';
+
+/** The host's tokens; "access" holds the access token, other entries are carried unread. */
+export type TokenMap = Record<string, string | null>;
+
+/** The host answered "getAuthTokens" with something other than a token map or none. */
+export class TokenMapFormatError extends TypeError {
+  constructor(what: string) {
+    super(`getAuthTokens answered ${what}, not a map of text to optional text`);
+    this.name = 'TokenMapFormatError';
+  }
+}
+
+function describe(value: unknown): string {
+  if (Array.isArray(value)) return 'a list';
+  return `a ${typeof value}`;
+}
+
+// Copies the answer; the values are tokens, so nothing of them goes into an error text.
+function toTokenMap(answer: unknown): TokenMap {
+  if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) {
+    throw new TokenMapFormatError(describe(answer));
+  }
+  const tokens: TokenMap = {};
+  for (const [key, value] of Object.entries(answer)) {
+    if (value !== null && typeof value !== 'string') {
+      throw new TokenMapFormatError(`a map whose entry "${key}" is ${describe(value)}`);
+    }
+    tokens[key] = value;
+  }
+  return tokens;
+}
+
+export class Auth0Channel {
+  static readonly channelName = 'halvern.vyrd/auth0';
+  private readonly _channel = new MethodChannel(Auth0Channel.channelName);
+  private readonly _logger = Logger.get('Auth0Channel');
+
+  /** The host's tokens, or null when it has none or answers with an error. */
+  async getAuthTokens(): Promise<TokenMap | null> {
+    let answer: unknown;
+    try {
+      answer = await this._channel.invokeMethod('getAuthTokens');
+    } catch (error) {
+      if (!(error instanceof PlatformException)) throw error;
+      this._logger.severe(`Failed to get auth tokens: ${error.hostMessage ?? 'null'}`);
+      return null;
+    }
+    if (answer === null || answer === undefined) return null;
+    return toTokenMap(answer);
+  }
+
+  /** Tells the host's sign-in which server to use; the answer's value is not used. */
+  async updateServer(test: boolean): Promise<void> {
+    try {
+      await this._channel.invokeMethod('updateServer', { test });
+    } catch (error) {
+      if (!(error instanceof PlatformException)) throw error;
+      this._logger.severe(`Failed to update server: ${error.hostMessage ?? 'null'}`);
+    }
+  }
+}

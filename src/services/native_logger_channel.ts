@@ -1,0 +1,23 @@
+/** The host's log files: one call per log line, and the export of those files. */
+import { MethodChannel } from './method_channel';
+import { NotImplementedError } from './not_implemented';
+
+export class NativeLoggerChannel {
+  static readonly channelName = 'halvern.vyrd/nativelogger';
+  private readonly _channel = new MethodChannel(NativeLoggerChannel.channelName);
+
+  constructor() {
+    this._channel.setMethodCallHandler(call => {
+      throw new NotImplementedError(call.method);
+    });
+  }
+
+  /** Returns at once; a failed call reaches the uncaught-error hook. */
+  logNative(line: string): void {
+    void this._channel.invokeMethod('logNative', { message: line });
+  }
+
+  exportLogs(): void {
+    void this._channel.invokeMethod('exportLogs', {});
+  }
+}

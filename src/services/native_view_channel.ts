@@ -1,0 +1,12 @@
+/** Hands an address to the host, which shows it in a browser view of its own. Made for one use. */
+import { MethodChannel } from './method_channel';
+
+export class NativeViewChannel {
+  static readonly channelName = 'halvern.vyrd/native_view';
+  private readonly _channel = new MethodChannel(NativeViewChannel.channelName);
+
+  /** Sent unchanged and not waited for; the host decides what it shows. */
+  async showInAppWeb(url: string): Promise<void> {
+    void this._channel.invokeMethod('inappweb', { title: null, url });
+  }
+}
