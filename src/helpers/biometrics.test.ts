@@ -20,7 +20,9 @@ describe('Biometrics', () => {
   });
 
   it('passes a failing probe on to the caller', async () => {
-    const biometrics = new Biometrics({ enrolledKinds: () => Promise.reject(new Error('no sensor service')) });
+    const biometrics = new Biometrics({
+      enrolledKinds: () => Promise.reject(new Error('no sensor service')),
+    });
     await expect(biometrics.isBiometricEnalbed()).rejects.toThrow('no sensor service');
   });
 });

@@ -4,7 +4,12 @@
  * tests can assert what remains and a host can show the top page.
  */
 import { ChangeNotifier } from '../../src/fundation/change_notifier';
-import type { AppPage, NavigatorFacade, PageRoute, ScreenContext } from '../../src/helpers/navigator';
+import type {
+  AppPage,
+  NavigatorFacade,
+  PageRoute,
+  ScreenContext,
+} from '../../src/helpers/navigator';
 
 export class StackNavigator extends ChangeNotifier implements NavigatorFacade {
   readonly routes: PageRoute[];
