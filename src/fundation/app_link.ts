@@ -29,7 +29,10 @@ export function queryParameter(address: string, name: string): string | null {
   return found;
 }
 
-const absoluteUri = /^[A-Za-z][A-Za-z0-9+.-]*:\S+$/;
+const absoluteUri = /^[A-Za-z][A-Za-z0-9+.-]*:./;
+// Characters a URI may hold as they are; everything else is percent-encoded, as URI
+// parsing does with a blank or a non-ASCII letter.
+const notUriCharacter = /[^A-Za-z0-9\-._~:/?#[\]@!$&'()*+,;=%]/gu;
 
 export class InvalidDeepLinkError extends Error {
   constructor(readonly value: string) {
@@ -39,18 +42,18 @@ export class InvalidDeepLinkError extends Error {
 }
 
 /**
- * The record for an app link's "link" value: decoded once more (a "+" stays a "+") and
- * checked to be an absolute address.
+ * The record for an app link's "link" value: decoded once more (a "+" stays a "+"),
+ * normalised as URI text and checked to be an absolute address.
  */
 export function deepLinkFromAppLinkValue(value: string): DeepLinkData {
-  let decoded: string;
+  let link: string;
   try {
-    decoded = decodeURIComponent(value);
+    link = decodeURIComponent(value).replace(notUriCharacter, c => encodeURIComponent(c));
   } catch {
     throw new InvalidDeepLinkError(value);
   }
-  if (!absoluteUri.test(decoded)) throw new InvalidDeepLinkError(decoded);
-  return { link: decoded, utmParameters: {} };
+  if (!absoluteUri.test(link)) throw new InvalidDeepLinkError(link);
+  return { link, utmParameters: {} };
 }
 
 /** A dynamic link as the service reported it. */

@@ -36,9 +36,10 @@ export function setConsoleSink(sink: ConsoleSink | null): void {
 
 export function rootLogListener(record: LogRecord): void {
   const app = App.instance;
-  // Records logged before the package facts are known cannot be routed; they are dropped
-  // rather than thrown back at the code that logged.
+  // Records logged before the package facts and the log channel exist cannot be routed;
+  // they are dropped rather than thrown back at the code that logged.
   if (app.isInitialised && app.useNativeLogger) {
+    if (!ChannelManager.instance.isSetUp) return;
     ChannelManager.instance.nativeLogger.logNative(formatLogLine(record));
     return;
   }

@@ -37,10 +37,9 @@ export class RouteObserver<R = unknown> {
     }
   }
 
-  didPush(route: R, previousRoute: R | null): void {
+  didPush(_route: R, previousRoute: R | null): void {
     if (previousRoute !== null)
       this._subscribers.get(previousRoute)?.forEach(s => s.didPushNext?.());
-    void route;
   }
 
   didPop(route: R, previousRoute: R | null): void {

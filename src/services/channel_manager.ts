@@ -24,6 +24,11 @@ export class ChannelManager implements Singleton {
 
   private constructor() {}
 
+  /** True once `setup` has run. */
+  get isSetUp(): boolean {
+    return this._nativeLogger.isSet;
+  }
+
   get firebase(): FirebaseEventChannel {
     return this._firebase.value;
   }

@@ -11,15 +11,3 @@ export const deviceAppLinks: AppLinks = {
     return () => subscription.remove();
   },
 };
-
-export const deviceUrlLauncher = {
-  /** False when no app takes the address. */
-  async launch(url: string): Promise<boolean> {
-    try {
-      await Linking.openURL(url);
-      return true;
-    } catch {
-      return false;
-    }
-  },
-};

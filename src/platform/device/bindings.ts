@@ -2,7 +2,7 @@
 import { NativeEventEmitter } from 'react-native';
 import type { PlatformBindings } from '../bindings';
 import type { HostedWebViewComponent } from '../web_view';
-import { deviceAppLinks, deviceUrlLauncher } from './app_links';
+import { deviceAppLinks } from './app_links';
 import { deviceBiometrics } from './biometrics';
 import { deviceConnectivity } from './connectivity';
 import { deviceInfo } from './device_info';
@@ -19,6 +19,7 @@ import { createPointerInjection } from './pointer_injection';
 import { createPreferenceStore } from './preferences';
 import { deviceSystemChrome } from './system_chrome';
 import { deviceTextInput } from './text_input';
+import { deviceUrlLauncher } from './url_launcher';
 
 export function deviceBindings(webView: HostedWebViewComponent): PlatformBindings {
   const module = NativeHalvernHost;

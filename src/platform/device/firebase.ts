@@ -11,8 +11,11 @@ export const deviceFirebase: FirebaseCore = {
   async initializeApp(options) {
     // The default app is normally configured natively (google-services.json,
     // GoogleService-Info.plist); the build's options serve when it is not.
-    if (getApps().length > 0) return;
-    await initializeApp(options);
+    if (getApps().length === 0) await initializeApp(options);
+    // Creating the Crashlytics module installs the library's own JavaScript error
+    // handlers. Create it now, before start-up installs the client's hooks, so that the
+    // client's replace the library's and not the other way round.
+    getCrashlytics();
   },
 };
 

@@ -40,6 +40,12 @@ export interface PageBootstrapOptions {
    * carries one text to the client. Each adapter supplies its own.
    */
   transportExpression: string;
+  /**
+   * A JavaScript expression giving the document's address as { protocol, hostname, port },
+   * evaluated before the page's scripts; `window.location` unless the adapter serves the
+   * document under another address.
+   */
+  addressExpression?: string;
 }
 
 /** Transport of react-native-webview: WebKit's message handler, else Android's bridge object. */
@@ -65,7 +71,8 @@ export function pageBootstrapScript(options: PageBootstrapOptions): string {
   if (Object.prototype.hasOwnProperty.call(window, name)) return;
   var send = ${options.transportExpression};
   if (typeof send !== 'function') return;
-  var loc = window.location;
+  var loc = ${options.addressExpression ?? 'window.location'};
+  if (!loc) return;
   var protocol = loc.protocol, host = loc.hostname.toLowerCase(), port = loc.port;
   var rules = ${rules};
   var allowed = false;

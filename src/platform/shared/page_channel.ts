@@ -59,8 +59,9 @@ export class PageChannel {
   }
 
   /** The main-frame bootstrap; before a listener registers, the portal's object and origins. */
-  bootstrapScript(transportExpression: string): string {
+  bootstrapScript(transportExpression: string, addressExpression?: string): string {
     return pageBootstrapScript({
+      addressExpression,
       secret: this._secrets.message,
       objectName: this._listener?.jsObjectName ?? defaultObjectName,
       allowedOriginRules: this._listener?.allowedOriginRules ?? portalOriginRules(),

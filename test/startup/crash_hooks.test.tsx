@@ -1,7 +1,12 @@
 /**
- * The uncaught-error hook end to end with the device installer: React Native's promise
- * polyfill and its rejection tracking, and ErrorUtils for thrown errors.
+ * The crash hooks: the device installer end to end (React Native's promise polyfill with
+ * its rejection tracking, ErrorUtils for thrown errors), the simulator's installer, the
+ * toolkit error boundary and the routing to Crashlytics.
  */
+import React from 'react';
+import { render, screen } from '@testing-library/react-native';
+import { ToolkitErrorBoundary } from '../../src/fundation/toolkit_error_boundary';
+import { createWindowCrashHooks } from '../../src/platform/browser/window_crash_hooks';
 import { NativeBrowser } from '../../src/helpers/InAppBrowser';
 import { createDeviceCrashHooks } from '../../src/platform/device/crash_hooks';
 import {
@@ -11,42 +16,18 @@ import {
   recordFatal,
   type CrashHookInstaller,
 } from '../../src/services/crash_hooks';
-import { MissingPluginException, PlatformException } from '../../src/services/method_channel';
+import {
+  MethodChannel,
+  MissingPluginException,
+  PlatformException,
+} from '../../src/services/method_channel';
 import { bindTestPlatform, hostError } from '../doubles/platform';
-
-const deviceCrashHooks = createDeviceCrashHooks();
-
-type GlobalHandler = (error: unknown, isFatal?: boolean) => void;
-
-/** Lets the promise chains settle, then lets the rejection tracker's delay pass. */
-async function settleAndWaitForTracker(): Promise<void> {
-  for (let i = 0; i < 20; i += 1) await new Promise<void>(resolve => setImmediate(resolve));
-  jest.advanceTimersByTime(2500);
-  for (let i = 0; i < 5; i += 1) await new Promise<void>(resolve => setImmediate(resolve));
-}
+import { trackUncaught, type UncaughtTracking } from '../doubles/uncaught';
 
 describe('uncaught-error hook on the device installer', () => {
-  const NativePromise = global.Promise;
-  let globalHandler: GlobalHandler | null;
-
-  beforeEach(() => {
-    // The polyfill resolves on setImmediate, which stays real; the tracker's delay is a timeout.
-    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
-    globalHandler = null;
-    // The same polyfill React Native runs on engines without their own promises.
-    global.Promise = jest.requireActual('promise/setimmediate/es6-extensions');
-    (globalThis as Record<string, unknown>).ErrorUtils = {
-      setGlobalHandler: (h: GlobalHandler) => (globalHandler = h),
-      getGlobalHandler: () => globalHandler,
-    };
-  });
-
-  afterEach(() => {
-    jest.requireActual('promise/setimmediate/rejection-tracking').disable();
-    global.Promise = NativePromise;
-    delete (globalThis as Record<string, unknown>).ErrorUtils;
-    jest.useRealTimers();
-  });
+  let uncaught: UncaughtTracking;
+  beforeEach(() => (uncaught = trackUncaught()));
+  afterEach(() => uncaught.restore());
 
   it.each([
     ['has no handler for it', undefined, MissingPluginException],
@@ -57,33 +38,35 @@ describe('uncaught-error hook on the device installer', () => {
       const p = bindTestPlatform();
       if (reply === undefined) p.host.unserved('halvern.vyrd/native_view', 'inappweb');
       else p.host.answer('halvern.vyrd/native_view', 'inappweb', reply);
-      installUncaughtErrorHook(deviceCrashHooks);
 
       expect(() => NativeBrowser.open('https://example.org/a')).not.toThrow();
-      await settleAndWaitForTracker();
+      await uncaught.settle();
 
       expect(p.crashlytics.fatals).toHaveLength(1);
       expect(p.crashlytics.fatals[0]?.error).toBeInstanceOf(type);
-      // Still running: the next call goes out and nothing more is reported.
+      // Still running: later calls go out, and each failure is reported in turn.
       NativeBrowser.open('https://example.org/b');
+      await expect(new MethodChannel('other').invokeMethod('m')).resolves.toBeNull();
+      await uncaught.settle();
       expect(p.host.callsTo('halvern.vyrd/native_view')).toHaveLength(2);
+      expect(p.crashlytics.fatals).toHaveLength(2);
     },
   );
 
-  it('a rejection that is handled later is not reported', async () => {
+  it('a rejection handled before the tracker gives up on it is not reported', async () => {
     const p = bindTestPlatform();
-    installUncaughtErrorHook(deviceCrashHooks);
     const failing = Promise.reject(new Error('late'));
+    for (let i = 0; i < 5; i += 1) await new Promise<void>(resolve => setImmediate(resolve));
+    jest.advanceTimersByTime(1000);
     failing.catch(() => undefined);
-    await settleAndWaitForTracker();
+    await uncaught.settle();
     expect(p.crashlytics.fatals).toEqual([]);
   });
 
   it('an error thrown in an event handler reaches the global handler, which reports it as handled', () => {
     const p = bindTestPlatform();
-    installUncaughtErrorHook(deviceCrashHooks);
     const error = new TypeError('onPress failed');
-    expect(() => globalHandler?.(error, true)).not.toThrow();
+    expect(() => uncaught.throwUncaught(error)).not.toThrow();
     expect(p.crashlytics.fatals).toEqual([{ error }]);
   });
 });
@@ -133,5 +116,48 @@ describe('crash hook routing', () => {
     p.crashlytics.recordFatal = () => Promise.reject(new Error('offline'));
     expect(() => recordFatal(new Error('x'))).not.toThrow();
     await Promise.resolve();
+  });
+});
+
+describe('simulator installer', () => {
+  it('reports window errors and unhandled rejections and marks them handled', () => {
+    const p = bindTestPlatform();
+    const listeners = new Map<string, (event: never) => void>();
+    const target = {
+      addEventListener: (type: string, l: (event: never) => void) => listeners.set(type, l),
+    };
+    installUncaughtErrorHook(createWindowCrashHooks(target as never));
+    const error = new Error('click handler');
+    const errorEvent = { error, message: 'click handler', preventDefault: jest.fn() };
+    const rejection = { reason: 'lost', preventDefault: jest.fn() };
+    listeners.get('error')?.(errorEvent as never);
+    listeners.get('unhandledrejection')?.(rejection as never);
+    expect(p.crashlytics.fatals.map(f => f.error.message)).toEqual([
+      'click handler',
+      'non-error thrown: lost',
+    ]);
+    expect(errorEvent.preventDefault).toHaveBeenCalled();
+    expect(rejection.preventDefault).toHaveBeenCalled();
+  });
+});
+
+describe('toolkit error boundary', () => {
+  it('reports a render error with the component stack and shows an empty view in its place', () => {
+    const p = bindTestPlatform();
+    installToolkitErrorHook(createDeviceCrashHooks());
+    const Broken = (): React.ReactElement => {
+      throw new Error('render failed');
+    };
+    const quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    render(
+      <ToolkitErrorBoundary>
+        <Broken />
+      </ToolkitErrorBoundary>,
+    );
+    quiet.mockRestore();
+    expect(screen.getByTestId('toolkit-error')).toBeTruthy();
+    expect(p.crashlytics.fatals).toHaveLength(1);
+    expect(p.crashlytics.fatals[0]?.error.message).toBe('render failed');
+    expect(p.crashlytics.fatals[0]?.context).toContain('Broken');
   });
 });

@@ -1,0 +1,186 @@
+/** The simulator page itself: the phone frame, the host panel, its controls and the host stand-in. */
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { eventually, hostRecords, openSimulator, phone, screenshotDir, shot, startSimulator } from './harness.mjs';
+
+let sim;
+before(async () => {
+  sim = await startSimulator();
+});
+after(async () => {
+  await sim?.stop();
+});
+
+/** Replaces the running client with a probe that records host calls, to drive the stand-in directly. */
+async function probeClient(page) {
+  await page.evaluate(() => {
+    const calls = [];
+    window.__probe = {
+      calls,
+      session: window.halvernSimHost.connect({
+        handleHostCall: async (channel, method) => {
+          calls.push(`${channel} ${method}`);
+          return { kind: 'success', value: null };
+        },
+      }),
+    };
+  });
+  return (channel, method, args = null) =>
+    page.evaluate(([c, m, a]) => window.__probe.session.invoke(c, m, a), [channel, method, args]);
+}
+
+describe('simulator page', () => {
+  it('shows the app in a phone-sized frame beside the host panel', async () => {
+    const { page, errors } = await openSimulator(sim);
+    await page.getByTestId('host-panel').waitFor();
+    const frame = await page.getByTestId('app-frame').boundingBox();
+    assert.equal(Math.round(frame.width), phone.width);
+    assert.equal(Math.round(frame.height), phone.height);
+    assert.match(await page.getByTestId('connection').innerText(), /android · com\.halvern\.client · en_AU/);
+    await page.screenshot({ path: `${screenshotDir}/shell-host-page.png` });
+    await shot(page, 'shell-phone');
+    assert.deepEqual(errors, []);
+    await page.context().close();
+  });
+
+  it('sends pullNotification, enterForeground and enterBackground to the client and records the answers', async () => {
+    const { page } = await openSimulator(sim);
+    await page.getByTestId('btn-pull-notification').click();
+    await page.getByTestId('btn-enter-foreground').click();
+    await page.getByTestId('btn-enter-background').click();
+    const traffic = await eventually(async () => {
+      const { traffic: all } = await hostRecords(page);
+      const calls = all.filter((r) => r.direction === 'host→client');
+      return calls.length === 3 && calls.every((r) => r.reply !== null) ? calls : null;
+    });
+    assert.deepEqual(
+      traffic.map((r) => `${r.channel} ${r.method}`),
+      ['halvern.vyrd/notification pullNotification', 'halvern.vyrd/firebase enterForeground', 'halvern.vyrd/firebase enterBackground'],
+    );
+    const shown = await page.getByTestId('traffic-log').innerText();
+    assert.match(shown, /notification pullNotification/);
+    assert.match(shown, /firebase enterBackground/);
+    await shot(page, 'shell-host-calls');
+    await page.screenshot({ path: `${screenshotDir}/shell-host-calls-panel.png` });
+    await page.context().close();
+  });
+
+  it('restarts the client with the chosen build, look, locale and screen size', async () => {
+    const { page } = await openSimulator(sim);
+    await page.getByTestId('select-build').selectOption('test');
+    await page.getByTestId('select-os').selectOption('ios');
+    await page.getByTestId('select-locale').selectOption('en_GB');
+    await page.getByTestId('select-screen').selectOption('375x667');
+    await page.getByTestId('connection').filter({ hasText: 'ios · com.halvern.clienttest · en_GB' }).waitFor();
+    const frame = await page.getByTestId('app-frame').boundingBox();
+    assert.deepEqual([Math.round(frame.width), Math.round(frame.height)], [375, 667]);
+    assert.equal(await page.getByTestId('phone').getAttribute('data-os'), 'ios');
+    await shot(page, 'shell-ios-test-build');
+    await page.context().close();
+  });
+
+  it('keeps the client\'s preferences across a restart and removes them on a fresh install', async () => {
+    const { page, app } = await openSimulator(sim);
+    const key = 'halvern.preferences:halvern:region';
+    await app.locator('body').evaluate((_, k) => localStorage.setItem(k, JSON.stringify({ type: 'string', value: 'uk' })), key);
+    await page.getByTestId('btn-restart').click();
+    await page.getByTestId('connection').filter({ hasText: /^run 2:/ }).waitFor();
+    assert.equal(await app.locator('body').evaluate((_, k) => localStorage.getItem(k), key), '{"type":"string","value":"uk"}');
+    await page.getByTestId('btn-fresh-install').click();
+    await page.getByTestId('connection').filter({ hasText: /^run 3:/ }).waitFor();
+    assert.equal(await app.locator('body').evaluate((_, k) => localStorage.getItem(k), key), null);
+    await page.context().close();
+  });
+
+  it('starts the client with a deep link of either kind', async () => {
+    const { page } = await openSimulator(sim);
+    await page.getByTestId('deeplink-url').fill('https://app.au.halvern.com/list');
+    await page.getByTestId('deeplink-app').check();
+    await page.getByTestId('btn-deeplink-cold').click();
+    await page.getByTestId('connection').filter({ hasText: 'started by app link' }).waitFor();
+    await page.getByTestId('deeplink-dynamic').check();
+    await page.getByTestId('btn-deeplink-cold').click();
+    await page.getByTestId('connection').filter({ hasText: 'started by dynamic link' }).waitFor();
+    // A start link is delivered once: the next restart is a plain start.
+    await page.getByTestId('btn-restart').click();
+    await page.getByTestId('connection').filter({ hasText: /^run 4: android · com\.halvern\.client · en_AU$/ }).waitFor();
+    const started = await page.getByTestId('platform-log').evaluate((log) => log.textContent);
+    assert.match(started, /"initialLink":\{"kind":"app","url":"https:\/\/links\.halvern\.com\/open\?link=https%3A%2F%2Fapp\.au\.halvern\.com%2Flist"\}/);
+    assert.match(started, /"initialLink":\{"kind":"dynamic","url":"https:\/\/app\.au\.halvern\.com\/list"/);
+    await page.context().close();
+  });
+});
+
+describe('host stand-in', () => {
+
+  const tokenCases = [
+    ['valid', { kind: 'success', value: { access: 'demo-access-token', id: 'demo-id-token', refresh: null } }],
+    ['expired', { kind: 'success', value: { access: 'demo-expired-token', id: 'demo-id-token', refresh: null } }],
+    ['none', { kind: 'success', value: null }],
+    ['error', { kind: 'error', code: 'credentials', message: 'No credentials stored on this device', details: null }],
+  ];
+  for (const [choice, expected] of tokenCases) {
+    it(`answers getAuthTokens per the token choice: ${choice}`, async () => {
+      const { page } = await openSimulator(sim);
+      await page.getByTestId('select-token').selectOption(choice);
+      const invoke = await probeClient(page);
+      assert.deepEqual(await invoke('halvern.vyrd/auth0', 'getAuthTokens'), expected);
+      await page.context().close();
+    });
+  }
+
+  it('serves the badge, the native log, the log export, the server choice and refuses what it does not serve', async () => {
+    const { page } = await openSimulator(sim);
+    const invoke = await probeClient(page);
+    assert.deepEqual(await invoke('halvern.vyrd/notification', 'setBadger', { number: 7 }), { kind: 'success', value: null });
+    assert.equal(await page.getByTestId('badge-count').innerText(), '7');
+    assert.equal((await invoke('halvern.vyrd/notification', 'setBadger', { number: -1 })).kind, 'error');
+    assert.equal((await invoke('halvern.vyrd/notification', 'setBadger', { count: 2 })).kind, 'error');
+    assert.equal(await page.getByTestId('badge-count').innerText(), '7');
+    await invoke('halvern.vyrd/nativelogger', 'logNative', { message: '2026-12-20 20:00:00.000 INFO main: started' });
+    await invoke('halvern.vyrd/nativelogger', 'exportLogs', {});
+    assert.match(await page.getByTestId('native-log').evaluate((l) => l.textContent), /INFO main: started/);
+    assert.match(await page.locator('#export').innerText(), /Logs exported: halvern-native\.log \(1 lines\)/);
+    await invoke('halvern.vyrd/auth0', 'updateServer', { test: true });
+    assert.equal(await page.getByTestId('host-server').innerText(), 'TEST');
+    assert.deepEqual(await invoke('halvern.vyrd/native_view', 'somethingElse'), { kind: 'notImplemented' });
+    assert.deepEqual(await invoke('halvern.vyrd/unknown', 'getAuthTokens'), { kind: 'notImplemented' });
+    const { traffic } = await hostRecords(page);
+    assert.ok(traffic.filter((r) => r.direction === 'client→host').length >= 8);
+    await page.context().close();
+  });
+
+  it('opens the host browser view for "inappweb": demo portal pages load, other sites are named', async () => {
+    const { page } = await openSimulator(sim);
+    const invoke = await probeClient(page);
+    await invoke('halvern.vyrd/native_view', 'inappweb', { title: null, url: 'https://halvernlegal.com/au/privacy' });
+    await page.getByTestId('browser-view').waitFor();
+    await page.frameLocator('#browser-frame').getByRole('heading', { name: 'Privacy Policy' }).waitFor();
+    await shot(page, 'shell-browser-view-legal');
+    await page.getByTestId('browser-view-close').click();
+    await invoke('halvern.vyrd/native_view', 'inappweb', { title: null, url: 'https://checkout.stripe.com/c/pay/cs_demo' });
+    await page.locator('#browser-placeholder').getByText('https://checkout.stripe.com/c/pay/cs_demo').waitFor();
+    await shot(page, 'shell-browser-view-outside');
+    const { browserViews } = await hostRecords(page);
+    assert.deepEqual(browserViews, [
+      { url: 'https://halvernlegal.com/au/privacy', via: 'inappweb' },
+      { url: 'https://checkout.stripe.com/c/pay/cs_demo', via: 'inappweb' },
+    ]);
+    await page.context().close();
+  });
+
+  it('delivers a running deep link to the client\'s listeners only', async () => {
+    const { page } = await openSimulator(sim);
+    await probeClient(page);
+    const delivered = await page.evaluate(() => {
+      const got = [];
+      const stop = window.__probe.session.onDeepLink((link) => got.push(link.url));
+      const first = window.halvernSim.standIn.deliverLink({ kind: 'dynamic', url: 'https://app.au.halvern.com/search' });
+      stop();
+      const second = window.halvernSim.standIn.deliverLink({ kind: 'dynamic', url: 'https://app.au.halvern.com/list' });
+      return { got, first, second };
+    });
+    assert.deepEqual(delivered, { got: ['https://app.au.halvern.com/search'], first: true, second: false });
+    await page.context().close();
+  });
+});

@@ -1,0 +1,352 @@
+/**
+ * The simulator page: the app in a phone-sized frame, the host stand-in behind it and the
+ * host panel beside it.
+ */
+import './host.css';
+import { SIM_HOST_GLOBAL, type SimDeepLink, type SimReport, type SimSettings } from '../../src/platform/browser/sim_host';
+import { PREFERENCE_PREFIX } from '../../src/platform/browser/preferences';
+import { HOST_PREFIX } from '../app/portal_addresses';
+import { appLinkFor, loadChoices, locales, packages, saveChoices, screenOf, screens, type HostChoices } from './choices';
+import { HostStandIn, type BrowserViewOpen, type TrafficRecord } from './stand_in';
+
+const choices: HostChoices = loadChoices(localStorage, location.search);
+let pendingColdLink: SimDeepLink | null = null;
+let run = 0;
+
+const $ = <T extends HTMLElement = HTMLElement>(id: string): T => {
+  const element = document.getElementById(id);
+  if (element === null) throw new Error(`missing #${id}`);
+  return element as T;
+};
+
+const time = (at: number): string => new Date(at).toLocaleTimeString('en-GB', { hour12: false }) + `.${String(at % 1000).padStart(3, '0')}`;
+
+const options = (values: [string, string][], selected: string): string =>
+  values.map(([value, label]) => `<option value="${value}"${value === selected ? ' selected' : ''}>${label}</option>`).join('');
+
+document.getElementById('host')!.innerHTML = `
+<div class="sim">
+  <section class="device-column">
+    <div class="toolbar" aria-label="Device">
+      <label>Build<select id="choose-build" data-testid="select-build">${options([['live', `Live (${packages.live})`], ['test', `Test (${packages.test})`]], choices.build)}</select></label>
+      <label>Look<select id="choose-os" data-testid="select-os">${options([['android', 'Android'], ['ios', 'iOS']], choices.os)}</select></label>
+      <label>Locale<select id="choose-locale" data-testid="select-locale">${options(locales.map((l) => [l, l]), choices.locale)}</select></label>
+      <label>Screen<select id="choose-screen" data-testid="select-screen">${options(screens.map((s) => [s.id, s.label]), choices.screen)}</select></label>
+      <label>Biometrics<select id="choose-biometrics" data-testid="select-biometrics">${options([['none', 'None'], ['fingerprint', 'Fingerprint'], ['face', 'Face']], choices.biometrics)}</select></label>
+      <div class="toolbar-buttons">
+        <button type="button" id="restart" data-testid="btn-restart" title="Restart the client; its preferences stay">Restart app</button>
+        <button type="button" id="fresh-install" data-testid="btn-fresh-install" title="Remove the client's preferences, then restart">Fresh install</button>
+      </div>
+    </div>
+    <div class="phone" id="phone" data-testid="phone">
+      <div class="status-bar" id="status-bar"><span id="clock">9:41</span><span class="status-icons">▂▄▆ ◔ ▮</span></div>
+      <div class="screen" id="screen">
+        <iframe id="app-frame" data-testid="app-frame" title="Halvern app"></iframe>
+        <div class="browser-view" id="browser-view" data-testid="browser-view" hidden>
+          <div class="browser-bar"><button type="button" id="browser-close" data-testid="browser-view-close" aria-label="Close browser view">Done</button><span class="browser-url" id="browser-url" data-testid="browser-view-url"></span><span class="browser-via" id="browser-via"></span></div>
+          <iframe id="browser-frame" title="Browser view" hidden></iframe>
+          <div class="browser-placeholder" id="browser-placeholder"><p>The phone's browser would open this address:</p><p class="browser-address" id="browser-address"></p><p class="muted">The simulator does not reach outside sites.</p></div>
+        </div>
+      </div>
+      <div class="nav-bar" id="nav-bar"><span></span></div>
+    </div>
+  </section>
+  <section class="panel" id="panel" data-testid="host-panel" aria-label="Host panel">
+    <header class="panel-head"><h1>Host stand-in</h1><span class="muted" id="connection" data-testid="connection">no client yet</span></header>
+    <div class="cards">
+      <div class="card">
+        <h2>Host calls</h2>
+        <div class="row">
+          <button type="button" id="pull-notification" data-testid="btn-pull-notification">pullNotification</button>
+          <button type="button" id="enter-foreground" data-testid="btn-enter-foreground">enterForeground</button>
+          <button type="button" id="enter-background" data-testid="btn-enter-background">enterBackground</button>
+        </div>
+        <label>Tokens the host answers<select id="choose-token" data-testid="select-token">${options([['valid', 'Access token'], ['expired', 'Expired token (back end answers 401)'], ['none', 'None (signed out)'], ['error', 'Error']], choices.token)}</select></label>
+        <p class="facts">Badge <strong class="badge" id="badge" data-testid="badge-count">0</strong> · sign-in server <strong id="host-server" data-testid="host-server">not told</strong></p>
+      </div>
+      <div class="card">
+        <h2>Deep link</h2>
+        <label>Portal address<input id="link-url" data-testid="deeplink-url" value=""></label>
+        <div class="row">
+          <label class="inline"><input type="radio" name="link-kind" value="dynamic" data-testid="deeplink-dynamic"> Dynamic link</label>
+          <label class="inline"><input type="radio" name="link-kind" value="app" data-testid="deeplink-app"> App link</label>
+        </div>
+        <div class="row">
+          <button type="button" id="link-now" data-testid="btn-deeplink-now">Deliver while running</button>
+          <button type="button" id="link-cold" data-testid="btn-deeplink-cold">Restart with this link</button>
+        </div>
+      </div>
+      <div class="card">
+        <h2>Demo back end: notifications</h2>
+        <div class="row">
+          <select id="api-mode" data-testid="select-api-mode">${options([['list', 'List of'], ['status', 'Status'], ['malformed', 'Malformed body'], ['null', 'JSON null'], ['missing', 'No "notifications"']], 'list')}</select>
+          <input id="api-value" data-testid="api-value" class="short" type="number" value="3" min="0">
+          <button type="button" id="api-apply" data-testid="btn-api-apply">Apply</button>
+        </div>
+        <p class="muted small" id="api-state" data-testid="api-state">answers a list of 3</p>
+      </div>
+    </div>
+    <div class="tabs" role="tablist">
+      ${[['traffic', 'Channels'], ['native', 'Native log'], ['analytics', 'Analytics'], ['browser', 'Browser views'], ['crash', 'Crashes'], ['platform', 'Platform']]
+        .map(([id, label], i) => `<button type="button" role="tab" class="tab${i === 0 ? ' active' : ''}" data-tab="${id}" data-testid="tab-${id}">${label} <span class="count" id="count-${id}">0</span></button>`)
+        .join('')}
+    </div>
+    <div class="logs">
+      <ol class="log active" id="log-traffic" data-testid="traffic-log"></ol>
+      <ol class="log mono" id="log-native" data-testid="native-log"></ol>
+      <ol class="log" id="log-analytics" data-testid="analytics-log"></ol>
+      <ol class="log" id="log-browser" data-testid="browser-log"></ol>
+      <ol class="log" id="log-crash" data-testid="crash-log"></ol>
+      <ol class="log" id="log-platform" data-testid="platform-log"></ol>
+    </div>
+    <p class="export" id="export" hidden></p>
+  </section>
+</div>`;
+
+// ---- logs ------------------------------------------------------------------------------
+
+function addEntry(log: string, html: string, className = ''): void {
+  const list = $(`log-${log}`);
+  const item = document.createElement('li');
+  if (className !== '') item.className = className;
+  item.innerHTML = html;
+  list.prepend(item);
+  while (list.childElementCount > 500) list.lastElementChild?.remove();
+  const count = $(`count-${log}`);
+  count.textContent = String(Number(count.textContent) + 1);
+}
+
+const escape = (text: string): string => text.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c] ?? c);
+const json = (value: unknown): string => (value === undefined ? '' : escape(JSON.stringify(value)));
+
+function replyText(record: TrafficRecord): string {
+  const reply = record.reply;
+  if (reply === null) return '<span class="warn">no client running</span>';
+  switch (reply.kind) {
+    case 'success':
+      return `ok ${json(reply.value)}`;
+    case 'error':
+      return `<span class="warn">error ${escape(reply.code)}: ${escape(String(reply.message))}</span>`;
+    case 'notImplemented':
+      return '<span class="warn">not implemented</span>';
+  }
+}
+
+const channelShort = (channel: string): string => channel.replace('halvern.vyrd/', '');
+
+function showBrowserView(open: BrowserViewOpen): void {
+  const view = $('browser-view');
+  const frame = $<HTMLIFrameElement>('browser-frame');
+  const placeholder = $('browser-placeholder');
+  $('browser-url').textContent = open.url;
+  $('browser-via').textContent = open.via === 'inappweb' ? 'in-app browser' : 'system browser';
+  $('browser-address').textContent = open.url;
+  let servedHere = false;
+  try {
+    const url = new URL(open.url);
+    // Pages of the demo portal can be shown; other sites are only named.
+    servedHere = url.protocol === 'https:' && /(^|\.)halvern(legal)?\.(com|com\.au|co\.uk)$/.test(url.hostname);
+    if (servedHere) frame.src = `${HOST_PREFIX}${url.host}${url.pathname}${url.search}`;
+  } catch {
+    servedHere = false;
+  }
+  frame.hidden = !servedHere;
+  placeholder.hidden = servedHere;
+  view.hidden = false;
+  view.dataset.url = open.url;
+}
+
+function describeReport(report: SimReport): [string, string] {
+  switch (report.kind) {
+    case 'firebaseInit':
+      return ['platform', `Firebase initialised for project <b>${escape(report.projectId)}</b>`];
+    case 'analytics':
+      return ['analytics', `<b>${escape(report.name)}</b> ${json(report.parameters)}`];
+    case 'crash':
+      return ['crash', `<b>${escape(report.message)}</b>${report.context !== null ? ` (${escape(report.context)})` : ''}<pre>${escape(report.stack ?? '')}</pre>`];
+    case 'urlLaunch':
+      return ['platform', `URL launcher: ${escape(report.url)}`];
+    case 'systemChrome':
+      return ['platform', `${escape(report.call)} ${escape(report.detail)}`];
+    case 'textInputHide':
+      return ['platform', 'TextInput.hide'];
+    case 'tap':
+      return ['platform', `tap at (${Math.round(report.x)}, ${Math.round(report.y)}) → ${escape(report.hit)}`];
+  }
+}
+
+// ---- the stand-in ----------------------------------------------------------------------
+
+function settingsForRun(): SimSettings {
+  const link = pendingColdLink;
+  pendingColdLink = null;
+  return {
+    os: choices.os,
+    packageName: packages[choices.build],
+    version: '3.4.0',
+    buildNumber: '340',
+    locale: choices.locale,
+    biometrics: choices.biometrics,
+    initialLink: link,
+  };
+}
+
+const standIn = new HostStandIn(settingsForRun, {
+  traffic(record) {
+    const arrow = record.direction === 'client→host' ? '→' : '←';
+    addEntry(
+      'traffic',
+      `<time>${time(record.at)}</time> <span class="dir">${arrow} ${record.direction === 'client→host' ? 'host' : 'client'}</span> <b>${escape(channelShort(record.channel))}</b> ${escape(record.method)} ${json(record.args)} <span class="reply">⇒ ${replyText(record)}</span>`,
+    );
+  },
+  badge(count) {
+    $('badge').textContent = String(count);
+  },
+  nativeLog(line) {
+    addEntry('native', escape(line));
+  },
+  report(report) {
+    const [log, html] = describeReport(report);
+    addEntry(log, `<time>${time(Date.now())}</time> ${html}`);
+  },
+  browserView(open) {
+    addEntry('browser', `<time>${time(open.at)}</time> ${open.via === 'inappweb' ? 'inappweb' : 'URL launcher'}: <b>${escape(open.url)}</b>`);
+    showBrowserView(open);
+  },
+  exportLogs(lines) {
+    const blob = new Blob([lines.join('\n') + '\n'], { type: 'text/plain' });
+    const link = $('export');
+    link.hidden = false;
+    link.innerHTML = `Logs exported: <a download="halvern-native.log" href="${URL.createObjectURL(blob)}">halvern-native.log</a> (${lines.length} lines)`;
+  },
+  connected(settings) {
+    $('connection').textContent = `run ${run}: ${settings.os} · ${settings.packageName} · ${settings.locale}${settings.initialLink !== null ? ` · started by ${settings.initialLink.kind} link` : ''}`;
+    addEntry('platform', `<time>${time(Date.now())}</time> client started: ${json(settings)}`);
+  },
+  hostServer(test) {
+    $('host-server').textContent = test ? 'TEST' : 'LIVE';
+  },
+});
+standIn.tokenAnswer = choices.token;
+(window as unknown as Record<string, unknown>)[SIM_HOST_GLOBAL] = standIn;
+
+// ---- the phone -------------------------------------------------------------------------
+
+function layoutPhone(): void {
+  const screen = screenOf(choices.screen);
+  const phone = $('phone');
+  phone.dataset.os = choices.os;
+  $('screen').style.width = `${screen.width}px`;
+  $('screen').style.height = `${screen.height}px`;
+}
+
+function restart(): void {
+  run += 1;
+  layoutPhone();
+  $('browser-view').hidden = true;
+  $<HTMLIFrameElement>('app-frame').src = `/app/?run=${run}`;
+}
+
+function update(change: Partial<HostChoices>, restartApp: boolean): void {
+  Object.assign(choices, change);
+  saveChoices(localStorage, choices);
+  standIn.tokenAnswer = choices.token;
+  if (restartApp) restart();
+}
+
+const select = (id: string, key: keyof HostChoices, restartApp: boolean): void => {
+  $<HTMLSelectElement>(id).addEventListener('change', (event) => update({ [key]: (event.target as HTMLSelectElement).value }, restartApp));
+};
+select('choose-build', 'build', true);
+select('choose-os', 'os', true);
+select('choose-locale', 'locale', true);
+select('choose-screen', 'screen', true);
+select('choose-biometrics', 'biometrics', true);
+select('choose-token', 'token', false);
+
+$('restart').addEventListener('click', restart);
+$('fresh-install').addEventListener('click', () => {
+  for (const key of Object.keys(localStorage)) if (key.startsWith(PREFERENCE_PREFIX)) localStorage.removeItem(key);
+  restart();
+});
+$('browser-close').addEventListener('click', () => {
+  $('browser-view').hidden = true;
+  $<HTMLIFrameElement>('browser-frame').src = 'about:blank';
+});
+
+// ---- controls --------------------------------------------------------------------------
+
+$('pull-notification').addEventListener('click', () => void standIn.callClient('halvern.vyrd/notification', 'pullNotification'));
+$('enter-foreground').addEventListener('click', () => void standIn.callClient('halvern.vyrd/firebase', 'enterForeground'));
+$('enter-background').addEventListener('click', () => void standIn.callClient('halvern.vyrd/firebase', 'enterBackground'));
+
+const linkInput = $<HTMLInputElement>('link-url');
+linkInput.value = choices.linkUrl;
+for (const radio of document.querySelectorAll<HTMLInputElement>('input[name="link-kind"]')) {
+  radio.checked = radio.value === choices.linkKind;
+  radio.addEventListener('change', () => update({ linkKind: radio.value === 'app' ? 'app' : 'dynamic' }, false));
+}
+linkInput.addEventListener('change', () => update({ linkUrl: linkInput.value.trim() }, false));
+
+function currentLink(): SimDeepLink {
+  const url = linkInput.value.trim();
+  return choices.linkKind === 'app'
+    ? { kind: 'app', url: appLinkFor(url) }
+    : { kind: 'dynamic', url, utmParameters: { utm_source: 'simulator', utm_medium: 'host-panel', utm_campaign: null } };
+}
+
+$('link-now').addEventListener('click', () => {
+  const link = currentLink();
+  const delivered = standIn.deliverLink(link);
+  addEntry('platform', `<time>${time(Date.now())}</time> ${link.kind} link ${delivered ? 'delivered' : '<span class="warn">not delivered: nothing listens</span>'}: ${escape(link.url)}`);
+});
+$('link-cold').addEventListener('click', () => {
+  pendingColdLink = currentLink();
+  restart();
+});
+
+async function applyApi(): Promise<void> {
+  const mode = $<HTMLSelectElement>('api-mode').value;
+  const value = Number($<HTMLInputElement>('api-value').value);
+  const body = mode === 'list' ? { mode, count: value } : mode === 'status' ? { mode, status: value } : { mode };
+  const response = await fetch('/__control/notifications', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  const answer = (await response.json()) as { error?: string; config?: { mode: string; count?: number; status?: number } };
+  const config = answer.config;
+  $('api-state').textContent =
+    answer.error !== undefined
+      ? `refused: ${answer.error}`
+      : config === undefined
+        ? ''
+        : config.mode === 'list'
+          ? `answers a list of ${config.count}`
+          : config.mode === 'status'
+            ? `answers status ${config.status}`
+            : `answers ${config.mode === 'null' ? 'JSON null' : config.mode === 'missing' ? 'an object without "notifications"' : 'a malformed body'}`;
+}
+$('api-mode').addEventListener('change', () => {
+  const mode = $<HTMLSelectElement>('api-mode').value;
+  const value = $<HTMLInputElement>('api-value');
+  value.hidden = mode !== 'list' && mode !== 'status';
+  value.value = mode === 'status' ? '401' : '3';
+});
+$('api-apply').addEventListener('click', () => void applyApi());
+
+for (const tab of document.querySelectorAll<HTMLElement>('.tab')) {
+  tab.addEventListener('click', () => {
+    for (const other of document.querySelectorAll('.tab')) other.classList.toggle('active', other === tab);
+    for (const log of document.querySelectorAll('.log')) log.classList.toggle('active', log.id === `log-${tab.dataset.tab}`);
+  });
+}
+
+setInterval(() => {
+  $('clock').textContent = new Date().toLocaleTimeString('en-GB', { hour: '2-digit', minute: '2-digit' });
+}, 10_000);
+
+/** For the end-to-end tests: the stand-in's records and its controls. */
+(window as unknown as Record<string, unknown>).halvernSim = {
+  standIn,
+  restart,
+  choices,
+};
+
+restart();

@@ -1,0 +1,171 @@
+/**
+ * The native host stand-in: serves the five host channels as the phone's platform code
+ * would, calls the client on its two channels, and records every call both ways.
+ */
+import type { HostReply, HostValue } from '../../src/platform/host_transport';
+import type { SimClient, SimDeepLink, SimHost, SimReport, SimSession, SimSettings } from '../../src/platform/browser/sim_host';
+import { expiredAccessToken, validAccessToken } from '../shared/demo_accounts.mjs';
+
+export type TokenAnswer = 'valid' | 'expired' | 'none' | 'error';
+
+export type Direction = 'client→host' | 'host→client';
+
+export interface TrafficRecord {
+  at: number;
+  direction: Direction;
+  channel: string;
+  method: string;
+  args: HostValue;
+  reply: HostReply | null;
+}
+
+export interface BrowserViewOpen {
+  at: number;
+  url: string;
+  /** "inappweb" of the native view channel, or the platform's URL launcher. */
+  via: 'inappweb' | 'urlLauncher';
+}
+
+export interface StandInEvents {
+  traffic(record: TrafficRecord): void;
+  badge(count: number): void;
+  nativeLog(line: string): void;
+  report(report: SimReport): void;
+  browserView(open: BrowserViewOpen): void;
+  exportLogs(lines: string[]): void;
+  connected(settings: SimSettings): void;
+  hostServer(test: boolean): void;
+}
+
+const notImplemented: HostReply = { kind: 'notImplemented' };
+const ok: HostReply = { kind: 'success', value: null };
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export class HostStandIn implements SimHost {
+  tokenAnswer: TokenAnswer = 'valid';
+  badge = 0;
+  testServer: boolean | null = null;
+  readonly nativeLog: string[] = [];
+  readonly traffic: TrafficRecord[] = [];
+  readonly reports: SimReport[] = [];
+  readonly browserViews: BrowserViewOpen[] = [];
+  private client: SimClient | null = null;
+  private linkListeners = new Set<(link: SimDeepLink) => void>();
+  private nextSettings: () => SimSettings;
+
+  constructor(
+    settings: () => SimSettings,
+    private readonly events: StandInEvents,
+  ) {
+    this.nextSettings = settings;
+  }
+
+  connect(client: SimClient): SimSession {
+    // A new run of the client: the old one's window is gone with its listeners.
+    this.client = client;
+    this.linkListeners = new Set();
+    const listeners = this.linkListeners;
+    const settings = structuredClone(this.nextSettings());
+    this.events.connected(settings);
+    return {
+      settings,
+      invoke: (channel, method, args) => this.serve(channel, method, args),
+      report: (report) => this.report(report),
+      onDeepLink: (listener) => {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+    };
+  }
+
+  /** A host-to-client call, as the platform code would make it. */
+  async callClient(channel: string, method: string, args: HostValue = null): Promise<HostReply | null> {
+    const record: TrafficRecord = { at: Date.now(), direction: 'host→client', channel, method, args, reply: null };
+    if (this.client === null) {
+      this.push(record);
+      return null;
+    }
+    try {
+      record.reply = structuredClone(await this.client.handleHostCall(channel, method, structuredClone(args)));
+    } catch (error) {
+      record.reply = { kind: 'error', code: 'transport', message: String(error), details: null };
+    }
+    this.push(record);
+    return record.reply;
+  }
+
+  /** Delivers a deep link to the running client; false when nothing listens for it. */
+  deliverLink(link: SimDeepLink): boolean {
+    if (this.linkListeners.size === 0) return false;
+    for (const listener of this.linkListeners) listener(structuredClone(link));
+    return true;
+  }
+
+  private push(record: TrafficRecord): void {
+    this.traffic.push(record);
+    this.events.traffic(record);
+  }
+
+  private report(report: SimReport): void {
+    this.reports.push(report);
+    if (report.kind === 'urlLaunch') this.openBrowserView(report.url, 'urlLauncher');
+    this.events.report(report);
+  }
+
+  private openBrowserView(url: string, via: BrowserViewOpen['via']): void {
+    const open = { at: Date.now(), url, via };
+    this.browserViews.push(open);
+    this.events.browserView(open);
+  }
+
+  private async serve(channel: string, method: string, args: HostValue): Promise<HostReply> {
+    const reply = this.answer(channel, method, args);
+    this.push({ at: Date.now(), direction: 'client→host', channel, method, args: structuredClone(args), reply });
+    return reply;
+  }
+
+  private answer(channel: string, method: string, args: HostValue): HostReply {
+    const bad = (message: string): HostReply => ({ kind: 'error', code: 'bad_arguments', message, details: null });
+    switch (`${channel} ${method}`) {
+      case 'halvern.vyrd/auth0 getAuthTokens':
+        switch (this.tokenAnswer) {
+          case 'valid':
+            return { kind: 'success', value: { access: validAccessToken, id: 'demo-id-token', refresh: null } };
+          case 'expired':
+            return { kind: 'success', value: { access: expiredAccessToken, id: 'demo-id-token', refresh: null } };
+          case 'none':
+            return { kind: 'success', value: null };
+          case 'error':
+            return { kind: 'error', code: 'credentials', message: 'No credentials stored on this device', details: null };
+        }
+        return ok;
+      case 'halvern.vyrd/auth0 updateServer':
+        if (!isRecord(args) || typeof args.test !== 'boolean') return bad('expected {"test": boolean}');
+        this.testServer = args.test;
+        this.events.hostServer(args.test);
+        return ok;
+      case 'halvern.vyrd/notification setBadger':
+        if (!isRecord(args) || !Number.isInteger(args.number) || (args.number as number) < 0) return bad('expected {"number": integer ≥ 0}');
+        this.badge = args.number as number;
+        this.events.badge(this.badge);
+        return ok;
+      case 'halvern.vyrd/nativelogger logNative':
+        if (!isRecord(args) || typeof args.message !== 'string') return bad('expected {"message": text}');
+        this.nativeLog.push(args.message);
+        this.events.nativeLog(args.message);
+        return ok;
+      case 'halvern.vyrd/nativelogger exportLogs':
+        this.events.exportLogs([...this.nativeLog]);
+        return ok;
+      case 'halvern.vyrd/native_view inappweb':
+        if (!isRecord(args) || typeof args.url !== 'string') return bad('expected {"title": null, "url": text}');
+        this.openBrowserView(args.url, 'inappweb');
+        return ok;
+      default:
+        return notImplemented;
+    }
+  }
+}

@@ -1,0 +1,2 @@
+export declare const validAccessToken: string;
+export declare const expiredAccessToken: string;

@@ -1,0 +1,114 @@
+import { formatLocalTime, formatLogLine, rootLogListener, setConsoleSink } from './root_listener';
+import { Level, Logger, type LogRecord } from './logger';
+import { App } from '../fundation/app';
+import { Environment } from '../fundation/environment';
+import { freshPlatform, initialisedApp } from '../../test/doubles/app_state';
+
+// Local time: the fields are built with the local constructor, whatever the zone.
+const at = (ms: number) => new Date(2026, 2, 4, 5, 6, 7, ms);
+
+describe('log line format', () => {
+  it.each([
+    [89, 0, '2026-03-04T05:06:07.089'],
+    [89, 123, '2026-03-04T05:06:07.089123'],
+    [0, 5, '2026-03-04T05:06:07.000005'],
+    [999, 999, '2026-03-04T05:06:07.999999'],
+  ])('%i ms and %i µs give %s', (ms, micros, text) => {
+    expect(formatLocalTime(at(ms), micros)).toBe(text);
+  });
+
+  it('pads every field and uses local time', () => {
+    expect(formatLocalTime(new Date(7, 0, 1, 0, 0, 0, 0), 0)).toMatch(
+      /^19\d\d-01-01T00:00:00\.000$/,
+    );
+    const d = new Date(Date.UTC(2026, 11, 31, 23, 59, 59, 1));
+    const local = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    expect(formatLocalTime(d, 0).startsWith(local)).toBe(true);
+  });
+
+  it('joins time, level and body with "|"', () => {
+    const record: LogRecord = {
+      level: Level.INFO,
+      message: 'initialised',
+      loggerName: 'main',
+      time: at(89),
+      micros: 0,
+    };
+    expect(formatLogLine(record)).toBe('2026-03-04T05:06:07.089|INFO|main: initialised');
+  });
+});
+
+describe('root log listener', () => {
+  afterEach(() => setConsoleSink(null));
+
+  async function logWith(os: 'ios' | 'android', packageName: string) {
+    const p = await initialisedApp({ os, packageName });
+    Logger.root.level = Level.ALL;
+    Logger.onRecord(rootLogListener);
+    Logger.get('A').fine('one');
+    Logger.get('B').info('two\nlines');
+    Logger.get('A').warning(new Environment('uk'));
+    Logger.get('C').severe(42);
+    return p.host
+      .callsTo('halvern.vyrd/nativelogger', 'logNative')
+      .map(c => (c.args as { message: string }).message);
+  }
+
+  it('an iOS test build sends one "logNative" per record, in order, FINE included', async () => {
+    const lines = await logWith('ios', 'com.halvern.mobiletest');
+    const time = '\\d{4}-\\d\\d-\\d\\dT\\d\\d:\\d\\d:\\d\\d\\.\\d{3}(\\d{3})?';
+    expect(lines).toHaveLength(4);
+    expect(lines[0]).toMatch(new RegExp(`^${time}\\|FINE\\|A: one$`));
+    expect(lines[1]).toMatch(new RegExp(`^${time}\\|INFO\\|B: two\\nlines$`));
+    expect(lines[2]).toMatch(new RegExp(`^${time}\\|WARNING\\|A:     Environment: uk,\\n`));
+    expect(lines[3]).toMatch(new RegExp(`^${time}\\|SEVERE\\|C: 42$`));
+  });
+
+  it.each([
+    ['android', 'com.halvern.mobiletest'],
+    ['android', 'com.halvern.mobile'],
+    ['ios', 'com.halvern.mobile'],
+  ] as const)('%s %s sends no "logNative" at all', async (os, packageName) => {
+    expect(await logWith(os, packageName)).toEqual([]);
+  });
+
+  it('writes to the console sink where the host keeps no log files', async () => {
+    await initialisedApp({ os: 'android' });
+    const lines: string[] = [];
+    setConsoleSink(line => lines.push(line));
+    Logger.root.level = Level.ALL;
+    Logger.onRecord(rootLogListener);
+    Logger.get('main').info('initialised');
+    expect(lines).toEqual([expect.stringMatching(/\|INFO\|main: initialised$/)]);
+  });
+
+  it('drops a record logged before the package facts are known instead of throwing', () => {
+    const p = freshPlatform({ os: 'ios', packageName: 'com.halvern.mobiletest' });
+    Logger.onRecord(rootLogListener);
+    expect(() => Logger.get('early').info('too soon')).not.toThrow();
+    expect(p.host.calls).toEqual([]);
+  });
+
+  it('drops a record logged before the log channel exists instead of throwing', async () => {
+    const p = freshPlatform({ os: 'ios', packageName: 'com.halvern.mobiletest' });
+    p.preferences.failOpen = new Error('store unavailable');
+    await expect(App.instance.initialise()).rejects.toThrow('store unavailable');
+    Logger.onRecord(rootLogListener);
+    expect(() => Logger.get('early').info('between steps')).not.toThrow();
+    expect(p.host.calls).toEqual([]);
+  });
+
+  it('host calls on the log channel are refused', async () => {
+    const p = await initialisedApp();
+    for (const method of ['logNative', 'exportLogs', 'anything']) {
+      await expect(
+        p.host.callClient('halvern.vyrd/nativelogger', method, { message: 'x' }),
+      ).resolves.toEqual({
+        kind: 'error',
+        code: 'error',
+        message: `not implemented ${method}`,
+        details: null,
+      });
+    }
+  });
+});

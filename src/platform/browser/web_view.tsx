@@ -1,0 +1,408 @@
+/**
+ * The simulator's web view: an iframe behind the same port as the device's, so controllers
+ * cannot tell them apart. The frame must be same-origin with the app (how portal addresses
+ * are served so is the caller's business, given as a URL mapping). Navigations of the frame
+ * are intercepted with the Navigation API and offered to the screen's policy; page messages
+ * pass through the shared page bootstrap and channel, under the same origin rule.
+ */
+import React, { useEffect, useRef, useState } from 'react';
+import { Logger } from '../../logging/logger';
+import { PageChannel } from '../shared/page_channel';
+import type {
+  HostedWebViewComponent,
+  HostedWebViewProps,
+  WebMessageListener,
+  WebViewHandle,
+} from '../web_view';
+import {
+  classifyFrameNavigation,
+  documentAddress,
+  identityMapping,
+  normalUrl,
+  type FrameNavigationType,
+  type FrameUrlMapping,
+} from './frame_navigation';
+
+const logger = Logger.get('WebView');
+
+export interface IframeWebViewOptions {
+  /** Portal address to the address the frame loads (identity by default). */
+  resolveFrameUrl?: (url: string) => string;
+  /** Frame address back to the portal address (identity by default). */
+  unresolveFrameUrl?: (frameUrl: string) => string;
+}
+
+/**
+ * Event a served page may dispatch on this window, with its own window as detail, from the
+ * first script of its head: the frame then gets its page object before the page's scripts.
+ * Without it the object appears as soon as the new document is seen.
+ */
+export const frameBootEvent = 'halvern-frame-boot';
+
+// The Navigation API is not in TypeScript's DOM library yet; the parts used here.
+interface NavigateEventLike extends Event {
+  readonly destination: { readonly url: string; readonly sameDocument: boolean };
+  readonly navigationType: FrameNavigationType;
+  readonly formData: FormData | null;
+}
+interface NavigationLike extends EventTarget {
+  readonly canGoBack: boolean;
+  readonly activation?: { readonly navigationType?: string } | null;
+  back(): { committed: Promise<unknown>; finished: Promise<unknown> };
+}
+type FrameWindow = Window & { navigation?: NavigationLike; eval(source: string): unknown };
+
+/** One-shot slot through which the parent hands the bootstrap its transport and address. */
+const bootSlot = '__halvernBoot';
+const browserTransport = `window.${bootSlot} && window.${bootSlot}.send`;
+const browserAddress = `window.${bootSlot} && window.${bootSlot}.address`;
+
+/** Scroll-up distance at the top of the page that starts a refresh. */
+const pullDistance = 80;
+
+class FrameSession implements WebViewHandle {
+  readonly channel = new PageChannel();
+  private _frame: HTMLIFrameElement | null = null;
+  private _document: Document | null = null;
+  /** Frame addresses this session navigates to itself, cleared at each new document. */
+  private readonly _expected = new Set<string>();
+  private _loadedOnce = false;
+  private _pulled = 0;
+  private _warnedNoNavigation = false;
+
+  constructor(
+    private readonly _mapping: FrameUrlMapping,
+    private readonly _props: { current: HostedWebViewProps },
+  ) {}
+
+  attach(frame: HTMLIFrameElement): () => void {
+    this._frame = frame;
+    const onLoad = () => this._onLoad();
+    const onBoot = (event: Event) => {
+      if ((event as CustomEvent<unknown>).detail === frame.contentWindow) this._adopt();
+    };
+    frame.addEventListener('load', onLoad);
+    window.addEventListener(frameBootEvent, onBoot);
+    return () => {
+      frame.removeEventListener('load', onLoad);
+      window.removeEventListener(frameBootEvent, onBoot);
+      this.channel.dispose();
+      this._frame = null;
+    };
+  }
+
+  // The port's operations.
+
+  async loadUrl(request: { url: string }): Promise<void> {
+    const frame = this._frame;
+    if (frame === null) return;
+    this._loadedOnce = true;
+    const frameUrl = normalUrl(this._mapping.resolve(request.url));
+    this._expected.add(frameUrl);
+    frame.src = frameUrl;
+    this._watchForDocument();
+  }
+  async reload(): Promise<void> {
+    this._window()?.location.reload();
+  }
+  async canGoBack(): Promise<boolean> {
+    return this._window()?.navigation?.canGoBack ?? false;
+  }
+  async goBack(): Promise<void> {
+    const navigation = this._window()?.navigation;
+    if (navigation === undefined) {
+      this._window()?.history.back();
+      return;
+    }
+    const { committed, finished } = navigation.back();
+    committed.catch(() => undefined);
+    finished.catch(() => undefined);
+  }
+  async stopLoading(): Promise<void> {
+    this._window()?.stop();
+  }
+  async evaluateJavascript(source: string): Promise<unknown> {
+    const win = this._window();
+    if (win === null) return null;
+    try {
+      const value = win.eval(source);
+      return value === undefined ? null : (JSON.parse(JSON.stringify(value) ?? 'null') as unknown);
+    } catch (error) {
+      logger.fine(`evaluateJavascript: ${String(error)}`);
+      return null;
+    }
+  }
+  async getTitle(): Promise<string | null> {
+    return this._readableDocument()?.title ?? null;
+  }
+  async clearFocus(): Promise<void> {
+    const active = this._readableDocument()?.activeElement as HTMLElement | null | undefined;
+    active?.blur?.();
+  }
+  async isFeatureSupported(): Promise<boolean> {
+    return true;
+  }
+  async addWebMessageListener(listener: WebMessageListener): Promise<void> {
+    this.channel.setListener(listener);
+  }
+  async postWebMessage(
+    message: { type: 'text'; data: string },
+    targetOrigin: string,
+  ): Promise<void> {
+    this._window()?.postMessage(message.data, targetOrigin);
+  }
+
+  // The frame's documents.
+
+  private _window(): FrameWindow | null {
+    return (this._frame?.contentWindow as FrameWindow | null | undefined) ?? null;
+  }
+
+  /** The frame's document while it is same-origin and readable. */
+  private _readableDocument(): Document | null {
+    try {
+      return this._frame?.contentDocument ?? null;
+    } catch {
+      return null;
+    }
+  }
+
+  private _portalUrl(): string | null {
+    const doc = this._readableDocument();
+    if (doc === null || doc.URL === 'about:blank') return null;
+    return this._mapping.unresolve(doc.URL);
+  }
+
+  /** Looks for the next document each frame until it appears: the earliest a parent sees it. */
+  private _watchForDocument(): void {
+    const started = Date.now();
+    const check = () => {
+      if (this._frame === null) return;
+      const doc = this._readableDocument();
+      if (doc !== null && doc !== this._document && doc.URL !== 'about:blank') {
+        this._adopt();
+        return;
+      }
+      if (Date.now() - started < 30_000) requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  }
+
+  /** Hooks a new document of the frame: navigation, new windows, page object, history report. */
+  private _adopt(): void {
+    const win = this._window();
+    const doc = this._readableDocument();
+    if (win === null || doc === null || doc === this._document) return;
+    this._document = doc;
+    this._expected.clear();
+    if (doc.URL === 'about:blank' && !this._loadedOnce) return;
+    this._hookNavigation(win);
+    this._hookNewWindows(win, doc);
+    this._installBootstrap(win);
+    this._hookPullToRefresh(win);
+    const isReload = win.navigation?.activation?.navigationType === 'reload';
+    this._reportHistory(win.navigation === undefined ? null : isReload);
+  }
+
+  private _onLoad(): void {
+    this._adopt();
+    if (!this._loadedOnce) return;
+    const url = this._portalUrl();
+    this._props.current.onLoadStop?.(this, url);
+  }
+
+  private _reportHistory(isReload: boolean | null): void {
+    this._props.current.onUpdateVisitedHistory?.(this, this._portalUrl(), isReload);
+  }
+
+  private _decide(url: string | null, isNewWindow: boolean): boolean {
+    const policy = this._props.current.shouldOverrideUrlLoading;
+    if (policy === undefined || !this._props.current.settings.useShouldOverrideUrlLoading)
+      return true;
+    try {
+      return policy(this, { url, isMainFrame: true, isNewWindow }) === 'allow';
+    } catch (error) {
+      logger.severe(`navigation decision failed for ${String(url)}: ${String(error)}`);
+      return false;
+    }
+  }
+
+  private _navigateFrame(frameUrl: string, replace: boolean): void {
+    const win = this._window();
+    if (win === null) return;
+    this._expected.add(normalUrl(frameUrl));
+    if (replace) win.location.replace(frameUrl);
+    else win.location.assign(frameUrl);
+    this._watchForDocument();
+  }
+
+  private _hookNavigation(win: FrameWindow): void {
+    const navigation = win.navigation;
+    if (navigation === undefined) {
+      if (!this._warnedNoNavigation)
+        logger.warning('no Navigation API: frame navigations are not offered to the policy');
+      this._warnedNoNavigation = true;
+      return;
+    }
+    navigation.addEventListener('navigate', event => this._onNavigate(event as NavigateEventLike));
+    // Same-document changes (history API, fragments) are history reports too.
+    navigation.addEventListener('currententrychange', () => {
+      if (this._readableDocument() === this._document) this._reportHistory(false);
+    });
+  }
+
+  private _onNavigate(event: NavigateEventLike): void {
+    const step = classifyFrameNavigation(
+      {
+        destinationUrl: event.destination.url,
+        navigationType: event.navigationType,
+        sameDocument: event.destination.sameDocument,
+        hasFormData: event.formData !== null && event.formData !== undefined,
+      },
+      this._mapping,
+      this._expected,
+    );
+    if (step.kind === 'pass') return;
+    if (step.kind === 'expected') {
+      this._expected.delete(normalUrl(event.destination.url));
+      this._watchForDocument();
+      return;
+    }
+    const allowed = this._decide(step.url, false);
+    if (allowed && step.inPlace) {
+      this._watchForDocument();
+      return;
+    }
+    if (!event.cancelable) {
+      logger.warning(`navigation to ${step.url} could not be intercepted`);
+      return;
+    }
+    event.preventDefault();
+    if (!allowed) return;
+    if (step.hasFormData) {
+      logger.warning(`form submission to ${step.url} cannot be replayed at its served address`);
+      return;
+    }
+    this._navigateFrame(step.frameUrl, event.navigationType === 'replace');
+  }
+
+  /** Multiple windows are off: a new window goes through the policy and opens in the frame. */
+  private _hookNewWindows(win: FrameWindow, doc: Document): void {
+    const openHere = (target: string | URL | undefined): null => {
+      if (target === undefined || String(target) === '') return null;
+      const frameUrl = new URL(String(target), doc.baseURI).href;
+      const url = this._mapping.unresolve(frameUrl);
+      if (this._decide(url, true))
+        this._navigateFrame(normalUrl(this._mapping.resolve(url)), false);
+      return null;
+    };
+    win.open = ((target?: string | URL) => openHere(target)) as typeof win.open;
+    doc.addEventListener(
+      'click',
+      event => {
+        const anchor = (event.target as Element | null)?.closest?.('a[target]') as
+          HTMLAnchorElement | null | undefined;
+        if (!anchor || ['', '_self', '_parent', '_top'].includes(anchor.target)) return;
+        event.preventDefault();
+        openHere(anchor.href);
+      },
+      true,
+    );
+  }
+
+  private _installBootstrap(win: FrameWindow): void {
+    const address = documentAddress(win.location.href, this._mapping);
+    if (address === null) return;
+    const send = (text: unknown) =>
+      this.channel.receive(text, this._mapping.unresolve(win.location.href));
+    const slots = win as unknown as Record<string, unknown>;
+    slots[bootSlot] = { send, address };
+    try {
+      win.eval(this.channel.bootstrapScript(browserTransport, browserAddress));
+    } catch (error) {
+      logger.severe(`page object not installed: ${String(error)}`);
+    } finally {
+      delete slots[bootSlot];
+    }
+  }
+
+  /** A wheel pull past the top of the page stands in for the touch gesture. */
+  private _hookPullToRefresh(win: FrameWindow): void {
+    win.addEventListener(
+      'wheel',
+      (event: WheelEvent) => {
+        const controller = this._props.current.pullToRefresh;
+        if (controller === undefined || !controller.enabled) return;
+        if (win.scrollY > 0 || event.deltaY >= 0) {
+          this._pulled = 0;
+          return;
+        }
+        this._pulled -= event.deltaY;
+        if (this._pulled < pullDistance) return;
+        this._pulled = 0;
+        controller.onRefresh();
+      },
+      { passive: true },
+    );
+  }
+}
+
+export function createIframeWebView(options: IframeWebViewOptions = {}): HostedWebViewComponent {
+  const mapping: FrameUrlMapping = {
+    resolve: options.resolveFrameUrl ?? identityMapping.resolve,
+    unresolve: options.unresolveFrameUrl ?? identityMapping.unresolve,
+  };
+  return function IframeWebView(props: HostedWebViewProps) {
+    const frameRef = useRef<HTMLIFrameElement>(null);
+    const propsRef = useRef(props);
+    propsRef.current = props;
+    const [session] = useState(() => new FrameSession(mapping, propsRef));
+    const refreshing = useRefreshing(props);
+
+    useEffect(() => {
+      const frame = frameRef.current;
+      if (frame === null) return undefined;
+      const detach = session.attach(frame);
+      const { initialUrl, onWebViewCreated } = propsRef.current;
+      if (initialUrl !== undefined) void session.loadUrl({ url: initialUrl });
+      onWebViewCreated?.(session);
+      return detach;
+    }, [session]);
+
+    return (
+      <div
+        style={{ position: 'relative', display: 'flex', flex: 1, width: '100%', height: '100%' }}
+      >
+        {refreshing ? (
+          <div
+            role="progressbar"
+            style={{
+              position: 'absolute',
+              top: 0,
+              left: 0,
+              right: 0,
+              height: 3,
+              background: props.pullToRefresh?.color,
+            }}
+          />
+        ) : null}
+        <iframe
+          ref={frameRef}
+          title="web view"
+          data-testid={props.testID}
+          style={{ border: 0, flex: 1, width: '100%', height: '100%', overflowY: 'auto' }}
+        />
+      </div>
+    );
+  };
+}
+
+function useRefreshing(props: HostedWebViewProps): boolean {
+  const controller = props.pullToRefresh;
+  const [refreshing, setRefreshing] = useState(false);
+  useEffect(() => controller?.subscribe(setRefreshing), [controller]);
+  return refreshing;
+}
+
+/** The adapter with portal addresses loaded as they are. */
+export const IframeWebView = createIframeWebView();

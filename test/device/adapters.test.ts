@@ -1,0 +1,224 @@
+import { createAsyncStorage } from '@react-native-async-storage/async-storage';
+import { getSupportedBiometryType } from 'react-native-keychain';
+import RNOrientationDirector from 'react-native-orientation-director';
+import { getApps, initializeApp } from '@react-native-firebase/app';
+import { getCrashlytics, recordError, setAttribute } from '@react-native-firebase/crashlytics';
+import { logEvent } from '@react-native-firebase/analytics';
+import { createPreferenceStore } from '../../src/platform/device/preferences';
+import {
+  createHttpClient,
+  maxResponseBytes,
+  ResponseTooLargeError,
+} from '../../src/platform/device/http';
+import { toConnectivity } from '../../src/platform/device/connectivity';
+import { normaliseLocale } from '../../src/platform/device/device_info';
+import { deviceBiometrics } from '../../src/platform/device/biometrics';
+import { toOrientationLock, deviceSystemChrome } from '../../src/platform/device/system_chrome';
+import {
+  createPointerInjection,
+  PointerInjectionError,
+  touchChannel,
+} from '../../src/platform/device/pointer_injection';
+import {
+  deviceAnalytics,
+  deviceCrashlytics,
+  deviceFirebase,
+  retiredDynamicLinks,
+} from '../../src/platform/device/firebase';
+import { buildConfig } from '../../src/config/build_config';
+import { FakeHostTransport, hostError, notImplemented } from '../doubles/platform';
+import type { InjectedPointerEvent } from '../../src/platform/pointer_injection';
+
+describe('preferences on AsyncStorage', () => {
+  it('keeps texts and booleans apart across a restart and clears only its own database', async () => {
+    const storage = createAsyncStorage('halvern-test-1');
+    const other = createAsyncStorage('someone-else');
+    await other.setItem('k', 'v');
+    const first = await createPreferenceStore(storage).open();
+    await first.setString('halvern:region', 'nz');
+    await first.setBool('halvern:server', true);
+    const second = await createPreferenceStore(storage).open();
+    expect([second.getString('halvern:region'), second.getBool('halvern:server')]).toEqual([
+      'nz',
+      true,
+    ]);
+    expect([second.getBool('halvern:region'), second.getString('halvern:server')]).toEqual([
+      null,
+      null,
+    ]);
+    await second.clear();
+    expect((await createPreferenceStore(storage).open()).keys()).toEqual([]);
+    expect(await other.getItem('k')).toBe('v');
+  });
+
+  it('treats entries it cannot read as absent', async () => {
+    const storage = createAsyncStorage('halvern-test-2');
+    await storage.setItem('halvern:region', 'au');
+    await storage.setItem('halvern:server', '{"x":1}');
+    const prefs = await createPreferenceStore(storage).open();
+    expect([
+      prefs.getString('halvern:region'),
+      prefs.getBool('halvern:server'),
+      prefs.keys(),
+    ]).toEqual([null, null, []]);
+  });
+});
+
+describe('HTTP on fetch', () => {
+  const response = (status: number, body: string, length?: number) =>
+    ({
+      status,
+      headers: {
+        get: (name: string) =>
+          name === 'content-length' && length !== undefined ? String(length) : null,
+      },
+      text: jest.fn(async () => body),
+    }) as unknown as Response;
+
+  it('sends a GET with the given headers and answers status and text', async () => {
+    const fetchImpl = jest.fn(async () => response(401, 'no'));
+    const client = createHttpClient(fetchImpl as unknown as typeof fetch);
+    await expect(
+      client.get('https://api.halvern.com/api/x', { Authorization: 'Bearer t' }),
+    ).resolves.toEqual({
+      status: 401,
+      body: 'no',
+    });
+    expect(fetchImpl).toHaveBeenCalledWith('https://api.halvern.com/api/x', {
+      method: 'GET',
+      headers: { Authorization: 'Bearer t' },
+    });
+  });
+
+  it('refuses a body announced larger than the limit without reading it', async () => {
+    const big = response(200, '', maxResponseBytes + 1);
+    const client = createHttpClient((async () => big) as unknown as typeof fetch);
+    await expect(client.get('https://x', {})).rejects.toBeInstanceOf(ResponseTooLargeError);
+    expect(big.text).not.toHaveBeenCalled();
+  });
+});
+
+describe('small mappings', () => {
+  it.each([
+    ['none', 'none'],
+    ['wifi', 'wifi'],
+    ['cellular', 'cellular'],
+    ['ethernet', 'ethernet'],
+    ['unknown', 'other'],
+    ['vpn', 'other'],
+  ])('connectivity %s is %s', (type, kind) => {
+    expect(toConnectivity({ type } as never)).toEqual({ kind });
+  });
+
+  it.each([
+    ['en-AU', 'en_AU'],
+    ['fr-CA', 'fr_CA'],
+    ['zh-Hant-TW', 'zh_TW'],
+    ['en_GB', 'en_GB'],
+    ['es-419', 'es_419'],
+    ['de', 'de'],
+    ['', 'en_US'],
+    [undefined, 'en_US'],
+  ])('locale %j is %s', (tag, name) => {
+    expect(normaliseLocale(tag)).toBe(name);
+  });
+
+  it.each([
+    ['TouchID', ['fingerprint']],
+    ['Fingerprint', ['fingerprint']],
+    ['FaceID', ['face']],
+    ['Face', ['face']],
+    ['Iris', ['iris']],
+    ['OpticID', ['iris']],
+    [null, []],
+  ])('biometry %j is %j', async (type, kinds) => {
+    (getSupportedBiometryType as jest.Mock).mockResolvedValueOnce(type);
+    await expect(deviceBiometrics.enrolledKinds()).resolves.toEqual(kinds);
+  });
+
+  it.each([
+    [['portraitUp'], 1],
+    [['landscapeLeft', 'landscapeRight'], 5],
+    [['landscapeLeft'], 4],
+    [['portraitDown'], 3],
+  ] as const)('orientations %j lock to %i', async (orientations, lock) => {
+    expect(toOrientationLock(orientations)).toBe(lock);
+    await deviceSystemChrome.setPreferredOrientations([...orientations]);
+    expect(RNOrientationDirector.lockTo).toHaveBeenLastCalledWith(lock);
+  });
+});
+
+describe('pointer injection through the host', () => {
+  const tap: InjectedPointerEvent = {
+    type: 'down',
+    x: 200,
+    y: 400,
+    pointer: 0,
+    device: 0,
+    kind: 'touch',
+    timeStamp: 0,
+    buttons: 1,
+    pressure: 1,
+    synthesized: false,
+  };
+
+  it('sends the events on the touch channel', async () => {
+    const host = new FakeHostTransport();
+    await createPointerInjection(host).dispatch([
+      tap,
+      { ...tap, type: 'up', buttons: 0, pressure: 0 },
+    ]);
+    expect(host.calls).toEqual([
+      {
+        channel: touchChannel,
+        method: 'dispatchPointerEvents',
+        args: { events: [tap, { ...tap, type: 'up', buttons: 0, pressure: 0 }] },
+      },
+    ]);
+  });
+
+  it.each([
+    ['no handler', notImplemented],
+    ['an error', hostError('E', 'no window')],
+  ])('a host answering %s rejects', async (_l, reply) => {
+    const host = new FakeHostTransport().answer(touchChannel, 'dispatchPointerEvents', reply);
+    await expect(createPointerInjection(host).dispatch([tap])).rejects.toBeInstanceOf(
+      PointerInjectionError,
+    );
+  });
+});
+
+describe('Firebase', () => {
+  it('initialises the default app from the build options only when the native config gave none', async () => {
+    (getApps as jest.Mock).mockReturnValueOnce([]);
+    await deviceFirebase.initializeApp(buildConfig.firebaseOptions);
+    expect(initializeApp).toHaveBeenCalledWith(buildConfig.firebaseOptions);
+    (initializeApp as jest.Mock).mockClear();
+    (getApps as jest.Mock).mockReturnValueOnce([{ name: '[DEFAULT]' }]);
+    await deviceFirebase.initializeApp(buildConfig.firebaseOptions);
+    expect(initializeApp).not.toHaveBeenCalled();
+    // Crashlytics is created during initialisation, before the crash hooks go in.
+    expect(getCrashlytics).toHaveBeenCalled();
+  });
+
+  it('records a fatal error flagged as a crash, and logs events', async () => {
+    const error = new Error('boom');
+    await deviceCrashlytics.recordFatal(error, 'details');
+    expect(setAttribute).toHaveBeenCalledWith(
+      expect.anything(),
+      'com.firebase.crashlytics.reactnative.fatal',
+      expect.any(String),
+    );
+    expect(recordError).toHaveBeenCalledWith(expect.anything(), error);
+    await deviceAnalytics.logEvent('sign_out', { sign_out: 'true' });
+    expect(logEvent).toHaveBeenCalledWith(expect.anything(), 'sign_out', { sign_out: 'true' });
+  });
+
+  it('the retired dynamic-link service reports none and an empty stream', async () => {
+    await expect(retiredDynamicLinks.getInitialLink()).resolves.toBeNull();
+    const listener = jest.fn();
+    const unsubscribe = retiredDynamicLinks.onLink(listener, jest.fn());
+    expect(typeof unsubscribe).toBe('function');
+    expect(listener).not.toHaveBeenCalled();
+  });
+});
