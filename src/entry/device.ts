@@ -2,14 +2,11 @@
 import { bindPlatform } from '../platform/bindings';
 import { deviceBindings } from '../platform/device/bindings';
 import { createDeviceCrashHooks } from '../platform/device/crash_hooks';
-import type { HostedWebViewComponent } from '../platform/web_view';
+import { DeviceWebView } from '../platform/device/web_view';
 import { registerAppEntries } from './register';
 
-// Stand-in until the react-native-webview adapter is bound here.
-const pendingWebView: HostedWebViewComponent = () => null;
-
 export function registerEntryPoints(): void {
-  bindPlatform(deviceBindings(pendingWebView));
+  bindPlatform(deviceBindings(DeviceWebView));
   registerAppEntries({
     crashHooks: createDeviceCrashHooks(
       __DEV__ ? (text, error) => console.warn(text, error) : undefined,

@@ -74,11 +74,4 @@ jest.mock('react-native-system-navigation-bar', () => ({
 jest.mock('react-native-edge-to-edge', () => ({
   SystemBars: Object.assign(() => null, { setStyle: jest.fn(), setHidden: jest.fn() }),
 }));
-jest.mock('react-native-webview', () => {
-  const React = require('react');
-  const { View } = require('react-native');
-  const WebView = React.forwardRef((props: Record<string, unknown>, _ref: unknown) =>
-    React.createElement(View, { testID: props.testID ?? 'webview' }),
-  );
-  return { __esModule: true, default: WebView, WebView };
-});
+jest.mock('react-native-webview', () => require('../mocks/react-native-webview'));

@@ -24,7 +24,6 @@ import { captureLogs } from '../../../test/support/log_capture';
 import { scriptResultTimeoutMs } from '../shared/page_channel';
 import { DeviceWebView } from './web_view';
 
-jest.mock('react-native-webview', () => require('../../../test/mocks/react-native-webview'));
 
 const firstPage = 'https://app.halvern.com/portal';
 

@@ -81,7 +81,7 @@ export class PageChannel {
     }
     if (opened.kind === 'foreign') {
       this._logger.warning(
-        `page message without the page secret dropped, sender: ${String(reportedSender)}`,
+        `page message without the page secret dropped, sender: ${String(originOf(reportedSender))}`,
       );
       return;
     }
@@ -94,10 +94,11 @@ export class PageChannel {
       this._logger.warning(`page message from a foreign origin dropped: ${opened.origin}`);
       return;
     }
+    // Origins only in the log: a page address may carry codes in its query.
     const reported = originOf(reportedSender);
     if (reported !== opened.origin) {
       this._logger.warning(
-        `page message dropped: sent by ${opened.origin}, reported as ${String(reportedSender)}`,
+        `page message dropped: sent by ${opened.origin}, reported as ${String(reported)}`,
       );
       return;
     }
