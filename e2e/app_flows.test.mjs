@@ -5,11 +5,11 @@
  * Selectors the screens carry (testID, which react-native-web renders as data-testid; the
  * web views pass theirs to the iframe): "splash", "login-webview", "main-webview",
  * "bottom-bar", "tab-0", "tab-1", "tab-3", "tab-4", "bar-indicator", "fab",
- * "sheet-statement", "sheet-upload", "settings-page", "settings-close",
- * "settings-row-user-settings", "settings-row-sign-out", "settings-row-privacy-policy",
- * "settings-row-terms", "settings-row-help-center", "settings-row-app-version",
- * "user-settings-webview", "inapp-webview", "inapp-title", "inapp-close", "alert",
- * "alert-ok", "server-banner", "server-switch".
+ * "sheet-statement", "sheet-upload", "settings-screen", "settings-close",
+ * "settings-row-user-settings", "settings-row-sign-out", "settings-row-privacy",
+ * "settings-row-terms", "settings-row-help", "settings-row-version",
+ * "user-settings-webview", "inapp-webview", "inapp-title", "inapp-close", "alert-title",
+ * "alert-button", "server-banner", "server-switch".
  */
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
@@ -28,18 +28,23 @@ import {
 
 let sim;
 before(async () => {
-  if (needsScreens.skip !== undefined) return;
   sim = await startSimulator();
 });
 after(async () => {
   await sim?.stop();
 });
 beforeEach(async () => {
-  if (sim !== undefined) await resetServer(sim);
+  await resetServer(sim);
 });
 
 const loginPage = (page) => portalFrame(page, 'login-webview');
 const mainPage = (page) => portalFrame(page, 'main-webview');
+
+/**
+ * Half a second after each page load stops the main screen closes whatever is on top of it
+ * (the loading overlay's rule, which also closes an open sheet): wait that out.
+ */
+const settled = (page) => page.waitForTimeout(700);
 
 /** Cold start to the main screen with its bar. */
 async function signIn(choices = {}) {
@@ -49,6 +54,7 @@ async function signIn(choices = {}) {
   await loginPage(page).getByRole('button', { name: 'Sign in' }).click();
   await app.getByTestId('main-webview').waitFor();
   await app.getByTestId('bottom-bar').waitFor();
+  await settled(page);
   return opened;
 }
 
@@ -78,7 +84,8 @@ describe('start and sign-in', () => {
     await app.getByTestId('main-webview').waitFor();
     await mainPage(page).getByText('Latest activity').waitFor();
     await app.getByTestId('bottom-bar').waitFor();
-    assert.equal(await app.getByTestId('login-webview').count(), 0, 'the login screen is gone from the stack');
+    // The login screen goes once the fade to the main screen is over.
+    await eventually(async () => (await app.getByTestId('login-webview').count()) === 0);
     await shot(page, 'flow-3-main-with-bar');
     assert.deepEqual(errors, []);
     await page.context().close();
@@ -167,11 +174,12 @@ describe('main screen', () => {
     await app.getByTestId('fab').click();
     await app.getByTestId('sheet-statement').click();
     await mainPage(page).getByRole('link', { name: 'Embedded content' }).click();
+    await settled(page);
     const foreign = mainPage(page).frameLocator('#foreign-frame');
     await foreign.locator('body[data-done="true"]').waitFor();
     // It tried "open_settings" every way it could; the settings screen must not open.
     await page.waitForTimeout(500);
-    assert.equal(await app.getByTestId('settings-page').count(), 0);
+    assert.equal(await app.getByTestId('settings-screen').count(), 0);
     assert.match(await foreign.locator('#via-parent-target').innerText(), /blocked/);
     await shot(page, 'flow-foreign-frame-blocked');
     await page.context().close();
@@ -182,19 +190,19 @@ describe('settings', () => {
   it('user settings → account closed leaves a single login screen with the alert', needsScreens, async () => {
     const { page, app } = await signIn();
     await app.getByTestId('tab-4').click();
-    await app.getByTestId('settings-page').waitFor();
+    await app.getByTestId('settings-screen').waitFor();
     await shot(page, 'flow-settings');
     await app.getByTestId('settings-row-user-settings').click();
     const userSettings = portalFrame(page, 'user-settings-webview');
     await userSettings.getByRole('button', { name: 'Close my account' }).click();
     await userSettings.getByRole('button', { name: 'Yes, close it' }).click();
-    await app.getByTestId('alert').getByText('Your account has been closed.').waitFor();
+    await app.getByTestId('alert-title').getByText('Your account has been closed.').waitFor();
     assert.equal(await app.getByTestId('login-webview').count(), 1);
     assert.equal(await app.getByTestId('main-webview').count(), 0);
-    assert.equal(await app.getByTestId('settings-page').count(), 0);
+    assert.equal(await app.getByTestId('settings-screen').count(), 0);
     await shot(page, 'flow-account-closed-alert');
-    await app.getByTestId('alert-ok').click();
-    await app.getByTestId('alert').waitFor({ state: 'hidden' });
+    await app.getByTestId('alert-button').click();
+    await app.getByTestId('alert-title').waitFor({ state: 'hidden' });
     await page.context().close();
   });
 
@@ -202,7 +210,7 @@ describe('settings', () => {
     const { page, app } = await signIn();
     await app.getByTestId('tab-4').click();
     await app.getByTestId('settings-row-sign-out').click();
-    await app.getByTestId('settings-page').waitFor({ state: 'hidden', timeout: 400 });
+    await app.getByTestId('settings-screen').waitFor({ state: 'hidden', timeout: 400 });
     await loginPage(page).getByRole('heading', { name: 'Signing you out…' }).waitFor({ timeout: 3000 });
     await shot(page, 'flow-sign-out-page');
     await loginPage(page).getByRole('heading', { name: 'Sign in to your client portal' }).waitFor({ timeout: 4000 });
@@ -217,9 +225,9 @@ describe('settings', () => {
   });
 
   for (const [row, title, text] of [
-    ['settings-row-privacy-policy', 'Privacy Policy', 'Privacy Policy'],
+    ['settings-row-privacy', 'Privacy Policy', 'Privacy Policy'],
     ['settings-row-terms', 'Terms & Conditions', 'Terms & Conditions'],
-    ['settings-row-help-center', 'Halvern Help Centre', 'How can we help?'],
+    ['settings-row-help', 'Halvern Help Centre', 'How can we help?'],
   ]) {
     it(`${row} opens its page in the in-app page, titled from the document`, needsScreens, async () => {
       const { page, app } = await signIn();
@@ -228,12 +236,12 @@ describe('settings', () => {
       const inApp = portalFrame(page, 'inapp-webview');
       await inApp.getByText(text).first().waitFor();
       await eventually(async () => (await app.getByTestId('inapp-title').innerText()) === title);
-      if (row === 'settings-row-help-center') {
+      if (row === 'settings-row-help') {
         assert.equal(await inApp.locator('.x-form-helper').evaluate((e) => getComputedStyle(e).visibility), 'hidden');
       }
       await shot(page, `flow-inapp-${row.replace('settings-row-', '')}`);
       await app.getByTestId('inapp-close').click();
-      await app.getByTestId('settings-page').waitFor();
+      await app.getByTestId('settings-screen').waitFor();
       await page.context().close();
     });
   }
@@ -275,7 +283,7 @@ describe('deep links', () => {
 });
 
 describe('badge', () => {
-  it('"pullNotification" with a token sets the badge to the number of notifications', needsScreens, async () => {
+  it('"pullNotification" with a token sets the badge to the number of notifications', async () => {
     const { page } = await openSimulator(sim);
     await configureNotifications(sim, { mode: 'list', count: 4 });
     await page.getByTestId('btn-pull-notification').click();
@@ -288,7 +296,7 @@ describe('badge', () => {
     await page.context().close();
   });
 
-  it('with no token nothing is requested and the badge stays', needsScreens, async () => {
+  it('with no token nothing is requested and the badge stays', async () => {
     const { page } = await openSimulator(sim, { token: 'none' });
     await page.getByTestId('btn-pull-notification').click();
     await eventually(async () => (await hostRecords(page)).traffic.some((r) => r.method === 'getAuthTokens'));
@@ -299,7 +307,7 @@ describe('badge', () => {
     await page.context().close();
   });
 
-  it('a 401 leaves the badge and logs the status (iOS test build, native log)', needsScreens, async () => {
+  it('a 401 leaves the badge and logs the status (iOS test build, native log)', async () => {
     const { page } = await openSimulator(sim, { token: 'expired', os: 'ios', build: 'test' });
     await page.getByTestId('btn-pull-notification').click();
     await eventually(async () => (await hostRecords(page)).nativeLog.some((line) => line.includes('Request failed with status: 401.')));

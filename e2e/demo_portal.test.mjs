@@ -54,7 +54,7 @@ describe('sign-in page', () => {
     await page.getByRole('alert').getByText('That email and password do not match.').waitFor();
     const [message] = await posted();
     assert.deepEqual(JSON.parse(message.data), { isAuthenticated: false, redirectUrl: 'https://app.uk.test.halvern.com/timeline' });
-    assert.equal(await page.getByRole('note').innerText(), 'TEST SERVER');
+    assert.equal(await page.getByRole('note').innerText(), 'Test server');
     await shot(page, 'portal-sign-in-failed-test-server');
     await context.close();
   });

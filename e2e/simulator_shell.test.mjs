@@ -57,11 +57,52 @@ describe('simulator page', () => {
       traffic.map((r) => `${r.channel} ${r.method}`),
       ['halvern.vyrd/notification pullNotification', 'halvern.vyrd/firebase enterForeground', 'halvern.vyrd/firebase enterBackground'],
     );
+    // The client serves both channels: empty successes, and the two analytics events.
+    assert.deepEqual(traffic.map((r) => r.reply), Array(3).fill({ kind: 'success', value: null }));
+    const events = await eventually(async () => {
+      const found = (await hostRecords(page)).reports.filter((r) => r.kind === 'analytics');
+      return found.length === 2 ? found : null;
+    });
+    assert.deepEqual(
+      events.map((r) => [r.name, r.parameters]),
+      [['enter_foreground', { enter_foreground: 'true' }], ['enter_background', { enter_background: 'true' }]],
+    );
     const shown = await page.getByTestId('traffic-log').innerText();
     assert.match(shown, /notification pullNotification/);
     assert.match(shown, /firebase enterBackground/);
     await shot(page, 'shell-host-calls');
     await page.screenshot({ path: `${screenshotDir}/shell-host-calls-panel.png` });
+    await page.context().close();
+  });
+
+  it('refuses host calls the client does not serve, with "not implemented "', async () => {
+    const { page } = await openSimulator(sim);
+    const reply = await eventually(() => page.evaluate(() => window.halvernSim.standIn.callClient('halvern.vyrd/firebase', 'reboot')));
+    assert.equal(reply.kind, 'error');
+    assert.match(reply.message, /not implemented reboot/);
+    assert.deepEqual(await page.evaluate(() => window.halvernSim.standIn.callClient('halvern.vyrd/auth0', 'getAuthTokens')), { kind: 'notImplemented' });
+    await page.context().close();
+  });
+
+  it('shows an error nobody handled in the app as a crash report, and the app goes on', async () => {
+    const { page, app } = await openSimulator(sim);
+    await eventually(async () => (await hostRecords(page)).reports.some((r) => r.kind === 'firebaseInit'));
+    await app.locator('body').evaluate(() => {
+      setTimeout(() => {
+        throw new Error('boom from a timer');
+      });
+      void Promise.reject(new Error('boom from a promise'));
+    });
+    const crashes = await eventually(async () => {
+      const found = (await hostRecords(page)).reports.filter((r) => r.kind === 'crash');
+      return found.length === 2 ? found : null;
+    });
+    assert.deepEqual(crashes.map((r) => r.message).sort(), ['Error: boom from a promise', 'Error: boom from a timer']);
+    await page.getByTestId('tab-crash').click();
+    await page.getByTestId('crash-log').getByText('Error: boom from a timer', { exact: true }).waitFor();
+    await page.screenshot({ path: `${screenshotDir}/shell-crash-reports.png` });
+    // Still running: the host's calls are answered.
+    assert.equal((await page.evaluate(() => window.halvernSim.standIn.callClient('halvern.vyrd/notification', 'pullNotification'))).kind, 'success');
     await page.context().close();
   });
 

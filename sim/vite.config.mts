@@ -84,6 +84,12 @@ export default defineConfig(({ mode }) => {
           app: path.join(simDir, 'app/index.html'),
           portal: path.join(simDir, 'portal/portal.ts'),
         },
+        onLog(level, log, handler) {
+          // The JS stack reads InteractionManager, which react-native-web leaves out, and
+          // copes with its absence.
+          if (log.code === 'IMPORT_IS_UNDEFINED' && log.message.includes('InteractionManager')) return;
+          handler(level, log);
+        },
         output: {
           // The portal pages name their script by a fixed address.
           entryFileNames: (chunk) => (chunk.name === 'portal' ? 'portal/portal.js' : 'assets/[name]-[hash].js'),

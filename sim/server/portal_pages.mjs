@@ -36,8 +36,9 @@ ${content}
 
 const brand = (suffix = '') => `<a class="brand" href="./" aria-label="Halvern home"><img src="/static/mark.svg" alt="" width="28" height="28"><span>Halvern${suffix}</span></a>`;
 
-function testRibbon(site) {
-  return site.test ? '<div class="ribbon" role="note">Test server</div>' : '';
+/** Marks pages of a test server, out of the way of the app's own server switch (top centre). */
+function envChip(site) {
+  return site.test ? '<span class="env-chip" role="note">Test server</span>' : '';
 }
 
 // ---- sign-in ---------------------------------------------------------------------------
@@ -52,9 +53,8 @@ export function signInPage(host, site, { notice = '' } = {}) {
     title: 'Sign in | Halvern',
     bodyClass: 'auth',
     data: { page: 'sign-in', host, region },
-    content: `${testRibbon(site)}
-<main class="auth-card">
-  ${brand()}
+    content: `<main class="auth-card">
+  <div class="brand-row">${brand()}${envChip(site)}</div>
   <h1>Sign in to your client portal</h1>
   <p class="muted">Your matters, documents and invoices in one place.</p>
   ${notice !== '' ? `<p class="notice" role="status">${escapeHtml(notice)}</p>` : ''}
@@ -87,7 +87,7 @@ export function simplePage(host, site, { title, heading, text }) {
     title: `${title} | Halvern`,
     bodyClass: 'auth',
     data: { page: 'simple', host },
-    content: `${testRibbon(site)}<main class="auth-card">${brand()}<h1>${escapeHtml(heading)}</h1><p class="muted">${escapeHtml(text)}</p><p><a class="primary button" href="./">Back to sign in</a></p></main>`,
+    content: `<main class="auth-card"><div class="brand-row">${brand()}${envChip(site)}</div><h1>${escapeHtml(heading)}</h1><p class="muted">${escapeHtml(text)}</p><p><a class="primary button" href="./">Back to sign in</a></p></main>`,
   });
 }
 
@@ -96,7 +96,7 @@ export function signOutPage(host, site) {
     title: 'Signing out | Halvern',
     bodyClass: 'auth',
     data: { page: 'sign-out', host },
-    content: `${testRibbon(site)}<main class="auth-card">${brand()}<h1>Signing you out…</h1><p class="muted">You have been signed out of the client portal. Taking you back to sign in.</p><div class="spinner" aria-hidden="true"></div></main>`,
+    content: `<main class="auth-card"><div class="brand-row">${brand()}${envChip(site)}</div><h1>Signing you out…</h1><p class="muted">You have been signed out of the client portal. Taking you back to sign in.</p><div class="spinner" aria-hidden="true"></div></main>`,
   });
 }
 
@@ -119,10 +119,10 @@ const events = [
 
 const views = ['timeline', 'list_view', 'search', 'account_summary', 'recents'];
 
-function portalHeader(title) {
+function portalHeader(title, site) {
   return `<header class="topbar">
   ${brand()}
-  <h1 class="topbar-title" id="view-title">${escapeHtml(title)}</h1>
+  <h1 class="topbar-title" id="view-title">${escapeHtml(title)}</h1>${envChip(site)}
   <button type="button" class="icon-button" data-action="open-settings" aria-label="Settings" id="open-settings"><img src="/static/gear.svg" alt="" width="22" height="22"></button>
 </header>
 <nav class="web-tabs" aria-label="Portal">
@@ -213,7 +213,7 @@ export function portalApp(host, site, view) {
     title: `${viewTitles[view]} | Halvern`,
     bodyClass: 'portal',
     data: { page: 'portal', host, region: site.region, view },
-    content: `${testRibbon(site)}${portalHeader(viewTitles[view])}
+    content: `${portalHeader(viewTitles[view], site)}
 <main class="views">${timelineView()}${listView()}${searchView()}${accountView()}${recentsView()}</main>
 ${uploadPanel()}
 <ol id="bridge-log" hidden></ol>`,
@@ -225,8 +225,7 @@ export function userSettingsPage(host, site) {
     title: 'Settings | Halvern',
     bodyClass: 'portal',
     data: { page: 'settings', host, region: site.region },
-    content: `${testRibbon(site)}
-<main class="views settings">
+    content: `<main class="views settings">${site.test ? `<p>${envChip(site)}</p>` : ''}
   <div class="card"><h3>Profile</h3>
     <label>Name<input value="Alex Morgan" autocomplete="name"></label>
     <label>Email<input value="alex.morgan@example.com" type="email" autocomplete="email"></label>
@@ -253,8 +252,7 @@ export function frameTestPage(host, site, otherOrigin) {
     title: 'Embedded content | Halvern',
     bodyClass: 'portal',
     data: { page: 'frame-test', host },
-    content: `${testRibbon(site)}
-<header class="topbar">${brand()}<h1 class="topbar-title">Embedded content</h1></header>
+    content: `<header class="topbar">${brand()}<h1 class="topbar-title">Embedded content</h1>${envChip(site)}</header>
 <main class="views">
   <div class="card"><h3>Embedded content</h3><p class="muted small">The box below comes from another site. Whatever it tries, it cannot talk to the app.</p>
   <iframe class="embedded" id="foreign-frame" title="Content from another site" src="${escapeHtml(otherOrigin)}/__xframe/"></iframe>

@@ -19,6 +19,8 @@ export interface ActionSheetEntry {
   text: string;
   icon: string;
   onPress: (sheet: NavigatorFacade) => void;
+  /** Selector for end-to-end tests. */
+  testID?: string;
 }
 
 export interface DialogSpec {

@@ -1,15 +1,83 @@
 /**
- * Stand-in root view until the real one (navigation stack, theme, splash, login) lands:
- * the splash picture's white screen.
+ * The root view: the theme from the settings store and the screen height, and the root
+ * stack, which starts with the splash screen. The splash entry point shows the splash
+ * picture alone.
  */
-import React from 'react';
-import { View } from 'react-native';
+import React, { useEffect, useMemo, useState } from 'react';
+import { StyleSheet, useWindowDimensions } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { App } from '../fundation/app';
+import { registerFontFaces } from '../helpers/font_faces';
+import { AppThemeContext, buildAppTheme } from '../helpers/theme';
+import { useListenable } from '../helpers/use_listenable';
+import { AppSettings } from '../models/app_settings';
+import { SplashScreenPage } from '../pages/splash_screen';
+import { useRouteProvider } from './app_scope';
+import { HalvernAppState } from './halvern_app_state';
+import { appPages } from './pages';
+import { RootNavigator, type PageRenderer } from './root_navigator';
 
 export interface HalvernAppProps {
   /** The splash-only entry point: the splash picture and nothing else. */
   splashOnly?: boolean;
+  /** Tests only: other page views. */
+  renderPage?: PageRenderer;
+  /** Tests only: told the root view's state once it exists. */
+  onState?: (state: HalvernAppState) => void;
 }
 
-export function HalvernApp(_props: HalvernAppProps): React.ReactElement {
-  return <View style={{ flex: 1, backgroundColor: 'white' }} testID="splash" />;
+registerFontFaces();
+
+const splashRoute = { page: { name: 'Splash' }, transition: { kind: 'none' } } as const;
+
+function Root({
+  renderPage,
+  onState,
+}: Pick<HalvernAppProps, 'renderPage' | 'onState'>): React.JSX.Element {
+  const [state] = useState(() => {
+    const created = new HalvernAppState();
+    onState?.(created);
+    return created;
+  });
+  const settings = AppSettings.instance;
+  useListenable(settings);
+  const { height } = useWindowDimensions();
+  const routeProvider = useRouteProvider();
+
+  useEffect(() => state.start(), [state]);
+
+  const theme = buildAppTheme(settings.themeColour, height);
+  const pages = useMemo(() => renderPage ?? appPages(state.setupAndroid), [renderPage, state]);
+  return (
+    <AppThemeContext.Provider value={theme}>
+      <RootNavigator
+        facade={state.facade}
+        initialRoute={splashRoute}
+        renderPage={pages}
+        apple={App.isApple}
+        routeObserver={routeProvider.routeObserver}
+      />
+    </AppThemeContext.Provider>
+  );
 }
+
+export function HalvernApp({
+  splashOnly = false,
+  renderPage,
+  onState,
+}: HalvernAppProps): React.JSX.Element {
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        {splashOnly ? (
+          <SplashScreenPage splashOnly />
+        ) : (
+          <Root renderPage={renderPage} onState={onState} />
+        )}
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

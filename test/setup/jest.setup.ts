@@ -9,6 +9,11 @@ jest.mock('@react-native-community/netinfo', () =>
 jest.mock('react-native-device-info', () =>
   require('react-native-device-info/jest/react-native-device-info-mock.js'),
 );
+// The native provider draws nothing until the device reports insets; the shipped mock
+// gives fixed metrics at once (a test's SafeAreaProvider may set its own).
+jest.mock('react-native-safe-area-context', () =>
+  require('react-native-safe-area-context/jest/mock').default,
+);
 
 // Hand-written mocks: these libraries ship none that runs under Node. Each records its
 // calls in jest.fn()s so device-adapter tests can look at them.

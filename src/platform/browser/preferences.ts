@@ -4,6 +4,15 @@ import type { PreferenceStore, Preferences } from '../preferences';
 /** Every key of the client's store starts with this; the host panel reads the same prefix. */
 export const PREFERENCE_PREFIX = 'halvern.preferences:';
 
+/** The part of the browser's Storage (localStorage) the store uses. */
+export interface KeyValueStorage {
+  readonly length: number;
+  key(index: number): string | null;
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+}
+
 type Stored = { type: 'string'; value: string } | { type: 'bool'; value: boolean };
 
 function parseStored(text: string | null): Stored | null {
@@ -22,7 +31,7 @@ function parseStored(text: string | null): Stored | null {
 
 class LocalStoragePreferences implements Preferences {
   constructor(
-    private readonly storage: Storage,
+    private readonly storage: KeyValueStorage,
     private readonly entries: Map<string, Stored>,
   ) {}
 
@@ -60,7 +69,7 @@ class LocalStoragePreferences implements Preferences {
   }
 }
 
-function storedKeys(storage: Storage): string[] {
+function storedKeys(storage: KeyValueStorage): string[] {
   const keys: string[] = [];
   for (let i = 0; i < storage.length; i += 1) {
     const name = storage.key(i);
@@ -70,7 +79,7 @@ function storedKeys(storage: Storage): string[] {
 }
 
 export class LocalStoragePreferenceStore implements PreferenceStore {
-  constructor(private readonly storage: Storage) {}
+  constructor(private readonly storage: KeyValueStorage) {}
 
   async open(): Promise<Preferences> {
     const entries = new Map<string, Stored>();

@@ -1,0 +1,136 @@
+/**
+ * Bundle weight: the Android release bundle compiled to Hermes bytecode the way React
+ * Native's Android build does it (unminified Metro bundle, then `hermesc -O`), for the
+ * client and for a floor app with the same dependencies and one web view in a stack.
+ */
+import { existsSync, mkdirSync, readFileSync, statSync } from 'node:fs';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { exec, lastLine, repoRoot } from '../lib/exec';
+import { naRow, ratioRow, type BenchRow } from '../lib/row';
+
+const hermesc = path.join(repoRoot, 'node_modules/hermes-compiler/hermesc/linux64-bin/hermesc');
+const reactNativeCli = path.join(repoRoot, 'node_modules/react-native/cli.js');
+const buildDir = path.join(repoRoot, 'bench/results/build');
+
+export const clientEntry = 'index.js';
+export const baselineEntry = 'bench/baseline/index.js';
+
+interface Built {
+  hbcBytes: number;
+  jsGzipBytes: number;
+}
+
+type BuildOutcome = { ok: true; built: Built } | { ok: false; reason: string };
+
+async function build(name: string, entry: string): Promise<BuildOutcome> {
+  // Same file names in both builds: hermesc records the source name in the bytecode.
+  const dir = path.join(buildDir, name);
+  mkdirSync(dir, { recursive: true });
+  const jsBundle = path.join(dir, 'index.android.bundle');
+  const hbc = path.join(dir, 'index.android.bundle.hbc');
+  const bundled = await exec(
+    process.execPath,
+    [
+      reactNativeCli,
+      'bundle',
+      '--platform',
+      'android',
+      '--dev',
+      'false',
+      '--minify',
+      'false',
+      '--entry-file',
+      entry,
+      '--bundle-output',
+      jsBundle,
+    ],
+    { timeoutMs: 280_000 },
+  );
+  if (bundled.code !== 0 || !existsSync(jsBundle)) {
+    return {
+      ok: false,
+      reason: `metro bundle failed: ${lastLine(bundled.stderr || bundled.stdout)}`,
+    };
+  }
+  // The flags of the React Native Gradle plugin's release build.
+  const compiled = await exec(
+    hermesc,
+    [
+      '-O',
+      '-emit-binary',
+      '-max-diagnostic-width=80',
+      '-out',
+      path.basename(hbc),
+      path.basename(jsBundle),
+    ],
+    { cwd: dir, timeoutMs: 280_000 },
+  );
+  if (compiled.code !== 0 || !existsSync(hbc)) {
+    return { ok: false, reason: `hermesc failed: ${lastLine(compiled.stderr)}` };
+  }
+  return {
+    ok: true,
+    built: {
+      hbcBytes: statSync(hbc).size,
+      jsGzipBytes: gzipSync(readFileSync(jsBundle), { level: 9 }).length,
+    },
+  };
+}
+
+/** Why the client's own bundle cannot be built yet, or null when it can. */
+function clientMissing(): string | null {
+  const deviceEntry = ['src/entry/device.ts', 'src/entry/device.tsx'].some(p =>
+    existsSync(path.join(repoRoot, p)),
+  );
+  return deviceEntry ? null : 'src/entry/device (imported by index.js) is not on this branch yet';
+}
+
+export async function measureBundleWeight(): Promise<BenchRow[]> {
+  const hbcFigure = 'Hermes bytecode, Android release';
+  const gzipFigure = 'JS bundle, gzip -9';
+  const hbcGoal = 'ratio ≤ 1.10';
+  // Sizes are deterministic: one build each is the median of any number of builds.
+  const baseline = await build('baseline', baselineEntry);
+  const missing = clientMissing();
+  const ours: BuildOutcome =
+    missing === null ? await build('client', clientEntry) : { ok: false, reason: missing };
+
+  if (!baseline.ok) {
+    return [
+      naRow(hbcFigure, 'B', hbcGoal, `baseline: ${baseline.reason}`),
+      naRow(gzipFigure, 'B', '—', `baseline: ${baseline.reason}`),
+    ];
+  }
+  if (!ours.ok) {
+    const floorOnly = (figure: string, goal: string, bytes: number): BenchRow => ({
+      ...naRow(figure, 'B', goal, ours.reason),
+      floor: bytes,
+      runs: 1,
+    });
+    return [
+      floorOnly(hbcFigure, hbcGoal, baseline.built.hbcBytes),
+      floorOnly(gzipFigure, '—', baseline.built.jsGzipBytes),
+    ];
+  }
+  return [
+    ratioRow(
+      hbcFigure,
+      'B',
+      ours.built.hbcBytes,
+      baseline.built.hbcBytes,
+      1.1,
+      1,
+      'deterministic build',
+    ),
+    ratioRow(
+      gzipFigure,
+      'B',
+      ours.built.jsGzipBytes,
+      baseline.built.jsGzipBytes,
+      null,
+      1,
+      'unminified bundle',
+    ),
+  ];
+}

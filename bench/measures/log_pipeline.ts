@@ -1,0 +1,37 @@
+/** Log pipeline in Node: the root listener with the native sink on and off, against formatting alone. */
+import path from 'node:path';
+import { repoRoot, runNodeChild, uiImportNote } from '../lib/exec';
+import { naRow, ratioRow, type BenchRow } from '../lib/row';
+import type { LogPipelineResult } from '../node/log_pipeline';
+
+export async function measureLogPipeline(): Promise<BenchRow[]> {
+  const on = 'log pipeline, native sink on (10^5 records)';
+  const off = 'log pipeline, native sink off (10^5 records)';
+  const outcome = await runNodeChild<LogPipelineResult>(
+    path.join(repoRoot, 'bench/node/log_pipeline.ts'),
+  );
+  if (!outcome.ok)
+    return [naRow(on, 'ms', 'ratio ≤ 2.00', outcome.reason), naRow(off, 'ms', '—', outcome.reason)];
+  const r = outcome.value;
+  const stand = uiImportNote(outcome.uiImports);
+  return [
+    ratioRow(
+      on,
+      'ms',
+      r.sinkOnMs,
+      r.floorMs,
+      2,
+      r.runs,
+      `floor: formatting the lines alone${stand}`,
+    ),
+    ratioRow(
+      off,
+      'ms',
+      r.sinkOffMs,
+      r.floorMs,
+      null,
+      r.runs,
+      `lines dropped (release build)${stand}`,
+    ),
+  ];
+}

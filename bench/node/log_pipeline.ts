@@ -1,0 +1,149 @@
+/**
+ * 10^5 log records through the root log listener, with the host's log files as the sink
+ * (an iOS test build) and without (every other build), against formatting the same lines
+ * and nothing else. Runs are interleaved so drift of the machine hits all three alike.
+ */
+import './guard';
+import { Level, Logger, type LogRecord } from '../../src/logging/logger';
+import type { HostReply, HostTransport } from '../../src/platform/host_transport';
+import { median } from '../lib/stats';
+import { childMain, drain, loadClient, nowMs, Unavailable } from './load';
+
+export interface LogPipelineResult {
+  records: number;
+  runs: number;
+  floorMs: number;
+  sinkOffMs: number;
+  sinkOnMs: number;
+}
+
+interface RootListenerModule {
+  rootLogListener(record: LogRecord): void;
+  formatLogLine(record: LogRecord): string;
+}
+interface AppStateDouble {
+  initialisedApp(
+    options: { os: 'ios' | 'android'; packageName: string },
+    overrides: { host: HostTransport },
+  ): Promise<unknown>;
+}
+
+const records = 100_000;
+const warmups = 3;
+const runs = Number(process.env.BENCH_LOG_RUNS ?? 15);
+
+// What the client logs most: controller lines of a few dozen characters.
+const sample: [string, Level, string][] = [
+  ['MainProvider', Level.FINE, 'onPostMessage: {"command":"current_selected_tab","data":"search"}'],
+  ['MainProvider', Level.INFO, 'handleCommands: current_selected_tab, search'],
+  ['MainProvider', Level.INFO, 'shouldOverrideUrlLoading: https://app.halvern.com/recents'],
+  ['LoginProvider', Level.INFO, 'onUpdateVisitedHistory: https://app.halvern.com/login'],
+  ['HalvernService', Level.WARNING, 'notifications: 401'],
+  ['App', Level.SEVERE, 'getAuthTokens: PlatformException(error, no session)'],
+];
+const messages = Array.from({ length: records }, (_, i) => sample[i % sample.length]);
+
+const pad2 = (n: number) => (n < 10 ? `0${n}` : String(n));
+const pad3 = (n: number) => (n < 10 ? `00${n}` : n < 100 ? `0${n}` : String(n));
+
+/** The line format written out by hand: the cost of a line with no pipeline around it. */
+function formatAlone(name: string, level: Level, message: string): string {
+  const ms = Date.now();
+  const micros = Math.floor((performance.now() % 1) * 1000);
+  const t = new Date(ms);
+  const fraction = pad3(t.getMilliseconds()) + (micros !== 0 ? pad3(micros) : '');
+  return (
+    `${t.getFullYear()}-${pad2(t.getMonth() + 1)}-${pad2(t.getDate())}T` +
+    `${pad2(t.getHours())}:${pad2(t.getMinutes())}:${pad2(t.getSeconds())}.${fraction}` +
+    `|${level.name}|${name}: ${message}`
+  );
+}
+
+let checksum = 0;
+
+async function timeFloor(): Promise<number> {
+  const start = nowMs();
+  for (const [name, level, message] of messages)
+    checksum += formatAlone(name, level, message).length;
+  await drain();
+  return nowMs() - start;
+}
+
+async function timeClient(): Promise<number> {
+  const loggers = sample.map(([name]) => Logger.get(name));
+  const start = nowMs();
+  for (let i = 0; i < records; i++) {
+    const [, level, message] = messages[i];
+    loggers[i % sample.length].log(level, message);
+  }
+  // The sink's channel calls settle on the microtask queue: part of the cost.
+  await drain();
+  return nowMs() - start;
+}
+
+childMain(async (): Promise<LogPipelineResult> => {
+  const listener = loadClient<RootListenerModule>('src/logging/root_listener', [
+    'rootLogListener',
+    'formatLogLine',
+  ]);
+  const appState = loadClient<AppStateDouble>('test/doubles/app_state', ['initialisedApp']);
+
+  // A host that accepts every line at once, so the figure is the client's, not a double's.
+  let hostCalls = 0;
+  const accepted: HostReply = { kind: 'success', value: null };
+  const host: HostTransport = {
+    invoke: () => {
+      hostCalls += 1;
+      return Promise.resolve(accepted);
+    },
+    setCallHandler: () => undefined,
+  };
+
+  const sinkOn = async () => {
+    await appState.initialisedApp({ os: 'ios', packageName: 'com.halvern.apptest' }, { host });
+    Logger.root.level = Level.ALL;
+    Logger.onRecord(listener.rootLogListener);
+  };
+  const sinkOff = async () => {
+    await appState.initialisedApp({ os: 'android', packageName: 'com.halvern.app' }, { host });
+    Logger.root.level = Level.ALL;
+    Logger.onRecord(listener.rootLogListener);
+  };
+
+  // The floor must write the very lines the listener writes.
+  const probe: LogRecord = {
+    level: Level.INFO,
+    message: 'm',
+    loggerName: 'main',
+    time: new Date(2026, 0, 2, 3, 4, 5, 6),
+    micros: 7,
+  };
+  const expected = listener.formatLogLine(probe);
+  if (!/^2026-01-02T03:04:05\.006007\|INFO\|main: m$/.test(expected)) {
+    throw new Unavailable(`the listener's line format differs from the one measured: ${expected}`);
+  }
+
+  const floor: number[] = [];
+  const off: number[] = [];
+  const on: number[] = [];
+  for (let r = 0; r < warmups + runs; r++) {
+    const keep = r >= warmups;
+    const f = await timeFloor();
+    await sinkOff();
+    hostCalls = 0;
+    const o = await timeClient();
+    if (hostCalls !== 0) throw new Error(`sink off still sent ${hostCalls} lines to the host`);
+    await sinkOn();
+    hostCalls = 0;
+    const n = await timeClient();
+    if (hostCalls !== records)
+      throw new Error(`sink on sent ${hostCalls} of ${records} lines to the host`);
+    if (keep) {
+      floor.push(f);
+      off.push(o);
+      on.push(n);
+    }
+  }
+  if (checksum === 0) throw new Error('floor produced no lines');
+  return { records, runs, floorMs: median(floor), sinkOffMs: median(off), sinkOnMs: median(on) };
+});

@@ -1,0 +1,4 @@
+// Fonts the native projects bundle (linked with `npx react-native-asset`).
+module.exports = {
+  assets: ['./assets/fonts/'],
+};

@@ -1,0 +1,2 @@
+/** Phones load Inter from the fonts linked into the native projects; nothing to do here. */
+export function registerFontFaces(): void {}

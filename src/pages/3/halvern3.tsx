@@ -1,0 +1,121 @@
+/**
+ * The main screen: the portal in one web view, the server banner over it and the native
+ * bar under it while the screen is narrow and the page wants the bar.
+ */
+import React, { useCallback, useEffect, useMemo, useState } from 'react';
+import { Dimensions, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { LoadingOverlay } from '../../helpers/loading_overlay';
+import { useListenable } from '../../helpers/use_listenable';
+import { platform } from '../../platform/bindings';
+import { MainProvider } from '../../providers/main_provider';
+import { useScreenContext } from '../../root/screen_context';
+import { useWillPop } from '../../root/will_pop';
+import { HVBottomNavigationBar } from '../../widgets/bottom_navigation_bar';
+import { ServerBanner } from '../../widgets/server_banner';
+
+export interface Halvern3Props {
+  redirectUrl?: string;
+}
+
+/** Rebuilt at each of the controller's notifications; the web view is not. */
+function Bar({ provider }: { provider: MainProvider }): React.JSX.Element | null {
+  useListenable(provider);
+  if (!provider.showsBar) return null;
+  return (
+    <HVBottomNavigationBar
+      selectedIndex={provider.selectedIndex}
+      navigationColour={provider.navigationColour}
+      onIndexChanged={index => provider.onIndexChanged(index)}
+      onFabPressed={() => provider.onFabPressed()}
+    />
+  );
+}
+
+/** The web view's area; the bottom inset is the bar's while the bar shows. */
+function Content({
+  provider,
+  children,
+}: {
+  provider: MainProvider;
+  children: React.ReactNode;
+}): React.JSX.Element {
+  useListenable(provider);
+  const insets = useSafeAreaInsets();
+  return (
+    <View
+      style={[
+        styles.content,
+        {
+          paddingTop: insets.top,
+          paddingLeft: insets.left,
+          paddingRight: insets.right,
+          paddingBottom: provider.showsBar ? 0 : insets.bottom,
+        },
+      ]}
+    >
+      {children}
+    </View>
+  );
+}
+
+export function Halvern3({ redirectUrl }: Halvern3Props): React.JSX.Element {
+  const context = useScreenContext();
+  const [provider] = useState(() => {
+    const created = new MainProvider(context);
+    created.redirectUrl = redirectUrl ?? null;
+    return created;
+  });
+
+  useEffect(() => {
+    // Also at the start: a phone is narrow from the first frame, not only after a rotation.
+    provider.toggleBottomNavigation(Dimensions.get('window').width);
+    const subscription = Dimensions.addEventListener('change', ({ window }) =>
+      provider.toggleBottomNavigation(window.width),
+    );
+    return () => {
+      subscription.remove();
+      provider.dispose();
+    };
+  }, [provider]);
+  useWillPop(useCallback(() => provider.goBack(), [provider]));
+
+  const WebView = platform().webView;
+  const webView = useMemo(
+    () => (
+      <WebView
+        testID="main-webview"
+        settings={provider.crossPlatformOptions}
+        pullToRefresh={provider.pullToRefresh}
+        hideContextMenuItems
+        onWebViewCreated={handle => void provider.onWebViewCreated(handle)}
+        shouldOverrideUrlLoading={(handle, action) =>
+          provider.shouldOverrideUrlLoading(handle, action)
+        }
+        onUpdateVisitedHistory={(handle, url, reload) =>
+          provider.onUpdateVisitedHistory(handle, url, reload)
+        }
+        onLoadStop={() => {
+          LoadingOverlay.hide(context);
+          provider.onLoadStop();
+        }}
+      />
+    ),
+    [WebView, provider, context],
+  );
+
+  return (
+    <View testID="main-screen" style={styles.screen}>
+      <Content provider={provider}>
+        {webView}
+        <ServerBanner />
+      </Content>
+      <Bar provider={provider} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  content: { flex: 1 },
+});

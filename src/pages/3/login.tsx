@@ -1,0 +1,121 @@
+/**
+ * The login screen: the portal's sign-in pages in a guarded web view, the server banner
+ * and, in a test build, the server switch.
+ */
+import React, { useCallback, useEffect, useMemo, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { App } from '../../fundation/app';
+import { darkGrey } from '../../fundation/color_extension';
+import { PlatformHelper } from '../../helpers/platform';
+import { interFont } from '../../helpers/theme';
+import { useListenable } from '../../helpers/use_listenable';
+import { AppSettings } from '../../models/app_settings';
+import type { DeepLinkData } from '../../models/deep_link_data';
+import { platform } from '../../platform/bindings';
+import { LoginProvider } from '../../providers/login_provider';
+import { useScreenContext } from '../../root/screen_context';
+import { useWillPop } from '../../root/will_pop';
+import { ServerBanner } from '../../widgets/server_banner';
+
+export interface Halvern3LoginProps {
+  deepLink?: DeepLinkData;
+  accountClosed?: boolean;
+  signingOut?: boolean;
+}
+
+export const accountClosedMessage = 'Your account has been closed.';
+
+/** The test build's switch between the live and the test server. */
+function ServerSwitch({ provider }: { provider: LoginProvider }): React.JSX.Element | null {
+  const settings = AppSettings.instance;
+  useListenable(settings);
+  if (!App.instance.isTestApp) return null;
+  return (
+    <View pointerEvents="box-none" style={styles.switchLayer}>
+      <Pressable
+        testID="server-switch"
+        accessibilityRole="button"
+        focusable={false}
+        onPress={() => {
+          settings.testServer = !settings.testServer;
+          provider.reloadWebView();
+        }}
+        style={styles.switchButton}
+      >
+        <Text
+          style={styles.switchText}
+        >{`Current Server: ${settings.testServer ? 'TEST' : 'LIVE'}`}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+export function Halvern3Login({
+  deepLink,
+  accountClosed = false,
+  signingOut = false,
+}: Halvern3LoginProps): React.JSX.Element {
+  const context = useScreenContext();
+  const [provider] = useState(() => new LoginProvider(context, deepLink ?? null, signingOut));
+  const insets = useSafeAreaInsets();
+
+  useEffect(() => () => provider.dispose(), [provider]);
+  useEffect(() => {
+    if (accountClosed) PlatformHelper.showSimpleAlert(context, accountClosedMessage);
+    // Once, when the screen is first on display.
+  }, []);
+  useWillPop(useCallback(() => provider.onWillPop(), [provider]));
+
+  const WebView = platform().webView;
+  const webView = useMemo(
+    () => (
+      <WebView
+        testID="login-webview"
+        settings={provider.crossPlatformOptions}
+        onWebViewCreated={handle => void provider.onWebViewCreated(handle)}
+        shouldOverrideUrlLoading={(handle, action) =>
+          provider.shouldOverrideUrlLoading(handle, action)
+        }
+        onUpdateVisitedHistory={(handle, url, reload) =>
+          provider.onUpdateVisitedHistory(handle, url, reload)
+        }
+      />
+    ),
+    [WebView, provider],
+  );
+
+  return (
+    <View
+      testID="login-screen"
+      style={[
+        styles.screen,
+        {
+          paddingTop: insets.top,
+          paddingBottom: insets.bottom,
+          paddingLeft: insets.left,
+          paddingRight: insets.right,
+        },
+      ]}
+    >
+      <View style={styles.content}>
+        {webView}
+        <ServerBanner />
+        <ServerSwitch provider={provider} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  content: { flex: 1 },
+  switchLayer: { position: 'absolute', top: 0, left: 0, right: 0, alignItems: 'center' },
+  switchButton: {
+    paddingHorizontal: 8,
+    paddingVertical: 8,
+    minHeight: 36,
+    justifyContent: 'center',
+  },
+  switchText: { ...interFont('500'), fontSize: 14, color: darkGrey.toCss() },
+});

@@ -1,0 +1,81 @@
+/**
+ * The splash picture, and the start actions each build runs: the root view's set-up and,
+ * once, the timer that hands over to the login screen.
+ */
+import React, { useEffect, useRef } from 'react';
+import { Image, Keyboard, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { App } from '../fundation/app';
+import { FadePageRoute } from '../helpers/fade_page_route';
+import type { ScreenContext } from '../helpers/navigator';
+import { useOptionalScreenContext } from '../root/screen_context';
+import { brandAsset, logoAsset } from '../widgets/icons';
+
+export const splashDurationMs = 1000;
+export const splashToLoginMs = 600;
+
+export interface SplashScreenPageProps {
+  setupCallback?: (context: ScreenContext) => void;
+  /** The splash entry point: the picture alone, no set-up, no timer. */
+  splashOnly?: boolean;
+}
+
+// The brand image's own proportions (assets/icon/src/brand.svg).
+const brandAspect = 360 / 48;
+
+export function SplashScreenPage({
+  setupCallback,
+  splashOnly = false,
+}: SplashScreenPageProps): React.JSX.Element {
+  const context = useOptionalScreenContext();
+  const { width } = useWindowDimensions();
+  const timerStarted = useRef(false);
+
+  // Runs after every build. The timer starts once per splash page and is never cancelled,
+  // so the login screen replaces the splash exactly once, however often it is built.
+  useEffect(() => {
+    if (splashOnly) {
+      Keyboard.dismiss();
+      return;
+    }
+    if (context === null) return;
+    if (setupCallback) setupCallback(context);
+    if (timerStarted.current) return;
+    timerStarted.current = true;
+    setTimeout(() => {
+      context.navigator.pushReplacement(
+        new FadePageRoute(
+          { name: 'Login', deepLink: App.instance.pendingDeepLink ?? undefined },
+          splashToLoginMs,
+        ),
+      );
+    }, splashDurationMs);
+  });
+
+  return (
+    <View testID="splash" style={styles.screen}>
+      <View style={styles.centre}>
+        <Image source={logoAsset} style={styles.logo} resizeMode="contain" />
+      </View>
+      <Image
+        source={brandAsset}
+        resizeMode="contain"
+        style={[styles.brand, { width, height: width / brandAspect }]}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  centre: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  logo: { width: 252, height: 252 },
+  brand: { position: 'absolute', left: 0, bottom: 68 },
+});

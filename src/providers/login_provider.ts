@@ -1,0 +1,188 @@
+/**
+ * Controller of the login screen: the first page (start, sign-out or deep-linked page),
+ * the URL policy that keeps the sign-in web view on the portal and its identity providers,
+ * and the hand-over to the main screen once the page reports a sign-in.
+ */
+import { buildConfig } from '../config/build_config';
+import { App } from '../fundation/app';
+import { Environment } from '../fundation/environment';
+import { FadePageRoute } from '../helpers/fade_page_route';
+import { NativeBrowser } from '../helpers/InAppBrowser';
+import type { ScreenContext } from '../helpers/navigator';
+import { isHostOrSubdomain, webHostOf } from '../helpers/url_host';
+import { Logger } from '../logging/logger';
+import { AppSettings } from '../models/app_settings';
+import type { DeepLinkData } from '../models/deep_link_data';
+import type {
+  NavigationAction,
+  NavigationDecision,
+  UrlRequest,
+  WebViewHandle,
+} from '../platform/web_view';
+import { WebViewProvider } from './webview_provider';
+
+const { domains, loginPolicy } = buildConfig;
+
+/** Addresses containing any of these open in the native browser; tested first. */
+export const loginExternalList: readonly string[] = [
+  ...loginPolicy.trustSealPrefixes,
+  'terms-and-conditions',
+  '/terms',
+  '/privacy',
+  `community.${domains.main}`,
+  loginPolicy.paymentHostPrefix,
+];
+
+/**
+ * Hosts the sign-in web view may show: each domain and its subdomains. The main domain's
+ * entry also covers the AU domain, as the whole-text test it replaces did.
+ */
+export const loginAllowedDomains: readonly string[] = [
+  domains.main,
+  domains.au,
+  loginPolicy.identityProviders.google,
+  loginPolicy.identityProviders.apple,
+  loginPolicy.identityProviders.microsoft,
+  loginPolicy.identityProviders.maker,
+];
+
+export function isLoginExternal(url: string): boolean {
+  return loginExternalList.some(entry => url.includes(entry));
+}
+
+export function isLoginAllowed(url: string): boolean {
+  const host = webHostOf(url);
+  return host !== null && loginAllowedDomains.some(domain => isHostOrSubdomain(host, domain));
+}
+
+/** A deep link may open only an https page of the portal's own domains. */
+export function isPortalDeepLink(link: string): boolean {
+  if (!link.startsWith('https:')) return false;
+  const host = webHostOf(link);
+  return (
+    host !== null && (isHostOrSubdomain(host, domains.main) || isHostOrSubdomain(host, domains.au))
+  );
+}
+
+interface SignIn {
+  isAuthenticated: boolean;
+  redirectUrl: string;
+}
+
+function parseSignIn(data: unknown): SignIn | null {
+  if (typeof data !== 'string') return null;
+  let value: unknown;
+  try {
+    value = JSON.parse(data);
+  } catch {
+    return null;
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+  const { isAuthenticated, redirectUrl } = value as Record<string, unknown>;
+  if (typeof isAuthenticated !== 'boolean' || typeof redirectUrl !== 'string') return null;
+  return { isAuthenticated, redirectUrl };
+}
+
+export class LoginProvider extends WebViewProvider {
+  private readonly logger = Logger.get('LoginProvider');
+  readonly environment: Environment;
+  readonly deepLink: DeepLinkData | null;
+  readonly signingOut: boolean;
+
+  constructor(
+    screenContext: ScreenContext,
+    deepLink: DeepLinkData | null = null,
+    signingOut = false,
+  ) {
+    super(screenContext);
+    this.environment = new Environment(AppSettings.instance.userRegion);
+    this.deepLink = deepLink;
+    this.signingOut = signingOut;
+    this.logger.fine(this.environment);
+    App.instance.clearLinking();
+  }
+
+  protected override get loggerName(): string {
+    return 'LoginProvider';
+  }
+
+  decideRequest(): UrlRequest {
+    if (this.signingOut) {
+      // halvern3URL ends with "/": the sign-out path starts with two slashes.
+      return { url: `${this.environment.halvern3URL}/sign-out/` };
+    }
+    if (this.deepLink !== null) {
+      const link = this.deepLink.link;
+      this.logger.info(`deep linking: ${link}`);
+      if (isPortalDeepLink(link)) return { url: link };
+      this.logger.warning(`invalid deep linking: ${link}, using default`);
+    }
+    return { url: this.environment.halvern3URL };
+  }
+
+  shouldOverrideUrlLoading(_handle: WebViewHandle, action: NavigationAction): NavigationDecision {
+    const url = action.url ?? 'null';
+    this.logger.info(`shouldOverrideUrlLoading: ${url}`);
+    if (isLoginExternal(url)) {
+      NativeBrowser.open(url);
+      return 'cancel';
+    }
+    return isLoginAllowed(url) ? 'allow' : 'cancel';
+  }
+
+  override onUpdateVisitedHistory(
+    _handle: WebViewHandle,
+    url: string | null,
+    reload: boolean | null,
+  ): void {
+    const text = url ?? 'null';
+    this.logger.info(`onUpdateVisitedHistory: ${text}, ${String(reload)}`);
+    if (text.endsWith('/recents')) {
+      this.screenContext.navigator.pushAndRemoveAll(new FadePageRoute({ name: 'Login' }));
+    }
+    if (text === '' || text === 'about:blank') {
+      this.logger.info('Empty url, going back');
+    }
+  }
+
+  handleCommands(command: string, data: unknown): void {
+    if (this.deepLink !== null) {
+      this.logger.info(`deep linking, ignoring command: ${command}`);
+      return;
+    }
+    switch (command) {
+      case 'user_authenticated': {
+        const signIn = parseSignIn(data);
+        if (signIn === null) {
+          this.logger.warning(
+            'user_authenticated: ignored, data is not {"isAuthenticated": boolean, "redirectUrl": text}',
+          );
+          return;
+        }
+        if (!signIn.isAuthenticated) return;
+        this.stopHandlingCommand();
+        void this.webViewController?.stopLoading();
+        this.screenContext.navigator.pushAndRemoveAll(
+          new FadePageRoute({ name: 'Main', redirectUrl: signIn.redirectUrl }),
+        );
+        return;
+      }
+      case 'halvern_app_region':
+        if (typeof data !== 'string') {
+          this.logger.warning('halvern_app_region: ignored, data is not a text');
+          return;
+        }
+        AppSettings.instance.userRegion = data;
+        return;
+      default:
+        return;
+    }
+  }
+
+  /** Loads a freshly decided first page (after a server switch, the other server's). */
+  reloadWebView(): void {
+    const controller = this.webViewController;
+    if (controller === null) return;
+    void controller.loadUrl(this.decideRequest());
+  }
+}

@@ -1,0 +1,292 @@
+/**
+ * Controller of the main screen: the portal's commands, the URL policy, the bar's state
+ * and its actions (tabs, action sheet, upload hand-over), back, and sign-out navigation.
+ */
+import { createElement, type ReactElement } from 'react';
+import { buildConfig } from '../config/build_config';
+import { App } from '../fundation/app';
+import { HexColor, type SwatchColor } from '../fundation/color_extension';
+import { Environment } from '../fundation/environment';
+import { FadePageRoute } from '../helpers/fade_page_route';
+import { NativeBrowser } from '../helpers/InAppBrowser';
+import type { ScreenContext } from '../helpers/navigator';
+import { PlatformHelper } from '../helpers/platform';
+import { Logger } from '../logging/logger';
+import { AppSettings } from '../models/app_settings';
+import { platform } from '../platform/bindings';
+import type { InjectedPointerEvent } from '../platform/pointer_injection';
+import type {
+  NavigationAction,
+  NavigationDecision,
+  UrlRequest,
+  WebViewHandle,
+} from '../platform/web_view';
+import { TintedIcon } from '../widgets/tinted_icon';
+import { WebViewProvider } from './webview_provider';
+
+const { domains, mainPolicy } = buildConfig;
+
+/** Addresses containing any of these leave the web view, on every platform. */
+export const mainExternalList: readonly string[] = [
+  `community.${domains.main}`,
+  'home/termsofuse',
+  'home/privacy',
+  'home/infosec',
+  mainPolicy.trustSealDomain,
+  '/lawyers',
+  '/terms',
+  mainPolicy.paymentHostPrefix,
+];
+
+/** Android's web view cannot run the e-signature pages; they go out there only. */
+export const mainAndroidExternalList: readonly string[] = [mainPolicy.eSignatureHostPrefix];
+
+/** Below this width the bar may show. */
+export const narrowWidth = 900;
+
+/** Waits around the upload hand-over: after closing the sheet, and for the page to react. */
+export const sheetCloseWaitMs = 1;
+export const uploadTapWaitMs = 500;
+
+const tabPages: Readonly<Record<number, string>> = { 0: 'timeline', 1: 'list_view', 3: 'search' };
+// A Map: a page name such as "constructor" must not find anything.
+const tabIndexByPage: ReadonlyMap<string, number> = new Map([
+  ['timeline', 0],
+  ['list_view', 1],
+  ['search', 3],
+]);
+
+const delay = (ms: number) => new Promise<void>(resolve => setTimeout(resolve, ms));
+
+/** Text form of a command's data in the log: texts as they are, other values as JSON. */
+function dataText(data: unknown): string {
+  if (typeof data === 'string') return data;
+  if (data === undefined) return 'null';
+  try {
+    return JSON.stringify(data) ?? String(data);
+  } catch {
+    return String(data);
+  }
+}
+
+function requireText(command: string, data: unknown): string {
+  if (typeof data !== 'string')
+    throw new TypeError(`${command}: data is not a text: ${dataText(data)}`);
+  return data;
+}
+
+export class MainProvider extends WebViewProvider {
+  private readonly logger = Logger.get('MainProvider');
+  redirectUrl: string | null = null;
+  selectedIndex = 0;
+  navigationColour: SwatchColor | null = null;
+  narrowScreen = false;
+  showAppNavigation = false;
+
+  constructor(screenContext: ScreenContext) {
+    super(screenContext);
+  }
+
+  protected override get loggerName(): string {
+    return 'MainProvider';
+  }
+
+  /** The bar shows exactly when the screen is narrow and the page wants it. */
+  get showsBar(): boolean {
+    return this.narrowScreen && this.showAppNavigation;
+  }
+
+  decideRequest(): UrlRequest {
+    if (this.redirectUrl !== null) return { url: this.redirectUrl };
+    return { url: new Environment(AppSettings.instance.userRegion).halvern3URL };
+  }
+
+  handleCommands(command: string, data: unknown): void {
+    this.logger.info(`handleCommands: ${command}, ${dataText(data)}`);
+    switch (command) {
+      case 'user_authenticated':
+        return;
+      case 'halvern_app_region':
+        AppSettings.instance.userRegion = requireText(command, data);
+        return;
+      case 'show_app_navigation': {
+        if (typeof data !== 'boolean')
+          throw new TypeError(`${command}: data is not a boolean: ${dataText(data)}`);
+        if (data === this.showAppNavigation) return;
+        this.showAppNavigation = data;
+        this.notifyListeners();
+        if (this.narrowScreen && this.showAppNavigation) this._hideKeyboard();
+        return;
+      }
+      case 'set_navigation_colour': {
+        const colour = HexColor.fromHex(requireText(command, data));
+        if (colour.equals(this.navigationColour)) return;
+        AppSettings.instance.themeColour = colour;
+        this.navigationColour = colour;
+        this.notifyListeners();
+        return;
+      }
+      case 'current_selected_tab': {
+        this._hideKeyboard();
+        this.logger.info(`current_selected_tab: ${dataText(data)}`);
+        const index = tabIndexByPage.get(requireText(command, data));
+        if (index === undefined) return;
+        this.selectedIndex = index;
+        this.notifyListeners();
+        return;
+      }
+      case 'open_in_browser': {
+        const url = requireText(command, data);
+        this.logger.info(`open_in_browser: ${url}`);
+        NativeBrowser.open(url);
+        return;
+      }
+      case 'open_settings':
+        this._pushSettings();
+        return;
+      default:
+        return;
+    }
+  }
+
+  shouldOverrideUrlLoading(_handle: WebViewHandle, action: NavigationAction): NavigationDecision {
+    const url = action.url ?? 'null';
+    this.logger.info(`shouldOverrideUrlLoading: ${url}`);
+    const external =
+      mainExternalList.some(entry => url.includes(entry)) ||
+      (App.isAndroid && mainAndroidExternalList.some(entry => url.includes(entry)));
+    if (!external) return 'allow';
+    this.logger.info(`Opening in external browser: ${url}`);
+    void this.webViewController?.stopLoading();
+    NativeBrowser.open(url);
+    return 'cancel';
+  }
+
+  override onUpdateVisitedHistory(
+    _handle: WebViewHandle,
+    url: string | null,
+    _reload: boolean | null,
+  ): void {
+    const text = url ?? 'null';
+    this.logger.info(`onUpdateVisitedHistory: ${text}`);
+    // Nothing steps back: the page's own history is left as it is.
+    if (text === '' || text === 'about:blank') this.logger.info('Empty url, going back');
+    this._hideKeyboard();
+    this.showAppNavigation = text.endsWith('/recents');
+    this.notifyListeners();
+  }
+
+  /** System back: true lets the back action proceed, false keeps the screen. */
+  async goBack(): Promise<boolean> {
+    const controller = this.webViewController;
+    if (controller === null) return true;
+    const canGoBack = await controller.canGoBack();
+    void controller.goBack();
+    return !canGoBack;
+  }
+
+  toggleBottomNavigation(width: number): void {
+    const narrow = width < narrowWidth;
+    if (narrow === this.narrowScreen) return;
+    this.narrowScreen = narrow;
+    this.notifyListeners();
+  }
+
+  /** Replaces the main screen by the login screen in its sign-out mode. */
+  signOut(): void {
+    this.screenContext.navigator.pushReplacement(
+      new FadePageRoute({ name: 'Login', signingOut: true }),
+    );
+  }
+
+  _hideKeyboard(): void {
+    void this.webViewController?.clearFocus();
+    void platform().textInput.hide();
+  }
+
+  onIndexChanged(index: number): void {
+    if (index !== 3) this._hideKeyboard();
+    const page = tabPages[index];
+    if (page !== undefined) {
+      this._postNavigationMessage(page);
+      this.selectedIndex = index;
+      this.notifyListeners();
+      return;
+    }
+    if (index === 4) this._pushSettings();
+  }
+
+  onFabPressed(): void {
+    this.screenContext.navigator.push({
+      page: {
+        name: 'ActionSheet',
+        entries: [
+          {
+            text: 'View statement',
+            icon: 'invoice',
+            testID: 'sheet-statement',
+            onPress: sheet => {
+              sheet.pop();
+              this._postNavigationMessage('account_summary');
+            },
+          },
+          {
+            text: 'Select files to upload',
+            icon: 'upload',
+            testID: 'sheet-upload',
+            onPress: () => void this._handleUpload(),
+          },
+        ],
+      },
+      transition: { kind: 'modal' },
+    });
+  }
+
+  _sheetIcon(name: string): ReactElement {
+    return createElement(TintedIcon, { name });
+  }
+
+  /**
+   * Closes the sheet, tells the page to start its upload, and half a second later taps
+   * the middle of the screen for the user, where the page shows its file picker.
+   */
+  async _handleUpload(): Promise<void> {
+    const { width, height } = this.screenContext.screenSize();
+    await this.screenContext.navigator.maybePop();
+    await delay(sheetCloseWaitMs);
+    await this._postMessage({
+      command: 'upload_file_pressed',
+      data: App.isApple ? 'ios' : 'android',
+    });
+    await delay(uploadTapWaitMs);
+    const tap = {
+      x: width / 2,
+      y: height / 2,
+      pointer: 0,
+      device: 0,
+      kind: 'touch',
+      timeStamp: 0,
+      synthesized: false,
+    } as const;
+    const events: InjectedPointerEvent[] = [
+      { ...tap, type: 'down', buttons: 1, pressure: 1.0 },
+      { ...tap, type: 'up', buttons: 0, pressure: 0.0 },
+    ];
+    await platform().pointer.dispatch(events);
+  }
+
+  async _postMessage(map: { command: string; data?: unknown }): Promise<void> {
+    await this.postPageMessage(map);
+  }
+
+  _postNavigationMessage(name: string): void {
+    this.logger.info(`postNavigationMessage: ${name}`);
+    void this._postMessage({ command: 'navigation_pressed', data: name });
+  }
+
+  private _pushSettings(): void {
+    this.screenContext.navigator.push(
+      PlatformHelper.makePageRoute({ name: 'Settings', onSignOut: () => this.signOut() }),
+    );
+  }
+}

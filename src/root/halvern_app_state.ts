@@ -1,0 +1,115 @@
+/**
+ * What the root view does beyond drawing: lifecycle logging, deep links that arrive while
+ * the app runs, and the Android set-up of orientations and the system bars.
+ */
+import { AppState, type AppStateStatus } from 'react-native';
+import { App } from '../fundation/app';
+import {
+  deepLinkFromAppLinkValue,
+  InvalidDeepLinkError,
+  queryParameter,
+} from '../fundation/app_link';
+import { enableEdgeToEdgeMode } from '../fundation/edge2edge';
+import { DeviceHelper } from '../helpers/device';
+import type { ScreenContext } from '../helpers/navigator';
+import { Logger } from '../logging/logger';
+import type { DeepLinkData } from '../models/deep_link_data';
+import { platform } from '../platform/bindings';
+import { RootNavigatorFacade } from './navigator_facade';
+
+/** The lifecycle states by the names the log uses. */
+export type LifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
+
+export function lifecycleStateOf(status: AppStateStatus): LifecycleState {
+  switch (status) {
+    case 'active':
+      return 'resumed';
+    case 'background':
+      return 'paused';
+    case 'inactive':
+    case 'extension':
+      return 'inactive';
+    default:
+      return 'detached';
+  }
+}
+
+export class HalvernAppState {
+  readonly title = 'Halvern';
+  private readonly _logger = Logger.get('HalvernAppState');
+  readonly facade = new RootNavigatorFacade();
+
+  /** The root stack's key: how code outside the view tree reaches the stack. */
+  get navigatorKey() {
+    return this.facade.navigatorKey;
+  }
+
+  /** Observes the lifecycle, then the links that arrive while running; returns the stop. */
+  start(): () => void {
+    const lifecycle = AppState.addEventListener('change', status =>
+      this.didChangeAppLifecycleState(lifecycleStateOf(status)),
+    );
+    const dynamicLinks = platform().dynamicLinks.onLink(
+      record => this.onDeepLink({ link: record.link, utmParameters: { ...record.utmParameters } }),
+      error => this._logger.severe(`Dynamic Links Error: ${String(error)}`),
+    );
+    // The dynamic-link service is retired: app links while running take the same path.
+    const appLinks = platform().appLinks.subscribe(url => this.onAppLink(url));
+    return () => {
+      lifecycle.remove();
+      dynamicLinks();
+      appLinks();
+    };
+  }
+
+  didChangeAppLifecycleState(state: LifecycleState): void {
+    this._logger.fine(`AppLifecycleState: ${state}`);
+    if (state === 'resumed') App.instance.updateNavigationBar();
+  }
+
+  /** A deep link announced while running pushes a login screen for it. */
+  onDeepLink(record: DeepLinkData): void {
+    if (App.instance.pendingDeepLink !== null) {
+      this._logger.info('handling deep linking from cold start');
+      return;
+    }
+    this._logger.info(`dynamic link: ${record.link}`);
+    if (!this.navigatorKey.isReady()) {
+      this._logger.severe('Navigation key is null');
+      return;
+    }
+    this.facade.push({
+      page: { name: 'Login', deepLink: record },
+      transition: { kind: 'fullScreenDialog' },
+    });
+  }
+
+  /** An app link: its "link" parameter holds the deep link, encoded once more. */
+  onAppLink(url: string): void {
+    let value: string | null;
+    try {
+      value = queryParameter(url, 'link');
+    } catch {
+      this._logger.warning(`app_links: undecodable query: ${url}`);
+      return;
+    }
+    this._logger.info(`app_links: ${value ?? 'null'}`);
+    if (value === null) return;
+    try {
+      this.onDeepLink(deepLinkFromAppLinkValue(value));
+    } catch (error) {
+      if (!(error instanceof InvalidDeepLinkError)) throw error;
+      this._logger.warning(`app_links: ignored: ${error.message}`);
+    }
+  }
+
+  /** Android: a tablet turns only to landscape, a phone stays portrait; edge-to-edge bars. */
+  readonly setupAndroid = async (context: ScreenContext): Promise<void> => {
+    if (!App.isAndroid) return;
+    const tablet = await new DeviceHelper(context).isAndroidTablet();
+    void platform().systemChrome.setPreferredOrientations(
+      tablet ? ['landscapeLeft', 'landscapeRight'] : ['portraitUp'],
+    );
+    enableEdgeToEdgeMode();
+  };
+}

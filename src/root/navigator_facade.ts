@@ -1,0 +1,202 @@
+/**
+ * The stack operations of `NavigatorFacade` on the root React Navigation stack. Routes are
+ * kept here by id and only the id travels in the navigation state, so pages may carry
+ * callbacks without making the state unserialisable.
+ */
+import {
+  CommonActions,
+  StackActions,
+  createNavigationContainerRef,
+  type NavigationState,
+  type PartialState,
+} from '@react-navigation/native';
+import { BackHandler } from 'react-native';
+import type { AppPage, NavigatorFacade, PageRoute } from '../helpers/navigator';
+import { Logger } from '../logging/logger';
+
+export type PageName = AppPage['name'];
+export type RouteParams = { routeId: string };
+export type RootStackParamList = { [K in PageName]: RouteParams };
+
+/** What the stack tells its route observer; routes are named by their ids. */
+export interface StackObserver {
+  didPush(route: string, previousRoute: string | null): void;
+  didPop(route: string, previousRoute: string | null): void;
+}
+
+/** Answers whether the route may close; false keeps it (the page handled back itself). */
+export type WillPopHandler = () => Promise<boolean>;
+
+type AnyState = NavigationState | PartialState<NavigationState>;
+
+function routeIdsOf(state: AnyState | undefined): string[] {
+  if (state === undefined) return [];
+  const ids: string[] = [];
+  for (const route of state.routes) {
+    const params = route.params as Partial<RouteParams> | undefined;
+    if (typeof params?.routeId === 'string') ids.push(params.routeId);
+  }
+  return ids;
+}
+
+export class RootNavigatorFacade implements NavigatorFacade {
+  private static readonly _logger = Logger.get('RootNavigator');
+
+  /** The container's ref: how code outside the view tree reaches the stack. */
+  readonly navigatorKey = createNavigationContainerRef<RootStackParamList>();
+
+  private readonly routes = new Map<string, PageRoute>();
+  private readonly willPop = new Map<string, WillPopHandler>();
+  private observer: StackObserver | null = null;
+  private reported: string[] = [];
+  private nextId = 0;
+
+  /** Keeps `route` and answers the id its stack entry carries. */
+  register(route: PageRoute): string {
+    const id = `r${++this.nextId}`;
+    this.routes.set(id, route);
+    return id;
+  }
+
+  routeFor(routeId: string): PageRoute | undefined {
+    return this.routes.get(routeId);
+  }
+
+  observeWith(observer: StackObserver | null): void {
+    this.observer = observer;
+  }
+
+  setWillPop(routeId: string, handler: WillPopHandler | null): void {
+    if (handler === null) this.willPop.delete(routeId);
+    else this.willPop.set(routeId, handler);
+  }
+
+  /** The routes on the stack, bottom first. */
+  get stack(): PageRoute[] {
+    return this.currentIds().flatMap(id => {
+      const route = this.routes.get(id);
+      return route === undefined ? [] : [route];
+    });
+  }
+
+  /** The container reports each new state: forget routes that left, tell the observer. */
+  didChangeState(state: AnyState | undefined): void {
+    const ids = routeIdsOf(state);
+    for (const id of [...this.routes.keys()]) {
+      if (!ids.includes(id) && !this.pendingIds.has(id)) {
+        this.routes.delete(id);
+        this.willPop.delete(id);
+      }
+    }
+    this.pendingIds.clear();
+    this.report(ids);
+  }
+
+  // Removed routes pop from the top down, then added ones push from the bottom up.
+  private report(ids: string[]): void {
+    const before = this.reported;
+    this.reported = ids;
+    if (this.observer === null) return;
+    const kept = before.filter(id => ids.includes(id));
+    const below = (list: string[], index: number) => list[index - 1] ?? null;
+    for (let i = before.length - 1; i >= 0; i--) {
+      const id = before[i]!;
+      if (!ids.includes(id)) this.observer.didPop(id, kept.at(-1) ?? null);
+    }
+    ids.forEach((id, i) => {
+      if (!before.includes(id)) this.observer?.didPush(id, below(ids, i));
+    });
+  }
+
+  // Ids dispatched but not yet seen in a reported state; kept through one report.
+  private readonly pendingIds = new Set<string>();
+
+  push(route: PageRoute): void {
+    this.dispatch('push', id => StackActions.push(route.page.name, { routeId: id }), route);
+  }
+
+  pushReplacement(route: PageRoute): void {
+    this.dispatch(
+      'pushReplacement',
+      id => StackActions.replace(route.page.name, { routeId: id }),
+      route,
+    );
+  }
+
+  pushAndRemoveAll(route: PageRoute): void {
+    this.dispatch(
+      'pushAndRemoveAll',
+      id =>
+        CommonActions.reset({
+          index: 0,
+          routes: [{ name: route.page.name, params: { routeId: id } }],
+        }),
+      route,
+    );
+  }
+
+  popUntilFirst(): void {
+    if (!this.canPop()) return;
+    this.navigatorKey.dispatch(StackActions.popToTop());
+  }
+
+  canPop(): boolean {
+    return this.navigatorKey.isReady() && this.currentIds().length > 1;
+  }
+
+  async maybePop(): Promise<boolean> {
+    const ids = this.currentIds();
+    const top = ids[ids.length - 1];
+    if (top === undefined || ids.length < 2) return false;
+    const handler = this.willPop.get(top);
+    if (handler !== undefined && !(await handler())) return false;
+    // The page may have gone while its handler ran.
+    if (this.currentIds().at(-1) !== top) return false;
+    this.navigatorKey.dispatch(StackActions.pop());
+    return true;
+  }
+
+  pop(): void {
+    if (!this.canPop()) {
+      RootNavigatorFacade._logger.warning('pop: no route to pop');
+      return;
+    }
+    this.navigatorKey.dispatch(StackActions.pop());
+  }
+
+  /**
+   * System back: the top page may keep its route; otherwise the route closes, and closing
+   * the only route leaves the application.
+   */
+  async handleSystemBack(): Promise<void> {
+    const ids = this.currentIds();
+    const top = ids[ids.length - 1];
+    if (top === undefined) return;
+    const handler = this.willPop.get(top);
+    if (handler !== undefined && !(await handler())) return;
+    if (this.currentIds().at(-1) !== top) return;
+    if (this.canPop()) this.navigatorKey.dispatch(StackActions.pop());
+    else BackHandler.exitApp();
+  }
+
+  private currentIds(): string[] {
+    if (!this.navigatorKey.isReady()) return [];
+    return routeIdsOf(this.navigatorKey.getRootState());
+  }
+
+  private dispatch(
+    operation: string,
+    action: (routeId: string) => Parameters<typeof this.navigatorKey.dispatch>[0],
+    route: PageRoute,
+  ): void {
+    if (!this.navigatorKey.isReady()) {
+      RootNavigatorFacade._logger.severe(
+        `${operation}: navigator not ready, dropped ${route.page.name}`,
+      );
+      return;
+    }
+    const id = this.register(route);
+    this.pendingIds.add(id);
+    this.navigatorKey.dispatch(action(id));
+  }
+}

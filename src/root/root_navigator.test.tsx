@@ -1,0 +1,224 @@
+import React from 'react';
+import { BackHandler, Pressable, Text } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { FadePageRoute } from '../helpers/fade_page_route';
+import type { AppPage } from '../helpers/navigator';
+import { NoAnimationRoute } from '../helpers/no_animation_route';
+import { RouteProvider, type RouteAware } from './app_scope';
+import { RootNavigatorFacade } from './navigator_facade';
+import { RootNavigator } from './root_navigator';
+import { routeOptions } from './route_options';
+import { useScreenContext } from './screen_context';
+import { useWillPop } from './will_pop';
+
+function Page({ page }: { page: AppPage }): React.JSX.Element {
+  const context = useScreenContext();
+  return (
+    <Pressable testID={`page-${page.name}`} onPress={() => context.navigator.pop()}>
+      <Text>{page.name}</Text>
+    </Pressable>
+  );
+}
+
+let keepRoute = false;
+function BackAwarePage(): React.JSX.Element {
+  useWillPop(React.useCallback(async () => !keepRoute, []));
+  return <Text>back aware</Text>;
+}
+
+const renderPage = (page: AppPage) =>
+  page.name === 'UserSettings' ? <BackAwarePage /> : <Page page={page} />;
+
+function mount(first: AppPage = { name: 'Splash' }, provider = new RouteProvider()) {
+  const facade = new RootNavigatorFacade();
+  render(
+    <RootNavigator
+      facade={facade}
+      initialRoute={new NoAnimationRoute(first)}
+      renderPage={renderPage}
+      apple={false}
+      routeObserver={provider.routeObserver}
+    />,
+  );
+  return facade;
+}
+
+const names = (facade: RootNavigatorFacade) => facade.stack.map(route => route.page.name);
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  keepRoute = false;
+});
+afterEach(() => jest.useRealTimers());
+
+describe('RootNavigatorFacade on the root stack', () => {
+  it('starts with the first page alone and gives pages their context', () => {
+    const facade = mount();
+    expect(names(facade)).toEqual(['Splash']);
+    expect(screen.getByTestId('page-Splash')).toBeTruthy();
+    expect(facade.canPop()).toBe(false);
+  });
+
+  it('pushes, replaces the top, pops until the first and removes every route', () => {
+    const facade = mount();
+    act(() => facade.push(new FadePageRoute({ name: 'Login' })));
+    act(() => facade.push(new NoAnimationRoute({ name: 'UserSettings' })));
+    expect(names(facade)).toEqual(['Splash', 'Login', 'UserSettings']);
+    act(() => facade.pushReplacement(new NoAnimationRoute({ name: 'Main' })));
+    expect(names(facade)).toEqual(['Splash', 'Login', 'Main']);
+    act(() => facade.popUntilFirst());
+    expect(names(facade)).toEqual(['Splash']);
+    act(() => facade.push(new NoAnimationRoute({ name: 'Login' })));
+    act(() => facade.pushAndRemoveAll(new FadePageRoute({ name: 'Main' })));
+    expect(names(facade)).toEqual(['Main']);
+    act(() => jest.runOnlyPendingTimers());
+    expect(screen.getByTestId('page-Main')).toBeTruthy();
+  });
+
+  it('keeps the same page twice as two routes', () => {
+    const facade = mount({ name: 'Main' });
+    act(() => facade.push(new NoAnimationRoute({ name: 'Login' })));
+    act(() => facade.push(new NoAnimationRoute({ name: 'Login' })));
+    expect(names(facade)).toEqual(['Main', 'Login', 'Login']);
+  });
+
+  it('never pops the only route', async () => {
+    const facade = mount();
+    act(() => facade.pop());
+    expect(names(facade)).toEqual(['Splash']);
+    await expect(facade.maybePop()).resolves.toBe(false);
+    expect(names(facade)).toEqual(['Splash']);
+  });
+
+  it('maybePop asks the top page first', async () => {
+    const facade = mount();
+    act(() => facade.push(new NoAnimationRoute({ name: 'UserSettings' })));
+    keepRoute = true;
+    await act(async () => expect(await facade.maybePop()).toBe(false));
+    expect(names(facade)).toEqual(['Splash', 'UserSettings']);
+    keepRoute = false;
+    await act(async () => expect(await facade.maybePop()).toBe(true));
+    expect(names(facade)).toEqual(['Splash']);
+  });
+
+  it('answers system back through the page, and leaves the app from the only route', async () => {
+    const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+    const facade = mount();
+    act(() => facade.push(new NoAnimationRoute({ name: 'UserSettings' })));
+    keepRoute = true;
+    await act(async () => facade.handleSystemBack());
+    expect(names(facade)).toEqual(['Splash', 'UserSettings']);
+    keepRoute = false;
+    await act(async () => facade.handleSystemBack());
+    expect(names(facade)).toEqual(['Splash']);
+    expect(exit).not.toHaveBeenCalled();
+    await act(async () => facade.handleSystemBack());
+    expect(exit).toHaveBeenCalledTimes(1);
+    exit.mockRestore();
+  });
+
+  it('forgets routes that left the stack', () => {
+    const facade = mount();
+    act(() => facade.push(new NoAnimationRoute({ name: 'Login' })));
+    const loginId = [...(facade as unknown as { routes: Map<string, unknown> }).routes.keys()][1];
+    act(() => facade.pop());
+    expect(facade.routeFor(loginId!)).toBeUndefined();
+  });
+
+  it('tells subscribed pages when they are covered, uncovered and removed', () => {
+    const provider = new RouteProvider();
+    const facade = mount({ name: 'Main' }, provider);
+    const events: string[] = [];
+    const aware = (name: string): RouteAware => ({
+      didPush: () => events.push(`${name} pushed`),
+      didPushNext: () => events.push(`${name} covered`),
+      didPopNext: () => events.push(`${name} uncovered`),
+      didPop: () => events.push(`${name} popped`),
+    });
+    const mainKey = (facade.navigatorKey.getRootState()?.routes[0]?.params as { routeId: string })
+      .routeId;
+    provider.routeObserver.subscribe(aware('main'), mainKey);
+    act(() => facade.push(new NoAnimationRoute({ name: 'Settings', onSignOut: () => undefined })));
+    const settingsKey = (
+      facade.navigatorKey.getRootState()?.routes[1]?.params as { routeId: string }
+    ).routeId;
+    provider.routeObserver.subscribe(aware('settings'), settingsKey);
+    act(() => facade.pop());
+    expect(events).toEqual([
+      'main pushed',
+      'main covered',
+      'settings pushed',
+      'settings popped',
+      'main uncovered',
+    ]);
+  });
+
+  it('drops operations before the container is ready', () => {
+    const facade = new RootNavigatorFacade();
+    expect(() => facade.push(new NoAnimationRoute({ name: 'Login' }))).not.toThrow();
+    expect(facade.canPop()).toBe(false);
+  });
+});
+
+describe('route transitions', () => {
+  const duration = (route: Parameters<typeof routeOptions>[0]) => {
+    const spec = routeOptions(route, false).transitionSpec;
+    return [spec?.open, spec?.close].map(s =>
+      s?.animation === 'timing' ? s.config.duration : undefined,
+    );
+  };
+
+  it.each([
+    ['default fade', new FadePageRoute({ name: 'Login' }), [300, 300]],
+    ['splash to login', new FadePageRoute({ name: 'Login' }, 600), [600, 600]],
+  ])('%s takes the same time both ways', (_name, route, expected) => {
+    expect(duration(route)).toEqual(expected);
+    expect(routeOptions(route, false).animation).toBe('fade');
+  });
+
+  it('fades the page with the route animation', () => {
+    const options = routeOptions(new FadePageRoute({ name: 'Login' }), false);
+    const progress = { interpolate: jest.fn() };
+    const style = options.cardStyleInterpolator?.({ current: { progress } } as never);
+    expect(style?.cardStyle).toEqual({ opacity: progress });
+  });
+
+  it('shows a no-animation route at once over white', () => {
+    const options = routeOptions(
+      new NoAnimationRoute({ name: 'Settings', onSignOut: () => undefined }),
+      true,
+    );
+    expect(options.animation).toBe('none');
+    expect(options.cardStyle).toEqual({ backgroundColor: '#FFFFFF' });
+    expect(options.gestureEnabled).toBe(false);
+  });
+
+  it('keeps the page below visible under dialogs and sheets', () => {
+    const options = routeOptions(
+      { page: { name: 'ActionSheet', entries: [] }, transition: { kind: 'modal' } },
+      false,
+    );
+    expect(options.presentation).toBe('transparentModal');
+    expect(options.animation).not.toBe('none');
+    expect(options.detachPreviousScreen).toBe(false);
+  });
+
+  it.each([
+    [true, 'slide_from_bottom'],
+    [false, 'fade_from_bottom'],
+  ])('full-screen dialog on apple=%s slides as the platform does', (apple, animation) => {
+    const options = routeOptions(
+      { page: { name: 'Login' }, transition: { kind: 'fullScreenDialog' } },
+      apple,
+    );
+    expect(options.animation).toBe(animation);
+  });
+});
+
+it('a tap on a page pops it through its own context', () => {
+  const facade = mount();
+  act(() => facade.push(new NoAnimationRoute({ name: 'Login' })));
+  act(() => jest.runOnlyPendingTimers());
+  fireEvent.press(screen.getByTestId('page-Login'));
+  expect(names(facade)).toEqual(['Splash']);
+});

@@ -1,0 +1,140 @@
+/**
+ * The one root stack. Every page, dialog and the action sheet is a route on it; each
+ * route's transition comes from its `PageRoute`.
+ */
+import React, {
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  type ReactNode,
+} from 'react';
+import { BackHandler } from 'react-native';
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
+import type { AppPage, PageRoute } from '../helpers/navigator';
+import { Logger } from '../logging/logger';
+import type {
+  PageName,
+  RootNavigatorFacade,
+  RootStackParamList,
+  StackObserver,
+  WillPopHandler,
+} from './navigator_facade';
+import { routeOptions } from './route_options';
+import { ScreenContextProvider, windowScreenContext } from './screen_context';
+import { WillPopContext } from './will_pop';
+
+const Stack = createStackNavigator<RootStackParamList>();
+
+const pageNames: readonly PageName[] = [
+  'Splash',
+  'Login',
+  'Main',
+  'Settings',
+  'UserSettings',
+  'InAppWeb',
+  'ActionSheet',
+  'Dialog',
+];
+
+const navigationTheme: Theme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, background: '#FFFFFF', card: '#FFFFFF' },
+};
+
+/** Builds the view of one page; the root view supplies the screens. */
+export type PageRenderer = (page: AppPage) => ReactNode;
+
+interface Hosting {
+  facade: RootNavigatorFacade;
+  renderPage: PageRenderer;
+}
+
+const HostingContext = createContext<Hosting | null>(null);
+const logger = Logger.get('RootNavigator');
+
+function PageHost({ route }: StackScreenProps<RootStackParamList>): React.JSX.Element | null {
+  const hosting = useContext(HostingContext);
+  if (hosting === null) throw new Error('PageHost outside the root navigator');
+  const { facade, renderPage } = hosting;
+  const routeId = route.params.routeId;
+  // The page is read once: the route stays drawable while it animates out.
+  const [pageRoute] = useState(() => facade.routeFor(routeId));
+  const context = useMemo(() => windowScreenContext(facade), [facade]);
+  const registerWillPop = useMemo(
+    () => (handler: WillPopHandler | null) => facade.setWillPop(routeId, handler),
+    [facade, routeId],
+  );
+  if (pageRoute === undefined) {
+    logger.severe(`no page for route ${routeId}`);
+    return null;
+  }
+  return (
+    <ScreenContextProvider value={context}>
+      <WillPopContext.Provider value={registerWillPop}>
+        {renderPage(pageRoute.page)}
+      </WillPopContext.Provider>
+    </ScreenContextProvider>
+  );
+}
+
+export interface RootNavigatorProps {
+  facade: RootNavigatorFacade;
+  /** The first page; the stack starts with it alone. */
+  initialRoute: PageRoute;
+  renderPage: PageRenderer;
+  /** Apple platforms take their own full-screen dialog transition. */
+  apple: boolean;
+  routeObserver?: StackObserver;
+}
+
+export function RootNavigator({
+  facade,
+  initialRoute,
+  renderPage,
+  apple,
+  routeObserver,
+}: RootNavigatorProps): React.JSX.Element {
+  const [initialId] = useState(() => facade.register(initialRoute));
+  const hosting = useMemo(() => ({ facade, renderPage }), [facade, renderPage]);
+
+  // Set before the container reports its first state.
+  facade.observeWith(routeObserver ?? null);
+
+  // Registered after the container's own handler, so it is asked first (Android back).
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      void facade.handleSystemBack();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [facade]);
+
+  return (
+    <HostingContext.Provider value={hosting}>
+      <NavigationContainer
+        ref={facade.navigatorKey}
+        theme={navigationTheme}
+        documentTitle={{ enabled: false }}
+        onReady={() => facade.didChangeState(facade.navigatorKey.getRootState())}
+        onStateChange={state => facade.didChangeState(state)}
+      >
+        <Stack.Navigator
+          initialRouteName={initialRoute.page.name}
+          screenOptions={({ route }) => routeOptions(facade.routeFor(route.params.routeId), apple)}
+        >
+          {pageNames.map(name => (
+            <Stack.Screen
+              key={name}
+              name={name}
+              component={PageHost}
+              initialParams={name === initialRoute.page.name ? { routeId: initialId } : undefined}
+            />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+    </HostingContext.Provider>
+  );
+}

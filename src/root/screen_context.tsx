@@ -1,0 +1,44 @@
+/**
+ * Gives every page on the root stack its `ScreenContext`: the stack it lives on and the
+ * screen size.
+ */
+import React, { createContext, useContext, type ReactNode } from 'react';
+import { Dimensions } from 'react-native';
+import type { NavigatorFacade, ScreenContext } from '../helpers/navigator';
+
+const ScreenContextReact = createContext<ScreenContext | null>(null);
+
+/** A context on `navigator` whose size is the current window size. */
+export function windowScreenContext(navigator: NavigatorFacade): ScreenContext {
+  return {
+    navigator,
+    screenSize: () => {
+      const { width, height } = Dimensions.get('window');
+      return { width, height };
+    },
+  };
+}
+
+export function ScreenContextProvider({
+  value,
+  children,
+}: {
+  value: ScreenContext;
+  children: ReactNode;
+}): React.JSX.Element {
+  return <ScreenContextReact.Provider value={value}>{children}</ScreenContextReact.Provider>;
+}
+
+/** The context of the page that renders the caller, or null outside the root stack. */
+export function useOptionalScreenContext(): ScreenContext | null {
+  return useContext(ScreenContextReact);
+}
+
+/** The context of the page that renders the caller; only pages on the root stack have one. */
+export function useScreenContext(): ScreenContext {
+  const context = useContext(ScreenContextReact);
+  if (context === null) {
+    throw new Error('useScreenContext: not rendered inside a page of the root stack');
+  }
+  return context;
+}

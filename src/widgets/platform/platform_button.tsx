@@ -1,0 +1,70 @@
+/** An icon button of the platform: Material's round ripple, or iOS's fading press. */
+import React, { isValidElement, type ReactElement } from 'react';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { darkGrey } from '../../fundation/color_extension';
+import { iconAssets, type IconName } from '../icons';
+import { PlatformWidget } from './platform_widget';
+
+export interface PlatformIconButtonProps {
+  /** A bundled icon by name, or a view of its own. */
+  icon: IconName | ReactElement;
+  onPressed: () => void;
+  testID?: string;
+  accessibilityLabel?: string;
+}
+
+const iconSize = 24;
+
+function IconView({ icon }: { icon: IconName | ReactElement }): ReactElement {
+  if (isValidElement(icon)) return <View style={styles.icon}>{icon}</View>;
+  return <Image source={iconAssets[icon]} style={[styles.icon, { tintColor: darkGrey.toCss() }]} />;
+}
+
+export function PlatformIconButton({
+  icon,
+  onPressed,
+  testID,
+  accessibilityLabel,
+}: PlatformIconButtonProps): ReactElement {
+  const label = accessibilityLabel ?? (isValidElement(icon) ? undefined : icon);
+  return (
+    <PlatformWidget
+      defaultView={
+        <Pressable
+          testID={testID}
+          accessibilityRole="button"
+          accessibilityLabel={label}
+          onPress={onPressed}
+          android_ripple={{ borderless: true, radius: 24 }}
+          style={styles.material}
+        >
+          <IconView icon={icon} />
+        </Pressable>
+      }
+      appleView={
+        <Pressable
+          testID={testID}
+          accessibilityRole="button"
+          accessibilityLabel={label}
+          onPress={onPressed}
+          style={({ pressed }) => [styles.apple, pressed && styles.applePressed]}
+        >
+          <IconView icon={icon} />
+        </Pressable>
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  icon: { width: iconSize, height: iconSize, alignItems: 'center', justifyContent: 'center' },
+  material: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  apple: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  applePressed: { opacity: 0.4 },
+});

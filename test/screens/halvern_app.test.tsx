@@ -1,0 +1,299 @@
+import React from 'react';
+import { AppState, Dimensions, Text } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { App } from '../../src/fundation/app';
+import { HexColor } from '../../src/fundation/color_extension';
+import type { AppPage } from '../../src/helpers/navigator';
+import { PlatformHelper } from '../../src/helpers/platform';
+import { useAppTheme } from '../../src/helpers/theme';
+import { AppSettings } from '../../src/models/app_settings';
+import { SharedObjects } from '../../src/root/app_scope';
+import { HalvernApp } from '../../src/root/halvern_app';
+import { HalvernAppState } from '../../src/root/halvern_app_state';
+import { appPages } from '../../src/root/pages';
+import { FakeWebView, fakeWebViews, resetFakeWebViews } from '../doubles/web_view';
+import { startApp } from '../support/app_fixture';
+
+type Started = Awaited<ReturnType<typeof startApp>>;
+let app: Started;
+let state: HalvernAppState;
+
+const pages = () => state.facade.stack.map(route => route.page);
+const names = () => pages().map(page => page.name);
+const settle = async (ms = 0) => {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+};
+
+function mountApp(renderPage?: (page: AppPage) => React.ReactNode) {
+  return render(
+    <SharedObjects>
+      <HalvernApp onState={s => (state = s)} renderPage={renderPage} />
+    </SharedObjects>,
+  );
+}
+
+/** Splash, one second, the 600 ms fade: the login screen with its web view. */
+async function toLogin() {
+  mountApp();
+  await settle(1000);
+  await settle(600);
+}
+
+const webViewsOf = (testID: string) => fakeWebViews.filter(w => w.props.testID === testID);
+const loadedUrls = (testID: string) =>
+  webViewsOf(testID).flatMap(w => w.handle.calls.flatMap(c => (c.op === 'loadUrl' ? [c.url] : [])));
+
+async function signIn(redirectUrl = 'https://app.au.halvern.com/recents') {
+  const login = webViewsOf('login-webview').at(-1)!;
+  await act(async () => {
+    login.handle.postText(
+      JSON.stringify({
+        command: 'user_authenticated',
+        data: JSON.stringify({ isAuthenticated: true, redirectUrl }),
+      }),
+    );
+  });
+  await settle(300);
+}
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  resetFakeWebViews();
+  app = await startApp({ os: 'android', webView: FakeWebView });
+});
+afterEach(() => jest.useRealTimers());
+
+describe('splash screen', () => {
+  it('is replaced by the login screen once, one second after start, however often it is built', async () => {
+    mountApp();
+    expect(screen.getByTestId('splash')).toBeTruthy();
+    await settle(500);
+    // Settings notifications rebuild the root view and so the splash.
+    act(() => AppSettings.instance.notifyListeners());
+    act(() => AppSettings.instance.notifyListeners());
+    expect(names()).toEqual(['Splash']);
+    await settle(499);
+    expect(names()).toEqual(['Splash']);
+    await settle(1);
+    expect(names()).toEqual(['Login']);
+    expect(state.facade.stack[0]?.transition).toEqual({ kind: 'fade', durationMs: 600 });
+    await settle(5000);
+    act(() => AppSettings.instance.notifyListeners());
+    await settle(2000);
+    expect(names()).toEqual(['Login']);
+    expect(webViewsOf('login-webview')).toHaveLength(1);
+  });
+
+  it('hands the pending cold-start link to the login screen, which clears it', async () => {
+    App.instance.setDeepLinking({ link: 'https://app.au.halvern.com/matter/7', utmParameters: {} });
+    await toLogin();
+    expect(pages()[0]).toMatchObject({
+      name: 'Login',
+      deepLink: { link: 'https://app.au.halvern.com/matter/7' },
+    });
+    expect(App.instance.pendingDeepLink).toBeNull();
+    expect(loadedUrls('login-webview')).toEqual(['https://app.au.halvern.com/matter/7']);
+    expect(app.lines('App')).toContain(
+      'App INFO: clearing deep linking: https://app.au.halvern.com/matter/7',
+    );
+  });
+
+  it.each([
+    [390, 844, ['portraitUp']],
+    [800, 1280, ['landscapeLeft', 'landscapeRight']],
+  ])(
+    'on Android a %d x %d screen allows %j and goes edge-to-edge',
+    async (width, height, orientations) => {
+      Dimensions.set({
+        window: { width, height, scale: 2, fontScale: 1 },
+        screen: { width, height, scale: 2, fontScale: 1 },
+      });
+      mountApp();
+      await settle(0);
+      expect(app.platform.systemChrome.orientations[0]).toEqual(orientations);
+      expect(app.platform.systemChrome.edgeToEdgeCalls).toBeGreaterThan(0);
+      expect(app.platform.systemChrome.lastBarStyle).toMatchObject({
+        navigationBarColor: 'white',
+        statusBarIconBrightness: 'light',
+      });
+    },
+  );
+
+  it('runs no Android set-up on iOS', async () => {
+    app = await startApp({ os: 'ios', webView: FakeWebView });
+    mountApp();
+    await settle(0);
+    expect(app.platform.systemChrome.orientations).toEqual([]);
+    expect(app.platform.systemChrome.edgeToEdgeCalls).toBe(0);
+  });
+
+  it('the splash entry point shows the picture alone and never leaves', async () => {
+    render(<HalvernApp splashOnly />);
+    await settle(5000);
+    expect(screen.getByTestId('splash')).toBeTruthy();
+    expect(screen.queryByTestId('login-screen')).toBeNull();
+    expect(app.platform.systemChrome.orientations).toEqual([]);
+  });
+});
+
+describe('the root stack', () => {
+  it('after sign-in holds the main screen only, on the redirect address', async () => {
+    await toLogin();
+    await signIn('https://app.au.halvern.com/recents');
+    expect(names()).toEqual(['Main']);
+    expect(pages()[0]).toMatchObject({ redirectUrl: 'https://app.au.halvern.com/recents' });
+    expect(loadedUrls('main-webview')).toEqual(['https://app.au.halvern.com/recents']);
+    expect(screen.getByTestId('main-screen')).toBeTruthy();
+  });
+
+  it('after sign-out holds the login screen in sign-out mode', async () => {
+    await toLogin();
+    await signIn();
+    const main = webViewsOf('main-webview')[0]!;
+    await act(async () => main.handle.postText(JSON.stringify({ command: 'open_settings' })));
+    expect(names()).toEqual(['Main', 'Settings']);
+    const settingsPage = pages()[1];
+    // The settings screen closes itself, then calls back.
+    act(() => state.facade.pop());
+    act(() => (settingsPage as Extract<AppPage, { name: 'Settings' }>).onSignOut());
+    await settle(300);
+    expect(names()).toEqual(['Login']);
+    expect(pages()[0]).toMatchObject({ name: 'Login', signingOut: true });
+    expect(loadedUrls('login-webview').at(-1)).toBe('https://app.au.halvern.com//sign-out/');
+  });
+
+  it('after the account was closed holds one login screen with its alert', async () => {
+    await toLogin();
+    await signIn();
+    act(() => state.facade.push(PlatformHelper.makePageRoute({ name: 'UserSettings' })));
+    act(() =>
+      state.facade.pushAndRemoveAll(
+        PlatformHelper.makePageRoute({ name: 'Login', accountClosed: true }),
+      ),
+    );
+    await settle(300);
+    expect(names()).toEqual(['Login', 'Dialog']);
+    expect(screen.getByTestId('alert-title')).toHaveTextContent('Your account has been closed.');
+    fireEvent.press(screen.getByTestId('alert-button'));
+    expect(names()).toEqual(['Login']);
+  });
+
+  it.each([1, 2])(
+    'after %d running deep link(s) holds that many login screens over the main screen',
+    async count => {
+      await toLogin();
+      await signIn();
+      for (let i = 1; i <= count; i++) {
+        act(() => app.platform.dynamicLinks.emit(`https://app.au.halvern.com/matter/${i}`));
+      }
+      await settle(600);
+      expect(names()).toEqual(['Main', ...Array(count).fill('Login')]);
+      expect(state.facade.stack.slice(1).map(r => r.transition)).toEqual(
+        Array(count).fill({ kind: 'fullScreenDialog' }),
+      );
+      expect(pages().slice(1)).toEqual(
+        Array.from({ length: count }, (_, i) => ({
+          name: 'Login',
+          deepLink: { link: `https://app.au.halvern.com/matter/${i + 1}`, utmParameters: {} },
+        })),
+      );
+      expect(app.lines('HalvernAppState')).toEqual(
+        Array.from(
+          { length: count },
+          (_, i) =>
+            `HalvernAppState INFO: dynamic link: https://app.au.halvern.com/matter/${i + 1}`,
+        ),
+      );
+    },
+  );
+
+  it('an app link while running takes the same path as a dynamic link', async () => {
+    await toLogin();
+    await signIn();
+    act(() =>
+      app.platform.appLinks.emit(
+        `https://halvern.page.link/?link=${encodeURIComponent(encodeURIComponent('https://app.au.halvern.com/x?a=1'))}`,
+      ),
+    );
+    expect(names()).toEqual(['Main', 'Login']);
+    expect(pages()[1]).toMatchObject({ deepLink: { link: 'https://app.au.halvern.com/x?a=1' } });
+    expect(app.lines('HalvernAppState')).toEqual([
+      `HalvernAppState INFO: app_links: ${encodeURIComponent('https://app.au.halvern.com/x?a=1')}`,
+      'HalvernAppState INFO: dynamic link: https://app.au.halvern.com/x?a=1',
+    ]);
+  });
+
+  it('ignores a running link while the cold-start link is pending', async () => {
+    App.instance.setDeepLinking({ link: 'https://app.au.halvern.com/first', utmParameters: {} });
+    mountApp();
+    act(() => app.platform.dynamicLinks.emit('https://app.au.halvern.com/second'));
+    expect(names()).toEqual(['Splash']);
+    expect(app.lines('HalvernAppState')).toEqual([
+      'HalvernAppState INFO: handling deep linking from cold start',
+    ]);
+  });
+
+  it('logs errors of the dynamic-link stream and keeps listening', async () => {
+    await toLogin();
+    act(() => app.platform.dynamicLinks.emitError(new Error('boom')));
+    expect(app.lines('HalvernAppState')).toEqual([
+      'HalvernAppState SEVERE: Dynamic Links Error: Error: boom',
+    ]);
+    act(() => app.platform.dynamicLinks.emit('https://app.au.halvern.com/after'));
+    expect(names()).toEqual(['Login', 'Login']);
+  });
+});
+
+describe('lifecycle and theme', () => {
+  it('logs each lifecycle change and restyles the bars on resume', async () => {
+    const listeners: ((status: string) => void)[] = [];
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      listeners.push(listener as (status: string) => void);
+      return { remove: jest.fn() } as never;
+    });
+    await toLogin();
+    const before = app.platform.systemChrome.barStyles.length;
+    act(() => listeners.forEach(l => l('background')));
+    expect(app.platform.systemChrome.barStyles.length).toBe(before);
+    act(() => listeners.forEach(l => l('active')));
+    expect(app.platform.systemChrome.lastBarStyle).toMatchObject({
+      navigationBarColor: 'transparent',
+    });
+    expect(app.lines('HalvernAppState')).toEqual([
+      'HalvernAppState FINE: AppLifecycleState: paused',
+      'HalvernAppState FINE: AppLifecycleState: resumed',
+    ]);
+  });
+
+  it('rebuilds the theme on a colour change and on a change of height, keeping the pages', async () => {
+    function ThemeProbe(): React.JSX.Element {
+      const theme = useAppTheme();
+      return (
+        <Text testID="probe">{`${theme.colorScheme.secondary} ${theme.textTheme.bodySmall.fontSize}`}</Text>
+      );
+    }
+    const real = appPages(() => undefined);
+    mountApp(page => (page.name === 'Splash' ? real(page) : <ThemeProbe />));
+    await settle(1600);
+    Dimensions.set({ window: { width: 390, height: 844, scale: 2, fontScale: 1 } });
+    await settle(0);
+    expect(screen.getByTestId('probe')).toHaveTextContent('rgba(25,25,25,1) 16');
+    act(() => {
+      AppSettings.instance.themeColour = HexColor.fromHex('#0e5fe3');
+    });
+    expect(screen.getByTestId('probe')).toHaveTextContent('rgba(14,95,227,1) 16');
+    act(() => Dimensions.set({ window: { width: 844, height: 390, scale: 2, fontScale: 1 } }));
+    expect(screen.getByTestId('probe')).toHaveTextContent('rgba(14,95,227,1) 12');
+    expect(names()).toEqual(['Login']);
+  });
+});
+
+it('drops a running link when the stack is not there yet', async () => {
+  new HalvernAppState().onDeepLink({ link: 'https://app.au.halvern.com/x', utmParameters: {} });
+  expect(app.lines('HalvernAppState')).toEqual([
+    'HalvernAppState INFO: dynamic link: https://app.au.halvern.com/x',
+    'HalvernAppState SEVERE: Navigation key is null',
+  ]);
+});

@@ -1,0 +1,295 @@
+import { act } from '@testing-library/react-native';
+import { App } from '../../src/fundation/app';
+import { AppSettings } from '../../src/models/app_settings';
+import type { DeepLinkData } from '../../src/models/deep_link_data';
+import { LoginProvider, isLoginAllowed, isLoginExternal } from '../../src/providers/login_provider';
+import { FakeWebViewHandle } from '../doubles/web_view';
+import { startApp } from '../support/app_fixture';
+import { RecordingNavigator, contextOf } from '../support/recording_navigator';
+
+type Started = Awaited<ReturnType<typeof startApp>>;
+let app: Started;
+
+const link = (url: string): DeepLinkData => ({ link: url, utmParameters: {} });
+const action = (url: string | null) => ({ url, isMainFrame: true, isNewWindow: false });
+
+function makeProvider(
+  deepLink: DeepLinkData | null = null,
+  signingOut = false,
+  navigator = new RecordingNavigator({ name: 'Login' }),
+) {
+  const provider = new LoginProvider(contextOf(navigator), deepLink, signingOut);
+  return { provider, navigator };
+}
+
+async function created(provider: LoginProvider) {
+  const handle = new FakeWebViewHandle();
+  await act(async () => provider.onWebViewCreated(handle));
+  return handle;
+}
+
+const browserOpens = () =>
+  app.platform.host
+    .callsTo('halvern.vyrd/native_view', 'inappweb')
+    .map(c => (c.args as { url: string }).url);
+
+beforeEach(async () => {
+  app = await startApp({ os: 'android', prefs: { 'halvern:region': 'au' } });
+});
+
+describe('login URL policy', () => {
+  it.each([
+    // External list first: these go to the native browser.
+    ['https://seal.digicert.com/seals/popup/?tag=1', 'external'],
+    ['https://trustlogo.sectigo.com/x', 'external'],
+    ['https://app.au.halvern.com/terms-and-conditions', 'external'],
+    ['https://app.au.halvern.com/terms', 'external'],
+    ['https://app.au.halvern.com/privacy', 'external'],
+    ['https://app.au.halvern.com/signin?next=/privacy', 'external'],
+    ['https://community.halvern.com/s/', 'external'],
+    ['https://checkout.stripe.com/pay/cs_1', 'external'],
+    // Allow list: the portal and the identity providers, with their subdomains.
+    ['https://halvern.com/', 'allow'],
+    ['https://app.au.halvern.com/signin', 'allow'],
+    ['https://app.uk.test.halvern.com/', 'allow'],
+    ['https://app.halvern.com.au/', 'allow'],
+    ['https://halvern.com.au/account', 'allow'],
+    ['https://accounts.google.com/o/oauth2/auth', 'allow'],
+    ['https://appleid.apple.com/auth/authorize', 'allow'],
+    ['https://login.live.com/oauth20_authorize.srf', 'allow'],
+    ['https://halvern.au.auth0.com/authorize', 'allow'],
+    ['HTTPS://APP.AU.HALVERN.COM/', 'allow'],
+    // Look-alikes that a whole-text substring test would have let in.
+    ['https://evil.example/?halvern.com', 'cancel'],
+    ['https://halvern.com.evil.example/', 'cancel'],
+    ['https://halvern.com@evil.example/', 'cancel'],
+    ['https://evilhalvern.com/', 'cancel'],
+    ['https://evil.example/accounts.google.com', 'cancel'],
+    ['https://notgoogle.com/', 'cancel'],
+    ['https://google.com.evil.example/', 'cancel'],
+    // Everything else stays out, without going to the browser.
+    ['https://example.com/', 'cancel'],
+    ['about:blank', 'cancel'],
+    ['javascript:alert(1)', 'cancel'],
+    ['file:///data/halvern.com', 'cancel'],
+    ['null', 'cancel'],
+  ])('%s: %s', (url, outcome) => {
+    const { provider } = makeProvider();
+    const decision = provider.shouldOverrideUrlLoading(new FakeWebViewHandle(), action(url));
+    expect(isLoginExternal(url)).toBe(outcome === 'external');
+    expect(decision).toBe(outcome === 'allow' ? 'allow' : 'cancel');
+    expect(browserOpens()).toEqual(outcome === 'external' ? [url] : []);
+    expect(app.lines('LoginProvider')).toContain(
+      `LoginProvider INFO: shouldOverrideUrlLoading: ${url}`,
+    );
+  });
+
+  it('the external list is a substring test on the whole address', () => {
+    expect(isLoginExternal('https://evil.example/?x=/terms')).toBe(true);
+    expect(isLoginAllowed('https://evil.example/?x=halvern.com')).toBe(false);
+  });
+
+  it('a navigation without an address is logged as "null" and cancelled', () => {
+    const { provider } = makeProvider();
+    expect(provider.shouldOverrideUrlLoading(new FakeWebViewHandle(), action(null))).toBe('cancel');
+    expect(app.lines('LoginProvider')).toContain(
+      'LoginProvider INFO: shouldOverrideUrlLoading: null',
+    );
+  });
+});
+
+describe('first request', () => {
+  it('is the start page of the stored region', async () => {
+    const { provider } = makeProvider();
+    const handle = await created(provider);
+    expect(handle.calls.filter(c => c.op === 'loadUrl')).toEqual([
+      { op: 'loadUrl', url: 'https://app.au.halvern.com/' },
+    ]);
+    expect(app.lines('LoginProvider')).toContain(
+      'LoginProvider INFO: Loading URL: https://app.au.halvern.com/',
+    );
+  });
+
+  it('in sign-out mode is the sign-out page, with two slashes, even with a deep link', async () => {
+    const { provider } = makeProvider(link('https://app.au.halvern.com/matter/1'), true);
+    expect(provider.decideRequest()).toEqual({ url: 'https://app.au.halvern.com//sign-out/' });
+    expect(app.lines('LoginProvider').some(l => l.includes('deep linking: '))).toBe(false);
+  });
+
+  it.each([
+    ['https://app.au.halvern.com/matter/1', true],
+    ['https://app.uk.halvern.com/x', true],
+    ['https://app.halvern.com.au/x', true],
+    ['https://halvern.com/x', true],
+    ['https://app.halvern.co.uk/x', false],
+    ['https://evilhalvern.com/x', false],
+    ['https://halvern.com.evil.example/x', false],
+    ['https://halvern.com@evil.example/x', false],
+    ['http://app.au.halvern.com/x', false],
+    ['file://halvern.com/data/x', false],
+  ])('a deep link to %s is taken: %s', (url, taken) => {
+    const { provider } = makeProvider(link(url));
+    expect(provider.decideRequest()).toEqual({ url: taken ? url : 'https://app.au.halvern.com/' });
+    const lines = app.lines('LoginProvider');
+    expect(lines).toContain(`LoginProvider INFO: deep linking: ${url}`);
+    expect(
+      lines.includes(`LoginProvider WARNING: invalid deep linking: ${url}, using default`),
+    ).toBe(!taken);
+  });
+
+  it('logs its environment and clears the pending deep link when built', () => {
+    App.instance.setDeepLinking(link('https://app.au.halvern.com/p'));
+    makeProvider(link('https://app.au.halvern.com/p'));
+    expect(App.instance.pendingDeepLink).toBeNull();
+    expect(app.lines('LoginProvider')[0]).toMatch(
+      /^LoginProvider FINE: {5}Environment: au,\n {4}halvernURL: /,
+    );
+  });
+});
+
+describe('visited history', () => {
+  it('an address ending in "/recents" rebuilds the stack around a plain login screen', () => {
+    const { provider, navigator } = makeProvider(
+      link('https://app.au.halvern.com/p'),
+      false,
+      new RecordingNavigator({ name: 'Main' }, { name: 'Login' }),
+    );
+    provider.onUpdateVisitedHistory(
+      new FakeWebViewHandle(),
+      'https://app.au.halvern.com/recents',
+      false,
+    );
+    expect(navigator.routes).toEqual([
+      { page: { name: 'Login' }, transition: { kind: 'fade', durationMs: 300 } },
+    ]);
+    expect(app.lines('LoginProvider')).toContain(
+      'LoginProvider INFO: onUpdateVisitedHistory: https://app.au.halvern.com/recents, false',
+    );
+  });
+
+  it.each(['https://app.au.halvern.com/recents/', 'https://app.au.halvern.com/recents?x=1'])(
+    '%s does not',
+    url => {
+      const { provider, navigator } = makeProvider();
+      provider.onUpdateVisitedHistory(new FakeWebViewHandle(), url, null);
+      expect(navigator.ops).toEqual([]);
+      expect(app.lines('LoginProvider')).toContain(
+        `LoginProvider INFO: onUpdateVisitedHistory: ${url}, null`,
+      );
+    },
+  );
+
+  it.each(['', 'about:blank'])('"%s" is logged and nothing else happens', url => {
+    const { provider, navigator } = makeProvider();
+    provider.onUpdateVisitedHistory(new FakeWebViewHandle(), url, true);
+    expect(app.lines('LoginProvider').slice(-1)).toEqual([
+      'LoginProvider INFO: Empty url, going back',
+    ]);
+    expect(navigator.ops).toEqual([]);
+  });
+});
+
+describe('page messages', () => {
+  const signInMessage = (inner: unknown) =>
+    JSON.stringify({ command: 'user_authenticated', data: JSON.stringify(inner) });
+
+  it('a sign-in closes the dispatch, stops the load and leaves the main screen alone on the stack', async () => {
+    const { provider, navigator } = makeProvider(
+      null,
+      false,
+      new RecordingNavigator({ name: 'Splash' }, { name: 'Login' }),
+    );
+    const handle = await created(provider);
+    handle.postText(
+      signInMessage({ isAuthenticated: true, redirectUrl: 'https://app.au.halvern.com/recents' }),
+    );
+    expect(provider.handlingCommands).toBe(false);
+    expect(handle.ops()).toContain('stopLoading');
+    expect(navigator.routes).toEqual([
+      {
+        page: { name: 'Main', redirectUrl: 'https://app.au.halvern.com/recents' },
+        transition: { kind: 'fade', durationMs: 300 },
+      },
+    ]);
+    // What the page still sends is dropped.
+    handle.postText(JSON.stringify({ command: 'halvern_app_region', data: 'uk' }));
+    expect(AppSettings.instance.userRegion).toBe('au');
+  });
+
+  it.each([
+    [
+      'not authenticated',
+      signInMessage({ isAuthenticated: false, redirectUrl: 'https://app.au.halvern.com/' }),
+    ],
+    ['no redirect', signInMessage({ isAuthenticated: true })],
+    ['redirect of another type', signInMessage({ isAuthenticated: true, redirectUrl: 7 })],
+    [
+      'flag as text',
+      signInMessage({ isAuthenticated: 'true', redirectUrl: 'https://app.au.halvern.com/' }),
+    ],
+    [
+      'data not a text',
+      JSON.stringify({
+        command: 'user_authenticated',
+        data: { isAuthenticated: true, redirectUrl: 'x' },
+      }),
+    ],
+    ['inner text not JSON', JSON.stringify({ command: 'user_authenticated', data: '{oops' })],
+  ])('a sign-in message with %s changes nothing and keeps dispatching', async (_case, text) => {
+    const { provider, navigator } = makeProvider();
+    const handle = await created(provider);
+    handle.postText(text);
+    expect(provider.handlingCommands).toBe(true);
+    expect(navigator.ops).toEqual([]);
+    expect(handle.ops()).not.toContain('stopLoading');
+  });
+
+  it('stores the region the page reports; the environment keeps its own', async () => {
+    const { provider } = makeProvider();
+    const handle = await created(provider);
+    handle.postText(JSON.stringify({ command: 'halvern_app_region', data: 'uk' }));
+    expect(AppSettings.instance.userRegion).toBe('uk');
+    expect(provider.decideRequest()).toEqual({ url: 'https://app.au.halvern.com/' });
+    handle.postText(JSON.stringify({ command: 'halvern_app_region', data: 5 }));
+    expect(AppSettings.instance.userRegion).toBe('uk');
+  });
+
+  it('while holding a deep link ignores every command with a log line', async () => {
+    const { provider, navigator } = makeProvider(link('https://app.au.halvern.com/p'));
+    const handle = await created(provider);
+    handle.postText(
+      signInMessage({ isAuthenticated: true, redirectUrl: 'https://app.au.halvern.com/' }),
+    );
+    expect(navigator.ops).toEqual([]);
+    expect(app.lines('LoginProvider')).toContain(
+      'LoginProvider INFO: deep linking, ignoring command: user_authenticated',
+    );
+  });
+
+  it('ignores other commands without a log line', async () => {
+    const { provider } = makeProvider();
+    const handle = await created(provider);
+    const before = app.lines('LoginProvider').filter(l => l.includes('INFO')).length;
+    handle.postText(JSON.stringify({ command: 'open_settings' }));
+    expect(app.lines('LoginProvider').filter(l => l.includes('INFO'))).toHaveLength(before);
+  });
+});
+
+it('reloadWebView loads a freshly decided request, and nothing before the web view exists', async () => {
+  app = await startApp({
+    os: 'android',
+    packageName: 'com.halvern.mobiletest',
+    prefs: { 'halvern:region': 'au' },
+  });
+  const { provider } = makeProvider();
+  provider.reloadWebView();
+  const handle = await created(provider);
+  act(() => {
+    AppSettings.instance.testServer = true;
+  });
+  provider.reloadWebView();
+  expect(handle.calls.filter(c => c.op === 'loadUrl')).toEqual([
+    { op: 'loadUrl', url: 'https://app.au.halvern.com/' },
+    { op: 'loadUrl', url: 'https://app.au.test.halvern.com/' },
+  ]);
+});
