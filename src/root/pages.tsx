@@ -1,15 +1,15 @@
 /** The view of each page of the root stack. */
 import React from 'react';
 import type { AppPage, ScreenContext } from '../helpers/navigator';
-import { Logger } from '../logging/logger';
 import { Halvern3 } from '../pages/3/halvern3';
 import { Halvern3Login } from '../pages/3/login';
+import { InAppWebPage } from '../pages/inapp_webpage';
+import { SettingsPage } from '../pages/3/settings';
+import { UserSettingScreen } from '../pages/3/user_settings';
 import { SplashScreenPage } from '../pages/splash_screen';
 import { ActionSheetView } from '../widgets/action_sheet';
 import { DialogView } from '../widgets/platform/dialog_view';
 import type { PageRenderer } from './root_navigator';
-
-const logger = Logger.get('RootNavigator');
 
 export function appPages(setupCallback: (context: ScreenContext) => void): PageRenderer {
   return (page: AppPage) => {
@@ -31,10 +31,11 @@ export function appPages(setupCallback: (context: ScreenContext) => void): PageR
       case 'Dialog':
         return <DialogView dialog={page.dialog} />;
       case 'Settings':
+        return <SettingsPage onSignOut={page.onSignOut} />;
       case 'UserSettings':
+        return <UserSettingScreen />;
       case 'InAppWeb':
-        logger.severe(`no view for page ${page.name}`);
-        return null;
+        return <InAppWebPage title={page.title} url={page.url} />;
     }
   };
 }

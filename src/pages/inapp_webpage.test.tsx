@@ -1,0 +1,284 @@
+import React from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
+
+import { App } from '../fundation/app';
+import { AppSettings } from '../models/app_settings';
+import type { ScreenContext } from '../helpers/navigator';
+import type { NavigationAction } from '../platform/web_view';
+import { ChannelManager } from '../services/channel_manager';
+import { InAppWebPage, hideFormHelpersScript } from './inapp_webpage';
+import { bindTestPlatform, type TestPlatform } from '../../test/doubles/platform';
+import { StackNavigator, stackContext } from '../../test/doubles/stack_navigator';
+import { FakeWebView, lastFakeWebView, resetFakeWebViews } from '../../test/doubles/web_view';
+import { PageStack } from '../../test/support/page_stack';
+
+type EntryPoint = 'showHelpCentre' | 'showTermConditions' | 'showPrivacyPolicy';
+
+const helpCentre = 'https://community.halvern.com/s/';
+const terms = 'https://halvernlegal.com/au/terms';
+const privacy = 'https://halvernlegal.com/au/privacy';
+
+let p: Omit<TestPlatform, 'webView'>;
+let navigator: StackNavigator;
+let context: ScreenContext;
+
+function link(url: string | null): NavigationAction {
+  return { url, isMainFrame: true, isNewWindow: false };
+}
+
+/** Opens the page from the settings screen and shows the stack. */
+function open(entry: EntryPoint): void {
+  InAppWebPage[entry](context);
+  render(<PageStack navigator={navigator} />);
+}
+
+/** The web view reports that a load stopped; the title query settles. */
+async function loadStops(documentTitle: string | null): Promise<void> {
+  const view = lastFakeWebView();
+  view.handle.title = documentTitle;
+  await act(async () => {
+    view.props.onLoadStop?.(view.handle, view.props.initialUrl ?? null);
+  });
+}
+
+/** The settings screen shown again after a close finishes its biometric probe. */
+async function settingsScreenSettles(): Promise<void> {
+  await act(async () => {});
+}
+
+function decide(url: string | null): string | undefined {
+  const view = lastFakeWebView();
+  return view.props.shouldOverrideUrlLoading?.(view.handle, link(url));
+}
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  resetFakeWebViews();
+  App.resetForTests();
+  AppSettings.resetForTests();
+  ChannelManager.resetForTests();
+  p = bindTestPlatform({ webView: FakeWebView });
+  await App.instance.initialise();
+  navigator = new StackNavigator({ name: 'Main' }, { name: 'Settings', onSignOut: () => {} });
+  context = stackContext(navigator);
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('InAppWebPage entry points', () => {
+  it.each<[EntryPoint, string, string]>([
+    ['showHelpCentre', '', helpCentre],
+    ['showTermConditions', 'Terms & Conditions', terms],
+    ['showPrivacyPolicy', 'Privacy Policy', privacy],
+  ])('%s pushes the page titled "%s" for %s without a transition', (entry, title, url) => {
+    open(entry);
+    expect(navigator.routes).toHaveLength(3);
+    expect(navigator.routes[2]).toEqual({
+      page: { name: 'InAppWeb', title, url },
+      transition: { kind: 'none' },
+    });
+    expect(screen.getByTestId('inapp-title')).toHaveTextContent(title, { exact: true });
+    expect(lastFakeWebView().props.initialUrl).toBe(url);
+  });
+
+  it('does not depend on the region or the server choice', () => {
+    AppSettings.instance.userRegion = 'uk';
+    open('showPrivacyPolicy');
+    expect(lastFakeWebView().props.initialUrl).toBe(privacy);
+  });
+});
+
+describe('InAppWebPage loading', () => {
+  it('hides the web view behind the indicator until the load stops, then fades it in over 300 ms', async () => {
+    open('showTermConditions');
+    const fade = screen.getByTestId('inapp-fade');
+    expect(screen.getByTestId('inapp-loading')).toBeOnTheScreen();
+    expect(fade).toHaveStyle({ opacity: 0 });
+
+    await loadStops('Terms of Service');
+    expect(screen.queryByTestId('inapp-loading')).toBeNull();
+    act(() => jest.advanceTimersByTime(150));
+    const halfway = screen.getByTestId('inapp-fade');
+    expect(halfway).not.toHaveStyle({ opacity: 0 });
+    expect(halfway).not.toHaveStyle({ opacity: 1 });
+    act(() => jest.advanceTimersByTime(150));
+    expect(screen.getByTestId('inapp-fade')).toHaveStyle({ opacity: 1 });
+  });
+
+  it.each<[EntryPoint, string | null, string]>([
+    ['showHelpCentre', 'Halvern Community', 'Halvern Community'],
+    ['showHelpCentre', null, ''],
+    ['showTermConditions', 'Terms of Service', 'Terms of Service'],
+    ['showTermConditions', null, ''],
+    ['showPrivacyPolicy', null, ''],
+  ])('%s with document title %j shows "%s" once loaded', async (entry, documentTitle, shown) => {
+    open(entry);
+    await loadStops(documentTitle);
+    expect(screen.getByTestId('inapp-title')).toHaveTextContent(shown, { exact: true });
+  });
+
+  it('injects the style that hides the form hints after every load', async () => {
+    open('showHelpCentre');
+    await loadStops('Help');
+    await loadStops('Help, page two');
+    const scripts = lastFakeWebView()
+      .handle.calls.filter(call => call.op === 'evaluateJavascript')
+      .map(call => (call.op === 'evaluateJavascript' ? call.source : ''));
+    expect(scripts).toEqual([hideFormHelpersScript, hideFormHelpersScript]);
+    expect(hideFormHelpersScript).toContain(
+      '.x-form-helper, .x-form-actions-helper { visibility: hidden }',
+    );
+    expect(hideFormHelpersScript).toContain('document.head.appendChild');
+    expect(screen.getByTestId('inapp-title')).toHaveTextContent('Help, page two');
+  });
+
+  it('still shows the page when the script or the title query fails', async () => {
+    open('showTermConditions');
+    const view = lastFakeWebView();
+    view.handle.evaluateJavascript = () => Promise.reject(new Error('script blocked'));
+    view.handle.getTitle = () => Promise.reject(new Error('view gone'));
+    await act(async () => view.props.onLoadStop?.(view.handle, terms));
+    expect(screen.queryByTestId('inapp-loading')).toBeNull();
+    expect(screen.getByTestId('inapp-title')).toHaveTextContent('', { exact: true });
+  });
+
+  it('uses the portal configuration without download reports and with Apple defaults', () => {
+    open('showHelpCentre');
+    const settings = lastFakeWebView().props.settings;
+    expect(settings.userAgent).toBe('HalvernMobileApp');
+    expect(settings.useShouldOverrideUrlLoading).toBe(true);
+    expect(settings.verticalScrollBarEnabled).toBe(false);
+    expect(settings.useOnDownloadStart).toBe(false);
+    expect(settings.apple.configured).toBe(false);
+    expect(lastFakeWebView().props.pullToRefresh).toBeUndefined();
+  });
+});
+
+describe('InAppWebPage navigation', () => {
+  it.each<[EntryPoint, string]>([
+    ['showTermConditions', terms],
+    ['showPrivacyPolicy', privacy],
+    ['showHelpCentre', helpCentre],
+  ])('%s lets its own first load of %s go ahead', (entry, url) => {
+    open(entry);
+    expect(decide(url)).toBe('allow');
+    expect(p.urlLauncher.launched).toEqual([]);
+  });
+
+  it.each<[string | null, string[]]>([
+    ['https://halvernlegal.com/au/privacy', ['https://halvernlegal.com/au/privacy']],
+    ['https://halvernlegal.com/au/terms', ['https://halvernlegal.com/au/terms']],
+    ['https://example.com/terms-of-use', ['https://example.com/terms-of-use']],
+    ['https://community.halvern.com/s/article/upload', []],
+    ['https://www.google.com/', []],
+    [null, []],
+    // Only web addresses leave the app.
+    ['intent://open/privacy#Intent;scheme=halvern;end', []],
+    ['file:///data/terms.html', []],
+    ['javascript:location="/privacy"', []],
+  ])('cancels a link to %j and hands it to the launcher: %j', (url, launched) => {
+    open('showHelpCentre');
+    decide(helpCentre);
+    expect(decide(url)).toBe('cancel');
+    expect(p.urlLauncher.launched).toEqual(launched);
+    expect(navigator.top?.name).toBe('InAppWeb');
+  });
+
+  it('cancels a later visit to its own address once the first load has stopped', async () => {
+    open('showPrivacyPolicy');
+    await loadStops('Privacy');
+    expect(decide(privacy)).toBe('cancel');
+    expect(p.urlLauncher.launched).toEqual([privacy]);
+  });
+
+  it('allows the first load only once', () => {
+    open('showHelpCentre');
+    expect(decide(helpCentre)).toBe('allow');
+    expect(decide(helpCentre)).toBe('cancel');
+  });
+
+  it('keeps the page when the launcher fails', async () => {
+    open('showHelpCentre');
+    p.urlLauncher.launch = () => Promise.reject(new Error('no browser'));
+    expect(decide('https://halvernlegal.com/au/privacy')).toBe('cancel');
+    await act(async () => {});
+    expect(navigator.top?.name).toBe('InAppWeb');
+  });
+});
+
+describe('InAppWebPage closing', () => {
+  function visit(url: string | null): void {
+    const view = lastFakeWebView();
+    act(() => view.props.onUpdateVisitedHistory?.(view.handle, url, false));
+  }
+
+  it('closes at once when the page reaches the sign-in page, and only once', async () => {
+    open('showHelpCentre');
+    visit('https://community.halvern.com/s/');
+    visit(null);
+    expect(navigator.names).toEqual(['Main', 'Settings', 'InAppWeb']);
+    visit('https://app.au.halvern.com/account/signin?next=%2F');
+    visit('https://app.au.halvern.com/account/signin');
+    expect(navigator.names).toEqual(['Main', 'Settings']);
+    await settingsScreenSettles();
+  });
+
+  it('closes with the close button', async () => {
+    open('showTermConditions');
+    fireEvent.press(screen.getByTestId('inapp-close'));
+    expect(navigator.names).toEqual(['Main', 'Settings']);
+    expect(screen.queryByTestId('inapp-webview')).toBeNull();
+    await settingsScreenSettles();
+  });
+
+  type BackPressHandler = Parameters<typeof BackHandler.addEventListener>[1];
+  const backPress = { type: 'hardwareBackPress', timeStamp: 0 };
+
+  function recordBackHandlers(): BackPressHandler[] {
+    const handlers: BackPressHandler[] = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+      handlers.push(handler);
+      return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
+    });
+    return handlers;
+  }
+
+  it('closes on Android back, whatever the page history, and takes the back press', async () => {
+    App.resetForTests();
+    AppSettings.resetForTests();
+    ChannelManager.resetForTests();
+    p.device.os = 'android';
+    await App.instance.initialise();
+    const handlers = recordBackHandlers();
+    open('showHelpCentre');
+    lastFakeWebView().handle.canGoBackAnswer = true;
+    expect(handlers).toHaveLength(1);
+    let handled: boolean | null | undefined;
+    act(() => {
+      handled = handlers[0]?.(backPress);
+    });
+    expect(handled).toBe(true);
+    expect(navigator.names).toEqual(['Main', 'Settings']);
+    expect(lastFakeWebView().handle.ops()).not.toContain('goBack');
+    expect(handlers).toHaveLength(0);
+    await settingsScreenSettles();
+  });
+
+  it('leaves the back button alone on iOS', () => {
+    const handlers = recordBackHandlers();
+    open('showHelpCentre');
+    expect(handlers).toHaveLength(0);
+  });
+
+  it('closes without a load, and gives up the input focus when it goes', async () => {
+    open('showPrivacyPolicy');
+    const handle = lastFakeWebView().handle;
+    expect(screen.getByTestId('inapp-loading')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('inapp-close'));
+    expect(handle.ops()).toContain('clearFocus');
+    await settingsScreenSettles();
+  });
+});

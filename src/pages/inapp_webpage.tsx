@@ -1,0 +1,236 @@
+/**
+ * A legal page or the help centre in a closable page of its own. It shows one address
+ * only: every navigation the page starts is cancelled, legal links go to the platform's
+ * URL launcher, and reaching the sign-in page closes it.
+ */
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { Animated, BackHandler, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { App } from '../fundation/app';
+import { Environment } from '../fundation/environment';
+import { PlatformHelper } from '../helpers/platform';
+import { useTransparentSystemBars } from '../helpers/system_bars';
+import type { ScreenContext } from '../helpers/navigator';
+import { Logger } from '../logging/logger';
+import { AppSettings } from '../models/app_settings';
+import { platform } from '../platform/bindings';
+import type { NavigationAction, NavigationDecision, WebViewHandle } from '../platform/web_view';
+import { inAppWebViewSettings } from '../providers/web_view_settings';
+import { useScreenContext } from '../root/screen_context';
+import { PlatformIconButton } from '../widgets/platform/platform_button';
+import { PlatformLoadingIndiactor } from '../widgets/platform/platform_loading_indicator';
+import { TopBar } from '../widgets/top_bar';
+
+export interface InAppWebPageProps {
+  /** Shown in the top bar until the page's own title is known. */
+  title: string;
+  url: string;
+}
+
+/** Links containing one of these leave the app for the platform's handler. */
+export const externalMarkers: readonly string[] = ['/term', '/privacy'];
+/** Reaching an address containing one of these closes the page. */
+export const closeMarkers: readonly string[] = ['account/signin'];
+
+const FADE_IN_MS = 300;
+
+// Form hints of the help centre stay in the layout but are not drawn.
+export const hideFormHelpersScript =
+  "(function () { var style = document.createElement('style');" +
+  " style.textContent = '.x-form-helper, .x-form-actions-helper { visibility: hidden }';" +
+  ' document.head.appendChild(style); })();';
+
+const logger = Logger.get('InAppWebPageState');
+
+function isWebAddress(url: string): boolean {
+  return /^https?:\/\//i.test(url);
+}
+
+function containsAny(url: string, markers: readonly string[]): boolean {
+  return markers.some(marker => url.includes(marker));
+}
+
+function InAppWebPageView({ title, url }: InAppWebPageProps): React.JSX.Element {
+  const context = useScreenContext();
+  const [titleText, setTitleText] = useState(title);
+  const [isLoading, setIsLoading] = useState(true);
+  const opacity = useRef(new Animated.Value(0)).current;
+  const handleRef = useRef<WebViewHandle | null>(null);
+  // The view loads `url` itself; some adapters still ask about that load, which must go ahead.
+  const firstLoadPending = useRef(true);
+  const closed = useRef(false);
+  const mounted = useRef(true);
+
+  const close = useCallback(() => {
+    // Several close reasons can arrive together; only the first may pop.
+    if (closed.current) return;
+    closed.current = true;
+    context.navigator.pop();
+  }, [context]);
+
+  useEffect(() => {
+    logger.fine('Title is ' + title);
+    logger.fine('URL is ' + url);
+  }, [title, url]);
+
+  useTransparentSystemBars();
+
+  // Android's back button; the page's own history does not count.
+  useEffect(() => {
+    if (!App.isAndroid) return undefined;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      close();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [close]);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      // Taking the page away also closes the keyboard it may have opened.
+      handleRef.current
+        ?.clearFocus()
+        .catch((error: unknown) => logger.fine('clearFocus: ' + String(error)));
+    };
+  }, []);
+
+  useEffect(() => {
+    if (!isLoading) {
+      Animated.timing(opacity, {
+        toValue: 1,
+        duration: FADE_IN_MS,
+        useNativeDriver: false,
+      }).start();
+    }
+  }, [isLoading, opacity]);
+
+  const onWebViewCreated = useCallback((handle: WebViewHandle) => {
+    handleRef.current = handle;
+  }, []);
+
+  const shouldOverrideUrlLoading = useCallback(
+    (_handle: WebViewHandle, action: NavigationAction): NavigationDecision => {
+      const requested = action.url ?? '';
+      if (firstLoadPending.current && requested === url) {
+        firstLoadPending.current = false;
+        return 'allow';
+      }
+      if (containsAny(requested, externalMarkers)) {
+        // The page chooses the address: only web addresses leave for the browser, never
+        // app schemes or local files.
+        if (!isWebAddress(requested)) {
+          logger.warning('not launched: ' + requested);
+          return 'cancel';
+        }
+        platform()
+          .urlLauncher.launch(requested)
+          .catch((error: unknown) => logger.warning('launch failed: ' + String(error)));
+      }
+      return 'cancel';
+    },
+    [url],
+  );
+
+  const onUpdateVisitedHistory = useCallback(
+    (_handle: WebViewHandle, visited: string | null) => {
+      logger.fine('onUpdateVisitedHistory: ' + (visited ?? 'null'));
+      if (visited === null) return;
+      if (containsAny(visited, closeMarkers)) close();
+    },
+    [close],
+  );
+
+  const onLoadStop = useCallback((handle: WebViewHandle) => {
+    firstLoadPending.current = false;
+    handle
+      .evaluateJavascript(hideFormHelpersScript)
+      .catch((error: unknown) => logger.warning('style injection failed: ' + String(error)));
+    handle
+      .getTitle()
+      .catch((error: unknown) => {
+        // The page is there; show it rather than keep it hidden behind the spinner.
+        logger.warning('getTitle failed: ' + String(error));
+        return null;
+      })
+      .then(pageTitle => {
+        if (!mounted.current) return;
+        setTitleText(pageTitle ?? '');
+        setIsLoading(false);
+      });
+  }, []);
+
+  const HostedWebView = platform().webView;
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'bottom', 'left', 'right']}>
+      <TopBar
+        leading={
+          <PlatformIconButton
+            testID="inapp-close"
+            icon="close"
+            accessibilityLabel="Close"
+            onPressed={close}
+          />
+        }
+        title={titleText}
+        titleTestID="inapp-title"
+      />
+      <View style={styles.body}>
+        <Animated.View testID="inapp-fade" style={[styles.body, { opacity }]}>
+          <HostedWebView
+            testID="inapp-webview"
+            settings={inAppWebViewSettings}
+            initialUrl={url}
+            onWebViewCreated={onWebViewCreated}
+            shouldOverrideUrlLoading={shouldOverrideUrlLoading}
+            onUpdateVisitedHistory={onUpdateVisitedHistory}
+            onLoadStop={onLoadStop}
+          />
+        </Animated.View>
+        {isLoading ? (
+          <View testID="inapp-loading" style={styles.loading} pointerEvents="none">
+            <PlatformLoadingIndiactor />
+          </View>
+        ) : null}
+      </View>
+    </SafeAreaView>
+  );
+}
+
+function _showPopup(context: ScreenContext, title: string, url: string): void {
+  context.navigator.push(PlatformHelper.makePageRoute({ name: 'InAppWeb', title, url }));
+}
+
+// The legal and help addresses do not depend on the region; any environment gives them.
+function environment(): Environment {
+  return new Environment(AppSettings.instance.userRegion);
+}
+
+export const InAppWebPage = Object.assign(InAppWebPageView, {
+  _showPopup,
+  showHelpCentre(context: ScreenContext): void {
+    _showPopup(context, '', environment().helpCentreURL);
+  },
+  showTermConditions(context: ScreenContext): void {
+    _showPopup(context, 'Terms & Conditions', environment().termConditionURL);
+  },
+  showPrivacyPolicy(context: ScreenContext): void {
+    _showPopup(context, 'Privacy Policy', environment().privacyPolicyURL);
+  },
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: 'white' },
+  body: { flex: 1 },
+  loading: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

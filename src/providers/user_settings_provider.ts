@@ -1,0 +1,55 @@
+/**
+ * Controller of the user settings screen: loads the portal's own settings page for the
+ * stored region, lets it go anywhere, and leaves for the login screen when the page
+ * reports that the account was closed.
+ */
+import { Environment } from '../fundation/environment';
+import { PlatformHelper } from '../helpers/platform';
+import { AppSettings } from '../models/app_settings';
+import type {
+  NavigationAction,
+  NavigationDecision,
+  UrlRequest,
+  WebViewHandle,
+} from '../platform/web_view';
+import { WebViewProvider } from './webview_provider';
+
+/** Text form of a decoded page value for the log. */
+function dataText(data: unknown): string {
+  if (typeof data === 'string') return data;
+  if (data === undefined) return 'null';
+  return JSON.stringify(data);
+}
+
+export class UserSettingsProvider extends WebViewProvider {
+  private accountClosedHandled = false;
+
+  // Spelled out: the class name does not survive minification.
+  protected override get loggerName(): string {
+    return 'UserSettingsProvider';
+  }
+
+  override decideRequest(): UrlRequest {
+    return { url: new Environment(AppSettings.instance.userRegion).settingsUrl };
+  }
+
+  override shouldOverrideUrlLoading(
+    _handle: WebViewHandle,
+    _action: NavigationAction,
+  ): NavigationDecision {
+    return 'allow';
+  }
+
+  override handleCommands(command: string, data: unknown): void {
+    this._logger.info('handleCommands: ' + command + ', ' + dataText(data));
+    if (command !== 'account_closed') return;
+    // Only the boolean true closes; "true" as text or anything else is not a closing.
+    if (data !== true) return;
+    // A repeated report must not stack a second login screen (and a second alert).
+    if (this.accountClosedHandled) return;
+    this.accountClosedHandled = true;
+    const navigator = this.screenContext.navigator;
+    navigator.popUntilFirst();
+    navigator.pushReplacement(PlatformHelper.makePageRoute({ name: 'Login', accountClosed: true }));
+  }
+}

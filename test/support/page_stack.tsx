@@ -1,0 +1,42 @@
+/**
+ * Shows the top page of a `StackNavigator` the way the root stack would, with the page's
+ * screen context, for tests of the settings screens. Pages owned elsewhere appear as a
+ * marker text naming them.
+ */
+import React from 'react';
+import { Text } from 'react-native';
+
+import type { AppPage } from '../../src/helpers/navigator';
+import { useListenable } from '../../src/helpers/use_listenable';
+import { InAppWebPage } from '../../src/pages/inapp_webpage';
+import { SettingsPage } from '../../src/pages/3/settings';
+import { UserSettingScreen } from '../../src/pages/3/user_settings';
+import { ScreenContextProvider } from '../../src/root/screen_context';
+import { stackContext, type StackNavigator } from '../doubles/stack_navigator';
+
+function pageView(page: AppPage): React.JSX.Element {
+  switch (page.name) {
+    case 'Settings':
+      return <SettingsPage onSignOut={page.onSignOut} />;
+    case 'UserSettings':
+      return <UserSettingScreen />;
+    case 'InAppWeb':
+      return <InAppWebPage title={page.title} url={page.url} />;
+    default:
+      return <Text testID={`page-${page.name}`}>{page.name}</Text>;
+  }
+}
+
+export function PageStack({ navigator }: { navigator: StackNavigator }): React.JSX.Element | null {
+  useListenable(navigator);
+  const [context] = React.useState(() => stackContext(navigator));
+  const index = navigator.routes.length - 1;
+  const top = navigator.routes[index];
+  if (top === undefined) return null;
+  // Keyed by depth and name so that a replaced page mounts afresh, as on the root stack.
+  return (
+    <ScreenContextProvider key={`${index}-${top.page.name}`} value={context}>
+      {pageView(top.page)}
+    </ScreenContextProvider>
+  );
+}
