@@ -1,8 +1,8 @@
 /**
- * Floor for the bundle-weight figure: the same dependencies, one screen hosting a web view
+ * Floor for the bundle-weight figure: the app's dependencies, one screen hosting a web view
  * in a stack, and nothing of the client.
  */
-import 'react-native-gesture-handler';
+import './dependencies';
 import { AppRegistry } from 'react-native';
 import { App } from './App';
 

@@ -15,6 +15,19 @@ const buildDir = path.join(repoRoot, 'bench/results/build');
 
 export const clientEntry = 'index.js';
 export const baselineEntry = 'bench/baseline/index.js';
+const bareEntry = 'bench/baseline/bare.js';
+const baselineDependencies = path.join(repoRoot, 'bench/baseline/dependencies.js');
+
+/** Runtime dependencies of the app that the baseline does not load; [] when it loads all. */
+function baselineLacks(): string[] {
+  const manifest = JSON.parse(readFileSync(path.join(repoRoot, 'package.json'), 'utf8')) as {
+    dependencies?: Record<string, string>;
+  };
+  const loaded = readFileSync(baselineDependencies, 'utf8');
+  return Object.keys(manifest.dependencies ?? {}).filter(
+    name => name !== 'react' && name !== 'react-native' && !loaded.includes(`'${name}`),
+  );
+}
 
 interface Built {
   hbcBytes: number;
@@ -89,48 +102,54 @@ function clientMissing(): string | null {
 export async function measureBundleWeight(): Promise<BenchRow[]> {
   const hbcFigure = 'Hermes bytecode, Android release';
   const gzipFigure = 'JS bundle, gzip -9';
-  const hbcGoal = 'ratio ≤ 1.10';
+  const bareFigure = 'Hermes bytecode vs bare web-view app';
+  const lacks = baselineLacks();
+  const lackNote = lacks.length === 0 ? '' : `; baseline lacks ${lacks.join(', ')}`;
   // Sizes are deterministic: one build each is the median of any number of builds.
   const baseline = await build('baseline', baselineEntry);
+  const bare = await build('bare', bareEntry);
   const missing = clientMissing();
   const ours: BuildOutcome =
     missing === null ? await build('client', clientEntry) : { ok: false, reason: missing };
 
-  if (!baseline.ok) {
-    return [
-      naRow(hbcFigure, 'B', hbcGoal, `baseline: ${baseline.reason}`),
-      naRow(gzipFigure, 'B', '—', `baseline: ${baseline.reason}`),
-    ];
-  }
-  if (!ours.ok) {
-    const floorOnly = (figure: string, goal: string, bytes: number): BenchRow => ({
-      ...naRow(figure, 'B', goal, ours.reason),
-      floor: bytes,
-      runs: 1,
-    });
-    return [
-      floorOnly(hbcFigure, hbcGoal, baseline.built.hbcBytes),
-      floorOnly(gzipFigure, '—', baseline.built.jsGzipBytes),
-    ];
-  }
-  return [
-    ratioRow(
-      hbcFigure,
-      'B',
-      ours.built.hbcBytes,
-      baseline.built.hbcBytes,
-      1.1,
-      1,
-      'deterministic build',
-    ),
-    ratioRow(
-      gzipFigure,
-      'B',
-      ours.built.jsGzipBytes,
-      baseline.built.jsGzipBytes,
-      null,
-      1,
-      'unminified bundle',
-    ),
-  ];
+  const rows: BenchRow[] = [];
+  const against = (
+    figure: string,
+    goal: number | null,
+    floor: BuildOutcome,
+    bytes: (b: Built) => number,
+    note: string,
+  ) => {
+    const goalText = goal === null ? '—' : `ratio ≤ ${goal.toFixed(2)}`;
+    if (!floor.ok) rows.push(naRow(figure, 'B', goalText, `floor app: ${floor.reason}`));
+    else if (!ours.ok) {
+      rows.push({
+        ...naRow(figure, 'B', goalText, ours.reason),
+        floor: bytes(floor.built),
+        runs: 1,
+      });
+    } else rows.push(ratioRow(figure, 'B', bytes(ours.built), bytes(floor.built), goal, 1, note));
+  };
+  against(
+    hbcFigure,
+    1.1,
+    baseline,
+    b => b.hbcBytes,
+    `floor: same dependencies, one web view screen${lackNote}`,
+  );
+  against(
+    gzipFigure,
+    null,
+    baseline,
+    b => b.jsGzipBytes,
+    `unminified bundle, same floor${lackNote}`,
+  );
+  against(
+    bareFigure,
+    null,
+    bare,
+    b => b.hbcBytes,
+    'floor: web view in a stack, its libraries only',
+  );
+  return rows;
 }
