@@ -336,6 +336,20 @@ describe('badge', () => {
   });
 });
 
+describe('connectivity', () => {
+  it('the panel\'s offline switch reaches the screen\'s controller', needs('screens'), async () => {
+    const { page, app } = await openSimulator(sim, { build: 'test', os: 'ios' });
+    await app.getByTestId('login-webview').waitFor({ timeout: 5000 });
+    const logged = async (text) => (await hostRecords(page)).nativeLog.some((line) => line.includes(`LoginProvider: ${text}`));
+    await eventually(() => logged('Internet connection'));
+    assert.equal(await logged('No internet connection'), false);
+    await page.getByTestId('toggle-offline').check();
+    await eventually(() => logged('No internet connection'));
+    await page.getByTestId('toggle-offline').uncheck();
+    await page.context().close();
+  });
+});
+
 describe('test build', () => {
   it('the server switch flips the server, tells the host and reloads from the other server; the banner follows', needs('screens'), async () => {
     const { page, app } = await openSimulator(sim, { build: 'test' });

@@ -63,6 +63,7 @@ document.getElementById('host')!.innerHTML = `
           <button type="button" id="enter-background" data-testid="btn-enter-background">enterBackground</button>
         </div>
         <label>Tokens the host answers<select id="choose-token" data-testid="select-token">${options([['valid', 'Access token'], ['expired', 'Expired token (back end answers 401)'], ['none', 'None (signed out)'], ['error', 'Error']], choices.token)}</select></label>
+        <label class="inline"><input type="checkbox" id="offline" data-testid="toggle-offline"> Phone offline (no connectivity)</label>
         <p class="facts">Badge <strong class="badge" id="badge" data-testid="badge-count">0</strong> · sign-in server <strong id="host-server" data-testid="host-server">not told</strong></p>
       </div>
       <div class="card">
@@ -281,6 +282,11 @@ $('browser-close').addEventListener('click', () => {
 
 // ---- controls --------------------------------------------------------------------------
 
+$<HTMLInputElement>('offline').addEventListener('change', (event) => {
+  const offline = (event.target as HTMLInputElement).checked;
+  standIn.setOffline(offline);
+  addEntry('platform', `<time>${time(Date.now())}</time> network ${offline ? 'cut off' : 'back'}`);
+});
 $('pull-notification').addEventListener('click', () => void standIn.callClient('halvern.vyrd/notification', 'pullNotification'));
 $('enter-foreground').addEventListener('click', () => void standIn.callClient('halvern.vyrd/firebase', 'enterForeground'));
 $('enter-background').addEventListener('click', () => void standIn.callClient('halvern.vyrd/firebase', 'enterBackground'));
