@@ -143,6 +143,7 @@ describe('main screen', () => {
     const { page, app } = await signIn();
     await app.getByTestId('fab').click();
     await app.getByTestId('sheet-upload').waitFor();
+    await page.waitForTimeout(400); // the sheet's rise, for the picture
     await shot(page, 'flow-sheet-open');
     await app.getByTestId('sheet-upload').click();
     await mainPage(page).getByRole('dialog', { name: 'Upload files' }).waitFor();
