@@ -107,6 +107,18 @@ describe('splash entry point', () => {
 });
 
 describe('main screen', () => {
+  it('on a screen 900 or more wide the page asks for the bar in vain', needs('screens'), async () => {
+    const { page, app } = await openSimulator(sim, { screen: '1180x820' });
+    await app.getByTestId('login-webview').waitFor({ timeout: 5000 });
+    await loginPage(page).getByRole('button', { name: 'Sign in' }).click();
+    await app.getByTestId('main-webview').waitFor();
+    await mainPage(page).locator('#bridge-log li', { hasText: 'sent: show_app_navigation true' }).waitFor({ state: 'attached' });
+    await settled(page);
+    assert.equal(await app.getByTestId('bottom-bar').count(), 0);
+    await shot(page, 'flow-tablet-no-bar');
+    await page.context().close();
+  });
+
   it('each tab posts its page name and moves the indicator under it', needs('screens'), async () => {
     const { page, app } = await signIn();
     for (const [index, view] of [[1, 'list_view'], [3, 'search'], [0, 'timeline']]) {
