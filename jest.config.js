@@ -14,4 +14,7 @@ module.exports = {
   transformIgnorePatterns: [`node_modules/(?!(${transpiled.join('|')})/)`],
   setupFiles: ['./node_modules/react-native-gesture-handler/jestSetup.js', '<rootDir>/test/setup/jest.setup.ts'],
   modulePathIgnorePatterns: ['<rootDir>/sim/dist'],
+  // A fresh checkout transforms React Native and its libraries on first use, inside the
+  // first test of a file: seconds that a warm cache never shows.
+  testTimeout: 30000,
 };

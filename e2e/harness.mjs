@@ -22,7 +22,7 @@ export const landed = {
   /** Root view, splash, login, main screen, bar and sheet. */
   screens: true,
   /** Settings, user settings and the in-app web page. */
-  settings: false,
+  settings: true,
 };
 /** Options for a test that drives the given screens. */
 export const needs = (part) => (landed[part] ? {} : { skip: `needs the ${part} screens` });
