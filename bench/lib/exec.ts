@@ -68,7 +68,9 @@ export type ChildOutcome<T> =
 
 /** A note naming the client modules whose UI imports had the Node stand-in; '' when none. */
 export function uiImportNote(imports: readonly string[]): string {
-  const modules = [...new Set(imports.map(line => path.basename(line.split(' imports ')[0])))];
+  const modules = [
+    ...new Set(imports.map(line => line.split(' imports ')[0].replace(/^src\//, ''))),
+  ];
   return modules.length === 0 ? '' : `; RN stand-in under Node for ${modules.join(', ')}`;
 }
 

@@ -26,7 +26,7 @@ export function renderTable(rows: readonly BenchRow[]): string {
     row.figure,
     amount(row.ours, row.unit),
     amount(row.floor, row.unit),
-    row.ratio === null ? 'n/a' : row.ratio.toFixed(2),
+    row.ratio === null ? 'n/a' : row.ratio < 10 ? row.ratio.toFixed(3) : row.ratio.toFixed(1),
     verdict(row),
     String(row.runs),
     row.note ?? '',

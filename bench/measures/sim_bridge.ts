@@ -10,7 +10,13 @@ import type { Frame, Locator, Page } from 'playwright-core';
 import { chromiumPath, launchChromium, phoneContext } from '../lib/browser';
 import { repoRoot } from '../lib/exec';
 import { naRow, ratioRow, type BenchRow } from '../lib/row';
-import { barEntries, openMainScreen, simulatorMissing, startSimulator } from '../lib/simulator';
+import {
+  barEntries,
+  openMainScreen,
+  simulatorMissing,
+  startSimulator,
+  type RunningSimulator,
+} from '../lib/simulator';
 import { median, quantile } from '../lib/stats';
 
 const taps = Number(process.env.BENCH_BRIDGE_TAPS ?? 200);
@@ -82,7 +88,13 @@ export async function measureBridgeLatency(): Promise<BenchRow[]> {
   if (reason !== null)
     return [naRow(medianFigure, 'ms', 'ratio ≤ 1.50', reason), naRow(p95Figure, 'ms', '—', reason)];
 
-  const simulator = await startSimulator();
+  let simulator: RunningSimulator;
+  try {
+    simulator = await startSimulator();
+  } catch (error) {
+    const why = (error instanceof Error ? error.message : String(error)).split('\n')[0];
+    return [naRow(medianFigure, 'ms', 'ratio ≤ 1.50', why), naRow(p95Figure, 'ms', '—', why)];
+  }
   const browser = await launchChromium();
   const stage = { name: 'sign-in to the main screen' };
   try {

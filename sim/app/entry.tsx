@@ -8,7 +8,10 @@ import { bindPlatform } from '../../src/platform/bindings';
 import { createBrowserPlatform } from '../../src/platform/browser/platform';
 import { createIframeWebView } from '../../src/platform/browser/web_view';
 import { createWindowCrashHooks } from '../../src/platform/browser/window_crash_hooks';
+import { loadBundledFonts } from './fonts';
 import { resolveFrameUrl, unresolveFrameUrl } from './portal_addresses';
+
+loadBundledFonts(document);
 
 const origin = window.location.origin;
 const toFrame = (url: string): string => resolveFrameUrl(url, origin);
