@@ -122,12 +122,20 @@ function addEntry(log: string, html: string, className = ''): void {
 const escape = (text: string): string => text.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c] ?? c);
 const json = (value: unknown): string => (value === undefined ? '' : escape(JSON.stringify(value)));
 
+/** Tokens are shown by their last characters only, as a phone's logs would keep them. */
+function masked(value: unknown): unknown {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return value;
+  return Object.fromEntries(
+    Object.entries(value).map(([key, token]) => [key, typeof token === 'string' ? `…${token.slice(-4)}` : token]),
+  );
+}
+
 function replyText(record: TrafficRecord): string {
   const reply = record.reply;
   if (reply === null) return '<span class="warn">no client running</span>';
   switch (reply.kind) {
     case 'success':
-      return `ok ${json(reply.value)}`;
+      return `ok ${json(record.method === 'getAuthTokens' ? masked(reply.value) : reply.value)}`;
     case 'error':
       return `<span class="warn">error ${escape(reply.code)}: ${escape(String(reply.message))}</span>`;
     case 'notImplemented':
