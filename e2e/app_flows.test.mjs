@@ -107,6 +107,18 @@ describe('splash entry point', () => {
 });
 
 describe('main screen', () => {
+  it('on a screen 900 or more wide the page asks for the bar in vain', needs('screens'), async () => {
+    const { page, app } = await openSimulator(sim, { screen: '1180x820' });
+    await app.getByTestId('login-webview').waitFor({ timeout: 5000 });
+    await loginPage(page).getByRole('button', { name: 'Sign in' }).click();
+    await app.getByTestId('main-webview').waitFor();
+    await mainPage(page).locator('#bridge-log li', { hasText: 'sent: show_app_navigation true' }).waitFor({ state: 'attached' });
+    await settled(page);
+    assert.equal(await app.getByTestId('bottom-bar').count(), 0);
+    await shot(page, 'flow-tablet-no-bar');
+    await page.context().close();
+  });
+
   it('each tab posts its page name and moves the indicator under it', needs('screens'), async () => {
     const { page, app } = await signIn();
     for (const [index, view] of [[1, 'list_view'], [3, 'search'], [0, 'timeline']]) {
@@ -143,6 +155,7 @@ describe('main screen', () => {
     const { page, app } = await signIn();
     await app.getByTestId('fab').click();
     await app.getByTestId('sheet-upload').waitFor();
+    await page.waitForTimeout(400); // the sheet's rise, for the picture
     await shot(page, 'flow-sheet-open');
     await app.getByTestId('sheet-upload').click();
     await mainPage(page).getByRole('dialog', { name: 'Upload files' }).waitFor();
@@ -332,6 +345,20 @@ describe('badge', () => {
     assert.ok(!(await hostRecords(page)).traffic.some((r) => r.method === 'setBadger'));
     await page.getByTestId('tab-native').click();
     await shot(page, 'flow-badge-401');
+    await page.context().close();
+  });
+});
+
+describe('connectivity', () => {
+  it('the panel\'s offline switch reaches the screen\'s controller', needs('screens'), async () => {
+    const { page, app } = await openSimulator(sim, { build: 'test', os: 'ios' });
+    await app.getByTestId('login-webview').waitFor({ timeout: 5000 });
+    const logged = async (text) => (await hostRecords(page)).nativeLog.some((line) => line.includes(`LoginProvider: ${text}`));
+    await eventually(() => logged('Internet connection'));
+    assert.equal(await logged('No internet connection'), false);
+    await page.getByTestId('toggle-offline').check();
+    await eventually(() => logged('No internet connection'));
+    await page.getByTestId('toggle-offline').uncheck();
     await page.context().close();
   });
 });

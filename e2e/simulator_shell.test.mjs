@@ -166,6 +166,8 @@ describe('host stand-in', () => {
       await page.getByTestId('select-token').selectOption(choice);
       const invoke = await probeClient(page);
       assert.deepEqual(await invoke('halvern.vyrd/auth0', 'getAuthTokens'), expected);
+      // The panel shows a token by its last characters only.
+      assert.doesNotMatch(await page.getByTestId('traffic-log').innerText(), /demo-(access|expired)-token/);
       await page.context().close();
     });
   }

@@ -63,6 +63,7 @@ document.getElementById('host')!.innerHTML = `
           <button type="button" id="enter-background" data-testid="btn-enter-background">enterBackground</button>
         </div>
         <label>Tokens the host answers<select id="choose-token" data-testid="select-token">${options([['valid', 'Access token'], ['expired', 'Expired token (back end answers 401)'], ['none', 'None (signed out)'], ['error', 'Error']], choices.token)}</select></label>
+        <label class="inline"><input type="checkbox" id="offline" data-testid="toggle-offline"> Phone offline (no connectivity)</label>
         <p class="facts">Badge <strong class="badge" id="badge" data-testid="badge-count">0</strong> · sign-in server <strong id="host-server" data-testid="host-server">not told</strong></p>
       </div>
       <div class="card">
@@ -121,12 +122,20 @@ function addEntry(log: string, html: string, className = ''): void {
 const escape = (text: string): string => text.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c] ?? c);
 const json = (value: unknown): string => (value === undefined ? '' : escape(JSON.stringify(value)));
 
+/** Tokens are shown by their last characters only, as a phone's logs would keep them. */
+function masked(value: unknown): unknown {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return value;
+  return Object.fromEntries(
+    Object.entries(value).map(([key, token]) => [key, typeof token === 'string' ? `…${token.slice(-4)}` : token]),
+  );
+}
+
 function replyText(record: TrafficRecord): string {
   const reply = record.reply;
   if (reply === null) return '<span class="warn">no client running</span>';
   switch (reply.kind) {
     case 'success':
-      return `ok ${json(reply.value)}`;
+      return `ok ${json(record.method === 'getAuthTokens' ? masked(reply.value) : reply.value)}`;
     case 'error':
       return `<span class="warn">error ${escape(reply.code)}: ${escape(String(reply.message))}</span>`;
     case 'notImplemented':
@@ -281,6 +290,11 @@ $('browser-close').addEventListener('click', () => {
 
 // ---- controls --------------------------------------------------------------------------
 
+$<HTMLInputElement>('offline').addEventListener('change', (event) => {
+  const offline = (event.target as HTMLInputElement).checked;
+  standIn.setOffline(offline);
+  addEntry('platform', `<time>${time(Date.now())}</time> network ${offline ? 'cut off' : 'back'}`);
+});
 $('pull-notification').addEventListener('click', () => void standIn.callClient('halvern.vyrd/notification', 'pullNotification'));
 $('enter-foreground').addEventListener('click', () => void standIn.callClient('halvern.vyrd/firebase', 'enterForeground'));
 $('enter-background').addEventListener('click', () => void standIn.callClient('halvern.vyrd/firebase', 'enterBackground'));

@@ -54,6 +54,8 @@ export class HostStandIn implements SimHost {
   readonly browserViews: BrowserViewOpen[] = [];
   private client: SimClient | null = null;
   private linkListeners = new Set<(link: SimDeepLink) => void>();
+  private offlineListeners = new Set<(offline: boolean) => void>();
+  private offline = false;
   private nextSettings: () => SimSettings;
 
   constructor(
@@ -67,7 +69,9 @@ export class HostStandIn implements SimHost {
     // A new run of the client: the old one's window is gone with its listeners.
     this.client = client;
     this.linkListeners = new Set();
+    this.offlineListeners = new Set();
     const listeners = this.linkListeners;
+    const offlineListeners = this.offlineListeners;
     const settings = structuredClone(this.nextSettings());
     this.events.connected(settings);
     return {
@@ -78,7 +82,19 @@ export class HostStandIn implements SimHost {
         listeners.add(listener);
         return () => listeners.delete(listener);
       },
+      isOffline: () => this.offline,
+      onOfflineChange: (listener) => {
+        offlineListeners.add(listener);
+        return () => offlineListeners.delete(listener);
+      },
     };
+  }
+
+  /** Cuts the phone's network off (or restores it); the client's connectivity monitor hears it. */
+  setOffline(offline: boolean): void {
+    if (offline === this.offline) return;
+    this.offline = offline;
+    for (const listener of this.offlineListeners) listener(offline);
   }
 
   /** A host-to-client call, as the platform code would make it. */

@@ -39,7 +39,7 @@ export function createBrowserPlatform({ win, webView, resolveUrl }: BrowserPlatf
     host,
     preferences: new LocalStoragePreferenceStore(win.localStorage),
     http: new FetchHttpClient(win.fetch.bind(win), resolveUrl),
-    connectivity: new BrowserConnectivity(win),
+    connectivity: new BrowserConnectivity(win, session),
     appLinks: new SimAppLinks(session),
     firebase: new SimFirebaseCore(session),
     crashlytics: new SimCrashlytics(session),

@@ -57,6 +57,10 @@ export interface SimSession {
   report(report: SimReport): void;
   /** Deep links delivered while the client runs; returns the unsubscribe call. */
   onDeepLink(listener: (link: SimDeepLink) => void): () => void;
+  /** Whether the panel has cut the phone's network off. */
+  isOffline(): boolean;
+  /** Changes of that choice; returns the unsubscribe call. */
+  onOfflineChange(listener: (offline: boolean) => void): () => void;
 }
 
 export interface SimHost {
@@ -112,6 +116,10 @@ function detachedSession(win: Window): SimSession {
     onDeepLink() {
       return () => undefined;
     },
+    isOffline: () => false,
+    onOfflineChange() {
+      return () => undefined;
+    },
   };
 }
 
@@ -129,5 +137,7 @@ export function connectSimHost(win: Window, client: SimClient): SimSession {
     invoke: async (channel, method, args) => copyIntoRealm(await session.invoke(channel, method, copyIntoRealm(args))),
     report: (report) => session.report(copyIntoRealm(report)),
     onDeepLink: (listener) => session.onDeepLink((link) => listener(copyIntoRealm(link))),
+    isOffline: () => session.isOffline(),
+    onOfflineChange: (listener) => session.onOfflineChange((offline) => listener(offline === true)),
   };
 }
