@@ -1,13 +1,8 @@
 import React from 'react';
 import { Text } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
-import {
-  SharedObjects,
-  useAppSettings,
-  useRouteProvider,
-  RouteObserver,
-  type RouteProvider,
-} from './app_scope';
+import { SharedObjects, useAppSettings, useRouteProvider } from './app_scope';
+import { RouteObserver, type RouteProvider } from '../providers/route_provider';
 import { AppSettings } from '../models/app_settings';
 import { SwatchColor } from '../fundation/color_extension';
 import { initialisedApp } from '../../test/doubles/app_state';

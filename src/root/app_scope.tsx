@@ -5,57 +5,8 @@
 import React, { createContext, useContext, useRef } from 'react';
 import { useListenable } from '../helpers/use_listenable';
 import { AppSettings } from '../models/app_settings';
+import { RouteProvider } from '../providers/route_provider';
 
-/** A view that wants to learn when its own page is covered or uncovered. */
-export interface RouteAware {
-  didPush?(): void;
-  didPop?(): void;
-  didPushNext?(): void;
-  didPopNext?(): void;
-}
-
-/** Keeps, per page route, the set of its subscribers; the root stack reports to it. */
-export class RouteObserver<R = unknown> {
-  private readonly _subscribers = new Map<R, Set<RouteAware>>();
-
-  subscribe(subscriber: RouteAware, route: R): void {
-    let set = this._subscribers.get(route);
-    if (set === undefined) {
-      set = new Set();
-      this._subscribers.set(route, set);
-    }
-    if (!set.has(subscriber)) {
-      set.add(subscriber);
-      subscriber.didPush?.();
-    }
-  }
-
-  unsubscribe(subscriber: RouteAware): void {
-    for (const [route, set] of this._subscribers) {
-      set.delete(subscriber);
-      if (set.size === 0) this._subscribers.delete(route);
-    }
-  }
-
-  didPush(_route: R, previousRoute: R | null): void {
-    if (previousRoute !== null)
-      this._subscribers.get(previousRoute)?.forEach(s => s.didPushNext?.());
-  }
-
-  didPop(route: R, previousRoute: R | null): void {
-    this._subscribers.get(route)?.forEach(s => s.didPop?.());
-    if (previousRoute !== null)
-      this._subscribers.get(previousRoute)?.forEach(s => s.didPopNext?.());
-  }
-
-  subscriberCount(route: R): number {
-    return this._subscribers.get(route)?.size ?? 0;
-  }
-}
-
-export class RouteProvider {
-  readonly routeObserver = new RouteObserver();
-}
 
 const SettingsContext = createContext<AppSettings | null>(null);
 const RouteProviderContext = createContext<(() => RouteProvider) | null>(null);

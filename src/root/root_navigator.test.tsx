@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { FadePageRoute } from '../helpers/fade_page_route';
 import type { AppPage } from '../helpers/navigator';
 import { NoAnimationRoute } from '../helpers/no_animation_route';
-import { RouteProvider, type RouteAware } from './app_scope';
+import { RouteProvider, type RouteAware } from '../providers/route_provider';
 import { RootNavigatorFacade } from './navigator_facade';
 import { RootNavigator } from './root_navigator';
 import { routeOptions } from './route_options';
