@@ -87,10 +87,7 @@ describe('splash screen', () => {
   });
 
   it.each([
-    [
-      'dynamic link',
-      () => app.platform.dynamicLinks.emit('https://app.au.halvern.com/matter/9'),
-    ],
+    ['dynamic link', () => app.platform.dynamicLinks.emit('https://app.au.halvern.com/matter/9')],
     [
       'app link',
       () =>
@@ -108,7 +105,9 @@ describe('splash screen', () => {
       await settle(600);
       expect(names()).toEqual(['Login', 'Login']);
       expect(pages()[0]).toEqual({ name: 'Login' });
-      expect(pages()[1]).toMatchObject({ deepLink: { link: 'https://app.au.halvern.com/matter/9' } });
+      expect(pages()[1]).toMatchObject({
+        deepLink: { link: 'https://app.au.halvern.com/matter/9' },
+      });
       expect(state.facade.stack.map(r => r.transition)).toEqual([
         { kind: 'fade', durationMs: 600 },
         { kind: 'fullScreenDialog' },

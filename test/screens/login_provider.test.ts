@@ -18,7 +18,11 @@ function makeProvider(
   signingOut = false,
   navigator = new StackNavigator({ name: 'Login' }),
 ) {
-  const provider = new LoginProvider(stackContext(navigator, { width: 400, height: 800 }), deepLink, signingOut);
+  const provider = new LoginProvider(
+    stackContext(navigator, { width: 400, height: 800 }),
+    deepLink,
+    signingOut,
+  );
   return { provider, navigator };
 }
 

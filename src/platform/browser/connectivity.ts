@@ -1,5 +1,9 @@
 /** Connectivity from navigator.onLine and its online/offline events. */
-import type { ConnectivityMonitor, ConnectivityResult, ConnectivitySubscription } from '../connectivity';
+import type {
+  ConnectivityMonitor,
+  ConnectivityResult,
+  ConnectivitySubscription,
+} from '../connectivity';
 
 export class BrowserConnectivity implements ConnectivityMonitor {
   constructor(private readonly win: Window) {}

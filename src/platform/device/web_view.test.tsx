@@ -20,7 +20,6 @@ import { captureLogs } from '../../../test/support/log_capture';
 import { scriptResultTimeoutMs } from '../shared/page_channel';
 import { DeviceWebView } from './web_view';
 
-
 const firstPage = 'https://app.halvern.com/portal';
 
 class ScreenController extends WebViewProvider {
