@@ -6,7 +6,15 @@
 import assert from 'node:assert/strict';
 import http from 'node:http';
 import { after, before, beforeEach, describe, it } from 'node:test';
-import { configureNotifications, eventually, newPage, phone, resetServer, shot, startSimulator } from './harness.mjs';
+import {
+  configureNotifications,
+  eventually,
+  newPage,
+  phone,
+  resetServer,
+  shot,
+  startSimulator,
+} from './harness.mjs';
 
 let sim;
 before(async () => {
@@ -24,11 +32,12 @@ async function openInApp(address) {
   await page.addInitScript(() => {
     if (window.top !== window) return;
     window.__posted = [];
-    window.mobileTarget = { postMessage: (text) => window.__posted.push(JSON.parse(text)) };
+    window.mobileTarget = { postMessage: text => window.__posted.push(JSON.parse(text)) };
   });
   await page.goto(address);
   const posted = () => page.evaluate(() => window.__posted);
-  const sendToPage = (command, data) => page.evaluate((text) => window.postMessage(text, '*'), JSON.stringify({ command, data }));
+  const sendToPage = (command, data) =>
+    page.evaluate(text => window.postMessage(text, '*'), JSON.stringify({ command, data }));
   return { page, context, errors, posted, sendToPage };
 }
 
@@ -39,11 +48,16 @@ describe('sign-in page', () => {
     await shot(page, 'portal-sign-in');
     await page.getByLabel('Region').selectOption('nz');
     await page.getByRole('button', { name: 'Sign in' }).click();
-    const messages = await eventually(async () => ((await posted()).length === 2 ? posted() : null));
+    const messages = await eventually(async () =>
+      (await posted()).length === 2 ? posted() : null,
+    );
     assert.deepEqual(messages[0], { command: 'halvern_app_region', data: 'nz' });
     assert.equal(messages[1].command, 'user_authenticated');
     assert.equal(typeof messages[1].data, 'string');
-    assert.deepEqual(JSON.parse(messages[1].data), { isAuthenticated: true, redirectUrl: 'https://app.au.halvern.com/timeline' });
+    assert.deepEqual(JSON.parse(messages[1].data), {
+      isAuthenticated: true,
+      redirectUrl: 'https://app.au.halvern.com/timeline',
+    });
     await context.close();
   });
 
@@ -53,7 +67,10 @@ describe('sign-in page', () => {
     await page.getByRole('button', { name: 'Sign in' }).click();
     await page.getByRole('alert').getByText('That email and password do not match.').waitFor();
     const [message] = await posted();
-    assert.deepEqual(JSON.parse(message.data), { isAuthenticated: false, redirectUrl: 'https://app.uk.test.halvern.com/timeline' });
+    assert.deepEqual(JSON.parse(message.data), {
+      isAuthenticated: false,
+      redirectUrl: 'https://app.uk.test.halvern.com/timeline',
+    });
     assert.equal(await page.getByRole('note').innerText(), 'Test server');
     await shot(page, 'portal-sign-in-failed-test-server');
     await context.close();
@@ -78,7 +95,9 @@ describe('portal views', () => {
     ['account_summary', 'Portal colour'],
   ]) {
     it(`shows the ${view} view on "navigation_pressed"`, async () => {
-      const { page, sendToPage, context } = await openInApp(portal('app.au.halvern.com', 'timeline'));
+      const { page, sendToPage, context } = await openInApp(
+        portal('app.au.halvern.com', 'timeline'),
+      );
       await sendToPage('navigation_pressed', view);
       await eventually(async () => (await page.locator('body').getAttribute('data-view')) === view);
       const section = page.locator(`section.view[data-view="${view}"]`);
@@ -106,8 +125,17 @@ describe('portal views', () => {
     const before = (await posted()).length;
     await page.getByRole('link', { name: 'See all matters →' }).click();
     await page.getByRole('button', { name: 'Settings' }).click();
-    await page.locator('section[data-view="list_view"]').getByRole('link', { name: 'Open in browser' }).first().click();
-    await page.evaluate(() => window.postMessage(JSON.stringify({ command: 'navigation_pressed', data: 'account_summary' }), '*'));
+    await page
+      .locator('section[data-view="list_view"]')
+      .getByRole('link', { name: 'Open in browser' })
+      .first()
+      .click();
+    await page.evaluate(() =>
+      window.postMessage(
+        JSON.stringify({ command: 'navigation_pressed', data: 'account_summary' }),
+        '*',
+      ),
+    );
     await page.getByRole('button', { name: 'Colour #0B6E4F' }).click();
     await page.getByRole('button', { name: 'Hide the app bar' }).click();
     await page.getByRole('button', { name: 'Show the app bar' }).click();
@@ -138,9 +166,19 @@ describe('portal views', () => {
 
   it('links out to payment, trust-seal, lawyers and e-signature addresses', async () => {
     const { page, context } = await openInApp(portal('app.au.halvern.com', 'account-summary'));
-    const hrefs = await page.locator('a[href^="https://"]').evaluateAll((links) => links.map((a) => a.getAttribute('href')));
-    for (const expected of [/^https:\/\/checkout\.stripe\.com\//, /^https:\/\/seal\.digicert\.com\//, /\/lawyers$/, /^https:\/\/app\.docusign\.net\//]) {
-      assert.ok(hrefs.some((href) => expected.test(href)), `a link matching ${expected}`);
+    const hrefs = await page
+      .locator('a[href^="https://"]')
+      .evaluateAll(links => links.map(a => a.getAttribute('href')));
+    for (const expected of [
+      /^https:\/\/checkout\.stripe\.com\//,
+      /^https:\/\/seal\.digicert\.com\//,
+      /\/lawyers$/,
+      /^https:\/\/app\.docusign\.net\//,
+    ]) {
+      assert.ok(
+        hrefs.some(href => expected.test(href)),
+        `a link matching ${expected}`,
+      );
     }
     await context.close();
   });
@@ -160,14 +198,19 @@ describe('user settings, sign-out, recents', () => {
     const { page, context } = await openInApp(portal('app.au.halvern.com', '/sign-out/'));
     await page.getByRole('heading', { name: 'Signing you out…' }).waitFor();
     await shot(page, 'portal-sign-out');
-    await page.getByRole('heading', { name: 'Sign in to your client portal' }).waitFor({ timeout: 5000 });
+    await page
+      .getByRole('heading', { name: 'Sign in to your client portal' })
+      .waitFor({ timeout: 5000 });
     assert.equal(new URL(page.url()).pathname, '/__host/app.au.halvern.com/');
     await context.close();
   });
 
   it('has a "/recents" address', async () => {
     const { page, context } = await openInApp(portal('app.au.halvern.com', 'recents'));
-    await page.locator('section[data-view="recents"]').getByRole('heading', { name: 'Recent activity' }).waitFor();
+    await page
+      .locator('section[data-view="recents"]')
+      .getByRole('heading', { name: 'Recent activity' })
+      .waitFor();
     await context.close();
   });
 });
@@ -191,20 +234,32 @@ describe('legal pages and help centre', () => {
     const { page, context } = await newPage(sim, phone);
     await page.goto(`${sim.url}__host/community.halvern.com/s/`);
     assert.equal(await page.locator('.x-form-helper, .x-form-actions-helper').count(), 2);
-    const hrefs = await page.locator('a').evaluateAll((links) => links.map((a) => a.href));
-    assert.ok(hrefs.some((h) => h.includes('account/signin')));
-    assert.ok(hrefs.some((h) => h.includes('/term')));
-    assert.ok(hrefs.some((h) => h.includes('/privacy')));
+    const hrefs = await page.locator('a').evaluateAll(links => links.map(a => a.href));
+    assert.ok(hrefs.some(h => h.includes('account/signin')));
+    assert.ok(hrefs.some(h => h.includes('/term')));
+    assert.ok(hrefs.some(h => h.includes('/privacy')));
     await context.close();
   });
 });
 
 describe('serving', () => {
   const hosts = [
-    'app.au.halvern.com', 'app.au.test.halvern.com', 'app.us.halvern.com', 'app.us.test.halvern.com',
-    'app.uk.halvern.com', 'app.uk.test.halvern.com', 'app3.ca.halvern.com', 'app3.ca.test.halvern.com',
-    'app.halvern.com.au', 'app.test.halvern.com.au', 'app.halvern.com', 'app.test.halvern.com',
-    'app.halvern.co.uk', 'app.test.halvern.co.uk', 'app.ca.halvern.com', 'app.test.ca.halvern.com',
+    'app.au.halvern.com',
+    'app.au.test.halvern.com',
+    'app.us.halvern.com',
+    'app.us.test.halvern.com',
+    'app.uk.halvern.com',
+    'app.uk.test.halvern.com',
+    'app3.ca.halvern.com',
+    'app3.ca.test.halvern.com',
+    'app.halvern.com.au',
+    'app.test.halvern.com.au',
+    'app.halvern.com',
+    'app.test.halvern.com',
+    'app.halvern.co.uk',
+    'app.test.halvern.co.uk',
+    'app.ca.halvern.com',
+    'app.test.ca.halvern.com',
   ];
   it('serves the sign-in page on every regional portal host, live and test', async () => {
     for (const host of hosts) {
@@ -231,7 +286,13 @@ describe('serving', () => {
     assert.equal((await fetch(new URL('/static/portal.css', sim.url))).status, 404);
     // A root-relative link followed as a navigation stays on the page's own site.
     const navigation = await new Promise((resolve, reject) => {
-      http.get(new URL('/list', sim.url), { headers: { referer, 'sec-fetch-mode': 'navigate' } }, resolve).on('error', reject);
+      http
+        .get(
+          new URL('/list', sim.url),
+          { headers: { referer, 'sec-fetch-mode': 'navigate' } },
+          resolve,
+        )
+        .on('error', reject);
     });
     navigation.resume();
     assert.equal(navigation.statusCode, 302);
@@ -250,20 +311,24 @@ describe('serving', () => {
     assert.match(await response.text(), /https:\/\/accounts\.google\.com\/o\/oauth2\/v2\/auth/);
   });
 
-  it('gives a parent listening for the boot event the page\'s window before the page\'s scripts run', async () => {
+  it("gives a parent listening for the boot event the page's window before the page's scripts run", async () => {
     const { page, context } = await newPage(sim, phone);
     await page.goto(`${sim.url}__host/app.au.halvern.com/recents`);
     const result = await page.evaluate(
-      (address) =>
-        new Promise((resolve) => {
+      address =>
+        new Promise(resolve => {
           const posted = [];
-          window.addEventListener('halvern-frame-boot', (event) => {
-            event.detail.mobileTarget = { postMessage: (text) => posted.push(JSON.parse(text)) };
+          window.addEventListener('halvern-frame-boot', event => {
+            event.detail.mobileTarget = { postMessage: text => posted.push(JSON.parse(text)) };
           });
           const frame = document.createElement('iframe');
           frame.src = address;
           frame.addEventListener('load', () =>
-            setTimeout(() => resolve({ inApp: frame.contentDocument.body.classList.contains('in-app'), posted }), 400),
+            setTimeout(
+              () =>
+                resolve({ inApp: frame.contentDocument.body.classList.contains('in-app'), posted }),
+              400,
+            ),
           );
           document.body.appendChild(frame);
         }),
@@ -281,16 +346,30 @@ describe('notifications endpoint', () => {
   });
 
   const request = (host, token) =>
-    fetch(portal(host, 'api/v1/dto/notifications'), { headers: token === undefined ? {} : { authorization: `Bearer ${token}` } });
+    fetch(portal(host, 'api/v1/dto/notifications'), {
+      headers: token === undefined ? {} : { authorization: `Bearer ${token}` },
+    });
 
   it('answers a list of the configured length to the valid token on every API host', async () => {
-    for (const host of ['api.halvern.com.au', 'api-test.halvern.com.au', 'api.halvern.com', 'api-test.halvern.com', 'api.halvern.co.uk', 'api-test.halvern.co.uk', 'api.ca.halvern.com', 'api.test.ca.halvern.com']) {
+    for (const host of [
+      'api.halvern.com.au',
+      'api-test.halvern.com.au',
+      'api.halvern.com',
+      'api-test.halvern.com',
+      'api.halvern.co.uk',
+      'api-test.halvern.co.uk',
+      'api.ca.halvern.com',
+      'api.test.ca.halvern.com',
+    ]) {
       const response = await request(host, 'demo-access-token');
       assert.equal(response.status, 200, host);
       assert.equal((await response.json()).notifications.length, 3, host);
     }
     await configureNotifications(sim, { mode: 'list', count: 0 });
-    assert.deepEqual((await (await request('api.halvern.com.au', 'demo-access-token')).json()).notifications, []);
+    assert.deepEqual(
+      (await (await request('api.halvern.com.au', 'demo-access-token')).json()).notifications,
+      [],
+    );
   });
 
   it('refuses a missing or expired token with 401', async () => {
@@ -319,7 +398,12 @@ describe('notifications endpoint', () => {
   });
 
   it('refuses configurations it cannot play', async () => {
-    for (const config of [{ mode: 'list', count: -1 }, { mode: 'status', status: 99 }, { mode: 'teapot' }, null]) {
+    for (const config of [
+      { mode: 'list', count: -1 },
+      { mode: 'status', status: 99 },
+      { mode: 'teapot' },
+      null,
+    ]) {
       assert.equal((await configureNotifications(sim, config)).status, 400, JSON.stringify(config));
     }
   });
@@ -341,11 +425,14 @@ describe('frame of another origin', () => {
     const { page, posted, context } = await openInApp(portal('app.au.halvern.com', 'frame-test'));
     const foreign = page.frameLocator('#foreign-frame');
     await foreign.locator('body[data-done="true"]').waitFor();
-    assert.match(await foreign.locator('#via-parent-target').innerText(), /^parent\.mobileTarget: blocked \(SecurityError\)$/);
+    assert.match(
+      await foreign.locator('#via-parent-target').innerText(),
+      /^parent\.mobileTarget: blocked \(SecurityError\)$/,
+    );
     assert.equal(await foreign.locator('#via-own-target').innerText(), 'own mobileTarget: absent');
     await eventually(async () => Number(await page.locator('#ignored-count').innerText()) >= 1);
-    assert.ok(!(await posted()).some((m) => m.command === 'open_settings'));
-    const frameOrigin = await page.locator('#foreign-frame').evaluate((f) => new URL(f.src).origin);
+    assert.ok(!(await posted()).some(m => m.command === 'open_settings'));
+    const frameOrigin = await page.locator('#foreign-frame').evaluate(f => new URL(f.src).origin);
     assert.notEqual(frameOrigin, new URL(page.url()).origin);
     await shot(page, 'portal-foreign-frame');
     await context.close();

@@ -25,7 +25,7 @@ export const landed = {
   settings: true,
 };
 /** Options for a test that drives the given screens. */
-export const needs = (part) => (landed[part] ? {} : { skip: `needs the ${part} screens` });
+export const needs = part => (landed[part] ? {} : { skip: `needs the ${part} screens` });
 
 export const phone = { width: 390, height: 844 };
 
@@ -65,7 +65,7 @@ export async function newPage(sim, viewport = { width: 1400, height: 1100 }) {
   const context = await sim.browser.newContext({ viewport });
   const page = await context.newPage();
   const errors = [];
-  page.on('pageerror', (error) => errors.push(error.message));
+  page.on('pageerror', error => errors.push(error.message));
   return { page, context, errors };
 }
 
@@ -74,7 +74,10 @@ export async function openSimulator(sim, choices = {}) {
   const { page, context, errors } = await newPage(sim);
   const query = new URLSearchParams({ screen: `${phone.width}x${phone.height}`, ...choices });
   await page.goto(`${sim.url}?${query}`);
-  await page.getByTestId('connection').filter({ hasText: /^run \d+:/ }).waitFor();
+  await page
+    .getByTestId('connection')
+    .filter({ hasText: /^run \d+:/ })
+    .waitFor();
   return { page, context, errors, app: appFrame(page) };
 }
 
@@ -93,11 +96,17 @@ export function hostRecords(page) {
   return page.evaluate(() => {
     const { standIn } = window.halvernSim;
     return {
-      traffic: standIn.traffic.map((r) => ({ direction: r.direction, channel: r.channel, method: r.method, args: r.args, reply: r.reply })),
+      traffic: standIn.traffic.map(r => ({
+        direction: r.direction,
+        channel: r.channel,
+        method: r.method,
+        args: r.args,
+        reply: r.reply,
+      })),
       reports: standIn.reports,
       badge: standIn.badge,
       nativeLog: standIn.nativeLog,
-      browserViews: standIn.browserViews.map((b) => ({ url: b.url, via: b.via })),
+      browserViews: standIn.browserViews.map(b => ({ url: b.url, via: b.via })),
       testServer: standIn.testServer,
     };
   });
@@ -125,7 +134,7 @@ export async function eventually(check, { timeout = 5000, interval = 50 } = {}) 
       last = error;
     }
     if (Date.now() > end) throw last;
-    await new Promise((resolve) => setTimeout(resolve, interval));
+    await new Promise(resolve => setTimeout(resolve, interval));
   }
 }
 

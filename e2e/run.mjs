@@ -11,9 +11,13 @@ import { buildSimulator } from '../sim/scripts/build.mjs';
 
 const e2eDir = path.dirname(fileURLToPath(import.meta.url));
 const only = process.argv.slice(2);
-const files = (only.length > 0 ? only : readdirSync(e2eDir).filter((f) => f.endsWith('.test.mjs')).sort()).map((f) =>
-  path.resolve(e2eDir, path.basename(f)),
-);
+const files = (
+  only.length > 0
+    ? only
+    : readdirSync(e2eDir)
+        .filter(f => f.endsWith('.test.mjs'))
+        .sort()
+).map(f => path.resolve(e2eDir, path.basename(f)));
 
 console.log('Building the simulator for the end-to-end tests…');
 await buildSimulator();

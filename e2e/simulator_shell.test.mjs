@@ -1,7 +1,15 @@
 /** The simulator page itself: the phone frame, the host panel, its controls and the host stand-in. */
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { eventually, hostRecords, openSimulator, phone, screenshotDir, shot, startSimulator } from './harness.mjs';
+import {
+  eventually,
+  hostRecords,
+  openSimulator,
+  phone,
+  screenshotDir,
+  shot,
+  startSimulator,
+} from './harness.mjs';
 
 let sim;
 before(async () => {
@@ -36,7 +44,10 @@ describe('simulator page', () => {
     const frame = await page.getByTestId('app-frame').boundingBox();
     assert.equal(Math.round(frame.width), phone.width);
     assert.equal(Math.round(frame.height), phone.height);
-    assert.match(await page.getByTestId('connection').innerText(), /android · com\.halvern\.client · en_AU/);
+    assert.match(
+      await page.getByTestId('connection').innerText(),
+      /android · com\.halvern\.client · en_AU/,
+    );
     await page.screenshot({ path: `${screenshotDir}/shell-host-page.png` });
     await shot(page, 'shell-phone');
     assert.deepEqual(errors, []);
@@ -50,22 +61,32 @@ describe('simulator page', () => {
     await page.getByTestId('btn-enter-background').click();
     const traffic = await eventually(async () => {
       const { traffic: all } = await hostRecords(page);
-      const calls = all.filter((r) => r.direction === 'host→client');
-      return calls.length === 3 && calls.every((r) => r.reply !== null) ? calls : null;
+      const calls = all.filter(r => r.direction === 'host→client');
+      return calls.length === 3 && calls.every(r => r.reply !== null) ? calls : null;
     });
     assert.deepEqual(
-      traffic.map((r) => `${r.channel} ${r.method}`),
-      ['halvern.vyrd/notification pullNotification', 'halvern.vyrd/firebase enterForeground', 'halvern.vyrd/firebase enterBackground'],
+      traffic.map(r => `${r.channel} ${r.method}`),
+      [
+        'halvern.vyrd/notification pullNotification',
+        'halvern.vyrd/firebase enterForeground',
+        'halvern.vyrd/firebase enterBackground',
+      ],
     );
     // The client serves both channels: empty successes, and the two analytics events.
-    assert.deepEqual(traffic.map((r) => r.reply), Array(3).fill({ kind: 'success', value: null }));
+    assert.deepEqual(
+      traffic.map(r => r.reply),
+      Array(3).fill({ kind: 'success', value: null }),
+    );
     const events = await eventually(async () => {
-      const found = (await hostRecords(page)).reports.filter((r) => r.kind === 'analytics');
+      const found = (await hostRecords(page)).reports.filter(r => r.kind === 'analytics');
       return found.length === 2 ? found : null;
     });
     assert.deepEqual(
-      events.map((r) => [r.name, r.parameters]),
-      [['enter_foreground', { enter_foreground: 'true' }], ['enter_background', { enter_background: 'true' }]],
+      events.map(r => [r.name, r.parameters]),
+      [
+        ['enter_foreground', { enter_foreground: 'true' }],
+        ['enter_background', { enter_background: 'true' }],
+      ],
     );
     const shown = await page.getByTestId('traffic-log').innerText();
     assert.match(shown, /notification pullNotification/);
@@ -77,16 +98,25 @@ describe('simulator page', () => {
 
   it('refuses host calls the client does not serve, with "not implemented "', async () => {
     const { page } = await openSimulator(sim);
-    const reply = await eventually(() => page.evaluate(() => window.halvernSim.standIn.callClient('halvern.vyrd/firebase', 'reboot')));
+    const reply = await eventually(() =>
+      page.evaluate(() => window.halvernSim.standIn.callClient('halvern.vyrd/firebase', 'reboot')),
+    );
     assert.equal(reply.kind, 'error');
     assert.match(reply.message, /not implemented reboot/);
-    assert.deepEqual(await page.evaluate(() => window.halvernSim.standIn.callClient('halvern.vyrd/auth0', 'getAuthTokens')), { kind: 'notImplemented' });
+    assert.deepEqual(
+      await page.evaluate(() =>
+        window.halvernSim.standIn.callClient('halvern.vyrd/auth0', 'getAuthTokens'),
+      ),
+      { kind: 'notImplemented' },
+    );
     await page.context().close();
   });
 
   it('shows an error nobody handled in the app as a crash report, and the app goes on', async () => {
     const { page, app } = await openSimulator(sim);
-    await eventually(async () => (await hostRecords(page)).reports.some((r) => r.kind === 'firebaseInit'));
+    await eventually(async () =>
+      (await hostRecords(page)).reports.some(r => r.kind === 'firebaseInit'),
+    );
     await app.locator('body').evaluate(() => {
       setTimeout(() => {
         throw new Error('boom from a timer');
@@ -94,15 +124,28 @@ describe('simulator page', () => {
       void Promise.reject(new Error('boom from a promise'));
     });
     const crashes = await eventually(async () => {
-      const found = (await hostRecords(page)).reports.filter((r) => r.kind === 'crash');
+      const found = (await hostRecords(page)).reports.filter(r => r.kind === 'crash');
       return found.length === 2 ? found : null;
     });
-    assert.deepEqual(crashes.map((r) => r.message).sort(), ['Error: boom from a promise', 'Error: boom from a timer']);
+    assert.deepEqual(crashes.map(r => r.message).sort(), [
+      'Error: boom from a promise',
+      'Error: boom from a timer',
+    ]);
     await page.getByTestId('tab-crash').click();
-    await page.getByTestId('crash-log').getByText('Error: boom from a timer', { exact: true }).waitFor();
+    await page
+      .getByTestId('crash-log')
+      .getByText('Error: boom from a timer', { exact: true })
+      .waitFor();
     await page.screenshot({ path: `${screenshotDir}/shell-crash-reports.png` });
     // Still running: the host's calls are answered.
-    assert.equal((await page.evaluate(() => window.halvernSim.standIn.callClient('halvern.vyrd/notification', 'pullNotification'))).kind, 'success');
+    assert.equal(
+      (
+        await page.evaluate(() =>
+          window.halvernSim.standIn.callClient('halvern.vyrd/notification', 'pullNotification'),
+        )
+      ).kind,
+      'success',
+    );
     await page.context().close();
   });
 
@@ -112,7 +155,10 @@ describe('simulator page', () => {
     await page.getByTestId('select-os').selectOption('ios');
     await page.getByTestId('select-locale').selectOption('en_GB');
     await page.getByTestId('select-screen').selectOption('375x667');
-    await page.getByTestId('connection').filter({ hasText: 'ios · com.halvern.clienttest · en_GB' }).waitFor();
+    await page
+      .getByTestId('connection')
+      .filter({ hasText: 'ios · com.halvern.clienttest · en_GB' })
+      .waitFor();
     const frame = await page.getByTestId('app-frame').boundingBox();
     assert.deepEqual([Math.round(frame.width), Math.round(frame.height)], [375, 667]);
     assert.equal(await page.getByTestId('phone').getAttribute('data-os'), 'ios');
@@ -120,15 +166,29 @@ describe('simulator page', () => {
     await page.context().close();
   });
 
-  it('keeps the client\'s preferences across a restart and removes them on a fresh install', async () => {
+  it("keeps the client's preferences across a restart and removes them on a fresh install", async () => {
     const { page, app } = await openSimulator(sim);
     const key = 'halvern.preferences:halvern:region';
-    await app.locator('body').evaluate((_, k) => localStorage.setItem(k, JSON.stringify({ type: 'string', value: 'uk' })), key);
+    await app
+      .locator('body')
+      .evaluate(
+        (_, k) => localStorage.setItem(k, JSON.stringify({ type: 'string', value: 'uk' })),
+        key,
+      );
     await page.getByTestId('btn-restart').click();
-    await page.getByTestId('connection').filter({ hasText: /^run 2:/ }).waitFor();
-    assert.equal(await app.locator('body').evaluate((_, k) => localStorage.getItem(k), key), '{"type":"string","value":"uk"}');
+    await page
+      .getByTestId('connection')
+      .filter({ hasText: /^run 2:/ })
+      .waitFor();
+    assert.equal(
+      await app.locator('body').evaluate((_, k) => localStorage.getItem(k), key),
+      '{"type":"string","value":"uk"}',
+    );
     await page.getByTestId('btn-fresh-install').click();
-    await page.getByTestId('connection').filter({ hasText: /^run 3:/ }).waitFor();
+    await page
+      .getByTestId('connection')
+      .filter({ hasText: /^run 3:/ })
+      .waitFor();
     assert.equal(await app.locator('body').evaluate((_, k) => localStorage.getItem(k), key), null);
     await page.context().close();
   });
@@ -144,21 +204,49 @@ describe('simulator page', () => {
     await page.getByTestId('connection').filter({ hasText: 'started by dynamic link' }).waitFor();
     // A start link is delivered once: the next restart is a plain start.
     await page.getByTestId('btn-restart').click();
-    await page.getByTestId('connection').filter({ hasText: /^run 4: android · com\.halvern\.client · en_AU$/ }).waitFor();
-    const started = await page.getByTestId('platform-log').evaluate((log) => log.textContent);
-    assert.match(started, /"initialLink":\{"kind":"app","url":"https:\/\/links\.halvern\.com\/open\?link=https%3A%2F%2Fapp\.au\.halvern\.com%2Flist"\}/);
-    assert.match(started, /"initialLink":\{"kind":"dynamic","url":"https:\/\/app\.au\.halvern\.com\/list"/);
+    await page
+      .getByTestId('connection')
+      .filter({ hasText: /^run 4: android · com\.halvern\.client · en_AU$/ })
+      .waitFor();
+    const started = await page.getByTestId('platform-log').evaluate(log => log.textContent);
+    assert.match(
+      started,
+      /"initialLink":\{"kind":"app","url":"https:\/\/links\.halvern\.com\/open\?link=https%3A%2F%2Fapp\.au\.halvern\.com%2Flist"\}/,
+    );
+    assert.match(
+      started,
+      /"initialLink":\{"kind":"dynamic","url":"https:\/\/app\.au\.halvern\.com\/list"/,
+    );
     await page.context().close();
   });
 });
 
 describe('host stand-in', () => {
-
   const tokenCases = [
-    ['valid', { kind: 'success', value: { access: 'demo-access-token', id: 'demo-id-token', refresh: null } }],
-    ['expired', { kind: 'success', value: { access: 'demo-expired-token', id: 'demo-id-token', refresh: null } }],
+    [
+      'valid',
+      {
+        kind: 'success',
+        value: { access: 'demo-access-token', id: 'demo-id-token', refresh: null },
+      },
+    ],
+    [
+      'expired',
+      {
+        kind: 'success',
+        value: { access: 'demo-expired-token', id: 'demo-id-token', refresh: null },
+      },
+    ],
     ['none', { kind: 'success', value: null }],
-    ['error', { kind: 'error', code: 'credentials', message: 'No credentials stored on this device', details: null }],
+    [
+      'error',
+      {
+        kind: 'error',
+        code: 'credentials',
+        message: 'No credentials stored on this device',
+        details: null,
+      },
+    ],
   ];
   for (const [choice, expected] of tokenCases) {
     it(`answers getAuthTokens per the token choice: ${choice}`, async () => {
@@ -175,34 +263,67 @@ describe('host stand-in', () => {
   it('serves the badge, the native log, the log export, the server choice and refuses what it does not serve', async () => {
     const { page } = await openSimulator(sim);
     const invoke = await probeClient(page);
-    assert.deepEqual(await invoke('halvern.vyrd/notification', 'setBadger', { number: 7 }), { kind: 'success', value: null });
+    assert.deepEqual(await invoke('halvern.vyrd/notification', 'setBadger', { number: 7 }), {
+      kind: 'success',
+      value: null,
+    });
     assert.equal(await page.getByTestId('badge-count').innerText(), '7');
-    assert.equal((await invoke('halvern.vyrd/notification', 'setBadger', { number: -1 })).kind, 'error');
-    assert.equal((await invoke('halvern.vyrd/notification', 'setBadger', { count: 2 })).kind, 'error');
+    assert.equal(
+      (await invoke('halvern.vyrd/notification', 'setBadger', { number: -1 })).kind,
+      'error',
+    );
+    assert.equal(
+      (await invoke('halvern.vyrd/notification', 'setBadger', { count: 2 })).kind,
+      'error',
+    );
     assert.equal(await page.getByTestId('badge-count').innerText(), '7');
-    await invoke('halvern.vyrd/nativelogger', 'logNative', { message: '2026-12-20 20:00:00.000 INFO main: started' });
+    await invoke('halvern.vyrd/nativelogger', 'logNative', {
+      message: '2026-12-20 20:00:00.000 INFO main: started',
+    });
     await invoke('halvern.vyrd/nativelogger', 'exportLogs', {});
-    assert.match(await page.getByTestId('native-log').evaluate((l) => l.textContent), /INFO main: started/);
-    assert.match(await page.locator('#export').innerText(), /Logs exported: halvern-native\.log \(1 lines\)/);
+    assert.match(
+      await page.getByTestId('native-log').evaluate(l => l.textContent),
+      /INFO main: started/,
+    );
+    assert.match(
+      await page.locator('#export').innerText(),
+      /Logs exported: halvern-native\.log \(1 lines\)/,
+    );
     await invoke('halvern.vyrd/auth0', 'updateServer', { test: true });
     assert.equal(await page.getByTestId('host-server').innerText(), 'TEST');
-    assert.deepEqual(await invoke('halvern.vyrd/native_view', 'somethingElse'), { kind: 'notImplemented' });
-    assert.deepEqual(await invoke('halvern.vyrd/unknown', 'getAuthTokens'), { kind: 'notImplemented' });
+    assert.deepEqual(await invoke('halvern.vyrd/native_view', 'somethingElse'), {
+      kind: 'notImplemented',
+    });
+    assert.deepEqual(await invoke('halvern.vyrd/unknown', 'getAuthTokens'), {
+      kind: 'notImplemented',
+    });
     const { traffic } = await hostRecords(page);
-    assert.ok(traffic.filter((r) => r.direction === 'client→host').length >= 8);
+    assert.ok(traffic.filter(r => r.direction === 'client→host').length >= 8);
     await page.context().close();
   });
 
   it('opens the host browser view for "inappweb": demo portal pages load, other sites are named', async () => {
     const { page } = await openSimulator(sim);
     const invoke = await probeClient(page);
-    await invoke('halvern.vyrd/native_view', 'inappweb', { title: null, url: 'https://halvernlegal.com/au/privacy' });
+    await invoke('halvern.vyrd/native_view', 'inappweb', {
+      title: null,
+      url: 'https://halvernlegal.com/au/privacy',
+    });
     await page.getByTestId('browser-view').waitFor();
-    await page.frameLocator('#browser-frame').getByRole('heading', { name: 'Privacy Policy' }).waitFor();
+    await page
+      .frameLocator('#browser-frame')
+      .getByRole('heading', { name: 'Privacy Policy' })
+      .waitFor();
     await shot(page, 'shell-browser-view-legal');
     await page.getByTestId('browser-view-close').click();
-    await invoke('halvern.vyrd/native_view', 'inappweb', { title: null, url: 'https://checkout.stripe.com/c/pay/cs_demo' });
-    await page.locator('#browser-placeholder').getByText('https://checkout.stripe.com/c/pay/cs_demo').waitFor();
+    await invoke('halvern.vyrd/native_view', 'inappweb', {
+      title: null,
+      url: 'https://checkout.stripe.com/c/pay/cs_demo',
+    });
+    await page
+      .locator('#browser-placeholder')
+      .getByText('https://checkout.stripe.com/c/pay/cs_demo')
+      .waitFor();
     await shot(page, 'shell-browser-view-outside');
     const { browserViews } = await hostRecords(page);
     assert.deepEqual(browserViews, [
@@ -212,18 +333,28 @@ describe('host stand-in', () => {
     await page.context().close();
   });
 
-  it('delivers a running deep link to the client\'s listeners only', async () => {
+  it("delivers a running deep link to the client's listeners only", async () => {
     const { page } = await openSimulator(sim);
     await probeClient(page);
     const delivered = await page.evaluate(() => {
       const got = [];
-      const stop = window.__probe.session.onDeepLink((link) => got.push(link.url));
-      const first = window.halvernSim.standIn.deliverLink({ kind: 'dynamic', url: 'https://app.au.halvern.com/search' });
+      const stop = window.__probe.session.onDeepLink(link => got.push(link.url));
+      const first = window.halvernSim.standIn.deliverLink({
+        kind: 'dynamic',
+        url: 'https://app.au.halvern.com/search',
+      });
       stop();
-      const second = window.halvernSim.standIn.deliverLink({ kind: 'dynamic', url: 'https://app.au.halvern.com/list' });
+      const second = window.halvernSim.standIn.deliverLink({
+        kind: 'dynamic',
+        url: 'https://app.au.halvern.com/list',
+      });
       return { got, first, second };
     });
-    assert.deepEqual(delivered, { got: ['https://app.au.halvern.com/search'], first: true, second: false });
+    assert.deepEqual(delivered, {
+      got: ['https://app.au.halvern.com/search'],
+      first: true,
+      second: false,
+    });
     await page.context().close();
   });
 });

@@ -61,7 +61,10 @@ export default defineConfig(({ mode }) => {
       extensions,
       alias: [
         { find: /^react-native$/, replacement: 'react-native-web' },
-        ...deviceOnly.map((name) => ({ find: new RegExp(`^${name.replace('/', '\\/')}(/.*)?$`), replacement: stub })),
+        ...deviceOnly.map(name => ({
+          find: new RegExp(`^${name.replace('/', '\\/')}(/.*)?$`),
+          replacement: stub,
+        })),
       ],
       // One copy of React for the app and every library.
       dedupe: ['react', 'react-dom', 'react-native-web'],
@@ -87,12 +90,14 @@ export default defineConfig(({ mode }) => {
         onLog(level, log, handler) {
           // The JS stack reads InteractionManager, which react-native-web leaves out, and
           // copes with its absence.
-          if (log.code === 'IMPORT_IS_UNDEFINED' && log.message.includes('InteractionManager')) return;
+          if (log.code === 'IMPORT_IS_UNDEFINED' && log.message.includes('InteractionManager'))
+            return;
           handler(level, log);
         },
         output: {
           // The portal pages name their script by a fixed address.
-          entryFileNames: (chunk) => (chunk.name === 'portal' ? 'portal/portal.js' : 'assets/[name]-[hash].js'),
+          entryFileNames: chunk =>
+            chunk.name === 'portal' ? 'portal/portal.js' : 'assets/[name]-[hash].js',
         },
       },
     },

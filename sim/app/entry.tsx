@@ -27,5 +27,8 @@ registerAppEntries({
 });
 
 // The simulator's host starts "main", or "splashScreen" when the panel asks for it.
-const entry = new URLSearchParams(window.location.search).get('entry') === 'splashScreen' ? 'splashScreen' : 'main';
+const entry =
+  new URLSearchParams(window.location.search).get('entry') === 'splashScreen'
+    ? 'splashScreen'
+    : 'main';
 AppRegistry.runApplication(entry, { rootTag: document.getElementById('root'), initialProps: {} });

@@ -3,7 +3,11 @@
  * file becomes a web font under its file name (the family the theme names, such as
  * "Inter-Medium") and under "Inter" with its weight.
  */
-const files = import.meta.glob<string>('../../assets/fonts/*.ttf', { query: '?url', import: 'default', eager: true });
+const files = import.meta.glob<string>('../../assets/fonts/*.ttf', {
+  query: '?url',
+  import: 'default',
+  eager: true,
+});
 
 const weights: Record<string, string> = {
   Light: '300',
@@ -19,7 +23,10 @@ export function loadBundledFonts(doc: Document): void {
   for (const [path, url] of Object.entries(files)) {
     const name = path.slice(path.lastIndexOf('/') + 1, -'.ttf'.length);
     const [family, style = 'Regular'] = name.split('-');
-    const faces = [new FontFace(name, `url(${url})`), new FontFace(family, `url(${url})`, { weight: weights[style] ?? '400' })];
+    const faces = [
+      new FontFace(name, `url(${url})`),
+      new FontFace(family, `url(${url})`, { weight: weights[style] ?? '400' }),
+    ];
     for (const face of faces) {
       doc.fonts.add(face);
       // A font that fails to load leaves the system font; nothing else depends on it.

@@ -52,7 +52,9 @@ export const defaultChoices: HostChoices = {
 const storageKey = 'halvern.sim:host-choices';
 
 function pick<T extends string>(value: unknown, allowed: readonly T[], fallback: T): T {
-  return typeof value === 'string' && (allowed as readonly string[]).includes(value) ? (value as T) : fallback;
+  return typeof value === 'string' && (allowed as readonly string[]).includes(value)
+    ? (value as T)
+    : fallback;
 }
 
 function sanitise(raw: Record<string, unknown>, base: HostChoices): HostChoices {
@@ -61,11 +63,16 @@ function sanitise(raw: Record<string, unknown>, base: HostChoices): HostChoices 
     build: pick(raw.build, ['live', 'test'] as const, base.build),
     os: pick(raw.os, ['android', 'ios'] as const, base.os),
     locale: pick(raw.locale, locales, base.locale),
-    screen: pick(raw.screen, screens.map((s) => s.id), base.screen),
+    screen: pick(
+      raw.screen,
+      screens.map(s => s.id),
+      base.screen,
+    ),
     biometrics: pick(raw.biometrics, ['none', 'fingerprint', 'face'] as const, base.biometrics),
     token: pick(raw.token, ['valid', 'expired', 'none', 'error'] as const, base.token),
     linkKind: pick(raw.linkKind, ['dynamic', 'app'] as const, base.linkKind),
-    linkUrl: typeof raw.linkUrl === 'string' && raw.linkUrl.length < 2048 ? raw.linkUrl : base.linkUrl,
+    linkUrl:
+      typeof raw.linkUrl === 'string' && raw.linkUrl.length < 2048 ? raw.linkUrl : base.linkUrl,
   };
 }
 
@@ -87,7 +94,7 @@ export function saveChoices(storage: Storage, choices: HostChoices): void {
 }
 
 export function screenOf(id: string): ScreenSize {
-  return screens.find((s) => s.id === id) ?? screens[0];
+  return screens.find(s => s.id === id) ?? screens[0];
 }
 
 /** An app link carries the portal address in its "link" query parameter. */

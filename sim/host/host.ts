@@ -3,10 +3,24 @@
  * host panel beside it.
  */
 import './host.css';
-import { SIM_HOST_GLOBAL, type SimDeepLink, type SimReport, type SimSettings } from '../../src/platform/browser/sim_host';
+import {
+  SIM_HOST_GLOBAL,
+  type SimDeepLink,
+  type SimReport,
+  type SimSettings,
+} from '../../src/platform/browser/sim_host';
 import { PREFERENCE_PREFIX } from '../../src/platform/browser/preferences';
 import { HOST_PREFIX } from '../app/portal_addresses';
-import { appLinkFor, loadChoices, locales, packages, saveChoices, screenOf, screens, type HostChoices } from './choices';
+import {
+  appLinkFor,
+  loadChoices,
+  locales,
+  packages,
+  saveChoices,
+  screenOf,
+  screens,
+  type HostChoices,
+} from './choices';
 import { HostStandIn, type BrowserViewOpen, type TrafficRecord } from './stand_in';
 
 const choices: HostChoices = loadChoices(localStorage, location.search);
@@ -19,21 +33,59 @@ const $ = <T extends HTMLElement = HTMLElement>(id: string): T => {
   return element as T;
 };
 
-const time = (at: number): string => new Date(at).toLocaleTimeString('en-GB', { hour12: false }) + `.${String(at % 1000).padStart(3, '0')}`;
+const time = (at: number): string =>
+  new Date(at).toLocaleTimeString('en-GB', { hour12: false }) +
+  `.${String(at % 1000).padStart(3, '0')}`;
 
 const options = (values: [string, string][], selected: string): string =>
-  values.map(([value, label]) => `<option value="${value}"${value === selected ? ' selected' : ''}>${label}</option>`).join('');
+  values
+    .map(
+      ([value, label]) =>
+        `<option value="${value}"${value === selected ? ' selected' : ''}>${label}</option>`,
+    )
+    .join('');
 
 document.getElementById('host')!.innerHTML = `
 <div class="sim">
   <section class="device-column">
     <div class="toolbar" aria-label="Device">
-<label>Entry point<select id="choose-entry" data-testid="select-entry">${options([['main', 'main'], ['splashScreen', 'splashScreen']], choices.entry)}</select></label>
-      <label>Build<select id="choose-build" data-testid="select-build">${options([['live', `Live (${packages.live})`], ['test', `Test (${packages.test})`]], choices.build)}</select></label>
-      <label>Look<select id="choose-os" data-testid="select-os">${options([['android', 'Android'], ['ios', 'iOS']], choices.os)}</select></label>
-      <label>Locale<select id="choose-locale" data-testid="select-locale">${options(locales.map((l) => [l, l]), choices.locale)}</select></label>
-      <label>Screen<select id="choose-screen" data-testid="select-screen">${options(screens.map((s) => [s.id, s.label]), choices.screen)}</select></label>
-      <label>Biometrics<select id="choose-biometrics" data-testid="select-biometrics">${options([['none', 'None'], ['fingerprint', 'Fingerprint'], ['face', 'Face']], choices.biometrics)}</select></label>
+<label>Entry point<select id="choose-entry" data-testid="select-entry">${options(
+  [
+    ['main', 'main'],
+    ['splashScreen', 'splashScreen'],
+  ],
+  choices.entry,
+)}</select></label>
+      <label>Build<select id="choose-build" data-testid="select-build">${options(
+        [
+          ['live', `Live (${packages.live})`],
+          ['test', `Test (${packages.test})`],
+        ],
+        choices.build,
+      )}</select></label>
+      <label>Look<select id="choose-os" data-testid="select-os">${options(
+        [
+          ['android', 'Android'],
+          ['ios', 'iOS'],
+        ],
+        choices.os,
+      )}</select></label>
+      <label>Locale<select id="choose-locale" data-testid="select-locale">${options(
+        locales.map(l => [l, l]),
+        choices.locale,
+      )}</select></label>
+      <label>Screen<select id="choose-screen" data-testid="select-screen">${options(
+        screens.map(s => [s.id, s.label]),
+        choices.screen,
+      )}</select></label>
+      <label>Biometrics<select id="choose-biometrics" data-testid="select-biometrics">${options(
+        [
+          ['none', 'None'],
+          ['fingerprint', 'Fingerprint'],
+          ['face', 'Face'],
+        ],
+        choices.biometrics,
+      )}</select></label>
       <div class="toolbar-buttons">
         <button type="button" id="restart" data-testid="btn-restart" title="Restart the client; its preferences stay">Restart app</button>
         <button type="button" id="fresh-install" data-testid="btn-fresh-install" title="Remove the client's preferences, then restart">Fresh install</button>
@@ -62,7 +114,15 @@ document.getElementById('host')!.innerHTML = `
           <button type="button" id="enter-foreground" data-testid="btn-enter-foreground">enterForeground</button>
           <button type="button" id="enter-background" data-testid="btn-enter-background">enterBackground</button>
         </div>
-        <label>Tokens the host answers<select id="choose-token" data-testid="select-token">${options([['valid', 'Access token'], ['expired', 'Expired token (back end answers 401)'], ['none', 'None (signed out)'], ['error', 'Error']], choices.token)}</select></label>
+        <label>Tokens the host answers<select id="choose-token" data-testid="select-token">${options(
+          [
+            ['valid', 'Access token'],
+            ['expired', 'Expired token (back end answers 401)'],
+            ['none', 'None (signed out)'],
+            ['error', 'Error'],
+          ],
+          choices.token,
+        )}</select></label>
         <label class="inline"><input type="checkbox" id="offline" data-testid="toggle-offline"> Phone offline (no connectivity)</label>
         <p class="facts">Badge <strong class="badge" id="badge" data-testid="badge-count">0</strong> · sign-in server <strong id="host-server" data-testid="host-server">not told</strong></p>
       </div>
@@ -81,7 +141,16 @@ document.getElementById('host')!.innerHTML = `
       <div class="card">
         <h2>Demo back end: notifications</h2>
         <div class="row">
-          <select id="api-mode" data-testid="select-api-mode">${options([['list', 'List of'], ['status', 'Status'], ['malformed', 'Malformed body'], ['null', 'JSON null'], ['missing', 'No "notifications"']], 'list')}</select>
+          <select id="api-mode" data-testid="select-api-mode">${options(
+            [
+              ['list', 'List of'],
+              ['status', 'Status'],
+              ['malformed', 'Malformed body'],
+              ['null', 'JSON null'],
+              ['missing', 'No "notifications"'],
+            ],
+            'list',
+          )}</select>
           <input id="api-value" data-testid="api-value" class="short" type="number" value="3" min="0">
           <button type="button" id="api-apply" data-testid="btn-api-apply">Apply</button>
         </div>
@@ -89,8 +158,18 @@ document.getElementById('host')!.innerHTML = `
       </div>
     </div>
     <div class="tabs" role="tablist">
-      ${[['traffic', 'Channels'], ['native', 'Native log'], ['analytics', 'Analytics'], ['browser', 'Browser views'], ['crash', 'Crashes'], ['platform', 'Platform']]
-        .map(([id, label], i) => `<button type="button" role="tab" class="tab${i === 0 ? ' active' : ''}" data-tab="${id}" data-testid="tab-${id}">${label} <span class="count" id="count-${id}">0</span></button>`)
+      ${[
+        ['traffic', 'Channels'],
+        ['native', 'Native log'],
+        ['analytics', 'Analytics'],
+        ['browser', 'Browser views'],
+        ['crash', 'Crashes'],
+        ['platform', 'Platform'],
+      ]
+        .map(
+          ([id, label], i) =>
+            `<button type="button" role="tab" class="tab${i === 0 ? ' active' : ''}" data-tab="${id}" data-testid="tab-${id}">${label} <span class="count" id="count-${id}">0</span></button>`,
+        )
         .join('')}
     </div>
     <label class="inline filter"><input type="checkbox" id="show-lognative" data-testid="show-lognative"> Show "logNative" calls among the channels (they are all in the native log)</label>
@@ -119,14 +198,18 @@ function addEntry(log: string, html: string, className = ''): void {
   count.textContent = String(Number(count.textContent) + 1);
 }
 
-const escape = (text: string): string => text.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c] ?? c);
+const escape = (text: string): string =>
+  text.replace(/[&<>"]/g, c => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c] ?? c);
 const json = (value: unknown): string => (value === undefined ? '' : escape(JSON.stringify(value)));
 
 /** Tokens are shown by their last characters only, as a phone's logs would keep them. */
 function masked(value: unknown): unknown {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return value;
   return Object.fromEntries(
-    Object.entries(value).map(([key, token]) => [key, typeof token === 'string' ? `…${token.slice(-4)}` : token]),
+    Object.entries(value).map(([key, token]) => [
+      key,
+      typeof token === 'string' ? `…${token.slice(-4)}` : token,
+    ]),
   );
 }
 
@@ -156,7 +239,9 @@ function showBrowserView(open: BrowserViewOpen): void {
   try {
     const url = new URL(open.url);
     // Pages of the demo portal can be shown; other sites are only named.
-    servedHere = url.protocol === 'https:' && /(^|\.)halvern(legal)?\.(com|com\.au|co\.uk)$/.test(url.hostname);
+    servedHere =
+      url.protocol === 'https:' &&
+      /(^|\.)halvern(legal)?\.(com|com\.au|co\.uk)$/.test(url.hostname);
     if (servedHere) frame.src = `${HOST_PREFIX}${url.host}${url.pathname}${url.search}`;
   } catch {
     servedHere = false;
@@ -174,7 +259,10 @@ function describeReport(report: SimReport): [string, string] {
     case 'analytics':
       return ['analytics', `<b>${escape(report.name)}</b> ${json(report.parameters)}`];
     case 'crash':
-      return ['crash', `<b>${escape(report.message)}</b>${report.context !== null ? ` (${escape(report.context)})` : ''}<pre>${escape(report.stack ?? '')}</pre>`];
+      return [
+        'crash',
+        `<b>${escape(report.message)}</b>${report.context !== null ? ` (${escape(report.context)})` : ''}<pre>${escape(report.stack ?? '')}</pre>`,
+      ];
     case 'urlLaunch':
       return ['platform', `URL launcher: ${escape(report.url)}`];
     case 'systemChrome':
@@ -182,7 +270,10 @@ function describeReport(report: SimReport): [string, string] {
     case 'textInputHide':
       return ['platform', 'TextInput.hide'];
     case 'tap':
-      return ['platform', `tap at (${Math.round(report.x)}, ${Math.round(report.y)}) → ${escape(report.hit)}`];
+      return [
+        'platform',
+        `tap at (${Math.round(report.x)}, ${Math.round(report.y)}) → ${escape(report.hit)}`,
+      ];
   }
 }
 
@@ -222,7 +313,10 @@ const standIn = new HostStandIn(settingsForRun, {
     addEntry(log, `<time>${time(Date.now())}</time> ${html}`);
   },
   browserView(open) {
-    addEntry('browser', `<time>${time(open.at)}</time> ${open.via === 'inappweb' ? 'inappweb' : 'URL launcher'}: <b>${escape(open.url)}</b>`);
+    addEntry(
+      'browser',
+      `<time>${time(open.at)}</time> ${open.via === 'inappweb' ? 'inappweb' : 'URL launcher'}: <b>${escape(open.url)}</b>`,
+    );
     showBrowserView(open);
   },
   exportLogs(lines) {
@@ -232,7 +326,8 @@ const standIn = new HostStandIn(settingsForRun, {
     link.innerHTML = `Logs exported: <a download="halvern-native.log" href="${URL.createObjectURL(blob)}">halvern-native.log</a> (${lines.length} lines)`;
   },
   connected(settings) {
-    $('connection').textContent = `run ${run}: ${settings.os} · ${settings.packageName} · ${settings.locale}${settings.initialLink !== null ? ` · started by ${settings.initialLink.kind} link` : ''}${choices.entry === 'main' ? '' : ` · ${choices.entry}`}`;
+    $('connection').textContent =
+      `run ${run}: ${settings.os} · ${settings.packageName} · ${settings.locale}${settings.initialLink !== null ? ` · started by ${settings.initialLink.kind} link` : ''}${choices.entry === 'main' ? '' : ` · ${choices.entry}`}`;
     addEntry('platform', `<time>${time(Date.now())}</time> client started: ${json(settings)}`);
   },
   hostServer(test) {
@@ -268,7 +363,9 @@ function update(change: Partial<HostChoices>, restartApp: boolean): void {
 }
 
 const select = (id: string, key: keyof HostChoices, restartApp: boolean): void => {
-  $<HTMLSelectElement>(id).addEventListener('change', (event) => update({ [key]: (event.target as HTMLSelectElement).value }, restartApp));
+  $<HTMLSelectElement>(id).addEventListener('change', event =>
+    update({ [key]: (event.target as HTMLSelectElement).value }, restartApp),
+  );
 };
 select('choose-entry', 'entry', true);
 select('choose-build', 'build', true);
@@ -280,7 +377,8 @@ select('choose-token', 'token', false);
 
 $('restart').addEventListener('click', restart);
 $('fresh-install').addEventListener('click', () => {
-  for (const key of Object.keys(localStorage)) if (key.startsWith(PREFERENCE_PREFIX)) localStorage.removeItem(key);
+  for (const key of Object.keys(localStorage))
+    if (key.startsWith(PREFERENCE_PREFIX)) localStorage.removeItem(key);
   restart();
 });
 $('browser-close').addEventListener('click', () => {
@@ -290,20 +388,31 @@ $('browser-close').addEventListener('click', () => {
 
 // ---- controls --------------------------------------------------------------------------
 
-$<HTMLInputElement>('offline').addEventListener('change', (event) => {
+$<HTMLInputElement>('offline').addEventListener('change', event => {
   const offline = (event.target as HTMLInputElement).checked;
   standIn.setOffline(offline);
   addEntry('platform', `<time>${time(Date.now())}</time> network ${offline ? 'cut off' : 'back'}`);
 });
-$('pull-notification').addEventListener('click', () => void standIn.callClient('halvern.vyrd/notification', 'pullNotification'));
-$('enter-foreground').addEventListener('click', () => void standIn.callClient('halvern.vyrd/firebase', 'enterForeground'));
-$('enter-background').addEventListener('click', () => void standIn.callClient('halvern.vyrd/firebase', 'enterBackground'));
+$('pull-notification').addEventListener(
+  'click',
+  () => void standIn.callClient('halvern.vyrd/notification', 'pullNotification'),
+);
+$('enter-foreground').addEventListener(
+  'click',
+  () => void standIn.callClient('halvern.vyrd/firebase', 'enterForeground'),
+);
+$('enter-background').addEventListener(
+  'click',
+  () => void standIn.callClient('halvern.vyrd/firebase', 'enterBackground'),
+);
 
 const linkInput = $<HTMLInputElement>('link-url');
 linkInput.value = choices.linkUrl;
 for (const radio of document.querySelectorAll<HTMLInputElement>('input[name="link-kind"]')) {
   radio.checked = radio.value === choices.linkKind;
-  radio.addEventListener('change', () => update({ linkKind: radio.value === 'app' ? 'app' : 'dynamic' }, false));
+  radio.addEventListener('change', () =>
+    update({ linkKind: radio.value === 'app' ? 'app' : 'dynamic' }, false),
+  );
 }
 linkInput.addEventListener('change', () => update({ linkUrl: linkInput.value.trim() }, false));
 
@@ -311,13 +420,20 @@ function currentLink(): SimDeepLink {
   const url = linkInput.value.trim();
   return choices.linkKind === 'app'
     ? { kind: 'app', url: appLinkFor(url) }
-    : { kind: 'dynamic', url, utmParameters: { utm_source: 'simulator', utm_medium: 'host-panel', utm_campaign: null } };
+    : {
+        kind: 'dynamic',
+        url,
+        utmParameters: { utm_source: 'simulator', utm_medium: 'host-panel', utm_campaign: null },
+      };
 }
 
 $('link-now').addEventListener('click', () => {
   const link = currentLink();
   const delivered = standIn.deliverLink(link);
-  addEntry('platform', `<time>${time(Date.now())}</time> ${link.kind} link ${delivered ? 'delivered' : '<span class="warn">not delivered: nothing listens</span>'}: ${escape(link.url)}`);
+  addEntry(
+    'platform',
+    `<time>${time(Date.now())}</time> ${link.kind} link ${delivered ? 'delivered' : '<span class="warn">not delivered: nothing listens</span>'}: ${escape(link.url)}`,
+  );
 });
 $('link-cold').addEventListener('click', () => {
   pendingColdLink = currentLink();
@@ -327,9 +443,21 @@ $('link-cold').addEventListener('click', () => {
 async function applyApi(): Promise<void> {
   const mode = $<HTMLSelectElement>('api-mode').value;
   const value = Number($<HTMLInputElement>('api-value').value);
-  const body = mode === 'list' ? { mode, count: value } : mode === 'status' ? { mode, status: value } : { mode };
-  const response = await fetch('/__control/notifications', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-  const answer = (await response.json()) as { error?: string; config?: { mode: string; count?: number; status?: number } };
+  const body =
+    mode === 'list'
+      ? { mode, count: value }
+      : mode === 'status'
+        ? { mode, status: value }
+        : { mode };
+  const response = await fetch('/__control/notifications', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  const answer = (await response.json()) as {
+    error?: string;
+    config?: { mode: string; count?: number; status?: number };
+  };
   const config = answer.config;
   $('api-state').textContent =
     answer.error !== undefined
@@ -350,19 +478,24 @@ $('api-mode').addEventListener('change', () => {
 });
 $('api-apply').addEventListener('click', () => void applyApi());
 
-$<HTMLInputElement>('show-lognative').addEventListener('change', (event) => {
+$<HTMLInputElement>('show-lognative').addEventListener('change', event => {
   $('log-traffic').classList.toggle('show-lognative', (event.target as HTMLInputElement).checked);
 });
 
 for (const tab of document.querySelectorAll<HTMLElement>('.tab')) {
   tab.addEventListener('click', () => {
-    for (const other of document.querySelectorAll('.tab')) other.classList.toggle('active', other === tab);
-    for (const log of document.querySelectorAll('.log')) log.classList.toggle('active', log.id === `log-${tab.dataset.tab}`);
+    for (const other of document.querySelectorAll('.tab'))
+      other.classList.toggle('active', other === tab);
+    for (const log of document.querySelectorAll('.log'))
+      log.classList.toggle('active', log.id === `log-${tab.dataset.tab}`);
   });
 }
 
 setInterval(() => {
-  $('clock').textContent = new Date().toLocaleTimeString('en-GB', { hour: '2-digit', minute: '2-digit' });
+  $('clock').textContent = new Date().toLocaleTimeString('en-GB', {
+    hour: '2-digit',
+    minute: '2-digit',
+  });
 }, 10_000);
 
 /** For the end-to-end tests: the stand-in's records and its controls. */

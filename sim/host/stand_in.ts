@@ -3,7 +3,14 @@
  * would, calls the client on its two channels, and records every call both ways.
  */
 import type { HostReply, HostValue } from '../../src/platform/host_transport';
-import type { SimClient, SimDeepLink, SimHost, SimReport, SimSession, SimSettings } from '../../src/platform/browser/sim_host';
+import type {
+  SimClient,
+  SimDeepLink,
+  SimHost,
+  SimReport,
+  SimSession,
+  SimSettings,
+} from '../../src/platform/browser/sim_host';
 import { expiredAccessToken, validAccessToken } from '../shared/demo_accounts.mjs';
 
 export type TokenAnswer = 'valid' | 'expired' | 'none' | 'error';
@@ -77,8 +84,8 @@ export class HostStandIn implements SimHost {
     return {
       settings,
       invoke: (channel, method, args) => this.serve(channel, method, args),
-      report: (report) => this.report(report),
-      onDeepLink: (listener) => {
+      report: report => this.report(report),
+      onDeepLink: listener => {
         listeners.add(listener);
         return () => listeners.delete(listener);
       },
@@ -98,14 +105,27 @@ export class HostStandIn implements SimHost {
   }
 
   /** A host-to-client call, as the platform code would make it. */
-  async callClient(channel: string, method: string, args: HostValue = null): Promise<HostReply | null> {
-    const record: TrafficRecord = { at: Date.now(), direction: 'host→client', channel, method, args, reply: null };
+  async callClient(
+    channel: string,
+    method: string,
+    args: HostValue = null,
+  ): Promise<HostReply | null> {
+    const record: TrafficRecord = {
+      at: Date.now(),
+      direction: 'host→client',
+      channel,
+      method,
+      args,
+      reply: null,
+    };
     if (this.client === null) {
       this.push(record);
       return null;
     }
     try {
-      record.reply = structuredClone(await this.client.handleHostCall(channel, method, structuredClone(args)));
+      record.reply = structuredClone(
+        await this.client.handleHostCall(channel, method, structuredClone(args)),
+      );
     } catch (error) {
       record.reply = { kind: 'error', code: 'transport', message: String(error), details: null };
     }
@@ -139,37 +159,63 @@ export class HostStandIn implements SimHost {
 
   private async serve(channel: string, method: string, args: HostValue): Promise<HostReply> {
     const reply = this.answer(channel, method, args);
-    this.push({ at: Date.now(), direction: 'client→host', channel, method, args: structuredClone(args), reply });
+    this.push({
+      at: Date.now(),
+      direction: 'client→host',
+      channel,
+      method,
+      args: structuredClone(args),
+      reply,
+    });
     return reply;
   }
 
   private answer(channel: string, method: string, args: HostValue): HostReply {
-    const bad = (message: string): HostReply => ({ kind: 'error', code: 'bad_arguments', message, details: null });
+    const bad = (message: string): HostReply => ({
+      kind: 'error',
+      code: 'bad_arguments',
+      message,
+      details: null,
+    });
     switch (`${channel} ${method}`) {
       case 'halvern.vyrd/auth0 getAuthTokens':
         switch (this.tokenAnswer) {
           case 'valid':
-            return { kind: 'success', value: { access: validAccessToken, id: 'demo-id-token', refresh: null } };
+            return {
+              kind: 'success',
+              value: { access: validAccessToken, id: 'demo-id-token', refresh: null },
+            };
           case 'expired':
-            return { kind: 'success', value: { access: expiredAccessToken, id: 'demo-id-token', refresh: null } };
+            return {
+              kind: 'success',
+              value: { access: expiredAccessToken, id: 'demo-id-token', refresh: null },
+            };
           case 'none':
             return { kind: 'success', value: null };
           case 'error':
-            return { kind: 'error', code: 'credentials', message: 'No credentials stored on this device', details: null };
+            return {
+              kind: 'error',
+              code: 'credentials',
+              message: 'No credentials stored on this device',
+              details: null,
+            };
         }
         return ok;
       case 'halvern.vyrd/auth0 updateServer':
-        if (!isRecord(args) || typeof args.test !== 'boolean') return bad('expected {"test": boolean}');
+        if (!isRecord(args) || typeof args.test !== 'boolean')
+          return bad('expected {"test": boolean}');
         this.testServer = args.test;
         this.events.hostServer(args.test);
         return ok;
       case 'halvern.vyrd/notification setBadger':
-        if (!isRecord(args) || !Number.isInteger(args.number) || (args.number as number) < 0) return bad('expected {"number": integer ≥ 0}');
+        if (!isRecord(args) || !Number.isInteger(args.number) || (args.number as number) < 0)
+          return bad('expected {"number": integer ≥ 0}');
         this.badge = args.number as number;
         this.events.badge(this.badge);
         return ok;
       case 'halvern.vyrd/nativelogger logNative':
-        if (!isRecord(args) || typeof args.message !== 'string') return bad('expected {"message": text}');
+        if (!isRecord(args) || typeof args.message !== 'string')
+          return bad('expected {"message": text}');
         this.nativeLog.push(args.message);
         this.events.nativeLog(args.message);
         return ok;
@@ -177,7 +223,8 @@ export class HostStandIn implements SimHost {
         this.events.exportLogs([...this.nativeLog]);
         return ok;
       case 'halvern.vyrd/native_view inappweb':
-        if (!isRecord(args) || typeof args.url !== 'string') return bad('expected {"title": null, "url": text}');
+        if (!isRecord(args) || typeof args.url !== 'string')
+          return bad('expected {"title": null, "url": text}');
         this.openBrowserView(args.url, 'inappweb');
         return ok;
       default:

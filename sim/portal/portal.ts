@@ -26,7 +26,7 @@ function log(text: string): void {
   list.appendChild(item);
 }
 
-bridge.onRejected((reason) => {
+bridge.onRejected(reason => {
   log(`ignored: ${reason}`);
   const count = Number(body.dataset.ignored ?? '0') + 1;
   body.dataset.ignored = String(count);
@@ -40,11 +40,15 @@ const siteUrl = (pagePath: string): string => `https://${host}/${pagePath}`;
 /** Sends when inside the app; in a desktop browser the page does without. */
 function post<C extends PageToClientCommand>(command: C, data: PageToClientData[C]): void {
   const sent = bridge.send(command, data);
-  log(`${sent ? 'sent' : 'not in app'}: ${command} ${data === undefined ? '' : JSON.stringify(data)}`);
+  log(
+    `${sent ? 'sent' : 'not in app'}: ${command} ${data === undefined ? '' : JSON.stringify(data)}`,
+  );
 }
 
 function describe(element: Element): string {
-  const label = element.getAttribute('aria-label') ?? (element.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 30);
+  const label =
+    element.getAttribute('aria-label') ??
+    (element.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 30);
   return `${element.tagName.toLowerCase()}${element.id !== '' ? `#${element.id}` : ''}${label !== '' ? ` “${label}”` : ''}`;
 }
 
@@ -53,7 +57,7 @@ function describe(element: Element): string {
 function setUpSignIn(): void {
   const form = document.getElementById('sign-in') as HTMLFormElement | null;
   const error = document.getElementById('sign-in-error');
-  form?.addEventListener('submit', (event) => {
+  form?.addEventListener('submit', event => {
     event.preventDefault();
     const data = new FormData(form);
     const email = String(data.get('email') ?? '').trim();
@@ -135,19 +139,23 @@ function setUpUpload(): void {
   const drop = document.getElementById('upload-drop');
   if (panel === null || report === null || drop === null) return;
   // Shows what a tap hit while the panel is open: the app's centre tap lands here.
-  panel.addEventListener('click', (event) => {
+  panel.addEventListener('click', event => {
     const target = event.target instanceof Element ? event.target : null;
     // The file input's own click (started below) is not a tap.
     if (target === null || target.id === 'upload-input') return;
     const hitDrop = drop.contains(target);
     const what = describe(hitDrop ? drop : target);
-    panel.dataset.hit = hitDrop ? 'upload-drop' : target.id !== '' ? target.id : target.tagName.toLowerCase();
+    panel.dataset.hit = hitDrop
+      ? 'upload-drop'
+      : target.id !== ''
+        ? target.id
+        : target.tagName.toLowerCase();
     report.textContent = `Tap at (${Math.round(event.clientX)}, ${Math.round(event.clientY)}) reached ${what}`;
     report.classList.toggle('hit', hitDrop);
     drop.classList.toggle('hit', hitDrop);
     if (hitDrop) (document.getElementById('upload-input') as HTMLInputElement | null)?.click();
   });
-  document.getElementById('upload-close')?.addEventListener('click', (event) => {
+  document.getElementById('upload-close')?.addEventListener('click', event => {
     event.stopPropagation();
     panel.hidden = true;
   });
@@ -164,13 +172,13 @@ function setUpPortal(): void {
     body.dataset.received = `navigation_pressed:${view}`;
     show(view);
   });
-  bridge.on('upload_file_pressed', (platformName) => {
+  bridge.on('upload_file_pressed', platformName => {
     log(`received: upload_file_pressed ${platformName}`);
     body.dataset.received = `upload_file_pressed:${platformName}`;
     openUpload(platformName);
   });
 
-  document.addEventListener('click', (event) => {
+  document.addEventListener('click', event => {
     const target = event.target instanceof Element ? event.target : null;
     if (target === null) return;
     const viewLink = target.closest<HTMLElement>('[data-view-link]');

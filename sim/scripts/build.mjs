@@ -12,5 +12,7 @@ export async function buildSimulator({ mode = 'development' } = {}) {
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  await buildSimulator({ mode: process.argv.includes('--production') ? 'production' : 'development' });
+  await buildSimulator({
+    mode: process.argv.includes('--production') ? 'production' : 'development',
+  });
 }

@@ -5,7 +5,8 @@
 import { startSimServer } from '../server/server.mjs';
 import { buildSimulator } from './build.mjs';
 
-const port = process.env.PORT === undefined || process.env.PORT === '' ? 8080 : Number(process.env.PORT);
+const port =
+  process.env.PORT === undefined || process.env.PORT === '' ? 8080 : Number(process.env.PORT);
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error(`PORT must be a port number, not "${process.env.PORT}"`);
   process.exit(1);

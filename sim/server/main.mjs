@@ -1,7 +1,8 @@
 /** Serves an already built simulator: `node sim/server/main.mjs` (PORT honoured, default 8080). */
 import { startSimServer } from './server.mjs';
 
-const port = process.env.PORT === undefined || process.env.PORT === '' ? 8080 : Number(process.env.PORT);
+const port =
+  process.env.PORT === undefined || process.env.PORT === '' ? 8080 : Number(process.env.PORT);
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error(`PORT must be a port number, not "${process.env.PORT}"`);
   process.exit(1);

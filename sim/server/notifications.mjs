@@ -24,9 +24,18 @@ export function createNotificationsApi() {
     const authorised = authorization === `Bearer ${validAccessToken}`;
     let result;
     if (!authorised) {
-      result = { status: 401, body: JSON.stringify({ error: 'unauthorized', message: 'The access token is missing or not valid.' }) };
+      result = {
+        status: 401,
+        body: JSON.stringify({
+          error: 'unauthorized',
+          message: 'The access token is missing or not valid.',
+        }),
+      };
     } else if (config.mode === 'status') {
-      result = { status: config.status, body: JSON.stringify({ error: `status ${config.status}` }) };
+      result = {
+        status: config.status,
+        body: JSON.stringify({ error: `status ${config.status}` }),
+      };
     } else if (config.mode === 'malformed') {
       result = { status: 200, body: '{"notifications": [{"id": 1, "title": ' };
     } else if (config.mode === 'null') {
@@ -52,11 +61,13 @@ export function createNotificationsApi() {
     if (typeof value !== 'object' || value === null) return 'expected an object';
     switch (value.mode) {
       case 'list':
-        if (!Number.isInteger(value.count) || value.count < 0 || value.count > 10000) return 'count must be an integer from 0 to 10000';
+        if (!Number.isInteger(value.count) || value.count < 0 || value.count > 10000)
+          return 'count must be an integer from 0 to 10000';
         config = { mode: 'list', count: value.count };
         return null;
       case 'status':
-        if (!Number.isInteger(value.status) || value.status < 100 || value.status > 599) return 'status must be an HTTP status';
+        if (!Number.isInteger(value.status) || value.status < 100 || value.status > 599)
+          return 'status must be an HTTP status';
         config = { mode: 'status', status: value.status };
         return null;
       case 'malformed':

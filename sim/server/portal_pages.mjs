@@ -5,10 +5,19 @@
  */
 import { domains } from './portal_hosts.mjs';
 
-const regionNames = { au: 'Australia', us: 'United States', uk: 'United Kingdom', ca: 'Canada', nz: 'New Zealand' };
+const regionNames = {
+  au: 'Australia',
+  us: 'United States',
+  uk: 'United Kingdom',
+  ca: 'Canada',
+  nz: 'New Zealand',
+};
 
-export const escapeHtml = (text) =>
-  String(text).replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]);
+export const escapeHtml = text =>
+  String(text).replace(
+    /[&<>"']/g,
+    c => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c],
+  );
 
 const legal = `https://${domains.legal}`;
 const help = `https://community.${domains.main}/s/`;
@@ -34,7 +43,8 @@ ${content}
 </html>`;
 }
 
-const brand = (suffix = '') => `<a class="brand" href="./" aria-label="Halvern home"><img src="/static/mark.svg" alt="" width="28" height="28"><span>Halvern${suffix}</span></a>`;
+const brand = (suffix = '') =>
+  `<a class="brand" href="./" aria-label="Halvern home"><img src="/static/mark.svg" alt="" width="28" height="28"><span>Halvern${suffix}</span></a>`;
 
 /** Marks pages of a test server, out of the way of the app's own server switch (top centre). */
 function envChip(site) {
@@ -47,7 +57,10 @@ export function signInPage(host, site, { notice = '' } = {}) {
   const region = site.region;
   const options = Object.entries(regionNames)
     .filter(([code]) => (region === 'au' ? code === 'au' || code === 'nz' : code === region))
-    .map(([code, name]) => `<option value="${code}"${code === region ? ' selected' : ''}>${name}</option>`)
+    .map(
+      ([code, name]) =>
+        `<option value="${code}"${code === region ? ' selected' : ''}>${name}</option>`,
+    )
     .join('');
   return page({
     title: 'Sign in | Halvern',
@@ -103,18 +116,67 @@ export function signOutPage(host, site) {
 // ---- the portal application ------------------------------------------------------------
 
 const matters = [
-  { id: 'M-2041', name: 'Property settlement', lawyer: 'Priya Natarajan', status: 'Active', updated: '2 hours ago' },
-  { id: 'M-1987', name: 'Lease review: 12 Harbour St', lawyer: 'Tom Beaumont', status: 'Awaiting you', updated: 'Yesterday' },
-  { id: 'M-1850', name: 'Will and estate plan', lawyer: 'Grace Liu', status: 'Active', updated: '3 days ago' },
-  { id: 'M-1702', name: 'Employment agreement', lawyer: 'Sam Okafor', status: 'Closed', updated: '2 weeks ago' },
+  {
+    id: 'M-2041',
+    name: 'Property settlement',
+    lawyer: 'Priya Natarajan',
+    status: 'Active',
+    updated: '2 hours ago',
+  },
+  {
+    id: 'M-1987',
+    name: 'Lease review: 12 Harbour St',
+    lawyer: 'Tom Beaumont',
+    status: 'Awaiting you',
+    updated: 'Yesterday',
+  },
+  {
+    id: 'M-1850',
+    name: 'Will and estate plan',
+    lawyer: 'Grace Liu',
+    status: 'Active',
+    updated: '3 days ago',
+  },
+  {
+    id: 'M-1702',
+    name: 'Employment agreement',
+    lawyer: 'Sam Okafor',
+    status: 'Closed',
+    updated: '2 weeks ago',
+  },
 ];
 
 const events = [
-  { when: 'Today, 9:41', title: 'Priya shared "Settlement statement v3"', matter: 'Property settlement', kind: 'document' },
-  { when: 'Today, 8:10', title: 'Invoice INV-2041 issued: $1,240.00', matter: 'Property settlement', kind: 'invoice' },
-  { when: 'Yesterday', title: 'Tom asked you to review the lease draft', matter: 'Lease review: 12 Harbour St', kind: 'task' },
-  { when: 'Mon 15 Dec', title: 'Hearing date confirmed: 14 March', matter: 'Property settlement', kind: 'event' },
-  { when: 'Fri 12 Dec', title: 'Grace uploaded "Will draft for comment"', matter: 'Will and estate plan', kind: 'document' },
+  {
+    when: 'Today, 9:41',
+    title: 'Priya shared "Settlement statement v3"',
+    matter: 'Property settlement',
+    kind: 'document',
+  },
+  {
+    when: 'Today, 8:10',
+    title: 'Invoice INV-2041 issued: $1,240.00',
+    matter: 'Property settlement',
+    kind: 'invoice',
+  },
+  {
+    when: 'Yesterday',
+    title: 'Tom asked you to review the lease draft',
+    matter: 'Lease review: 12 Harbour St',
+    kind: 'task',
+  },
+  {
+    when: 'Mon 15 Dec',
+    title: 'Hearing date confirmed: 14 March',
+    matter: 'Property settlement',
+    kind: 'event',
+  },
+  {
+    when: 'Fri 12 Dec',
+    title: 'Grace uploaded "Will draft for comment"',
+    matter: 'Will and estate plan',
+    kind: 'document',
+  },
 ];
 
 const views = ['timeline', 'list_view', 'search', 'account_summary', 'recents'];
@@ -136,7 +198,8 @@ function portalHeader(title, site) {
 function timelineView() {
   const items = events
     .map(
-      (e) => `<li class="event event-${e.kind}"><span class="dot" aria-hidden="true"></span><div><p class="event-title">${escapeHtml(e.title)}</p><p class="muted small">${escapeHtml(e.matter)} · ${escapeHtml(e.when)}</p></div></li>`,
+      e =>
+        `<li class="event event-${e.kind}"><span class="dot" aria-hidden="true"></span><div><p class="event-title">${escapeHtml(e.title)}</p><p class="muted small">${escapeHtml(e.matter)} · ${escapeHtml(e.when)}</p></div></li>`,
     )
     .join('');
   return `<section class="view" data-view="timeline" aria-label="Timeline">
@@ -150,7 +213,7 @@ function timelineView() {
 function listView() {
   const rows = matters
     .map(
-      (m) => `<li class="card matter"><div class="matter-head"><h3>${escapeHtml(m.name)}</h3><span class="chip ${m.status === 'Closed' ? 'chip-grey' : m.status === 'Awaiting you' ? 'chip-amber' : 'chip-green'}">${escapeHtml(m.status)}</span></div>
+      m => `<li class="card matter"><div class="matter-head"><h3>${escapeHtml(m.name)}</h3><span class="chip ${m.status === 'Closed' ? 'chip-grey' : m.status === 'Awaiting you' ? 'chip-amber' : 'chip-green'}">${escapeHtml(m.status)}</span></div>
 <p class="muted small">${m.id} · ${escapeHtml(m.lawyer)} · updated ${escapeHtml(m.updated)}</p>
 <p class="actions"><a href="#" data-open-in-browser="https://www.${domains.main}/matters/${m.id}/print">Open in browser</a><a href="https://app.docusign.net/signing/${m.id}">Sign documents</a></p></li>`,
     )
@@ -165,14 +228,17 @@ function listView() {
 function searchView() {
   return `<section class="view" data-view="search" aria-label="Search">
   <form class="search" role="search" onsubmit="return false"><input id="search-input" type="search" placeholder="Search documents, matters, messages" aria-label="Search"></form>
-  <ul class="plain results" id="search-results">${matters.map((m) => `<li class="result" data-text="${escapeHtml(`${m.name} ${m.lawyer} ${m.id}`.toLowerCase())}"><strong>${escapeHtml(m.name)}</strong><span class="muted small"> · ${escapeHtml(m.lawyer)}</span></li>`).join('')}</ul>
+  <ul class="plain results" id="search-results">${matters.map(m => `<li class="result" data-text="${escapeHtml(`${m.name} ${m.lawyer} ${m.id}`.toLowerCase())}"><strong>${escapeHtml(m.name)}</strong><span class="muted small"> · ${escapeHtml(m.lawyer)}</span></li>`).join('')}</ul>
   <p class="muted small" id="search-empty" hidden>Nothing matches your search.</p>
 </section>`;
 }
 
 function accountView() {
   const swatches = ['#1D4E89', '#0B6E4F', '#8A3B12', '#5B3A8E']
-    .map((c) => `<button type="button" class="swatch" style="background:${c}" data-colour="${c}" aria-label="Colour ${c}"></button>`)
+    .map(
+      c =>
+        `<button type="button" class="swatch" style="background:${c}" data-colour="${c}" aria-label="Colour ${c}"></button>`,
+    )
     .join('');
   return `<section class="view" data-view="account_summary" aria-label="Account summary">
   <div class="card statement"><p class="muted small">Account statement · December 2026</p><p class="balance">$1,240.00</p><p class="muted small">Due 3 January 2027 · INV-2041</p>
@@ -189,7 +255,10 @@ function recentsView() {
   <h2 class="section-title">Recent activity</h2>
   <ol class="timeline">${events
     .slice(0, 3)
-    .map((e) => `<li class="event event-${e.kind}"><span class="dot" aria-hidden="true"></span><div><p class="event-title">${escapeHtml(e.title)}</p><p class="muted small">${escapeHtml(e.when)}</p></div></li>`)
+    .map(
+      e =>
+        `<li class="event event-${e.kind}"><span class="dot" aria-hidden="true"></span><div><p class="event-title">${escapeHtml(e.title)}</p><p class="muted small">${escapeHtml(e.when)}</p></div></li>`,
+    )
     .join('')}</ol>
   <p class="center"><a href="timeline">Back to the timeline</a></p>
 </section>`;
@@ -205,7 +274,13 @@ function uploadPanel() {
 </div>`;
 }
 
-const viewTitles = { timeline: 'Timeline', list_view: 'Matters', search: 'Search', account_summary: 'Account', recents: 'Recent activity' };
+const viewTitles = {
+  timeline: 'Timeline',
+  list_view: 'Matters',
+  search: 'Search',
+  account_summary: 'Account',
+  recents: 'Recent activity',
+};
 
 export function portalApp(host, site, view) {
   if (!views.includes(view)) throw new Error(`unknown view ${view}`);
@@ -297,13 +372,21 @@ export function legalPage(path) {
   const title = kind === 'privacy' ? 'Privacy Policy' : 'Terms & Conditions';
   const paragraphs =
     kind === 'privacy'
-      ? ['We collect the information you give us when you use the client portal, and the information your lawyers record about your matters.', 'We use it to provide legal services, to run the portal and to meet our legal obligations. We do not sell it.', 'You can ask for a copy of the information we hold about you, or ask us to correct it, at any time.']
-      : ['These terms apply to your use of the Halvern client portal and the Halvern app.', 'Your lawyer’s engagement letter governs the legal services themselves; these terms cover the portal only.', 'Keep your sign-in details private. Tell us at once if you think someone else has used your account.'];
+      ? [
+          'We collect the information you give us when you use the client portal, and the information your lawyers record about your matters.',
+          'We use it to provide legal services, to run the portal and to meet our legal obligations. We do not sell it.',
+          'You can ask for a copy of the information we hold about you, or ask us to correct it, at any time.',
+        ]
+      : [
+          'These terms apply to your use of the Halvern client portal and the Halvern app.',
+          'Your lawyer’s engagement letter governs the legal services themselves; these terms cover the portal only.',
+          'Keep your sign-in details private. Tell us at once if you think someone else has used your account.',
+        ];
   return page({
     title: `${title} | Halvern`,
     bodyClass: 'legal',
     data: { page: 'legal' },
-    content: `<header class="topbar">${brand(' Legal')}</header><main class="views"><article class="card"><h1>${title}</h1><p class="muted small">Last updated 1 July 2026</p>${paragraphs.map((p) => `<p>${escapeHtml(p)}</p>`).join('')}
+    content: `<header class="topbar">${brand(' Legal')}</header><main class="views"><article class="card"><h1>${title}</h1><p class="muted small">Last updated 1 July 2026</p>${paragraphs.map(p => `<p>${escapeHtml(p)}</p>`).join('')}
 <p class="small">See also: ${kind === 'privacy' ? `<a href="au/terms">Terms &amp; Conditions</a>` : `<a href="au/privacy">Privacy Policy</a>`}</p></article></main>`,
   });
 }

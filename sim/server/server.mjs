@@ -63,7 +63,8 @@ export function framePortalPage(html, host) {
 
 async function serveFile(res, file, root) {
   const resolved = path.resolve(root, file);
-  if (resolved !== root && !resolved.startsWith(root + path.sep)) return send(res, 404, 'not found');
+  if (resolved !== root && !resolved.startsWith(root + path.sep))
+    return send(res, 404, 'not found');
   try {
     const info = await stat(resolved);
     if (!info.isFile()) return send(res, 404, 'not found');
@@ -78,7 +79,7 @@ function readBody(req, limit = 16 * 1024) {
   return new Promise((resolve, reject) => {
     let size = 0;
     const chunks = [];
-    req.on('data', (chunk) => {
+    req.on('data', chunk => {
       size += chunk.length;
       if (size > limit) {
         reject(new Error('body too large'));
@@ -123,7 +124,7 @@ function portalTargetOf(url, req, selfOrigins) {
 }
 
 /** Paths are matched with repeated slashes folded: the sign-out address has "//sign-out/". */
-const fold = (pagePath) => pagePath.replace(/\/{2,}/g, '/');
+const fold = pagePath => pagePath.replace(/\/{2,}/g, '/');
 
 const appViews = {
   '/timeline': 'timeline',
@@ -148,31 +149,60 @@ async function servePortal(req, res, target, ctx) {
   }
   if (target.viaReferer && req.headers['sec-fetch-mode'] === 'navigate') {
     // A root-relative link in a portal page: keep the page on its own site.
-    return send(res, 302, '', 'text/plain', { location: `${HOST_PREFIX}${host}${pagePath}${target.search}` });
+    return send(res, 302, '', 'text/plain', {
+      location: `${HOST_PREFIX}${host}${pagePath}${target.search}`,
+    });
   }
-  const html = (body, status = 200) => send(res, status, framePortalPage(body, host), types['.html']);
+  const html = (body, status = 200) =>
+    send(res, status, framePortalPage(body, host), types['.html']);
   switch (site.kind) {
     case 'api': {
-      if (p !== '/api/v1/dto/notifications') return send(res, 404, '{"error":"not found"}', types['.json']);
-      if (req.method !== 'GET') return send(res, 405, '{"error":"method not allowed"}', types['.json']);
+      if (p !== '/api/v1/dto/notifications')
+        return send(res, 404, '{"error":"not found"}', types['.json']);
+      if (req.method !== 'GET')
+        return send(res, 405, '{"error":"method not allowed"}', types['.json']);
       const { status, body } = ctx.notifications.answer(host, req.headers.authorization);
       return send(res, status, body, types['.json']);
     }
     case 'help':
-      return p === '/s/' || p.startsWith('/s/article/') ? html(helpCentrePage(p)) : html(outsidePage(`https://${host}${pagePath}`), 404);
+      return p === '/s/' || p.startsWith('/s/article/')
+        ? html(helpCentrePage(p))
+        : html(outsidePage(`https://${host}${pagePath}`), 404);
     case 'legal': {
       const body = legalPage(p);
       return body === null ? html(outsidePage(`https://${host}${pagePath}`), 404) : html(body);
     }
     case 'app': {
-      if (p === '/' || p === '/account/signin' || p === '/sign-in') return html(signInPage(host, site));
+      if (p === '/' || p === '/account/signin' || p === '/sign-in')
+        return html(signInPage(host, site));
       if (p === '/sign-out/' || p === '/sign-out') return html(signOutPage(host, site));
       if (appViews[p] !== undefined) return html(portalApp(host, site, appViews[p]));
       if (p === '/settings') return html(userSettingsPage(host, site));
       if (p === '/frame-test') return html(frameTestPage(host, site, otherOrigin(req, ctx.port())));
-      if (p === '/account/reset-password') return html(simplePage(host, site, { title: 'Reset password', heading: 'Reset your password', text: 'We have sent a reset link to your email address.' }));
-      if (p === '/account/signup') return html(simplePage(host, site, { title: 'Create account', heading: 'Create an account', text: 'Ask your lawyer for an invitation to the client portal.' }));
-      if (p.startsWith('/home/')) return html(simplePage(host, site, { title: 'Halvern', heading: 'Halvern', text: 'This page opens outside the app.' }));
+      if (p === '/account/reset-password')
+        return html(
+          simplePage(host, site, {
+            title: 'Reset password',
+            heading: 'Reset your password',
+            text: 'We have sent a reset link to your email address.',
+          }),
+        );
+      if (p === '/account/signup')
+        return html(
+          simplePage(host, site, {
+            title: 'Create account',
+            heading: 'Create an account',
+            text: 'Ask your lawyer for an invitation to the client portal.',
+          }),
+        );
+      if (p.startsWith('/home/'))
+        return html(
+          simplePage(host, site, {
+            title: 'Halvern',
+            heading: 'Halvern',
+            text: 'This page opens outside the app.',
+          }),
+        );
       return html(outsidePage(`https://${host}${pagePath}`), 404);
     }
     default:
@@ -182,7 +212,8 @@ async function servePortal(req, res, target, ctx) {
 
 async function serveControl(req, res, url, ctx) {
   const json = (status, value) => send(res, status, JSON.stringify(value), types['.json']);
-  if (url.pathname === '/__control/state' && req.method === 'GET') return json(200, ctx.notifications.state());
+  if (url.pathname === '/__control/state' && req.method === 'GET')
+    return json(200, ctx.notifications.state());
   if (req.method !== 'POST') return json(405, { error: 'method not allowed' });
   if (url.pathname === '/__control/reset') {
     ctx.notifications.reset();
@@ -205,11 +236,20 @@ async function serveControl(req, res, url, ctx) {
  * @param {{ distDir?: string, port?: number, host?: string }} options
  * @returns {Promise<{ url: string, port: number, close: () => Promise<void> }>}
  */
-export async function startSimServer({ distDir = path.join(simDir, 'dist'), port = 8080, host = '127.0.0.1' } = {}) {
+export async function startSimServer({
+  distDir = path.join(simDir, 'dist'),
+  port = 8080,
+  host = '127.0.0.1',
+} = {}) {
   const notifications = createNotificationsApi();
   let boundPort = port;
   const ctx = { distDir, notifications, port: () => boundPort };
-  const selfOrigins = () => new Set([`http://localhost:${boundPort}`, `http://127.0.0.1:${boundPort}`, `http://[::1]:${boundPort}`]);
+  const selfOrigins = () =>
+    new Set([
+      `http://localhost:${boundPort}`,
+      `http://127.0.0.1:${boundPort}`,
+      `http://[::1]:${boundPort}`,
+    ]);
 
   const handler = async (req, res) => {
     try {
@@ -219,14 +259,19 @@ export async function startSimServer({ distDir = path.join(simDir, 'dist'), port
       const target = portalTarget(url, req, selfOrigins());
       if (target?.invalid) return send(res, 400, 'not a host name');
       if (target !== null) return servePortal(req, res, target, ctx);
-      if (url.pathname === '/' || url.pathname === '/index.html') return serveFile(res, 'host/index.html', distDir);
-      if (url.pathname === '/app' ) return send(res, 302, '', 'text/plain', { location: '/app/' });
-      if (url.pathname === '/app/' || url.pathname === '/app/index.html') return serveFile(res, 'app/index.html', distDir);
-      if (url.pathname.startsWith('/assets/')) return serveFile(res, url.pathname.slice(1), distDir);
-      if (url.pathname === '/favicon.ico' || url.pathname === '/favicon.svg') return serveFile(res, 'mark.svg', staticDir);
+      if (url.pathname === '/' || url.pathname === '/index.html')
+        return serveFile(res, 'host/index.html', distDir);
+      if (url.pathname === '/app') return send(res, 302, '', 'text/plain', { location: '/app/' });
+      if (url.pathname === '/app/' || url.pathname === '/app/index.html')
+        return serveFile(res, 'app/index.html', distDir);
+      if (url.pathname.startsWith('/assets/'))
+        return serveFile(res, url.pathname.slice(1), distDir);
+      if (url.pathname === '/favicon.ico' || url.pathname === '/favicon.svg')
+        return serveFile(res, 'mark.svg', staticDir);
       return send(res, 404, 'not found');
     } catch (error) {
-      if (!res.headersSent) send(res, 500, `server error: ${error instanceof Error ? error.message : String(error)}`);
+      if (!res.headersSent)
+        send(res, 500, `server error: ${error instanceof Error ? error.message : String(error)}`);
     }
   };
 
@@ -238,7 +283,7 @@ export async function startSimServer({ distDir = path.join(simDir, 'dist'), port
   boundPort = server.address().port;
   // Browsers may resolve "localhost" to ::1 first; answer there too when the machine has it.
   const server6 = createServer(handler);
-  await new Promise((resolve) => {
+  await new Promise(resolve => {
     server6.once('error', () => resolve());
     server6.listen(boundPort, '::1', () => resolve());
   });
@@ -248,8 +293,8 @@ export async function startSimServer({ distDir = path.join(simDir, 'dist'), port
     close: () =>
       Promise.all(
         [server, server6].map(
-          (s) =>
-            new Promise((resolve) => {
+          s =>
+            new Promise(resolve => {
               if (!s.listening) return resolve();
               s.closeAllConnections?.();
               s.close(() => resolve());

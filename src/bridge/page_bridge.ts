@@ -16,10 +16,15 @@ import {
 export interface PageWindow {
   mobileTarget?: { postMessage(text: string): void };
   parent: unknown;
-  addEventListener(type: 'message', listener: (event: { data: unknown; source: unknown }) => void): void;
+  addEventListener(
+    type: 'message',
+    listener: (event: { data: unknown; source: unknown }) => void,
+  ): void;
 }
 
-export type ClientMessageHandler<C extends ClientToPageCommand> = (data: ClientToPageData[C]) => void;
+export type ClientMessageHandler<C extends ClientToPageCommand> = (
+  data: ClientToPageData[C],
+) => void;
 
 export interface PageBridge {
   /** True when the page runs inside the app. */
@@ -33,9 +38,9 @@ export interface PageBridge {
 export function createPageBridge(win: PageWindow): PageBridge {
   const handlers = new Map<ClientToPageCommand, ((data: never) => void)[]>();
   const rejected: ((reason: string) => void)[] = [];
-  const reject = (reason: string): void => rejected.forEach((listener) => listener(reason));
+  const reject = (reason: string): void => rejected.forEach(listener => listener(reason));
 
-  win.addEventListener('message', (event) => {
+  win.addEventListener('message', event => {
     // The app posts from its own window (or, on a device, with no source); anything a frame
     // or another window posts is not the app.
     if (event.source !== null && event.source !== win.parent) {
@@ -47,11 +52,13 @@ export function createPageBridge(win: PageWindow): PageBridge {
       reject(message.reason);
       return;
     }
-    for (const handler of handlers.get(message.command) ?? []) (handler as (data: unknown) => void)(message.data);
+    for (const handler of handlers.get(message.command) ?? [])
+      (handler as (data: unknown) => void)(message.data);
   });
 
   return {
-    available: () => win.mobileTarget !== undefined && typeof win.mobileTarget.postMessage === 'function',
+    available: () =>
+      win.mobileTarget !== undefined && typeof win.mobileTarget.postMessage === 'function',
     send(command, data) {
       const text = encodePageToClient(command, data);
       if (win.mobileTarget === undefined) return false;

@@ -11,7 +11,13 @@ import { createPageBridge, type PageWindow } from './page_bridge';
 
 describe('page messages', () => {
   it.each([
-    ['user_authenticated', encodeSignInData({ isAuthenticated: true, redirectUrl: 'https://app.au.halvern.com/timeline' })],
+    [
+      'user_authenticated',
+      encodeSignInData({
+        isAuthenticated: true,
+        redirectUrl: 'https://app.au.halvern.com/timeline',
+      }),
+    ],
     ['halvern_app_region', 'uk'],
     ['show_app_navigation', false],
     ['set_navigation_colour', '#0B6E4F'],
@@ -26,7 +32,9 @@ describe('page messages', () => {
   });
 
   it('writes "command" before "data"', () => {
-    expect(encodeClientToPage('navigation_pressed', 'search')).toBe('{"command":"navigation_pressed","data":"search"}');
+    expect(encodeClientToPage('navigation_pressed', 'search')).toBe(
+      '{"command":"navigation_pressed","data":"search"}',
+    );
   });
 
   it.each([
@@ -38,8 +46,16 @@ describe('page messages', () => {
     ['a command that is not text', '{"command":7}', 'no command'],
     ['an unknown command', '{"command":"format_disk"}', 'unknown command format_disk'],
     ['a prototype name', '{"command":"constructor"}', 'unknown command constructor'],
-    ['a tab the page does not have', '{"command":"navigation_pressed","data":"list"}', 'bad data for navigation_pressed'],
-    ['a too long text', `{"command":"upload_file_pressed","data":"${'x'.repeat(maxMessageLength)}"}`, 'too long'],
+    [
+      'a tab the page does not have',
+      '{"command":"navigation_pressed","data":"list"}',
+      'bad data for navigation_pressed',
+    ],
+    [
+      'a too long text',
+      `{"command":"upload_file_pressed","data":"${'x'.repeat(maxMessageLength)}"}`,
+      'too long',
+    ],
   ])('the page drops %s', (_name, text, reason) => {
     expect(decodeClientToPage(text)).toEqual({ ok: false, reason });
   });
@@ -47,8 +63,14 @@ describe('page messages', () => {
   it.each([
     ['a boolean as text', '{"command":"account_closed","data":"true"}'],
     ['a colour that is not hexadecimal', '{"command":"set_navigation_colour","data":"teal"}'],
-    ['sign-in data that is an object, not a text', '{"command":"user_authenticated","data":{"isAuthenticated":true,"redirectUrl":"x"}}'],
-    ['sign-in text without redirectUrl', '{"command":"user_authenticated","data":"{\\"isAuthenticated\\":true}"}'],
+    [
+      'sign-in data that is an object, not a text',
+      '{"command":"user_authenticated","data":{"isAuthenticated":true,"redirectUrl":"x"}}',
+    ],
+    [
+      'sign-in text without redirectUrl',
+      '{"command":"user_authenticated","data":"{\\"isAuthenticated\\":true}"}',
+    ],
   ])('the client drops %s', (_name, text) => {
     expect(decodePageToClient(text).ok).toBe(false);
   });
@@ -58,7 +80,10 @@ describe('page messages', () => {
   });
 
   it('reads sign-in data only with both members typed', () => {
-    expect(parseSignInData('{"isAuthenticated":false,"redirectUrl":""}')).toEqual({ isAuthenticated: false, redirectUrl: '' });
+    expect(parseSignInData('{"isAuthenticated":false,"redirectUrl":""}')).toEqual({
+      isAuthenticated: false,
+      redirectUrl: '',
+    });
     expect(parseSignInData('{"isAuthenticated":1,"redirectUrl":""}')).toBeNull();
   });
 });
@@ -70,10 +95,11 @@ describe('page bridge', () => {
     const parent = {};
     const win: PageWindow = {
       parent,
-      mobileTarget: withTarget ? { postMessage: (text) => posted.push(text) } : undefined,
+      mobileTarget: withTarget ? { postMessage: text => posted.push(text) } : undefined,
       addEventListener: (_type, listener) => listeners.push(listener),
     };
-    const deliver = (data: unknown, source: unknown = parent): void => listeners.forEach((l) => l({ data, source }));
+    const deliver = (data: unknown, source: unknown = parent): void =>
+      listeners.forEach(l => l({ data, source }));
     return { win, posted, deliver, parent };
   }
 
@@ -86,13 +112,13 @@ describe('page bridge', () => {
     expect(createPageBridge(fakeWindow(false).win).send('open_settings', undefined)).toBe(false);
   });
 
-  it('acts on the app\'s messages and drops those of other windows', () => {
+  it("acts on the app's messages and drops those of other windows", () => {
     const { win, deliver } = fakeWindow(true);
     const bridge = createPageBridge(win);
     const pressed: string[] = [];
     const rejected: string[] = [];
-    bridge.on('navigation_pressed', (view) => pressed.push(view));
-    bridge.onRejected((reason) => rejected.push(reason));
+    bridge.on('navigation_pressed', view => pressed.push(view));
+    bridge.onRejected(reason => rejected.push(reason));
     deliver('{"command":"navigation_pressed","data":"search"}');
     deliver('{"command":"navigation_pressed","data":"timeline"}', null);
     deliver('{"command":"navigation_pressed","data":"list_view"}', { other: 'frame' });

@@ -41,11 +41,11 @@ export interface SignInData {
 
 type Check = (data: unknown) => boolean;
 
-const isText: Check = (data) => typeof data === 'string';
-const isBoolean: Check = (data) => typeof data === 'boolean';
+const isText: Check = data => typeof data === 'string';
+const isBoolean: Check = data => typeof data === 'boolean';
 const oneOf =
   (...values: string[]): Check =>
-  (data) =>
+  data =>
     typeof data === 'string' && values.includes(data);
 
 export const portalTabs: readonly PortalTab[] = ['timeline', 'list_view', 'search'];
@@ -75,7 +75,7 @@ export function encodeSignInData(data: SignInData): string {
 }
 
 export const pageToClientChecks: Readonly<Record<PageToClientCommand, Check>> = {
-  user_authenticated: (data) => parseSignInData(data) !== null,
+  user_authenticated: data => parseSignInData(data) !== null,
   halvern_app_region: isText,
   show_app_navigation: isBoolean,
   set_navigation_colour: isHexColour,
@@ -97,7 +97,10 @@ export type Decoded<Data> =
 /** Longest message either side takes; a page message is a few hundred characters. */
 export const maxMessageLength = 64 * 1024;
 
-function decode<Data>(text: unknown, checks: Readonly<Record<keyof Data & string, Check>>): Decoded<Data> {
+function decode<Data>(
+  text: unknown,
+  checks: Readonly<Record<keyof Data & string, Check>>,
+): Decoded<Data> {
   if (typeof text !== 'string') return { ok: false, reason: 'not a text' };
   if (text.length > maxMessageLength) return { ok: false, reason: 'too long' };
   let value: unknown;
@@ -106,11 +109,14 @@ function decode<Data>(text: unknown, checks: Readonly<Record<keyof Data & string
   } catch {
     return { ok: false, reason: 'not JSON' };
   }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return { ok: false, reason: 'not a JSON object' };
+  if (typeof value !== 'object' || value === null || Array.isArray(value))
+    return { ok: false, reason: 'not a JSON object' };
   const { command, data } = value as { command?: unknown; data?: unknown };
   if (typeof command !== 'string') return { ok: false, reason: 'no command' };
-  if (!Object.prototype.hasOwnProperty.call(checks, command)) return { ok: false, reason: `unknown command ${command}` };
-  if (!checks[command as keyof Data & string](data)) return { ok: false, reason: `bad data for ${command}` };
+  if (!Object.prototype.hasOwnProperty.call(checks, command))
+    return { ok: false, reason: `unknown command ${command}` };
+  if (!checks[command as keyof Data & string](data))
+    return { ok: false, reason: `bad data for ${command}` };
   return { ok: true, command, data } as Decoded<Data>;
 }
 
@@ -126,12 +132,18 @@ function encode(command: string, data: unknown): string {
   return data === undefined ? JSON.stringify({ command }) : JSON.stringify({ command, data });
 }
 
-export function encodePageToClient<C extends PageToClientCommand>(command: C, data: PageToClientData[C]): string {
+export function encodePageToClient<C extends PageToClientCommand>(
+  command: C,
+  data: PageToClientData[C],
+): string {
   if (!pageToClientChecks[command](data)) throw new TypeError(`bad data for ${command}`);
   return encode(command, data);
 }
 
-export function encodeClientToPage<C extends ClientToPageCommand>(command: C, data: ClientToPageData[C]): string {
+export function encodeClientToPage<C extends ClientToPageCommand>(
+  command: C,
+  data: ClientToPageData[C],
+): string {
   if (!clientToPageChecks[command](data)) throw new TypeError(`bad data for ${command}`);
   return encode(command, data);
 }

@@ -83,7 +83,13 @@ export class Logger {
     if (level.value < Logger.root.level.value) return;
     if (Logger.listeners.size === 0) return;
     const { time, micros } = nowWithMicros();
-    const record: LogRecord = { level, message: messageText(message), loggerName: this.name, time, micros };
+    const record: LogRecord = {
+      level,
+      message: messageText(message),
+      loggerName: this.name,
+      time,
+      micros,
+    };
     for (const listener of Logger.listeners) listener(record);
   }
 

@@ -7,6 +7,7 @@ import { Image, Keyboard, StyleSheet, View, useWindowDimensions } from 'react-na
 import { App } from '../fundation/app';
 import { FadePageRoute } from '../helpers/fade_page_route';
 import type { ScreenContext } from '../helpers/navigator';
+import { useReplaceOwnRoute } from '../root/own_route';
 import { useOptionalScreenContext } from '../root/screen_context';
 import { brandAsset, logoAsset } from '../widgets/icons';
 
@@ -27,11 +28,13 @@ export function SplashScreenPage({
   splashOnly = false,
 }: SplashScreenPageProps): React.JSX.Element {
   const context = useOptionalScreenContext();
+  const replaceOwnRoute = useReplaceOwnRoute();
   const { width } = useWindowDimensions();
   const timerStarted = useRef(false);
 
   // Runs after every build. The timer starts once per splash page and is never cancelled,
-  // so the login screen replaces the splash exactly once, however often it is built.
+  // so the login screen replaces the splash exactly once, however often it is built. It
+  // replaces the splash's own route: a deep-link login pushed meanwhile stays on top.
   useEffect(() => {
     if (splashOnly) {
       Keyboard.dismiss();
@@ -42,12 +45,13 @@ export function SplashScreenPage({
     if (timerStarted.current) return;
     timerStarted.current = true;
     setTimeout(() => {
-      context.navigator.pushReplacement(
-        new FadePageRoute(
-          { name: 'Login', deepLink: App.instance.pendingDeepLink ?? undefined },
-          splashToLoginMs,
-        ),
+      const login = new FadePageRoute(
+        { name: 'Login', deepLink: App.instance.pendingDeepLink ?? undefined },
+        splashToLoginMs,
       );
+      // Off the root stack the splash is alone, so its route is the top one.
+      if (replaceOwnRoute === null) context.navigator.pushReplacement(login);
+      else replaceOwnRoute(login);
     }, splashDurationMs);
   });
 
@@ -68,11 +72,7 @@ export function SplashScreenPage({
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
   centre: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    top: 0,
-    bottom: 0,
+    ...StyleSheet.absoluteFill,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -26,7 +26,10 @@ export interface DynamicLinkRecord {
 
 export interface DynamicLinks {
   getInitialLink(): Promise<DynamicLinkRecord | null>;
-  onLink(listener: (record: DynamicLinkRecord) => void, onError: (error: unknown) => void): () => void;
+  onLink(
+    listener: (record: DynamicLinkRecord) => void,
+    onError: (error: unknown) => void,
+  ): () => void;
 }
 
 export interface Analytics {

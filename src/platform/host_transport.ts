@@ -5,12 +5,7 @@
 
 /** A value the standard call encoding can carry. */
 export type HostValue =
-  | null
-  | boolean
-  | number
-  | string
-  | HostValue[]
-  | { [key: string]: HostValue };
+  null | boolean | number | string | HostValue[] | { [key: string]: HostValue };
 
 /** The host's answer to a client call, or the client's answer to a host call. */
 export type HostReply =

@@ -159,7 +159,11 @@ export interface HostedWebViewProps {
   onWebViewCreated?(handle: WebViewHandle): void;
   /** Must answer synchronously: the device library cannot wait for a promise here. */
   shouldOverrideUrlLoading?(handle: WebViewHandle, action: NavigationAction): NavigationDecision;
-  onUpdateVisitedHistory?(handle: WebViewHandle, url: string | null, isReload: boolean | null): void;
+  onUpdateVisitedHistory?(
+    handle: WebViewHandle,
+    url: string | null,
+    isReload: boolean | null,
+  ): void;
   onLoadStop?(handle: WebViewHandle, url: string | null): void;
   pullToRefresh?: PullToRefreshController;
   /** Text-selection menu without the platform's entries (main screen). */

@@ -3,6 +3,7 @@
  * the URL policy that keeps the sign-in web view on the portal and its identity providers,
  * and the hand-over to the main screen once the page reports a sign-in.
  */
+import { parseSignInData } from '../bridge/page_messages';
 import { buildConfig } from '../config/build_config';
 import { App } from '../fundation/app';
 import { Environment } from '../fundation/environment';
@@ -62,25 +63,6 @@ export function isPortalDeepLink(link: string): boolean {
   return (
     host !== null && (isHostOrSubdomain(host, domains.main) || isHostOrSubdomain(host, domains.au))
   );
-}
-
-interface SignIn {
-  isAuthenticated: boolean;
-  redirectUrl: string;
-}
-
-function parseSignIn(data: unknown): SignIn | null {
-  if (typeof data !== 'string') return null;
-  let value: unknown;
-  try {
-    value = JSON.parse(data);
-  } catch {
-    return null;
-  }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
-  const { isAuthenticated, redirectUrl } = value as Record<string, unknown>;
-  if (typeof isAuthenticated !== 'boolean' || typeof redirectUrl !== 'string') return null;
-  return { isAuthenticated, redirectUrl };
 }
 
 export class LoginProvider extends WebViewProvider {
@@ -152,7 +134,7 @@ export class LoginProvider extends WebViewProvider {
     }
     switch (command) {
       case 'user_authenticated': {
-        const signIn = parseSignIn(data);
+        const signIn = parseSignInData(data);
         if (signIn === null) {
           this.logger.warning(
             'user_authenticated: ignored, data is not {"isAuthenticated": boolean, "redirectUrl": text}',

@@ -2,7 +2,8 @@ import fc from 'fast-check';
 import type { NavigationDecision, UrlRequest } from '../platform/web_view';
 import { unbindPlatform } from '../platform/bindings';
 import { FakeWebViewHandle } from '../../test/doubles/web_view';
-import { bindWebViewTestPlatform, fakeScreenContext } from '../../test/doubles/webview_local';
+import { bindTestPlatform } from '../../test/doubles/platform';
+import { StackNavigator, stackContext } from '../../test/doubles/stack_navigator';
 import { captureLogs } from '../../test/support/log_capture';
 import { WebViewProvider } from './webview_provider';
 
@@ -30,8 +31,8 @@ let handle: FakeWebViewHandle;
 
 beforeEach(async () => {
   logs = captureLogs();
-  bindWebViewTestPlatform();
-  provider = new BridgeProvider(fakeScreenContext());
+  bindTestPlatform();
+  provider = new BridgeProvider(stackContext(new StackNavigator({ name: 'Main' })));
   handle = new FakeWebViewHandle();
   await provider.onWebViewCreated(handle);
   await new Promise<void>(resolve => setImmediate(resolve));

@@ -9,11 +9,11 @@ import type {
 import { unbindPlatform } from '../platform/bindings';
 import { FakeWebViewHandle } from '../../test/doubles/web_view';
 import {
-  bindWebViewTestPlatform,
+  bindTestPlatform,
   FakeConnectivity,
-  FakeDevice,
-  fakeScreenContext,
-} from '../../test/doubles/webview_local';
+  type FakeDeviceInfo,
+} from '../../test/doubles/platform';
+import { StackNavigator, stackContext } from '../../test/doubles/stack_navigator';
 import { captureLogs } from '../../test/support/log_capture';
 import { WebViewProvider } from './webview_provider';
 
@@ -38,15 +38,17 @@ class PortalProvider extends WebViewProvider {
   }
 }
 
+const mainContext = () => stackContext(new StackNavigator({ name: 'Main' }));
+
 const flush = () => new Promise<void>(resolve => setImmediate(resolve));
 
 let logs: ReturnType<typeof captureLogs>;
 let connectivity: FakeConnectivity;
-let device: FakeDevice;
+let device: FakeDeviceInfo;
 
 beforeEach(() => {
   logs = captureLogs();
-  ({ connectivity, device } = bindWebViewTestPlatform());
+  ({ connectivity, device } = bindTestPlatform());
 });
 
 afterEach(() => {
@@ -58,7 +60,7 @@ async function createdWithWebView(): Promise<{
   provider: PortalProvider;
   handle: FakeWebViewHandle;
 }> {
-  const provider = new PortalProvider(fakeScreenContext());
+  const provider = new PortalProvider(mainContext());
   const handle = new FakeWebViewHandle();
   await provider.onWebViewCreated(handle);
   await flush();
@@ -68,20 +70,20 @@ async function createdWithWebView(): Promise<{
 
 describe('connectivity', () => {
   it('logs a missing connection once and then ignores every later report', async () => {
-    connectivity.currentResult = { kind: 'none' };
-    const provider = new PortalProvider(fakeScreenContext());
+    connectivity.state = { kind: 'none' };
+    const provider = new PortalProvider(mainContext());
     await flush();
-    connectivity.emit({ kind: 'wifi' });
-    connectivity.emit({ kind: 'none' });
+    connectivity.emit('wifi');
+    connectivity.emit('none');
     expect(logs.lines('PortalProvider')).toEqual(['INFO No internet connection']);
-    expect(connectivity.activeSubscriptions).toBe(0);
+    expect(connectivity.listenerCount).toBe(0);
     provider.dispose();
   });
 
   it('logs a connection reported before the web view exists, with the missing controller', async () => {
-    const provider = new PortalProvider(fakeScreenContext());
+    const provider = new PortalProvider(mainContext());
     await flush();
-    connectivity.emit({ kind: 'cellular' });
+    connectivity.emit('cellular');
     expect(logs.lines('PortalProvider')).toEqual([
       'INFO Internet connection',
       'INFO WebViewController is null',
@@ -93,7 +95,7 @@ describe('connectivity', () => {
 
   it('logs only the connection once the web view exists, and does not reload', async () => {
     const { provider, handle } = await createdWithWebView();
-    connectivity.emit({ kind: 'wifi' });
+    connectivity.emit('wifi');
     expect(logs.lines('PortalProvider')).toEqual(['INFO Internet connection']);
     expect(handle.ops()).not.toContain('reload');
     provider.dispose();
@@ -107,19 +109,19 @@ describe('connectivity', () => {
       listener({ kind: 'none' });
       return subscription;
     };
-    eager.currentResult = { kind: 'none' };
-    bindWebViewTestPlatform({ connectivity: eager });
-    const provider = new PortalProvider(fakeScreenContext());
+    eager.state = { kind: 'none' };
+    bindTestPlatform({ connectivity: eager });
+    const provider = new PortalProvider(mainContext());
     await flush();
     expect(logs.lines('PortalProvider')).toEqual(['INFO No internet connection']);
-    expect(eager.activeSubscriptions).toBe(0);
+    expect(eager.listenerCount).toBe(0);
     provider.dispose();
   });
 });
 
 describe('onWebViewCreated', () => {
   it('stores the handle, attaches the listener alongside the load, and loads the first request', async () => {
-    const provider = new PortalProvider(fakeScreenContext());
+    const provider = new PortalProvider(mainContext());
     await flush();
     logs.clear();
     const handle = new FakeWebViewHandle();
@@ -136,7 +138,7 @@ describe('onWebViewCreated', () => {
   });
 
   it('decides the first request once, and loads the same request when created again', async () => {
-    const provider = new PortalProvider(fakeScreenContext());
+    const provider = new PortalProvider(mainContext());
     const first = new FakeWebViewHandle();
     const second = new FakeWebViewHandle();
     await provider.onWebViewCreated(first);
@@ -154,7 +156,7 @@ describe('onWebViewCreated', () => {
   });
 
   it('builds the configuration and the refresh controller once', () => {
-    const provider = new PortalProvider(fakeScreenContext());
+    const provider = new PortalProvider(mainContext());
     expect(provider.crossPlatformOptions).toBe(provider.crossPlatformOptions);
     expect(provider.pullToRefresh).toBe(provider.pullToRefresh);
     expect(provider.crossPlatformOptions.userAgent).toBe('HalvernMobileApp');
@@ -164,7 +166,7 @@ describe('onWebViewCreated', () => {
 
 describe('onWillPop', () => {
   it('lets the route close before the web view exists', async () => {
-    const provider = new PortalProvider(fakeScreenContext());
+    const provider = new PortalProvider(mainContext());
     await flush();
     logs.clear();
     await expect(provider.onWillPop()).resolves.toBe(true);
@@ -193,7 +195,7 @@ describe('onWillPop', () => {
 
 describe('pull-to-refresh', () => {
   it('reloads nothing before the web view exists and stops the indicator at once', () => {
-    const provider = new PortalProvider(fakeScreenContext());
+    const provider = new PortalProvider(mainContext());
     const states: boolean[] = [];
     provider.pullToRefresh.subscribe(refreshing => states.push(refreshing));
     provider.pullToRefresh.onRefresh();
@@ -213,7 +215,7 @@ describe('pull-to-refresh', () => {
   });
 
   it('ends the indicator on a load stop even when pull-to-refresh was never used', () => {
-    const provider = new PortalProvider(fakeScreenContext());
+    const provider = new PortalProvider(mainContext());
     expect(() => provider.onLoadStop()).not.toThrow();
     expect(provider.pullToRefresh.refreshing).toBe(false);
     expect(provider.pullToRefresh.color).toBe('#191919');
@@ -223,32 +225,32 @@ describe('pull-to-refresh', () => {
 
 describe('dispose', () => {
   it('logs, cancels the subscription and releases the observers', async () => {
-    const provider = new PortalProvider(fakeScreenContext());
+    const provider = new PortalProvider(mainContext());
     provider.addListener(() => undefined);
     await flush();
     logs.clear();
     provider.dispose();
     expect(logs.lines('PortalProvider')).toEqual(['FINE dispose']);
-    expect(connectivity.activeSubscriptions).toBe(0);
+    expect(connectivity.listenerCount).toBe(0);
     expect(provider.hasListeners).toBe(false);
   });
 
   it('leaves no subscription or listener behind after many controllers', async () => {
-    const providers = Array.from({ length: 500 }, () => new PortalProvider(fakeScreenContext()));
+    const providers = Array.from({ length: 500 }, () => new PortalProvider(mainContext()));
     for (const provider of providers) provider.addListener(() => undefined);
-    expect(connectivity.activeSubscriptions).toBe(500);
+    expect(connectivity.listenerCount).toBe(500);
     for (const provider of providers) provider.dispose();
     // Answers of the start-up check that arrive after disposal are not acted on.
     await flush();
-    connectivity.emit({ kind: 'wifi' });
-    expect(connectivity.activeSubscriptions).toBe(0);
+    connectivity.emit('wifi');
+    expect(connectivity.listenerCount).toBe(0);
     expect(providers.some(provider => provider.hasListeners)).toBe(false);
     expect(logs.lines().filter(line => line.includes('connection'))).toEqual([]);
   });
 
   it('tolerates a subscription that was already cancelled', async () => {
-    connectivity.currentResult = { kind: 'none' };
-    const provider = new PortalProvider(fakeScreenContext());
+    connectivity.state = { kind: 'none' };
+    const provider = new PortalProvider(mainContext());
     await flush();
     expect(() => provider.dispose()).not.toThrow();
   });
@@ -256,7 +258,7 @@ describe('dispose', () => {
 
 describe('ensureWebMessageListener', () => {
   it('does nothing but log while the web view is missing', async () => {
-    const provider = new PortalProvider(fakeScreenContext());
+    const provider = new PortalProvider(mainContext());
     await flush();
     logs.clear();
     await provider.ensureWebMessageListener();
@@ -293,7 +295,7 @@ describe('ensureWebMessageListener', () => {
   ])('on $os with the capability $supported', async ({ os, supported, ops, lines }) => {
     device.os = os;
     App.resetForTests();
-    const provider = new PortalProvider(fakeScreenContext());
+    const provider = new PortalProvider(mainContext());
     const handle = new FakeWebViewHandle();
     handle.featureSupported = supported;
     provider.webViewController = handle;
@@ -306,7 +308,7 @@ describe('ensureWebMessageListener', () => {
   });
 
   it('logs a failed registration at severe and does not retry', async () => {
-    const provider = new PortalProvider(fakeScreenContext());
+    const provider = new PortalProvider(mainContext());
     const handle = new FakeWebViewHandle();
     handle.listenerError = new Error('listener refused');
     await provider.onWebViewCreated(handle);
@@ -413,7 +415,7 @@ describe('_onPostMessage', () => {
 
 describe('postPageMessage', () => {
   it('logs the JSON text and sends nothing before the web view exists', async () => {
-    const provider = new PortalProvider(fakeScreenContext());
+    const provider = new PortalProvider(mainContext());
     await flush();
     logs.clear();
     await provider.post('navigation_pressed', 'search');

@@ -163,8 +163,7 @@ export abstract class WebViewProvider extends ChangeNotifier {
       return;
     }
     try {
-      if (App.isAndroid && !(await controller.isFeatureSupported('WEB_MESSAGE_LISTENER')))
-        return;
+      if (App.isAndroid && !(await controller.isFeatureSupported('WEB_MESSAGE_LISTENER'))) return;
       this._logger.fine('ensureWebMessageListener: attaching listener');
       await controller.addWebMessageListener({
         jsObjectName: pageMessageObjectName,

@@ -122,6 +122,30 @@ export class RootNavigatorFacade implements NavigatorFacade {
     );
   }
 
+  /** Replaces route `routeId` where it stands; the routes above it stay. */
+  replaceRoute(routeId: string, route: PageRoute): void {
+    const state = this.navigatorKey.isReady() ? this.navigatorKey.getRootState() : undefined;
+    const entry = state?.routes.find(
+      r => (r.params as Partial<RouteParams> | undefined)?.routeId === routeId,
+    );
+    if (state === undefined || entry === undefined) {
+      RootNavigatorFacade._logger.warning(
+        `replaceRoute: route ${routeId} is not on the stack, dropped ${route.page.name}`,
+      );
+      return;
+    }
+    // With a source the stack replaces that route, not the focused one.
+    this.dispatch(
+      'replaceRoute',
+      id => ({
+        ...StackActions.replace(route.page.name, { routeId: id }),
+        source: entry.key,
+        target: state.key,
+      }),
+      route,
+    );
+  }
+
   pushAndRemoveAll(route: PageRoute): void {
     this.dispatch(
       'pushAndRemoveAll',

@@ -10,6 +10,7 @@ import { RootNavigator } from './root_navigator';
 import { routeOptions } from './route_options';
 import { useScreenContext } from './screen_context';
 import { useWillPop } from './will_pop';
+import { captureLogs } from '../../test/support/log_capture';
 
 function Page({ page }: { page: AppPage }): React.JSX.Element {
   const context = useScreenContext();
@@ -44,6 +45,8 @@ function mount(first: AppPage = { name: 'Splash' }, provider = new RouteProvider
 }
 
 const names = (facade: RootNavigatorFacade) => facade.stack.map(route => route.page.name);
+const routeIdAt = (facade: RootNavigatorFacade, index: number) =>
+  (facade.navigatorKey.getRootState()?.routes[index]?.params as { routeId: string }).routeId;
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -135,13 +138,10 @@ describe('RootNavigatorFacade on the root stack', () => {
       didPopNext: () => events.push(`${name} uncovered`),
       didPop: () => events.push(`${name} popped`),
     });
-    const mainKey = (facade.navigatorKey.getRootState()?.routes[0]?.params as { routeId: string })
-      .routeId;
+    const mainKey = routeIdAt(facade, 0);
     provider.routeObserver.subscribe(aware('main'), mainKey);
     act(() => facade.push(new NoAnimationRoute({ name: 'Settings', onSignOut: () => undefined })));
-    const settingsKey = (
-      facade.navigatorKey.getRootState()?.routes[1]?.params as { routeId: string }
-    ).routeId;
+    const settingsKey = routeIdAt(facade, 1);
     provider.routeObserver.subscribe(aware('settings'), settingsKey);
     act(() => facade.pop());
     expect(events).toEqual([
@@ -151,6 +151,22 @@ describe('RootNavigatorFacade on the root stack', () => {
       'settings popped',
       'main uncovered',
     ]);
+  });
+
+  it('replaces a route where it stands, leaving the routes above it, and only while it is there', () => {
+    const logs = captureLogs();
+    const facade = mount();
+    act(() => facade.push(new NoAnimationRoute({ name: 'Login' })));
+    const splashId = routeIdAt(facade, 0);
+    act(() => facade.replaceRoute(splashId, new FadePageRoute({ name: 'Main' })));
+    expect(names(facade)).toEqual(['Main', 'Login']);
+    expect(facade.navigatorKey.getRootState()?.index).toBe(1);
+    act(() => facade.replaceRoute(splashId, new NoAnimationRoute({ name: 'UserSettings' })));
+    expect(names(facade)).toEqual(['Main', 'Login']);
+    expect(logs.lines('RootNavigator')).toEqual([
+      `WARNING replaceRoute: route ${splashId} is not on the stack, dropped UserSettings`,
+    ]);
+    logs.stop();
   });
 
   it('drops operations before the container is ready', () => {

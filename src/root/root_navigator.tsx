@@ -22,6 +22,7 @@ import type {
   StackObserver,
   WillPopHandler,
 } from './navigator_facade';
+import { OwnRouteContext } from './own_route';
 import { routeOptions } from './route_options';
 import { ScreenContextProvider, windowScreenContext } from './screen_context';
 import { WillPopContext } from './will_pop';
@@ -67,6 +68,10 @@ function PageHost({ route }: StackScreenProps<RootStackParamList>): React.JSX.El
     () => (handler: WillPopHandler | null) => facade.setWillPop(routeId, handler),
     [facade, routeId],
   );
+  const replaceOwnRoute = useMemo(
+    () => (route: PageRoute) => facade.replaceRoute(routeId, route),
+    [facade, routeId],
+  );
   if (pageRoute === undefined) {
     logger.severe(`no page for route ${routeId}`);
     return null;
@@ -74,7 +79,9 @@ function PageHost({ route }: StackScreenProps<RootStackParamList>): React.JSX.El
   return (
     <ScreenContextProvider value={context}>
       <WillPopContext.Provider value={registerWillPop}>
-        {renderPage(pageRoute.page)}
+        <OwnRouteContext.Provider value={replaceOwnRoute}>
+          {renderPage(pageRoute.page)}
+        </OwnRouteContext.Provider>
       </WillPopContext.Provider>
     </ScreenContextProvider>
   );

@@ -1,4 +1,8 @@
-import { LocalStoragePreferenceStore, PREFERENCE_PREFIX, type KeyValueStorage } from '../../src/platform/browser/preferences';
+import {
+  LocalStoragePreferenceStore,
+  PREFERENCE_PREFIX,
+  type KeyValueStorage,
+} from '../../src/platform/browser/preferences';
 
 class MemoryStorage implements KeyValueStorage {
   readonly items = new Map<string, string>();
@@ -52,7 +56,9 @@ describe('localStorage preferences', () => {
     const storage = new MemoryStorage();
     const preferences = await new LocalStoragePreferenceStore(storage).open();
     storage.failWrites = true;
-    await expect(preferences.setString('halvern:region', 'ca')).rejects.toThrow('QuotaExceededError');
+    await expect(preferences.setString('halvern:region', 'ca')).rejects.toThrow(
+      'QuotaExceededError',
+    );
     expect(preferences.getString('halvern:region')).toBe('ca');
   });
 });

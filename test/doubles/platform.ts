@@ -234,10 +234,13 @@ export class FakeConnectivity implements ConnectivityMonitor {
   }
 
   subscribe(listener: (result: ConnectivityResult) => void): ConnectivitySubscription {
-    this.listeners.add(listener);
-    return { cancel: () => this.listeners.delete(listener) };
+    // A fresh entry per subscription, so one listener subscribed twice counts twice.
+    const entry = (result: ConnectivityResult) => listener(result);
+    this.listeners.add(entry);
+    return { cancel: () => this.listeners.delete(entry) };
   }
 
+  /** Subscriptions not yet cancelled. */
   get listenerCount(): number {
     return this.listeners.size;
   }

@@ -1,7 +1,8 @@
 /**
- * An in-memory navigation stack for screen tests that do not mount the root view: it
- * applies every facade operation to a list of routes and notifies after each change, so
- * tests can assert what remains and a host can show the top page.
+ * An in-memory navigation stack for screen and controller tests that do not mount the
+ * root view: it applies every facade operation to a list of routes, records the
+ * operation's name in `ops` and notifies after each change, so tests can assert what was
+ * asked and what remains, and a host can show the top page.
  */
 import { ChangeNotifier } from '../../src/fundation/change_notifier';
 import type {
@@ -13,6 +14,8 @@ import type {
 
 export class StackNavigator extends ChangeNotifier implements NavigatorFacade {
   readonly routes: PageRoute[];
+  /** The facade operations asked of this stack, in order (`canPop` is a query, not one). */
+  readonly ops: string[] = [];
 
   constructor(...initial: AppPage[]) {
     super();
@@ -32,22 +35,26 @@ export class StackNavigator extends ChangeNotifier implements NavigatorFacade {
   }
 
   push(route: PageRoute): void {
+    this.ops.push('push');
     this.routes.push(route);
     this.notifyListeners();
   }
 
   pushReplacement(route: PageRoute): void {
+    this.ops.push('pushReplacement');
     this.routes.pop();
     this.routes.push(route);
     this.notifyListeners();
   }
 
   pushAndRemoveAll(route: PageRoute): void {
+    this.ops.push('pushAndRemoveAll');
     this.routes.splice(0, this.routes.length, route);
     this.notifyListeners();
   }
 
   popUntilFirst(): void {
+    this.ops.push('popUntilFirst');
     this.routes.splice(1);
     this.notifyListeners();
   }
@@ -57,14 +64,22 @@ export class StackNavigator extends ChangeNotifier implements NavigatorFacade {
   }
 
   async maybePop(): Promise<boolean> {
+    this.ops.push('maybePop');
     if (!this.canPop()) return false;
-    this.pop();
+    this.routes.pop();
+    this.notifyListeners();
     return true;
   }
 
   pop(): void {
+    this.ops.push('pop');
     this.routes.pop();
     this.notifyListeners();
+  }
+
+  /** How many times `op` was asked. */
+  count(op: string): number {
+    return this.ops.filter(o => o === op).length;
   }
 }
 

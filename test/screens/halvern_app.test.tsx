@@ -86,6 +86,40 @@ describe('splash screen', () => {
     expect(webViewsOf('login-webview')).toHaveLength(1);
   });
 
+  it.each([
+    ['dynamic link', () => app.platform.dynamicLinks.emit('https://app.au.halvern.com/matter/9')],
+    [
+      'app link',
+      () =>
+        app.platform.appLinks.emit(
+          `https://halvern.page.link/?link=${encodeURIComponent(encodeURIComponent('https://app.au.halvern.com/matter/9'))}`,
+        ),
+    ],
+  ])(
+    'a %s arriving before the timer keeps its login screen on top: the timer replaces the splash',
+    async (_kind, arrive) => {
+      mountApp();
+      await settle(400);
+      act(arrive);
+      expect(names()).toEqual(['Splash', 'Login']);
+      await settle(600);
+      expect(names()).toEqual(['Login', 'Login']);
+      expect(pages()[0]).toEqual({ name: 'Login' });
+      expect(pages()[1]).toMatchObject({
+        deepLink: { link: 'https://app.au.halvern.com/matter/9' },
+      });
+      expect(state.facade.stack.map(r => r.transition)).toEqual([
+        { kind: 'fade', durationMs: 600 },
+        { kind: 'fullScreenDialog' },
+      ]);
+      await settle(5000);
+      act(() => AppSettings.instance.notifyListeners());
+      await settle(2000);
+      expect(names()).toEqual(['Login', 'Login']);
+      expect(loadedUrls('login-webview')).toContain('https://app.au.halvern.com/matter/9');
+    },
+  );
+
   it('hands the pending cold-start link to the login screen, which clears it', async () => {
     App.instance.setDeepLinking({ link: 'https://app.au.halvern.com/matter/7', utmParameters: {} });
     await toLogin();

@@ -5,7 +5,7 @@ import type { DeepLinkData } from '../../src/models/deep_link_data';
 import { LoginProvider, isLoginAllowed, isLoginExternal } from '../../src/providers/login_provider';
 import { FakeWebViewHandle } from '../doubles/web_view';
 import { startApp } from '../support/app_fixture';
-import { RecordingNavigator, contextOf } from '../support/recording_navigator';
+import { StackNavigator, stackContext } from '../doubles/stack_navigator';
 
 type Started = Awaited<ReturnType<typeof startApp>>;
 let app: Started;
@@ -16,9 +16,13 @@ const action = (url: string | null) => ({ url, isMainFrame: true, isNewWindow: f
 function makeProvider(
   deepLink: DeepLinkData | null = null,
   signingOut = false,
-  navigator = new RecordingNavigator({ name: 'Login' }),
+  navigator = new StackNavigator({ name: 'Login' }),
 ) {
-  const provider = new LoginProvider(contextOf(navigator), deepLink, signingOut);
+  const provider = new LoginProvider(
+    stackContext(navigator, { width: 400, height: 800 }),
+    deepLink,
+    signingOut,
+  );
   return { provider, navigator };
 }
 
@@ -152,7 +156,7 @@ describe('visited history', () => {
     const { provider, navigator } = makeProvider(
       link('https://app.au.halvern.com/p'),
       false,
-      new RecordingNavigator({ name: 'Main' }, { name: 'Login' }),
+      new StackNavigator({ name: 'Main' }, { name: 'Login' }),
     );
     provider.onUpdateVisitedHistory(
       new FakeWebViewHandle(),
@@ -197,7 +201,7 @@ describe('page messages', () => {
     const { provider, navigator } = makeProvider(
       null,
       false,
-      new RecordingNavigator({ name: 'Splash' }, { name: 'Login' }),
+      new StackNavigator({ name: 'Splash' }, { name: 'Login' }),
     );
     const handle = await created(provider);
     handle.postText(

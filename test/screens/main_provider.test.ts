@@ -6,18 +6,18 @@ import type { OperatingSystem } from '../../src/platform/device_info';
 import { MainProvider } from '../../src/providers/main_provider';
 import { FakeWebViewHandle } from '../doubles/web_view';
 import { startApp } from '../support/app_fixture';
-import { RecordingNavigator, contextOf } from '../support/recording_navigator';
+import { StackNavigator, stackContext } from '../doubles/stack_navigator';
 
 type Started = Awaited<ReturnType<typeof startApp>>;
 let app: Started;
-let navigator: RecordingNavigator;
+let navigator: StackNavigator;
 let provider: MainProvider;
 let notifications: number;
 
 async function setUp(os: OperatingSystem = 'android') {
   app = await startApp({ os, prefs: { 'halvern:region': 'au' } });
-  navigator = new RecordingNavigator({ name: 'Main' });
-  provider = new MainProvider(contextOf(navigator, { width: 400, height: 800 }));
+  navigator = new StackNavigator({ name: 'Main' });
+  provider = new MainProvider(stackContext(navigator, { width: 400, height: 800 }));
   notifications = 0;
   provider.addListener(() => (notifications += 1));
 }

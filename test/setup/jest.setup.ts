@@ -11,8 +11,9 @@ jest.mock('react-native-device-info', () =>
 );
 // The native provider draws nothing until the device reports insets; the shipped mock
 // gives fixed metrics at once (a test's SafeAreaProvider may set its own).
-jest.mock('react-native-safe-area-context', () =>
-  require('react-native-safe-area-context/jest/mock').default,
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
 );
 
 // Hand-written mocks: these libraries ship none that runs under Node. Each records its

@@ -8,23 +8,17 @@ import { Text } from 'react-native';
 
 import type { AppPage } from '../../src/helpers/navigator';
 import { useListenable } from '../../src/helpers/use_listenable';
-import { InAppWebPage } from '../../src/pages/inapp_webpage';
-import { SettingsPage } from '../../src/pages/3/settings';
-import { UserSettingScreen } from '../../src/pages/3/user_settings';
+import { appPages } from '../../src/root/pages';
 import { ScreenContextProvider } from '../../src/root/screen_context';
 import { stackContext, type StackNavigator } from '../doubles/stack_navigator';
 
-function pageView(page: AppPage): React.JSX.Element {
-  switch (page.name) {
-    case 'Settings':
-      return <SettingsPage onSignOut={page.onSignOut} />;
-    case 'UserSettings':
-      return <UserSettingScreen />;
-    case 'InAppWeb':
-      return <InAppWebPage title={page.title} url={page.url} />;
-    default:
-      return <Text testID={`page-${page.name}`}>{page.name}</Text>;
-  }
+const shown: ReadonlySet<AppPage['name']> = new Set(['Settings', 'UserSettings', 'InAppWeb']);
+// The root stack's own page views; the splash's set-up never runs here.
+const rootPageView = appPages(() => undefined);
+
+function pageView(page: AppPage): React.ReactNode {
+  if (shown.has(page.name)) return rootPageView(page);
+  return <Text testID={`page-${page.name}`}>{page.name}</Text>;
 }
 
 export function PageStack({ navigator }: { navigator: StackNavigator }): React.JSX.Element | null {

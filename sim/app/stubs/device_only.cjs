@@ -2,7 +2,9 @@
 // instead of failing somewhere inside native code that cannot load here.
 function unavailable(name) {
   return function () {
-    throw new Error(`${name}: device library called in the simulator; bind a browser adapter instead`);
+    throw new Error(
+      `${name}: device library called in the simulator; bind a browser adapter instead`,
+    );
   };
 }
 

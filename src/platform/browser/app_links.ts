@@ -11,7 +11,7 @@ export class SimAppLinks implements AppLinks {
   }
 
   subscribe(listener: (url: string) => void): () => void {
-    return this.session.onDeepLink((link) => {
+    return this.session.onDeepLink(link => {
       if (link.kind === 'app') listener(link.url);
     });
   }

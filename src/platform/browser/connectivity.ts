@@ -2,7 +2,11 @@
  * Connectivity from navigator.onLine and its online/offline events, and from the host
  * panel's "offline" switch, which cuts the phone off while the desktop stays online.
  */
-import type { ConnectivityMonitor, ConnectivityResult, ConnectivitySubscription } from '../connectivity';
+import type {
+  ConnectivityMonitor,
+  ConnectivityResult,
+  ConnectivitySubscription,
+} from '../connectivity';
 import type { SimSession } from './sim_host';
 
 export class BrowserConnectivity implements ConnectivityMonitor {

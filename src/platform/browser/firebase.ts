@@ -50,8 +50,11 @@ export class SimDynamicLinks implements DynamicLinks {
     return link !== null && link.kind === 'dynamic' ? record(link) : null;
   }
 
-  onLink(listener: (record: DynamicLinkRecord) => void, _onError: (error: unknown) => void): () => void {
-    return this.session.onDeepLink((link) => {
+  onLink(
+    listener: (record: DynamicLinkRecord) => void,
+    _onError: (error: unknown) => void,
+  ): () => void {
+    return this.session.onDeepLink(link => {
       if (link.kind === 'dynamic') listener(record(link));
     });
   }

@@ -32,7 +32,12 @@ export class BrowserHostTransport implements HostTransport, SimClient {
       return await handler(method, args);
     } catch (error) {
       // Handlers should not throw; if one does, the host still gets an answer.
-      return { kind: 'error', code: 'error', message: error instanceof Error ? error.message : String(error), details: null };
+      return {
+        kind: 'error',
+        code: 'error',
+        message: error instanceof Error ? error.message : String(error),
+        details: null,
+      };
     }
   }
 }

@@ -4,11 +4,15 @@ import type { HttpClient, HttpResponse } from '../http';
 export class FetchHttpClient implements HttpClient {
   constructor(
     private readonly fetchImpl: typeof fetch,
-    private readonly resolveUrl: (url: string) => string = (url) => url,
+    private readonly resolveUrl: (url: string) => string = url => url,
   ) {}
 
   async get(url: string, headers: Record<string, string>): Promise<HttpResponse> {
-    const response = await this.fetchImpl(this.resolveUrl(url), { method: 'GET', headers, credentials: 'omit' });
+    const response = await this.fetchImpl(this.resolveUrl(url), {
+      method: 'GET',
+      headers,
+      credentials: 'omit',
+    });
     return { status: response.status, body: await response.text() };
   }
 }

@@ -30,7 +30,11 @@ export interface BrowserPlatform {
   session: SimSession;
 }
 
-export function createBrowserPlatform({ win, webView, resolveUrl }: BrowserPlatformOptions): BrowserPlatform {
+export function createBrowserPlatform({
+  win,
+  webView,
+  resolveUrl,
+}: BrowserPlatformOptions): BrowserPlatform {
   const host = new BrowserHostTransport();
   const session = connectSimHost(win, host);
   host.attach(session);

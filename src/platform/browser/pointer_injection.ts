@@ -97,7 +97,8 @@ export class BrowserPointerInjection implements PointerInjection {
     }
     hit.target.dispatchEvent(new view.PointerEvent('pointerup', pointer));
     hit.target.dispatchEvent(new view.MouseEvent('mouseup', common));
-    if (this.pressed === hit.target) hit.target.dispatchEvent(new view.MouseEvent('click', { ...common, detail: 1 }));
+    if (this.pressed === hit.target)
+      hit.target.dispatchEvent(new view.MouseEvent('click', { ...common, detail: 1 }));
     this.pressed = null;
   }
 }

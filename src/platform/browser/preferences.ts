@@ -21,8 +21,10 @@ function parseStored(text: string | null): Stored | null {
     const value: unknown = JSON.parse(text);
     if (typeof value !== 'object' || value === null) return null;
     const entry = value as { type?: unknown; value?: unknown };
-    if (entry.type === 'string' && typeof entry.value === 'string') return { type: 'string', value: entry.value };
-    if (entry.type === 'bool' && typeof entry.value === 'boolean') return { type: 'bool', value: entry.value };
+    if (entry.type === 'string' && typeof entry.value === 'string')
+      return { type: 'string', value: entry.value };
+    if (entry.type === 'bool' && typeof entry.value === 'boolean')
+      return { type: 'bool', value: entry.value };
     return null;
   } catch {
     return null;
@@ -73,7 +75,8 @@ function storedKeys(storage: KeyValueStorage): string[] {
   const keys: string[] = [];
   for (let i = 0; i < storage.length; i += 1) {
     const name = storage.key(i);
-    if (name !== null && name.startsWith(PREFERENCE_PREFIX)) keys.push(name.slice(PREFERENCE_PREFIX.length));
+    if (name !== null && name.startsWith(PREFERENCE_PREFIX))
+      keys.push(name.slice(PREFERENCE_PREFIX.length));
   }
   return keys;
 }

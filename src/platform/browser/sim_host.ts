@@ -134,10 +134,11 @@ export function connectSimHost(win: Window, client: SimClient): SimSession {
   const session = host.connect(client);
   return {
     settings: copyIntoRealm(session.settings),
-    invoke: async (channel, method, args) => copyIntoRealm(await session.invoke(channel, method, copyIntoRealm(args))),
-    report: (report) => session.report(copyIntoRealm(report)),
-    onDeepLink: (listener) => session.onDeepLink((link) => listener(copyIntoRealm(link))),
+    invoke: async (channel, method, args) =>
+      copyIntoRealm(await session.invoke(channel, method, copyIntoRealm(args))),
+    report: report => session.report(copyIntoRealm(report)),
+    onDeepLink: listener => session.onDeepLink(link => listener(copyIntoRealm(link))),
     isOffline: () => session.isOffline(),
-    onOfflineChange: (listener) => session.onOfflineChange((offline) => listener(offline === true)),
+    onOfflineChange: listener => session.onOfflineChange(offline => listener(offline === true)),
   };
 }

@@ -6,7 +6,11 @@ export class SimSystemChrome implements SystemChrome {
   constructor(private readonly session: SimSession) {}
 
   async setPreferredOrientations(orientations: Orientation[]): Promise<void> {
-    this.session.report({ kind: 'systemChrome', call: 'setPreferredOrientations', detail: orientations.join(', ') });
+    this.session.report({
+      kind: 'systemChrome',
+      call: 'setPreferredOrientations',
+      detail: orientations.join(', '),
+    });
   }
 
   async enableEdgeToEdge(): Promise<void> {
@@ -14,6 +18,10 @@ export class SimSystemChrome implements SystemChrome {
   }
 
   setSystemBarStyle(style: SystemBarStyle): void {
-    this.session.report({ kind: 'systemChrome', call: 'setSystemBarStyle', detail: JSON.stringify(style) });
+    this.session.report({
+      kind: 'systemChrome',
+      call: 'setSystemBarStyle',
+      detail: JSON.stringify(style),
+    });
   }
 }

@@ -10,7 +10,12 @@ export class BrowserTextInput implements TextInputPort {
 
   async hide(): Promise<void> {
     const active = this.doc.activeElement;
-    if (active !== null && active !== this.doc.body && 'blur' in active && typeof active.blur === 'function') {
+    if (
+      active !== null &&
+      active !== this.doc.body &&
+      'blur' in active &&
+      typeof active.blur === 'function'
+    ) {
       active.blur();
     }
     this.session.report({ kind: 'textInputHide' });

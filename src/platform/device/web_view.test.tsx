@@ -13,17 +13,12 @@ import {
   mockWebViews,
   resetMockWebViews,
 } from '../../../test/mocks/react-native-webview';
-import {
-  bindWebViewTestPlatform,
-  FakeDevice,
-  FakeNavigator,
-  fakeScreenContext,
-} from '../../../test/doubles/webview_local';
+import { bindTestPlatform, type FakeDeviceInfo } from '../../../test/doubles/platform';
+import { StackNavigator, stackContext } from '../../../test/doubles/stack_navigator';
 import { FakePage } from '../../../test/support/fake_page';
 import { captureLogs } from '../../../test/support/log_capture';
 import { scriptResultTimeoutMs } from '../shared/page_channel';
 import { DeviceWebView } from './web_view';
-
 
 const firstPage = 'https://app.halvern.com/portal';
 
@@ -83,11 +78,11 @@ function Screen({
 }
 
 let logs: ReturnType<typeof captureLogs>;
-let device: FakeDevice;
+let device: FakeDeviceInfo;
 
 beforeEach(() => {
   logs = captureLogs();
-  ({ device } = bindWebViewTestPlatform());
+  ({ device } = bindTestPlatform());
   resetMockWebViews();
 });
 
@@ -100,8 +95,9 @@ afterEach(() => {
 async function renderScreen(os: 'android' | 'ios' = 'ios', withRefresh = true) {
   device.os = os;
   App.resetForTests();
-  const navigator = new FakeNavigator(2);
-  const context = fakeScreenContext(navigator);
+  // The main screen under its loading overlay.
+  const navigator = new StackNavigator({ name: 'Main' }, { name: 'Splash' });
+  const context = stackContext(navigator);
   const controller = new ScreenController(context);
   render(<Screen controller={controller} context={context} withRefresh={withRefresh} />);
   await act(async () => {
@@ -231,9 +227,9 @@ describe('visited history and load stop', () => {
     fire('onLoadEnd', { url: 'https://app.halvern.com/recents/' });
     expect(controller.visited).toHaveLength(1);
     act(() => jest.advanceTimersByTime(499));
-    expect(navigator.pops).toBe(0);
+    expect(navigator.count('pop')).toBe(0);
     act(() => jest.advanceTimersByTime(1));
-    expect(navigator.pops).toBe(1);
+    expect(navigator.count('pop')).toBe(1);
     controller.dispose();
   });
 
@@ -249,7 +245,7 @@ describe('visited history and load stop', () => {
       ['https://app.halvern.com/b', null],
     ]);
     act(() => jest.advanceTimersByTime(500));
-    expect(navigator.pops).toBe(1);
+    expect(navigator.count('pop')).toBe(1);
     controller.dispose();
   });
 

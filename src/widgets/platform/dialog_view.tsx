@@ -41,7 +41,11 @@ export function DialogView({ dialog }: { dialog: DialogSpec }): React.JSX.Elemen
         actions={[
           // "alert-ok" names the one button for the end-to-end tests; "alert-button" is the control.
           <View key="action" testID="alert-ok">
-            <PlatformDialogAction testID="alert-button" child={dialog.buttonTitle} onPressed={onAction} />
+            <PlatformDialogAction
+              testID="alert-button"
+              child={dialog.buttonTitle}
+              onPressed={onAction}
+            />
           </View>,
         ]}
       />

@@ -1,0 +1,12 @@
+/** Lets a page replace its own route on the root stack, wherever that route now stands. */
+import { createContext, useContext } from 'react';
+import type { PageRoute } from '../helpers/navigator';
+
+export type ReplaceOwnRoute = (route: PageRoute) => void;
+
+export const OwnRouteContext = createContext<ReplaceOwnRoute | null>(null);
+
+/** Replaces the caller's route and leaves the routes above it; null off the root stack. */
+export function useReplaceOwnRoute(): ReplaceOwnRoute | null {
+  return useContext(OwnRouteContext);
+}
