@@ -419,6 +419,12 @@ export function foreignFramePage() {
   try { window.top.postMessage(message, '*'); note('via-top-post', 'posted to the top window'); }
   catch (e) { note('via-top-post', 'post to the top window failed (' + e.name + ')'); }
   document.body.setAttribute('data-done', 'true');
+  // The portal page's own script may not listen yet when this frame first runs: post again.
+  var again = 0;
+  var timer = setInterval(function () {
+    window.parent.postMessage(message, '*');
+    if (++again === 5) clearInterval(timer);
+  }, 250);
 })();
 </script></body></html>`;
 }
