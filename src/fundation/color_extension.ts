@@ -46,8 +46,8 @@ export class Color {
   }
 }
 
-// The page sends the same few theme colours again and again; their tables are kept, up to a
-// handful, so that a swatch costs no more than its own object.
+// The page sends the same few theme colours again and again; their tables are kept, up to
+// sixteen, so that a swatch costs no more than its own object.
 const uniformTables = new Map<number, Readonly<Record<ShadeKey, Color>>>();
 const maxUniformTables = 16;
 
