@@ -2,6 +2,21 @@ import js from '@eslint/js';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+const platformLibraries = {
+  group: [
+    'react-native-webview',
+    '@react-native-async-storage/*',
+    '@react-native-community/netinfo',
+    '@react-native-firebase/*',
+    'react-native-device-info',
+    'react-native-keychain',
+    'react-native-orientation-director',
+    'react-native-edge-to-edge',
+    'react-native-system-navigation-bar',
+  ],
+  message: 'Core code reaches the platform through the ports in src/platform.',
+};
+
 export default tseslint.config(
   {
     ignores: ['node_modules/**', 'sim/dist/**', 'coverage/**', 'bench/results/**', 'e2e/screenshots/**'],
@@ -32,19 +47,33 @@ export default tseslint.config(
         'error',
         {
           patterns: [
+            platformLibraries,
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Controllers hold no view code, so that they load and run under plain Node.
+    files: ['src/providers/**/*.ts'],
+    ignores: ['src/providers/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            platformLibraries,
             {
               group: [
-                'react-native-webview',
-                '@react-native-async-storage/*',
-                '@react-native-community/netinfo',
-                '@react-native-firebase/*',
-                'react-native-device-info',
-                'react-native-keychain',
-                'react-native-orientation-director',
-                'react-native-edge-to-edge',
-                'react-native-system-navigation-bar',
+                'react',
+                'react-native',
+                '@react-navigation/*',
+                '**/widgets/**',
+                '**/pages/**',
+                '**/root/**',
+                '**/helpers/platform',
               ],
-              message: 'Core code reaches the platform through the ports in src/platform.',
+              message: 'Controllers describe what to show; the view layer draws it.',
             },
           ],
         },

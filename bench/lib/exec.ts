@@ -58,21 +58,7 @@ export function lastLine(text: string): string {
 const resultMarker = 'BENCH_RESULT ';
 
 /** What a Node measurement prints as its last word: its result or why it has none. */
-export type ChildOutcome<T> =
-  | {
-      ok: true;
-      value: T;
-      /** UI-library imports the client made, served by the Node stand-in. */ uiImports: string[];
-    }
-  | { ok: false; reason: string };
-
-/** A note naming the client modules whose UI imports had the Node stand-in; '' when none. */
-export function uiImportNote(imports: readonly string[]): string {
-  const modules = [
-    ...new Set(imports.map(line => line.split(' imports ')[0].replace(/^src\//, ''))),
-  ];
-  return modules.length === 0 ? '' : `; RN stand-in under Node for ${modules.join(', ')}`;
-}
+export type ChildOutcome<T> = { ok: true; value: T } | { ok: false; reason: string };
 
 /** Prints a child's outcome in the form `runNodeChild` reads. */
 export function reportFromChild<T>(outcome: ChildOutcome<T>): void {

@@ -1,6 +1,6 @@
 /** Log pipeline in Node: the root listener with the native sink on and off, against formatting alone. */
 import path from 'node:path';
-import { repoRoot, runNodeChild, uiImportNote } from '../lib/exec';
+import { repoRoot, runNodeChild } from '../lib/exec';
 import { naRow, ratioRow, type BenchRow } from '../lib/row';
 import type { LogPipelineResult } from '../node/log_pipeline';
 
@@ -13,25 +13,8 @@ export async function measureLogPipeline(): Promise<BenchRow[]> {
   if (!outcome.ok)
     return [naRow(on, 'ms', 'ratio ≤ 2.00', outcome.reason), naRow(off, 'ms', '—', outcome.reason)];
   const r = outcome.value;
-  const stand = uiImportNote(outcome.uiImports);
   return [
-    ratioRow(
-      on,
-      'ms',
-      r.sinkOnMs,
-      r.floorMs,
-      2,
-      r.runs,
-      `floor: formatting the lines alone${stand}`,
-    ),
-    ratioRow(
-      off,
-      'ms',
-      r.sinkOffMs,
-      r.floorMs,
-      null,
-      r.runs,
-      `lines dropped (release build)${stand}`,
-    ),
+    ratioRow(on, 'ms', r.sinkOnMs, r.floorMs, 2, r.runs, `floor: formatting the lines alone`),
+    ratioRow(off, 'ms', r.sinkOffMs, r.floorMs, null, r.runs, `lines dropped (release build)`),
   ];
 }

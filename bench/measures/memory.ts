@@ -1,6 +1,6 @@
 /** Memory in Node: retained heap growth over a session, and collection of disposed controllers. */
 import path from 'node:path';
-import { repoRoot, runNodeChild, uiImportNote } from '../lib/exec';
+import { repoRoot, runNodeChild } from '../lib/exec';
 import { naRow, type BenchRow } from '../lib/row';
 import { median } from '../lib/stats';
 import type { MemoryResult } from '../node/memory';
@@ -12,7 +12,6 @@ export async function measureMemory(): Promise<BenchRow[]> {
   const growthFigure = 'retained heap, 200 cycles + 10^4 messages';
   const collectedFigure = 'disposed controllers collected';
   const results: MemoryResult[] = [];
-  let stand = '';
   // Each run in a fresh process: a heap reading is only comparable within one process.
   for (let i = 0; i < runs; i++) {
     const outcome = await runNodeChild<MemoryResult>(path.join(repoRoot, 'bench/node/memory.ts'), {
@@ -25,7 +24,6 @@ export async function measureMemory(): Promise<BenchRow[]> {
       ];
     }
     results.push(outcome.value);
-    stand = uiImportNote(outcome.uiImports);
   }
   const growthMb = median(results.map(r => (r.heapAfterBytes - r.heapBeforeBytes) / 1e6));
   // The worst run decides whether every controller went.
@@ -43,7 +41,7 @@ export async function measureMemory(): Promise<BenchRow[]> {
       goal: `< ${limitMb} MB`,
       met: growthMb < limitMb,
       runs,
-      note: `after gc, vs a reading after warm-up cycles${viaPage ? '' : '; settings pushed by the bench, not by "open_settings"'}${stand}`,
+      note: `after gc, vs a reading after warm-up cycles${viaPage ? '' : '; settings pushed by the bench, not by "open_settings"'}`,
     },
     {
       figure: collectedFigure,
@@ -54,7 +52,7 @@ export async function measureMemory(): Promise<BenchRow[]> {
       goal: 'all',
       met: worst.collected === worst.disposed,
       runs,
-      note: `user settings controllers, worst run; floor = disposed${stand}`,
+      note: `user settings controllers, worst run; floor = disposed`,
     },
   ];
 }

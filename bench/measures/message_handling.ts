@@ -1,6 +1,6 @@
 /** Page messages through the main screen controller against JSON.parse of the same texts. */
 import path from 'node:path';
-import { repoRoot, runNodeChild, uiImportNote } from '../lib/exec';
+import { repoRoot, runNodeChild } from '../lib/exec';
 import { naRow, ratioRow, type BenchRow } from '../lib/row';
 import type { MessageHandlingResult } from '../node/message_handling';
 
@@ -12,17 +12,8 @@ export async function measureMessageHandling(): Promise<BenchRow[]> {
   );
   if (!outcome.ok) return [naRow(figure, 'ms', 'ratio ≤ 3.00', outcome.reason)];
   const r = outcome.value;
-  const stand = uiImportNote(outcome.uiImports);
   return [
-    ratioRow(
-      figure,
-      'ms',
-      r.clientMs,
-      r.parseMs,
-      3,
-      r.runs,
-      `floor: JSON.parse; release logging${stand}`,
-    ),
+    ratioRow(figure, 'ms', r.clientMs, r.parseMs, 3, r.runs, `floor: JSON.parse; release logging`),
     ratioRow(
       unlogged,
       'ms',
@@ -30,7 +21,7 @@ export async function measureMessageHandling(): Promise<BenchRow[]> {
       r.parseMs,
       null,
       r.runs,
-      `root level OFF: the log calls’ share${stand}`,
+      `root level OFF: the log calls’ share`,
     ),
   ];
 }

@@ -1,8 +1,8 @@
 /**
- * Loaded first by every Node measurement. The controllers are meant to run on ports only;
- * React Native and its UI libraries cannot load under Node. A module that imports one
- * gets the inert stand-in of ui_stub.ts instead, and the import is recorded so the
- * result can name it.
+ * Loaded first by every Node measurement. The controllers run on ports only and load no
+ * view code, so React Native and its UI libraries never load here; a client module that
+ * imports one fails the measurement with a reason naming the import, rather than being
+ * measured against a stand-in.
  */
 import Module from 'node:module';
 import path from 'node:path';
@@ -14,12 +14,8 @@ interface ModuleInternals {
 const internals = Module as unknown as ModuleInternals;
 const resolve = internals._resolveFilename.bind(Module);
 const root = path.resolve(__dirname, '..', '..');
-const stub = path.join(__dirname, 'ui_stub.ts');
 const uiPackage =
   /[\\/]node_modules[\\/](react-native(-[^\\/]+)?|@react-native[^\\/]*[\\/][^\\/]+|@react-navigation[\\/][^\\/]+)[\\/]/;
-
-/** "src/a.ts imports react-native" lines, first importer in the client's own code. */
-export const uiImports = new Set<string>();
 
 function clientImporter(parent: NodeModule | undefined): string {
   // `parent` is deprecated but still the only record of who required whom.
@@ -33,25 +29,10 @@ function clientImporter(parent: NodeModule | undefined): string {
 internals._resolveFilename = (request, parent, ...rest) => {
   const resolved = resolve(request, parent, ...rest);
   if (uiPackage.test(resolved)) {
-    const importer = parent ? path.relative(root, parent.filename) : '?';
-    // Only imports made by the client's code (not those inside the stubbed libraries).
-    if (!importer.startsWith('node_modules'))
-      uiImports.add(`${clientImporter(parent)} imports ${request}`);
-    return stub;
+    throw new Error(`${clientImporter(parent)} imports ${request}: view code on a controller path`);
   }
   return resolved;
 };
-
-// Image and font assets are the bundler's: under Node a module that requires one gets the
-// file's path, which nothing on the measured paths reads.
-const extensions = (
-  Module as unknown as { _extensions: Record<string, (m: NodeModule, file: string) => void> }
-)._extensions;
-for (const ext of ['.png', '.jpg', '.jpeg', '.gif', '.webp', '.svg', '.ttf', '.otf']) {
-  extensions[ext] = (m, file) => {
-    m.exports = path.relative(root, file);
-  };
-}
 
 // Release-build value of the bundler's global.
 (globalThis as { __DEV__?: boolean }).__DEV__ = false;

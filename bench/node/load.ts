@@ -6,7 +6,6 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { reportFromChild } from '../lib/exec';
-import { uiImports } from './guard';
 
 const root = path.resolve(__dirname, '..', '..');
 
@@ -27,7 +26,7 @@ export function loadClient<T>(relPath: string, members: readonly string[]): T {
 /** Runs a measurement body and reports its value, or why it has none, to the parent. */
 export function childMain<T>(body: () => Promise<T>): void {
   body().then(
-    value => reportFromChild({ ok: true, value, uiImports: [...uiImports] }),
+    value => reportFromChild({ ok: true, value }),
     (error: unknown) => {
       const reason = error instanceof Error ? error.message.split('\n')[0] : String(error);
       reportFromChild({ ok: false, reason });

@@ -73,7 +73,7 @@ export const loadUserSettingsProvider = (): ControllerClass =>
   ]).UserSettingsProvider;
 
 export const loadFakeWebViewHandle = (): FakeWebViewHandleClass =>
-  loadClient<{ FakeWebViewHandle: FakeWebViewHandleClass }>('test/doubles/web_view', [
+  loadClient<{ FakeWebViewHandle: FakeWebViewHandleClass }>('test/doubles/web_view_handle', [
     'FakeWebViewHandle',
   ]).FakeWebViewHandle;
 

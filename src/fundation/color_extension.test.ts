@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import {
   Color,
   FormatException,
@@ -32,6 +33,27 @@ describe('HexColor.fromHex', () => {
     const colour = HexColor.fromHex(text);
     expect(colour.value).toBe(expected);
     for (const key of shadeKeys) expect(colour.shades[key].value).toBe(expected);
+  });
+
+  it('keeps the low 32 bits of every number of up to 16 digits, with or without "#"', () => {
+    const digits = fc.stringMatching(/^[0-9a-fA-F]{1,16}$/);
+    fc.assert(
+      fc.property(digits, fc.boolean(), (hex, hash) => {
+        const text = hash ? `#${hex}` : hex;
+        const padded = text.length === 6 || text.length === 7 ? `ff${hex}` : hex;
+        const expected = Number(BigInt.asUintN(32, BigInt(`0x${padded}`)));
+        expect(HexColor.fromHex(text).value).toBe(expected);
+      }),
+    );
+  });
+
+  it('gives each colour its own shades, however many colours come', () => {
+    const values = Array.from({ length: 50 }, (_, i) => (0xff000000 + i * 0x010203) >>> 0);
+    const swatches = [...values, ...values].map(v => SwatchColor.uniform(v));
+    swatches.forEach((swatch, i) => {
+      for (const key of shadeKeys) expect(swatch.shades[key].value).toBe(values[i % 50]);
+    });
+    expect(Object.isFrozen(swatches[0].shades)).toBe(true);
   });
 
   it('gives real components from the bytes', () => {

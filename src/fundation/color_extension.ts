@@ -46,25 +46,53 @@ export class Color {
   }
 }
 
+// The page sends the same few theme colours again and again; their tables are kept, up to
+// sixteen, so that a swatch costs no more than its own object.
+const uniformTables = new Map<number, Readonly<Record<ShadeKey, Color>>>();
+const maxUniformTables = 16;
+
+function uniformShades(shade: number): Readonly<Record<ShadeKey, Color>> {
+  const key = shade >>> 0;
+  let table = uniformTables.get(key);
+  if (table === undefined) {
+    const c = new Color(key);
+    table = Object.freeze({
+      50: c,
+      100: c,
+      200: c,
+      300: c,
+      400: c,
+      500: c,
+      600: c,
+      700: c,
+      800: c,
+      900: c,
+    });
+    if (uniformTables.size >= maxUniformTables) uniformTables.clear();
+    uniformTables.set(key, table);
+  }
+  return table;
+}
+
 /** A colour with a table of shades keyed 50, 100, 200 to 900. */
 export class SwatchColor extends Color {
   readonly shades: Readonly<Record<ShadeKey, Color>>;
 
   constructor(value: number, shades: Readonly<Record<ShadeKey, Color>>) {
     super(value);
-    this.shades = Object.freeze({ ...shades });
+    // A frozen table cannot change under the swatch, so it is shared rather than copied.
+    this.shades = Object.isFrozen(shades) ? shades : Object.freeze({ ...shades });
   }
 
   /** A swatch whose ten shades are all `shade`. */
   static uniform(value: number, shade: number = value): SwatchColor {
-    const colour = new Color(shade);
-    const shades = Object.fromEntries(shadeKeys.map(k => [k, colour])) as Record<ShadeKey, Color>;
-    return new SwatchColor(value, shades);
+    return new SwatchColor(value, uniformShades(shade));
   }
 
   /** Same own value and the same ten shades. */
   override equals(other: Color | null | undefined): boolean {
     if (!(other instanceof SwatchColor) || other.value !== this.value) return false;
+    if (other.shades === this.shades) return true;
     return shadeKeys.every(k => this.shades[k].value === other.shades[k].value);
   }
 }
@@ -98,7 +126,9 @@ export const HexColor = {
     buffer += text.replace('#', '');
     if (!hexDigits.test(buffer))
       throw new FormatException(`Invalid radix-16 number: ${buffer}`, buffer);
-    const value = Number(BigInt.asUintN(32, BigInt(`0x${buffer}`)));
+    // Only the low 32 bits make the colour: those are the last eight digits, which a
+    // Number holds exactly.
+    const value = Number.parseInt(buffer.length > 8 ? buffer.slice(-8) : buffer, 16);
     return SwatchColor.uniform(value);
   },
 };

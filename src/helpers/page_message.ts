@@ -40,12 +40,28 @@ export function jsonNestingDepth(text: string): number {
   return deepest;
 }
 
+/**
+ * Whether `text` may nest deeper than `limit`: it must then hold more than `limit` opening
+ * brackets. Counting them with the native search is much cheaper than the exact scan, which
+ * real messages, with a bracket or two, never need.
+ */
+function mayNestDeeperThan(text: string, limit: number): boolean {
+  let opening = 0;
+  for (let i = text.indexOf('{'); i !== -1; i = text.indexOf('{', i + 1)) {
+    if (++opening > limit) return true;
+  }
+  for (let i = text.indexOf('['); i !== -1; i = text.indexOf('[', i + 1)) {
+    if (++opening > limit) return true;
+  }
+  return false;
+}
+
 export function decodePageMessage(data: unknown): PageMessageDecoding {
   if (typeof data !== 'string')
     return { kind: 'refused', reason: `not a text: ${describeType(data)}` };
   if (data.length > maxPageMessageLength)
     return { kind: 'refused', reason: `too long (${data.length} characters)` };
-  if (jsonNestingDepth(data) > maxPageMessageDepth)
+  if (mayNestDeeperThan(data, maxPageMessageDepth) && jsonNestingDepth(data) > maxPageMessageDepth)
     return { kind: 'refused', reason: 'nested too deep' };
   let decoded: unknown;
   try {

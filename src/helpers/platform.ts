@@ -5,7 +5,8 @@
 import { createElement, type ReactElement, type ReactNode } from 'react';
 import { PlatformAlert, PlatformDialogAction } from '../widgets/platform/platform_alert';
 import type { AppPage, DialogSpec, ScreenContext } from './navigator';
-import { NoAnimationRoute } from './no_animation_route';
+import type { NoAnimationRoute } from './no_animation_route';
+import { makePageRoute } from './page_route';
 
 export interface SimpleAlertOptions {
   buttonTitle?: string;
@@ -53,6 +54,6 @@ export const PlatformHelper = {
 
   /** Every platform: a route without transition. */
   makePageRoute(page: AppPage): NoAnimationRoute {
-    return new NoAnimationRoute(page);
+    return makePageRoute(page);
   },
 };

@@ -39,6 +39,13 @@ describe('portal origin rule', () => {
     ]);
   });
 
+  it('keeps its own rules when a caller changes the list it was given', () => {
+    const rules = portalOriginRules();
+    rules.push('https://evil.example');
+    expect(isPortalOrigin('https://evil.example')).toBe(false);
+    expect(portalOriginRules()).not.toContain('https://evil.example');
+  });
+
   it('matches a subdomain rule only for subdomains, and ignores malformed rules', () => {
     expect(matchesOriginRules('https://halvern.com', ['https://*.halvern.com'])).toBe(false);
     expect(matchesOriginRules('https://x.halvern.com', ['https://*.halvern.com'])).toBe(true);

@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { formatLocalTime, formatLogLine, rootLogListener, setConsoleSink } from './root_listener';
 import { Level, Logger, type LogRecord } from './logger';
 import { App } from '../fundation/app';
@@ -24,6 +25,23 @@ describe('log line format', () => {
     const d = new Date(Date.UTC(2026, 11, 31, 23, 59, 59, 1));
     const local = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
     expect(formatLocalTime(d, 0).startsWith(local)).toBe(true);
+  });
+
+  it('writes every field at its full width, early years and single digits too', () => {
+    const p = (n: number, w: number) => String(n).padStart(w, '0');
+    fc.assert(
+      fc.property(
+        fc.date({ min: new Date(-6e13), max: new Date(4e12), noInvalidDate: true }),
+        fc.integer({ min: 0, max: 999 }),
+        (t, micros) => {
+          const expected =
+            `${p(t.getFullYear(), 4)}-${p(t.getMonth() + 1, 2)}-${p(t.getDate(), 2)}T` +
+            `${p(t.getHours(), 2)}:${p(t.getMinutes(), 2)}:${p(t.getSeconds(), 2)}.` +
+            `${p(t.getMilliseconds(), 3)}${micros !== 0 ? p(micros, 3) : ''}`;
+          expect(formatLocalTime(t, micros)).toBe(expected);
+        },
+      ),
+    );
   });
 
   it('joins time, level and body with "|"', () => {

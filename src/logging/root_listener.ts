@@ -7,15 +7,19 @@ import { ChannelManager } from '../services/channel_manager';
 import type { LogRecord } from './logger';
 
 const pad = (n: number, width: number): string => String(n).padStart(width, '0');
+// Every line formats seven fields: the common widths without the general padding.
+const pad2 = (n: number): string => (n < 10 ? `0${n}` : String(n));
+const pad3 = (n: number): string => (n < 10 ? `00${n}` : n < 100 ? `0${n}` : String(n));
 
 /**
  * Local time in ISO 8601 extended form without a zone: "2026-03-04T05:06:07.089", with
  * three more digits when the microseconds are not zero ("...07.089123").
  */
 export function formatLocalTime(time: Date, micros: number): string {
-  const date = `${pad(time.getFullYear(), 4)}-${pad(time.getMonth() + 1, 2)}-${pad(time.getDate(), 2)}`;
-  const clock = `${pad(time.getHours(), 2)}:${pad(time.getMinutes(), 2)}:${pad(time.getSeconds(), 2)}`;
-  const fraction = pad(time.getMilliseconds(), 3) + (micros !== 0 ? pad(micros, 3) : '');
+  const year = time.getFullYear();
+  const date = `${year >= 1000 ? String(year) : pad(year, 4)}-${pad2(time.getMonth() + 1)}-${pad2(time.getDate())}`;
+  const clock = `${pad2(time.getHours())}:${pad2(time.getMinutes())}:${pad2(time.getSeconds())}`;
+  const fraction = pad3(time.getMilliseconds()) + (micros !== 0 ? pad3(micros) : '');
   return `${date}T${clock}.${fraction}`;
 }
 

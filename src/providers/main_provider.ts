@@ -2,15 +2,15 @@
  * Controller of the main screen: the portal's commands, the URL policy, the bar's state
  * and its actions (tabs, action sheet, upload hand-over), back, and sign-out navigation.
  */
-import { createElement, type ReactElement } from 'react';
 import { buildConfig } from '../config/build_config';
 import { App } from '../fundation/app';
 import { HexColor, type SwatchColor } from '../fundation/color_extension';
 import { Environment } from '../fundation/environment';
 import { FadePageRoute } from '../helpers/fade_page_route';
 import { NativeBrowser } from '../helpers/InAppBrowser';
+import type { TintedIconSpec } from '../helpers/icon_spec';
 import type { ScreenContext } from '../helpers/navigator';
-import { PlatformHelper } from '../helpers/platform';
+import { makePageRoute } from '../helpers/page_route';
 import { Logger } from '../logging/logger';
 import { AppSettings } from '../models/app_settings';
 import { platform } from '../platform/bindings';
@@ -21,7 +21,6 @@ import type {
   UrlRequest,
   WebViewHandle,
 } from '../platform/web_view';
-import { TintedIcon } from '../widgets/tinted_icon';
 import { WebViewProvider } from './webview_provider';
 
 const { domains, mainPolicy } = buildConfig;
@@ -242,8 +241,9 @@ export class MainProvider extends WebViewProvider {
     });
   }
 
-  _sheetIcon(name: string): ReactElement {
-    return createElement(TintedIcon, { name });
+  /** The sheet's icon of asset `name`, for the view to draw with `TintedIcon`. */
+  _sheetIcon(name: string): TintedIconSpec {
+    return { name };
   }
 
   /**
@@ -286,7 +286,7 @@ export class MainProvider extends WebViewProvider {
 
   private _pushSettings(): void {
     this.screenContext.navigator.push(
-      PlatformHelper.makePageRoute({ name: 'Settings', onSignOut: () => this.signOut() }),
+      makePageRoute({ name: 'Settings', onSignOut: () => this.signOut() }),
     );
   }
 }

@@ -4,7 +4,7 @@
  * reports that the account was closed.
  */
 import { Environment } from '../fundation/environment';
-import { PlatformHelper } from '../helpers/platform';
+import { makePageRoute } from '../helpers/page_route';
 import { AppSettings } from '../models/app_settings';
 import type {
   NavigationAction,
@@ -50,6 +50,6 @@ export class UserSettingsProvider extends WebViewProvider {
     this.accountClosedHandled = true;
     const navigator = this.screenContext.navigator;
     navigator.popUntilFirst();
-    navigator.pushReplacement(PlatformHelper.makePageRoute({ name: 'Login', accountClosed: true }));
+    navigator.pushReplacement(makePageRoute({ name: 'Login', accountClosed: true }));
   }
 }

@@ -46,8 +46,19 @@ export class MethodChannel {
   constructor(readonly name: string) {}
 
   /** Calls `method` on the host; resolves with its success value, rejects with its error. */
-  async invokeMethod<T = unknown>(method: string, args: HostValue = null): Promise<T | null> {
-    const reply = await platform().host.invoke(this.name, method, args);
+  invokeMethod<T = unknown>(method: string, args: HostValue = null): Promise<T | null> {
+    // A plain call on the transport's promise: log lines make one call each, and an async
+    // wrapper would add a promise and a continuation to every one of them.
+    let reply: Promise<HostReply>;
+    try {
+      reply = Promise.resolve(platform().host.invoke(this.name, method, args));
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    return reply.then(answer => this._valueOf<T>(method, answer));
+  }
+
+  private _valueOf<T>(method: string, reply: HostReply): T | null {
     switch (reply.kind) {
       case 'success':
         return reply.value as T | null;

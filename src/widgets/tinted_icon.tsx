@@ -1,16 +1,14 @@
 import React from 'react';
 import { Image, StyleSheet } from 'react-native';
 import { darkGrey } from '../fundation/color_extension';
+import type { TintedIconSpec } from '../helpers/icon_spec';
 import { iconAssets, isIconName } from './icons';
 
 /** A bundled icon tinted with the dark grey; an unknown name draws nothing. */
 export function TintedIcon({
   name,
   testID,
-}: {
-  name: string;
-  testID?: string;
-}): React.JSX.Element | null {
+}: TintedIconSpec & { testID?: string }): React.JSX.Element | null {
   if (!isIconName(name)) return null;
   return <Image testID={testID} source={iconAssets[name]} style={styles.icon} />;
 }

@@ -28,6 +28,21 @@ describe('MethodChannel over the host transport', () => {
   });
 
   it.each([
+    [
+      'throws',
+      () => {
+        throw new Error('transport down');
+      },
+    ],
+    ['rejects', () => Promise.reject(new Error('transport down'))],
+  ])('a transport that %s fails the call, never the caller', async (_label, invoke) => {
+    bindTestPlatform({ host: { invoke, setCallHandler: () => undefined } });
+    let call: Promise<unknown> | undefined;
+    expect(() => (call = new MethodChannel('ch').invokeMethod('m'))).not.toThrow();
+    await expect(call).rejects.toThrow('transport down');
+  });
+
+  it.each([
     ['a value', () => 7, success(7)],
     ['nothing', () => undefined, success(null)],
     [

@@ -1,9 +1,13 @@
-import { act } from '@testing-library/react-native';
+import { createElement } from 'react';
+import { StyleSheet } from 'react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { HexColor } from '../../src/fundation/color_extension';
 import type { ActionSheetEntry, AppPage } from '../../src/helpers/navigator';
 import { AppSettings } from '../../src/models/app_settings';
 import type { OperatingSystem } from '../../src/platform/device_info';
 import { MainProvider } from '../../src/providers/main_provider';
+import { iconAssets } from '../../src/widgets/icons';
+import { TintedIcon } from '../../src/widgets/tinted_icon';
 import { FakeWebViewHandle } from '../doubles/web_view';
 import { startApp } from '../support/app_fixture';
 import { StackNavigator, stackContext } from '../doubles/stack_navigator';
@@ -388,7 +392,12 @@ describe('bar operations', () => {
     expect(app.platform.pointer.dispatched).toHaveLength(1);
   });
 
-  it('_sheetIcon draws the named icon', () => {
-    expect(provider._sheetIcon('invoice').props).toEqual({ name: 'invoice' });
+  it('_sheetIcon names the asset, which TintedIcon draws in the dark grey', () => {
+    const icon = provider._sheetIcon('invoice');
+    expect(icon).toEqual({ name: 'invoice' });
+    render(createElement(TintedIcon, { ...icon, testID: 'icon' }));
+    const image = screen.getByTestId('icon');
+    expect(image.props.source).toBe(iconAssets.invoice);
+    expect(StyleSheet.flatten(image.props.style).tintColor).toBe('rgba(25,25,25,1)');
   });
 });

@@ -21,7 +21,8 @@ import {
   MissingPluginException,
   PlatformException,
 } from '../../src/services/method_channel';
-import { bindTestPlatform, hostError } from '../doubles/platform';
+import { NativeLoggerChannel } from '../../src/services/native_logger_channel';
+import { bindTestPlatform, hostError, success } from '../doubles/platform';
 import { trackUncaught, type UncaughtTracking } from '../doubles/uncaught';
 
 describe('uncaught-error hook on the device installer', () => {
@@ -52,6 +53,22 @@ describe('uncaught-error hook on the device installer', () => {
       expect(p.crashlytics.fatals).toHaveLength(2);
     },
   );
+
+  it('a log line the host refuses ends at Crashlytics; the lines after it still go out in order', async () => {
+    const p = bindTestPlatform();
+    const logger = new NativeLoggerChannel();
+    p.host.answer(NativeLoggerChannel.channelName, 'logNative', args =>
+      (args as { message: string }).message === 'two' ? hostError('E', 'disk full') : success(),
+    );
+    for (const line of ['one', 'two', 'three']) expect(() => logger.logNative(line)).not.toThrow();
+    await uncaught.settle();
+    expect(p.crashlytics.fatals.map(f => f.error)).toEqual([expect.any(PlatformException)]);
+    expect(p.host.callsTo(NativeLoggerChannel.channelName, 'logNative').map(c => c.args)).toEqual([
+      { message: 'one' },
+      { message: 'two' },
+      { message: 'three' },
+    ]);
+  });
 
   it('a rejection handled before the tracker gives up on it is not reported', async () => {
     const p = bindTestPlatform();
