@@ -11,6 +11,7 @@ import { routeOptions } from './route_options';
 import { useScreenContext } from './screen_context';
 import { useWillPop } from './will_pop';
 import { captureLogs } from '../../test/support/log_capture';
+import { setToolkitErrorReport } from '../fundation/toolkit_error_boundary';
 
 function Page({ page }: { page: AppPage }): React.JSX.Element {
   const context = useScreenContext();
@@ -27,8 +28,18 @@ function BackAwarePage(): React.JSX.Element {
   return <Text>back aware</Text>;
 }
 
+function FailingPage(): React.JSX.Element {
+  throw new Error('settings failed to draw');
+}
+
 const renderPage = (page: AppPage) =>
-  page.name === 'UserSettings' ? <BackAwarePage /> : <Page page={page} />;
+  page.name === 'UserSettings' ? (
+    <BackAwarePage />
+  ) : page.name === 'InAppWeb' ? (
+    <FailingPage />
+  ) : (
+    <Page page={page} />
+  );
 
 function mount(first: AppPage = { name: 'Splash' }, provider = new RouteProvider()) {
   const facade = new RootNavigatorFacade();
@@ -237,4 +248,25 @@ it('a tap on a page pops it through its own context', () => {
   act(() => jest.runOnlyPendingTimers());
   fireEvent.press(screen.getByTestId('page-Login'));
   expect(names(facade)).toEqual(['Splash']);
+});
+
+describe('a page that fails to draw', () => {
+  it('is reported and blanked alone; the page below comes back on pop', () => {
+    const reports: unknown[] = [];
+    setToolkitErrorReport(error => reports.push(error));
+    const spy = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const facade = mount({ name: 'Main' });
+      act(() => facade.push(new NoAnimationRoute({ name: 'InAppWeb', title: 't', url: 'u' })));
+      expect(reports).toEqual([new Error('settings failed to draw')]);
+      expect(screen.getByTestId('toolkit-error')).toBeTruthy();
+      act(() => facade.pop());
+      act(() => jest.runOnlyPendingTimers());
+      expect(names(facade)).toEqual(['Main']);
+      expect(screen.getByTestId('page-Main')).toBeTruthy();
+    } finally {
+      spy.mockRestore();
+      setToolkitErrorReport(null);
+    }
+  });
 });

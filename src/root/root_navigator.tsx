@@ -13,6 +13,7 @@ import React, {
 import { BackHandler } from 'react-native';
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
+import { ToolkitErrorBoundary } from '../fundation/toolkit_error_boundary';
 import type { AppPage, PageRoute } from '../helpers/navigator';
 import { Logger } from '../logging/logger';
 import type {
@@ -80,7 +81,8 @@ function PageHost({ route }: StackScreenProps<RootStackParamList>): React.JSX.El
     <ScreenContextProvider value={context}>
       <WillPopContext.Provider value={registerWillPop}>
         <OwnRouteContext.Provider value={replaceOwnRoute}>
-          {renderPage(pageRoute.page)}
+          {/* A page that fails to draw is blanked alone; the stack and back still work. */}
+          <ToolkitErrorBoundary>{renderPage(pageRoute.page)}</ToolkitErrorBoundary>
         </OwnRouteContext.Provider>
       </WillPopContext.Provider>
     </ScreenContextProvider>
