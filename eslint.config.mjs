@@ -19,7 +19,13 @@ const platformLibraries = {
 
 export default tseslint.config(
   {
-    ignores: ['node_modules/**', 'sim/dist/**', 'coverage/**', 'bench/results/**', 'e2e/screenshots/**'],
+    ignores: [
+      'node_modules/**',
+      'sim/dist/**',
+      'coverage/**',
+      'bench/results/**',
+      'e2e/screenshots/**',
+    ],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,
@@ -30,7 +36,10 @@ export default tseslint.config(
       globals: { ...globals.node, ...globals.jest, __DEV__: 'readonly' },
     },
     rules: {
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
       '@typescript-eslint/no-require-imports': 'off',
     },
   },
@@ -41,14 +50,18 @@ export default tseslint.config(
   {
     // Core logic talks to the platform through ports only, so it runs under Node.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
-    ignores: ['src/platform/device/**', 'src/platform/browser/**', 'src/entry/**', 'src/**/*.test.ts', 'src/**/*.test.tsx'],
+    ignores: [
+      'src/platform/device/**',
+      'src/platform/browser/**',
+      'src/entry/**',
+      'src/**/*.test.ts',
+      'src/**/*.test.tsx',
+    ],
     rules: {
       'no-restricted-imports': [
         'error',
         {
-          patterns: [
-            platformLibraries,
-          ],
+          patterns: [platformLibraries],
         },
       ],
     },

@@ -12,7 +12,10 @@ module.exports = {
   preset: '@react-native/jest-preset',
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/test/**/*.test.ts?(x)'],
   transformIgnorePatterns: [`node_modules/(?!(${transpiled.join('|')})/)`],
-  setupFiles: ['./node_modules/react-native-gesture-handler/jestSetup.js', '<rootDir>/test/setup/jest.setup.ts'],
+  setupFiles: [
+    './node_modules/react-native-gesture-handler/jestSetup.js',
+    '<rootDir>/test/setup/jest.setup.ts',
+  ],
   modulePathIgnorePatterns: ['<rootDir>/sim/dist'],
   // A fresh checkout transforms React Native and its libraries on first use, inside the
   // first test of a file: seconds that a warm cache never shows.

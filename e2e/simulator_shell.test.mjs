@@ -255,7 +255,10 @@ describe('host stand-in', () => {
       const invoke = await probeClient(page);
       assert.deepEqual(await invoke('halvern.vyrd/auth0', 'getAuthTokens'), expected);
       // The panel shows a token by its last characters only.
-      assert.doesNotMatch(await page.getByTestId('traffic-log').innerText(), /demo-(access|expired)-token/);
+      assert.doesNotMatch(
+        await page.getByTestId('traffic-log').innerText(),
+        /demo-(access|expired)-token/,
+      );
       await page.context().close();
     });
   }

@@ -90,7 +90,7 @@ export class HostStandIn implements SimHost {
         return () => listeners.delete(listener);
       },
       isOffline: () => this.offline,
-      onOfflineChange: (listener) => {
+      onOfflineChange: listener => {
         offlineListeners.add(listener);
         return () => offlineListeners.delete(listener);
       },

@@ -14,8 +14,10 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 
 console.log('Building the simulator…');
 const distDir = await buildSimulator();
-const server = await startSimServer({ distDir, port }).catch((error) => {
-  console.error(error.code === 'EADDRINUSE' ? `Port ${port} is in use: set PORT to another one.` : error);
+const server = await startSimServer({ distDir, port }).catch(error => {
+  console.error(
+    error.code === 'EADDRINUSE' ? `Port ${port} is in use: set PORT to another one.` : error,
+  );
   process.exit(1);
 });
 console.log(`Halvern simulator: ${server.url}`);

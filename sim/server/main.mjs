@@ -7,8 +7,10 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error(`PORT must be a port number, not "${process.env.PORT}"`);
   process.exit(1);
 }
-const server = await startSimServer({ port }).catch((error) => {
-  console.error(error.code === 'EADDRINUSE' ? `Port ${port} is in use: set PORT to another one.` : error);
+const server = await startSimServer({ port }).catch(error => {
+  console.error(
+    error.code === 'EADDRINUSE' ? `Port ${port} is in use: set PORT to another one.` : error,
+  );
   process.exit(1);
 });
 console.log(`Halvern simulator: ${server.url}`);

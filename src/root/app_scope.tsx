@@ -7,7 +7,6 @@ import { useListenable } from '../helpers/use_listenable';
 import { AppSettings } from '../models/app_settings';
 import { RouteProvider } from '../providers/route_provider';
 
-
 const SettingsContext = createContext<AppSettings | null>(null);
 const RouteProviderContext = createContext<(() => RouteProvider) | null>(null);
 
