@@ -293,6 +293,8 @@ describe('settings', () => {
       assert.equal(await app.getByTestId('login-webview').count(), 1);
       assert.equal(await app.getByTestId('main-webview').count(), 0);
       assert.equal(await app.getByTestId('settings-screen').count(), 0);
+      // Let the dialog finish fading in, so the screenshot shows it as the user sees it.
+      await page.waitForTimeout(400);
       await shot(page, 'flow-account-closed-alert');
       await app.getByTestId('alert-button').click();
       await app.getByTestId('alert-title').waitFor({ state: 'hidden' });
