@@ -193,4 +193,25 @@ describe('entry points', () => {
     await waitFor(() => expect(screen.getByTestId('splash')).toBeTruthy());
     expect(p.device.packageInfoCalls).toBe(1);
   });
+  it('"main" whose start-up fails reports it, installs no hook and stays on the white screen', async () => {
+    const p = freshPlatform() as TestPlatform;
+    p.device.failPackageInfo = new Error('package information unavailable');
+    const order: string[] = [];
+    const registered = new Map<string, () => React.ComponentType>();
+    const spy = jest
+      .spyOn(AppRegistry, 'registerComponent')
+      .mockImplementation(
+        (key, provider) => (registered.set(key, provider as () => React.ComponentType), key),
+      );
+    registerAppEntries({ crashHooks: recordingInstaller(order) });
+    spy.mockRestore();
+    render(React.createElement(registered.get('main')!()));
+    await waitFor(() => expect(p.crashlytics.fatals).toHaveLength(1));
+    expect(p.crashlytics.fatals[0]).toEqual({
+      error: new Error('package information unavailable'),
+      context: 'start-up failed',
+    });
+    expect(order).toEqual([]);
+    expect(screen.queryByTestId('splash')).toBeNull();
+  });
 });
