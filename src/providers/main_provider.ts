@@ -2,6 +2,12 @@
  * Controller of the main screen: the portal's commands, the URL policy, the bar's state
  * and its actions (tabs, action sheet, upload hand-over), back, and sign-out navigation.
  */
+import type {
+  ClientToPageCommand,
+  ClientToPageData,
+  PortalTab,
+  PortalView,
+} from '../bridge/page_messages';
 import { buildConfig } from '../config/build_config';
 import { App } from '../fundation/app';
 import { HexColor, type SwatchColor } from '../fundation/color_extension';
@@ -47,7 +53,11 @@ export const narrowWidth = 900;
 export const sheetCloseWaitMs = 1;
 export const uploadTapWaitMs = 500;
 
-const tabPages: Readonly<Record<number, string>> = { 0: 'timeline', 1: 'list_view', 3: 'search' };
+const tabPages: Readonly<Record<number, PortalTab>> = {
+  0: 'timeline',
+  1: 'list_view',
+  3: 'search',
+};
 // A Map: a page name such as "constructor" must not find anything.
 const tabIndexByPage: ReadonlyMap<string, number> = new Map([
   ['timeline', 0],
@@ -275,11 +285,15 @@ export class MainProvider extends WebViewProvider {
     await platform().pointer.dispatch(events);
   }
 
-  async _postMessage(map: { command: string; data?: unknown }): Promise<void> {
+  /** Client-to-page messages, typed by the definitions the portal's pages share. */
+  async _postMessage<C extends ClientToPageCommand>(map: {
+    command: C;
+    data: ClientToPageData[C];
+  }): Promise<void> {
     await this.postPageMessage(map);
   }
 
-  _postNavigationMessage(name: string): void {
+  _postNavigationMessage(name: PortalView): void {
     this.logger.info(`postNavigationMessage: ${name}`);
     void this._postMessage({ command: 'navigation_pressed', data: name });
   }
