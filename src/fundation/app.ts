@@ -27,13 +27,17 @@ function once<T>(compute: () => T): () => T {
   };
 }
 
+// The system is read once; every class-level fact derives from it.
 function makeOsFacts() {
   const os = once(() => platform().device.os);
-  const isIOS = once(() => os() === 'ios');
-  const isAndroid = once(() => os() === 'android');
-  const isApple = once(() => os() === 'ios' || os() === 'macos');
-  const isMobile = once(() => isIOS() || isAndroid());
-  return { isIOS, isAndroid, isApple, isMobile };
+  const isIOS = (): boolean => os() === 'ios';
+  const isAndroid = (): boolean => os() === 'android';
+  return {
+    isIOS,
+    isAndroid,
+    isApple: (): boolean => isIOS() || os() === 'macos',
+    isMobile: (): boolean => isIOS() || isAndroid(),
+  };
 }
 
 let osFacts = makeOsFacts();
@@ -75,7 +79,6 @@ export class App implements Singleton {
     const name = this._deviceInfo.value.packageName;
     return name.length >= 4 && name.toLowerCase().endsWith('test');
   });
-  private readonly _useNativeLogger = once(() => this.isTestApp && App.isIOS);
   private readonly _appVersion = once(() => {
     const info = this._deviceInfo.value;
     return `${info.version} (${info.buildNumber})`;
@@ -93,7 +96,7 @@ export class App implements Singleton {
 
   /** Log lines go to the host's log files only in a test build on iOS. */
   get useNativeLogger(): boolean {
-    return this._useNativeLogger();
+    return this.isTestApp && App.isIOS;
   }
 
   /** "1.0.0 (7)": version and build number. */

@@ -4,7 +4,7 @@
  */
 import { App } from '../fundation/app';
 import { ChangeNotifier } from '../fundation/change_notifier';
-import { SwatchColor } from '../fundation/color_extension';
+import { darkGrey, SwatchColor } from '../fundation/color_extension';
 import { Late } from '../fundation/late';
 import type { Singleton } from '../fundation/singleton';
 import { platform } from '../platform/bindings';
@@ -30,7 +30,7 @@ export class AppSettings extends ChangeNotifier implements Singleton {
   private readonly _prefs = new Late<Preferences>('_prefs');
   private _regionCache: string | null = null;
   private _serverCache: boolean | null = null;
-  private _themeColour: SwatchColor = SwatchColor.uniform(0xff191919, 0xff000000);
+  private _themeColour: SwatchColor = SwatchColor.uniform(darkGrey.value, 0xff000000);
 
   private constructor() {
     super();

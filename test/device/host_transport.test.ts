@@ -118,6 +118,21 @@ describe('host-to-client calls', () => {
     expect(f.replies).toEqual([]);
   });
 
+  it('a handler that throws at once still gets the host an error reply', async () => {
+    const f = fakeModule(async () => '{"kind":"success"}');
+    f.transport.setCallHandler('c', () => {
+      throw new Error('broke at once');
+    });
+    expect(() => f.emit({ callId: 3, channel: 'c', method: 'm', arguments: 'null' })).not.toThrow();
+    await settle();
+    expect(f.replies).toEqual([
+      {
+        callId: 3,
+        reply: { kind: 'error', code: 'error', message: 'broke at once', details: null },
+      },
+    ]);
+  });
+
   it('arguments that are not JSON get an error reply; a rejecting handler an error too', async () => {
     const f = fakeModule(async () => '{"kind":"success"}');
     f.transport.setCallHandler('c', async () => {

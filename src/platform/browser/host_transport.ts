@@ -1,5 +1,6 @@
 /** Host channels in the simulator: calls go to the host stand-in of the page around the phone. */
 import type { HostCallHandler, HostReply, HostTransport, HostValue } from '../host_transport';
+import { answerHostCall } from '../shared/host_call_answer';
 import type { SimClient, SimSession } from './sim_host';
 
 export class BrowserHostTransport implements HostTransport, SimClient {
@@ -25,19 +26,9 @@ export class BrowserHostTransport implements HostTransport, SimClient {
     }
   }
 
-  async handleHostCall(channel: string, method: string, args: HostValue): Promise<HostReply> {
+  handleHostCall(channel: string, method: string, args: HostValue): Promise<HostReply> {
     const handler = this.handlers.get(channel);
-    if (handler === undefined) return { kind: 'notImplemented' };
-    try {
-      return await handler(method, args);
-    } catch (error) {
-      // Handlers should not throw; if one does, the host still gets an answer.
-      return {
-        kind: 'error',
-        code: 'error',
-        message: error instanceof Error ? error.message : String(error),
-        details: null,
-      };
-    }
+    if (handler === undefined) return Promise.resolve({ kind: 'notImplemented' });
+    return answerHostCall(handler, method, args);
   }
 }

@@ -403,6 +403,3 @@ function useRefreshing(props: HostedWebViewProps): boolean {
   useEffect(() => controller?.subscribe(setRefreshing), [controller]);
   return refreshing;
 }
-
-/** The adapter with portal addresses loaded as they are. */
-export const IframeWebView = createIframeWebView();

@@ -4,6 +4,7 @@
  * as a crash or a wrong value.
  */
 import type { HostCallHandler, HostReply, HostTransport, HostValue } from '../host_transport';
+import { answerHostCall } from '../shared/host_call_answer';
 import type { Spec } from './NativeHalvernHost';
 
 export interface HostCallEvent {
@@ -101,16 +102,7 @@ export function createHostTransport(binding: HostModuleBinding): HostTransport {
       });
       return;
     }
-    handler(call.method, args).then(
-      reply => answer(call.callId, reply),
-      (error: unknown) =>
-        answer(call.callId, {
-          kind: 'error',
-          code: 'error',
-          message: error instanceof Error ? error.message : String(error),
-          details: null,
-        }),
-    );
+    void answerHostCall(handler, call.method, args).then(reply => answer(call.callId, reply));
   });
 
   return {
