@@ -14,7 +14,7 @@ import { HexColor, type SwatchColor } from '../fundation/color_extension';
 import { Environment } from '../fundation/environment';
 import { FadePageRoute } from '../helpers/fade_page_route';
 import { NativeBrowser } from '../helpers/InAppBrowser';
-import type { TintedIconSpec } from '../helpers/icon_spec';
+import type { TintedIconName } from '../helpers/icon_name';
 import type { ScreenContext } from '../helpers/navigator';
 import { makePageRoute } from '../helpers/page_route';
 import { Logger } from '../logging/logger';
@@ -252,7 +252,7 @@ export class MainProvider extends WebViewProvider {
   }
 
   /** The sheet's icon of asset `name`, for the view to draw with `TintedIcon`. */
-  _sheetIcon(name: string): TintedIconSpec {
+  _sheetIcon(name: string): TintedIconName {
     return { name };
   }
 
