@@ -232,6 +232,17 @@ export abstract class WebViewProvider extends ChangeNotifier {
   }
 }
 
+/** Text form of a command's data in the log: texts as they are, other values as JSON. */
+export function dataText(data: unknown): string {
+  if (typeof data === 'string') return data;
+  if (data === undefined) return 'null';
+  try {
+    return JSON.stringify(data) ?? String(data);
+  } catch {
+    return String(data);
+  }
+}
+
 function describeMessage(message: WebMessage | null | undefined): string {
   if (message === null || message === undefined) return 'null';
   let data: string;
