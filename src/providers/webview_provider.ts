@@ -40,7 +40,6 @@ export abstract class WebViewProvider extends ChangeNotifier {
   readonly screenContext: ScreenContext;
   private _pullToRefresh: PageRefreshController | null = null;
   webViewController: WebViewHandle | null;
-  private _crossPlatformOptions: WebViewSettings | null = null;
   private _initialRequest: UrlRequest | null = null;
   handlingCommands: boolean;
   /** Set once connectivity was lost: later reports are not logged any more. */
@@ -81,8 +80,7 @@ export abstract class WebViewProvider extends ChangeNotifier {
   }
 
   get crossPlatformOptions(): WebViewSettings {
-    this._crossPlatformOptions ??= portalWebViewSettings;
-    return this._crossPlatformOptions;
+    return portalWebViewSettings;
   }
 
   /** The first page to load, decided once per controller. */
