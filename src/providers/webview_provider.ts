@@ -12,6 +12,7 @@ import { Logger } from '../logging/logger';
 import { platform } from '../platform/bindings';
 import type { ConnectivityResult, ConnectivitySubscription } from '../platform/connectivity';
 import type {
+  HostedWebViewProps,
   NavigationAction,
   NavigationDecision,
   UrlRequest,
@@ -30,6 +31,10 @@ export interface PageMessage {
   command: string;
   data?: unknown;
 }
+
+export type ControllerWebViewProps = Required<
+  Pick<HostedWebViewProps, 'settings' | 'onWebViewCreated' | 'shouldOverrideUrlLoading'>
+>;
 
 /** Longest part of a message's data written into the log. */
 const maxLoggedMessageLength = 2000;
@@ -87,6 +92,18 @@ export abstract class WebViewProvider extends ChangeNotifier {
   get initialRequest(): UrlRequest {
     this._initialRequest ??= this.decideRequest();
     return this._initialRequest;
+  }
+
+  /**
+   * The web view props every portal screen hands to its controller; a screen that follows
+   * the page's history adds `onUpdateVisitedHistory` itself.
+   */
+  get webViewProps(): ControllerWebViewProps {
+    return {
+      settings: this.crossPlatformOptions,
+      onWebViewCreated: handle => void this.onWebViewCreated(handle),
+      shouldOverrideUrlLoading: (handle, action) => this.shouldOverrideUrlLoading(handle, action),
+    };
   }
 
   abstract decideRequest(): UrlRequest;
