@@ -49,7 +49,6 @@ const oneOf =
     typeof data === 'string' && values.includes(data);
 
 export const portalTabs: readonly PortalTab[] = ['timeline', 'list_view', 'search'];
-export const regionCodes: readonly string[] = ['au', 'us', 'uk', 'ca', 'nz'];
 
 /** Optional "#", then six (RGB) or eight (ARGB) hexadecimal digits. */
 export function isHexColour(data: unknown): data is string {

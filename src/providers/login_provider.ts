@@ -11,7 +11,6 @@ import { FadePageRoute } from '../helpers/fade_page_route';
 import { NativeBrowser } from '../helpers/InAppBrowser';
 import type { ScreenContext } from '../helpers/navigator';
 import { isHostOrSubdomain, webHostOf } from '../helpers/url_host';
-import { Logger } from '../logging/logger';
 import { AppSettings } from '../models/app_settings';
 import type { DeepLinkData } from '../models/deep_link_data';
 import type {
@@ -66,7 +65,6 @@ export function isPortalDeepLink(link: string): boolean {
 }
 
 export class LoginProvider extends WebViewProvider {
-  private readonly logger = Logger.get('LoginProvider');
   readonly environment: Environment;
   readonly deepLink: DeepLinkData | null;
   readonly signingOut: boolean;
@@ -80,7 +78,7 @@ export class LoginProvider extends WebViewProvider {
     this.environment = new Environment(AppSettings.instance.userRegion);
     this.deepLink = deepLink;
     this.signingOut = signingOut;
-    this.logger.fine(this.environment);
+    this._logger.fine(this.environment);
     App.instance.clearLinking();
   }
 
@@ -95,16 +93,16 @@ export class LoginProvider extends WebViewProvider {
     }
     if (this.deepLink !== null) {
       const link = this.deepLink.link;
-      this.logger.info(`deep linking: ${link}`);
+      this._logger.info(`deep linking: ${link}`);
       if (isPortalDeepLink(link)) return { url: link };
-      this.logger.warning(`invalid deep linking: ${link}, using default`);
+      this._logger.warning(`invalid deep linking: ${link}, using default`);
     }
     return { url: this.environment.halvern3URL };
   }
 
   shouldOverrideUrlLoading(_handle: WebViewHandle, action: NavigationAction): NavigationDecision {
     const url = action.url ?? 'null';
-    this.logger.info(`shouldOverrideUrlLoading: ${url}`);
+    this._logger.info(`shouldOverrideUrlLoading: ${url}`);
     if (isLoginExternal(url)) {
       NativeBrowser.open(url);
       return 'cancel';
@@ -118,25 +116,25 @@ export class LoginProvider extends WebViewProvider {
     reload: boolean | null,
   ): void {
     const text = url ?? 'null';
-    this.logger.info(`onUpdateVisitedHistory: ${text}, ${String(reload)}`);
+    this._logger.info(`onUpdateVisitedHistory: ${text}, ${String(reload)}`);
     if (text.endsWith('/recents')) {
       this.screenContext.navigator.pushAndRemoveAll(new FadePageRoute({ name: 'Login' }));
     }
     if (text === '' || text === 'about:blank') {
-      this.logger.info('Empty url, going back');
+      this._logger.info('Empty url, going back');
     }
   }
 
   handleCommands(command: string, data: unknown): void {
     if (this.deepLink !== null) {
-      this.logger.info(`deep linking, ignoring command: ${command}`);
+      this._logger.info(`deep linking, ignoring command: ${command}`);
       return;
     }
     switch (command) {
       case 'user_authenticated': {
         const signIn = parseSignInData(data);
         if (signIn === null) {
-          this.logger.warning(
+          this._logger.warning(
             'user_authenticated: ignored, data is not {"isAuthenticated": boolean, "redirectUrl": text}',
           );
           return;
@@ -151,7 +149,7 @@ export class LoginProvider extends WebViewProvider {
       }
       case 'halvern_app_region':
         if (typeof data !== 'string') {
-          this.logger.warning('halvern_app_region: ignored, data is not a text');
+          this._logger.warning('halvern_app_region: ignored, data is not a text');
           return;
         }
         AppSettings.instance.userRegion = data;

@@ -14,10 +14,8 @@ import { HexColor, type SwatchColor } from '../fundation/color_extension';
 import { Environment } from '../fundation/environment';
 import { FadePageRoute } from '../helpers/fade_page_route';
 import { NativeBrowser } from '../helpers/InAppBrowser';
-import type { TintedIconSpec } from '../helpers/icon_spec';
-import type { ScreenContext } from '../helpers/navigator';
+import type { TintedIconName } from '../helpers/icon_name';
 import { makePageRoute } from '../helpers/page_route';
-import { Logger } from '../logging/logger';
 import { AppSettings } from '../models/app_settings';
 import { platform } from '../platform/bindings';
 import type { InjectedPointerEvent } from '../platform/pointer_injection';
@@ -27,7 +25,7 @@ import type {
   UrlRequest,
   WebViewHandle,
 } from '../platform/web_view';
-import { WebViewProvider } from './webview_provider';
+import { dataText, WebViewProvider } from './webview_provider';
 
 const { domains, mainPolicy } = buildConfig;
 
@@ -67,17 +65,6 @@ const tabIndexByPage: ReadonlyMap<string, number> = new Map([
 
 const delay = (ms: number) => new Promise<void>(resolve => setTimeout(resolve, ms));
 
-/** Text form of a command's data in the log: texts as they are, other values as JSON. */
-function dataText(data: unknown): string {
-  if (typeof data === 'string') return data;
-  if (data === undefined) return 'null';
-  try {
-    return JSON.stringify(data) ?? String(data);
-  } catch {
-    return String(data);
-  }
-}
-
 function requireText(command: string, data: unknown): string {
   if (typeof data !== 'string')
     throw new TypeError(`${command}: data is not a text: ${dataText(data)}`);
@@ -85,16 +72,11 @@ function requireText(command: string, data: unknown): string {
 }
 
 export class MainProvider extends WebViewProvider {
-  private readonly logger = Logger.get('MainProvider');
   redirectUrl: string | null = null;
   selectedIndex = 0;
   navigationColour: SwatchColor | null = null;
   narrowScreen = false;
   showAppNavigation = false;
-
-  constructor(screenContext: ScreenContext) {
-    super(screenContext);
-  }
 
   protected override get loggerName(): string {
     return 'MainProvider';
@@ -111,7 +93,7 @@ export class MainProvider extends WebViewProvider {
   }
 
   handleCommands(command: string, data: unknown): void {
-    this.logger.info(`handleCommands: ${command}, ${dataText(data)}`);
+    this._logger.info(`handleCommands: ${command}, ${dataText(data)}`);
     switch (command) {
       case 'user_authenticated':
         return;
@@ -137,7 +119,7 @@ export class MainProvider extends WebViewProvider {
       }
       case 'current_selected_tab': {
         this._hideKeyboard();
-        this.logger.info(`current_selected_tab: ${dataText(data)}`);
+        this._logger.info(`current_selected_tab: ${dataText(data)}`);
         const index = tabIndexByPage.get(requireText(command, data));
         if (index === undefined) return;
         this.selectedIndex = index;
@@ -146,7 +128,7 @@ export class MainProvider extends WebViewProvider {
       }
       case 'open_in_browser': {
         const url = requireText(command, data);
-        this.logger.info(`open_in_browser: ${url}`);
+        this._logger.info(`open_in_browser: ${url}`);
         NativeBrowser.open(url);
         return;
       }
@@ -160,12 +142,12 @@ export class MainProvider extends WebViewProvider {
 
   shouldOverrideUrlLoading(_handle: WebViewHandle, action: NavigationAction): NavigationDecision {
     const url = action.url ?? 'null';
-    this.logger.info(`shouldOverrideUrlLoading: ${url}`);
+    this._logger.info(`shouldOverrideUrlLoading: ${url}`);
     const external =
       mainExternalList.some(entry => url.includes(entry)) ||
       (App.isAndroid && mainAndroidExternalList.some(entry => url.includes(entry)));
     if (!external) return 'allow';
-    this.logger.info(`Opening in external browser: ${url}`);
+    this._logger.info(`Opening in external browser: ${url}`);
     void this.webViewController?.stopLoading();
     NativeBrowser.open(url);
     return 'cancel';
@@ -177,9 +159,9 @@ export class MainProvider extends WebViewProvider {
     _reload: boolean | null,
   ): void {
     const text = url ?? 'null';
-    this.logger.info(`onUpdateVisitedHistory: ${text}`);
+    this._logger.info(`onUpdateVisitedHistory: ${text}`);
     // Nothing steps back: the page's own history is left as it is.
-    if (text === '' || text === 'about:blank') this.logger.info('Empty url, going back');
+    if (text === '' || text === 'about:blank') this._logger.info('Empty url, going back');
     this._hideKeyboard();
     this.showAppNavigation = text.endsWith('/recents');
     this.notifyListeners();
@@ -252,7 +234,7 @@ export class MainProvider extends WebViewProvider {
   }
 
   /** The sheet's icon of asset `name`, for the view to draw with `TintedIcon`. */
-  _sheetIcon(name: string): TintedIconSpec {
+  _sheetIcon(name: string): TintedIconName {
     return { name };
   }
 
@@ -294,7 +276,7 @@ export class MainProvider extends WebViewProvider {
   }
 
   _postNavigationMessage(name: PortalView): void {
-    this.logger.info(`postNavigationMessage: ${name}`);
+    this._logger.info(`postNavigationMessage: ${name}`);
     void this._postMessage({ command: 'navigation_pressed', data: name });
   }
 

@@ -12,14 +12,7 @@ import type {
   UrlRequest,
   WebViewHandle,
 } from '../platform/web_view';
-import { WebViewProvider } from './webview_provider';
-
-/** Text form of a decoded page value for the log. */
-function dataText(data: unknown): string {
-  if (typeof data === 'string') return data;
-  if (data === undefined) return 'null';
-  return JSON.stringify(data);
-}
+import { dataText, WebViewProvider } from './webview_provider';
 
 export class UserSettingsProvider extends WebViewProvider {
   private accountClosedHandled = false;

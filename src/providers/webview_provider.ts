@@ -12,6 +12,7 @@ import { Logger } from '../logging/logger';
 import { platform } from '../platform/bindings';
 import type { ConnectivityResult, ConnectivitySubscription } from '../platform/connectivity';
 import type {
+  HostedWebViewProps,
   NavigationAction,
   NavigationDecision,
   UrlRequest,
@@ -31,6 +32,10 @@ export interface PageMessage {
   data?: unknown;
 }
 
+export type ControllerWebViewProps = Required<
+  Pick<HostedWebViewProps, 'settings' | 'onWebViewCreated' | 'shouldOverrideUrlLoading'>
+>;
+
 /** Longest part of a message's data written into the log. */
 const maxLoggedMessageLength = 2000;
 
@@ -40,7 +45,6 @@ export abstract class WebViewProvider extends ChangeNotifier {
   readonly screenContext: ScreenContext;
   private _pullToRefresh: PageRefreshController | null = null;
   webViewController: WebViewHandle | null;
-  private _crossPlatformOptions: WebViewSettings | null = null;
   private _initialRequest: UrlRequest | null = null;
   handlingCommands: boolean;
   /** Set once connectivity was lost: later reports are not logged any more. */
@@ -81,14 +85,25 @@ export abstract class WebViewProvider extends ChangeNotifier {
   }
 
   get crossPlatformOptions(): WebViewSettings {
-    this._crossPlatformOptions ??= portalWebViewSettings;
-    return this._crossPlatformOptions;
+    return portalWebViewSettings;
   }
 
   /** The first page to load, decided once per controller. */
   get initialRequest(): UrlRequest {
     this._initialRequest ??= this.decideRequest();
     return this._initialRequest;
+  }
+
+  /**
+   * The web view props every portal screen hands to its controller; a screen that follows
+   * the page's history adds `onUpdateVisitedHistory` itself.
+   */
+  get webViewProps(): ControllerWebViewProps {
+    return {
+      settings: this.crossPlatformOptions,
+      onWebViewCreated: handle => void this.onWebViewCreated(handle),
+      shouldOverrideUrlLoading: (handle, action) => this.shouldOverrideUrlLoading(handle, action),
+    };
   }
 
   abstract decideRequest(): UrlRequest;
@@ -229,6 +244,17 @@ export abstract class WebViewProvider extends ChangeNotifier {
     if (controller === null) return false;
     void controller.reload();
     return true;
+  }
+}
+
+/** Text form of a command's data in the log: texts as they are, other values as JSON. */
+export function dataText(data: unknown): string {
+  if (typeof data === 'string') return data;
+  if (data === undefined) return 'null';
+  try {
+    return JSON.stringify(data) ?? String(data);
+  } catch {
+    return String(data);
   }
 }
 

@@ -169,12 +169,9 @@ export class RootNavigatorFacade implements NavigatorFacade {
 
   async maybePop(): Promise<boolean> {
     const ids = this.currentIds();
-    const top = ids[ids.length - 1];
+    const top = ids.at(-1);
     if (top === undefined || ids.length < 2) return false;
-    const handler = this.willPop.get(top);
-    if (handler !== undefined && !(await handler())) return false;
-    // The page may have gone while its handler ran.
-    if (this.currentIds().at(-1) !== top) return false;
+    if (!(await this.topRouteMayClose(top))) return false;
     this.navigatorKey.dispatch(StackActions.pop());
     return true;
   }
@@ -192,14 +189,18 @@ export class RootNavigatorFacade implements NavigatorFacade {
    * the only route leaves the application.
    */
   async handleSystemBack(): Promise<void> {
-    const ids = this.currentIds();
-    const top = ids[ids.length - 1];
-    if (top === undefined) return;
-    const handler = this.willPop.get(top);
-    if (handler !== undefined && !(await handler())) return;
-    if (this.currentIds().at(-1) !== top) return;
+    const top = this.currentIds().at(-1);
+    if (top === undefined || !(await this.topRouteMayClose(top))) return;
     if (this.canPop()) this.navigatorKey.dispatch(StackActions.pop());
     else BackHandler.exitApp();
+  }
+
+  /** Asks route `top`'s back handler; true when it agrees and `top` is still on top. */
+  private async topRouteMayClose(top: string): Promise<boolean> {
+    const handler = this.willPop.get(top);
+    if (handler !== undefined && !(await handler())) return false;
+    // The page may have gone while its handler ran.
+    return this.currentIds().at(-1) === top;
   }
 
   private currentIds(): string[] {

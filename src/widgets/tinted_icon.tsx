@@ -1,14 +1,14 @@
 import React from 'react';
 import { Image, StyleSheet } from 'react-native';
 import { darkGrey } from '../fundation/color_extension';
-import type { TintedIconSpec } from '../helpers/icon_spec';
+import type { TintedIconName } from '../helpers/icon_name';
 import { iconAssets, isIconName } from './icons';
 
 /** A bundled icon tinted with the dark grey; an unknown name draws nothing. */
 export function TintedIcon({
   name,
   testID,
-}: TintedIconSpec & { testID?: string }): React.JSX.Element | null {
+}: TintedIconName & { testID?: string }): React.JSX.Element | null {
   if (!isIconName(name)) return null;
   return <Image testID={testID} source={iconAssets[name]} style={styles.icon} />;
 }

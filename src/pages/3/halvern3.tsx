@@ -85,13 +85,9 @@ export function Halvern3({ redirectUrl }: Halvern3Props): React.JSX.Element {
     () => (
       <WebView
         testID="main-webview"
-        settings={provider.crossPlatformOptions}
+        {...provider.webViewProps}
         pullToRefresh={provider.pullToRefresh}
         hideContextMenuItems
-        onWebViewCreated={handle => void provider.onWebViewCreated(handle)}
-        shouldOverrideUrlLoading={(handle, action) =>
-          provider.shouldOverrideUrlLoading(handle, action)
-        }
         onUpdateVisitedHistory={(handle, url, reload) =>
           provider.onUpdateVisitedHistory(handle, url, reload)
         }

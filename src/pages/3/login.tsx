@@ -72,11 +72,7 @@ export function Halvern3Login({
     () => (
       <WebView
         testID="login-webview"
-        settings={provider.crossPlatformOptions}
-        onWebViewCreated={handle => void provider.onWebViewCreated(handle)}
-        shouldOverrideUrlLoading={(handle, action) =>
-          provider.shouldOverrideUrlLoading(handle, action)
-        }
+        {...provider.webViewProps}
         onUpdateVisitedHistory={(handle, url, reload) =>
           provider.onUpdateVisitedHistory(handle, url, reload)
         }

@@ -39,14 +39,7 @@ export function UserSettingScreen(): React.JSX.Element {
       />
       {/* The page's fields stay visible above the on-screen keyboard. */}
       <KeyboardAvoidingView style={styles.body} behavior={App.isApple ? 'padding' : 'height'}>
-        <HostedWebView
-          testID="user-settings-webview"
-          settings={provider.crossPlatformOptions}
-          onWebViewCreated={handle => void provider.onWebViewCreated(handle)}
-          shouldOverrideUrlLoading={(handle, action) =>
-            provider.shouldOverrideUrlLoading(handle, action)
-          }
-        />
+        <HostedWebView testID="user-settings-webview" {...provider.webViewProps} />
         <ServerBanner />
       </KeyboardAvoidingView>
     </SafeAreaView>

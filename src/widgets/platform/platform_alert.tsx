@@ -4,6 +4,7 @@
  */
 import React, { Children, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { App } from '../../fundation/app';
 import { darkGrey } from '../../fundation/color_extension';
 import { interFont, useAppTheme } from '../../helpers/theme';
 import { PlatformWidget } from './platform_widget';
@@ -60,35 +61,23 @@ export function PlatformAlert(props: PlatformAlertProps): React.JSX.Element {
 /** The title and content texts in the platform's alert styles. */
 export function AlertTitle({ text }: { text: string }): React.JSX.Element {
   return (
-    <PlatformWidget
-      defaultView={
-        <Text testID="alert-title" style={styles.materialTitleText}>
-          {text}
-        </Text>
-      }
-      appleView={
-        <Text testID="alert-title" style={styles.appleTitleText}>
-          {text}
-        </Text>
-      }
-    />
+    <Text
+      testID="alert-title"
+      style={App.isApple ? styles.appleTitleText : styles.materialTitleText}
+    >
+      {text}
+    </Text>
   );
 }
 
 export function AlertContent({ text }: { text: string }): React.JSX.Element {
   return (
-    <PlatformWidget
-      defaultView={
-        <Text testID="alert-content" style={styles.materialContentText}>
-          {text}
-        </Text>
-      }
-      appleView={
-        <Text testID="alert-content" style={styles.appleContentText}>
-          {text}
-        </Text>
-      }
-    />
+    <Text
+      testID="alert-content"
+      style={App.isApple ? styles.appleContentText : styles.materialContentText}
+    >
+      {text}
+    </Text>
   );
 }
 
