@@ -12,7 +12,7 @@
  * "alert-button", "server-banner", "server-switch".
  */
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import {
   configureNotifications,
   eventually,
@@ -21,21 +21,11 @@ import {
   openSimulator,
   phone,
   portalFrame,
-  resetServer,
   shot,
-  startSimulator,
+  useSimulator,
 } from './harness.mjs';
 
-let sim;
-before(async () => {
-  sim = await startSimulator();
-});
-after(async () => {
-  await sim?.stop();
-});
-beforeEach(async () => {
-  await resetServer(sim);
-});
+const sim = useSimulator({ resetEach: true });
 
 const loginPage = page => portalFrame(page, 'login-webview');
 const mainPage = page => portalFrame(page, 'main-webview');
@@ -46,13 +36,18 @@ const mainPage = page => portalFrame(page, 'main-webview');
  */
 const settled = page => page.waitForTimeout(700);
 
+/** From the login screen after start-up to the main screen's web view. */
+async function submitSignIn(page, app) {
+  await app.getByTestId('login-webview').waitFor({ timeout: 5000 });
+  await loginPage(page).getByRole('button', { name: 'Sign in' }).click();
+  await app.getByTestId('main-webview').waitFor();
+}
+
 /** Cold start to the main screen with its bar. */
 async function signIn(choices = {}) {
   const opened = await openSimulator(sim, choices);
   const { page, app } = opened;
-  await app.getByTestId('login-webview').waitFor({ timeout: 5000 });
-  await loginPage(page).getByRole('button', { name: 'Sign in' }).click();
-  await app.getByTestId('main-webview').waitFor();
+  await submitSignIn(page, app);
   await app.getByTestId('bottom-bar').waitFor();
   await settled(page);
   return opened;
@@ -65,6 +60,20 @@ async function centreX(app, testId) {
     return { x: r.left + r.width / 2 };
   });
   return box.x;
+}
+
+/** The sheet's statement entry, waiting for the account summary it opens. */
+async function openStatement(page, app) {
+  await app.getByTestId('fab').click();
+  await app.getByTestId('sheet-statement').click();
+  await mainShows(page, 'account_summary');
+}
+
+/** Sends `url` from the panel as a "dynamic" or "app" link, at cold start or "now". */
+async function sendDeepLink(page, url, kind, when) {
+  await page.getByTestId('deeplink-url').fill(url);
+  await page.getByTestId(`deeplink-${kind}`).check();
+  await page.getByTestId(`btn-deeplink-${when}`).click();
 }
 
 /** The page of the main screen shows `view` and the client posted nothing unexpected to it. */
@@ -120,9 +129,7 @@ describe('main screen', () => {
     needs('screens'),
     async () => {
       const { page, app } = await openSimulator(sim, { screen: '1180x820' });
-      await app.getByTestId('login-webview').waitFor({ timeout: 5000 });
-      await loginPage(page).getByRole('button', { name: 'Sign in' }).click();
-      await app.getByTestId('main-webview').waitFor();
+      await submitSignIn(page, app);
       await mainPage(page)
         .locator('#bridge-log li', { hasText: 'sent: show_app_navigation true' })
         .waitFor({ state: 'attached' });
@@ -164,9 +171,7 @@ describe('main screen', () => {
     needs('screens'),
     async () => {
       const { page, app } = await signIn();
-      await app.getByTestId('fab').click();
-      await app.getByTestId('sheet-statement').click();
-      await mainShows(page, 'account_summary');
+      await openStatement(page, app);
       await mainPage(page).getByRole('button', { name: 'Hide the app bar' }).click();
       await app.getByTestId('bottom-bar').waitFor({ state: 'hidden' });
       await shot(page, 'flow-bar-hidden');
@@ -217,9 +222,7 @@ describe('main screen', () => {
     needs('screens'),
     async () => {
       const { page, app } = await signIn();
-      await app.getByTestId('fab').click();
-      await app.getByTestId('sheet-statement').click();
-      await mainShows(page, 'account_summary');
+      await openStatement(page, app);
       await mainPage(page).getByRole('link', { name: 'Pay now' }).click();
       await page.getByTestId('browser-view').waitFor();
       await shot(page, 'flow-payment-in-browser-view');
@@ -251,8 +254,7 @@ describe('main screen', () => {
     async () => {
       // An iOS test build writes its log lines to the host, so what the client handled shows.
       const { page, app } = await signIn({ build: 'test', os: 'ios' });
-      await app.getByTestId('fab').click();
-      await app.getByTestId('sheet-statement').click();
+      await openStatement(page, app);
       await mainPage(page).getByRole('link', { name: 'Embedded content' }).click();
       await settled(page);
       const foreign = mainPage(page).frameLocator('#foreign-frame');
@@ -364,9 +366,7 @@ describe('deep links', () => {
     needs('screens'),
     async () => {
       const { page, app } = await openSimulator(sim);
-      await page.getByTestId('deeplink-url').fill('https://app.au.halvern.com/list');
-      await page.getByTestId('deeplink-dynamic').check();
-      await page.getByTestId('btn-deeplink-cold').click();
+      await sendDeepLink(page, 'https://app.au.halvern.com/list', 'dynamic', 'cold');
       await app.getByTestId('login-webview').waitFor({ timeout: 4000 });
       await loginPage(page).locator('body[data-view="list_view"]').waitFor();
       await shot(page, 'flow-deep-link-cold-start');
@@ -376,9 +376,7 @@ describe('deep links', () => {
 
   it('an app link at cold start carries its "link" parameter', needs('screens'), async () => {
     const { page, app } = await openSimulator(sim);
-    await page.getByTestId('deeplink-url').fill('https://app.au.halvern.com/search');
-    await page.getByTestId('deeplink-app').check();
-    await page.getByTestId('btn-deeplink-cold').click();
+    await sendDeepLink(page, 'https://app.au.halvern.com/search', 'app', 'cold');
     await app.getByTestId('login-webview').waitFor({ timeout: 4000 });
     await loginPage(page).locator('body[data-view="search"]').waitFor();
     await page.context().close();
@@ -389,9 +387,7 @@ describe('deep links', () => {
     needs('screens'),
     async () => {
       const { page, app } = await signIn();
-      await page.getByTestId('deeplink-url').fill('https://app.au.halvern.com/account-summary');
-      await page.getByTestId('deeplink-dynamic').check();
-      await page.getByTestId('btn-deeplink-now').click();
+      await sendDeepLink(page, 'https://app.au.halvern.com/account-summary', 'dynamic', 'now');
       await app.getByTestId('login-webview').waitFor();
       await loginPage(page).locator('body[data-view="account_summary"]').waitFor();
       assert.equal(await app.getByTestId('main-webview').count(), 1, 'the main screen stays below');

@@ -6,6 +6,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { after, before, beforeEach } from 'node:test';
 import { chromium } from 'playwright-core';
 import { startSimServer } from '../sim/server/server.mjs';
 import { buildSimulator } from '../sim/scripts/build.mjs';
@@ -58,6 +59,23 @@ export async function startSimulator() {
       await server.close();
     },
   };
+}
+
+/**
+ * One simulator for the test file: started before its tests and stopped after them, the
+ * demo back end reset before each test when `resetEach` is set. The object is filled in
+ * once the simulator runs.
+ */
+export function useSimulator({ resetEach = false } = {}) {
+  const sim = {};
+  before(async () => {
+    Object.assign(sim, await startSimulator());
+  });
+  after(async () => {
+    await sim.stop?.();
+  });
+  if (resetEach) beforeEach(() => resetServer(sim));
+  return sim;
 }
 
 /** A fresh browser page whose errors fail the test that reads `errors`. */
