@@ -14,20 +14,6 @@ import { buildSimulator } from '../sim/scripts/build.mjs';
 const e2eDir = path.dirname(fileURLToPath(import.meta.url));
 export const screenshotDir = path.join(e2eDir, 'screenshots');
 
-/**
- * Which of the client's screens the build has. An app flow names what it needs and is
- * skipped, saying so, while that is not in the build; set an entry to true once its screens
- * have landed.
- */
-export const landed = {
-  /** Root view, splash, login, main screen, bar and sheet. */
-  screens: true,
-  /** Settings, user settings and the in-app web page. */
-  settings: true,
-};
-/** Options for a test that drives the given screens. */
-export const needs = part => (landed[part] ? {} : { skip: `needs the ${part} screens` });
-
 export const phone = { width: 390, height: 844 };
 
 function findChromium() {
