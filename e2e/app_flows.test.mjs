@@ -1,6 +1,5 @@
 /**
- * The app's flows in the simulator, at phone size, as a user sees them. They need the
- * client's screens in the build (see `landed` in harness.mjs).
+ * The app's flows in the simulator, at phone size, as a user sees them.
  *
  * Selectors the screens carry (testID, which react-native-web renders as data-testid; the
  * web views pass theirs to the iframe): "splash", "login-webview", "main-webview",
@@ -12,30 +11,19 @@
  * "alert-button", "server-banner", "server-switch".
  */
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import {
   configureNotifications,
   eventually,
   hostRecords,
-  needs,
   openSimulator,
   phone,
   portalFrame,
-  resetServer,
   shot,
-  startSimulator,
+  useSimulator,
 } from './harness.mjs';
 
-let sim;
-before(async () => {
-  sim = await startSimulator();
-});
-after(async () => {
-  await sim?.stop();
-});
-beforeEach(async () => {
-  await resetServer(sim);
-});
+const sim = useSimulator({ resetEach: true });
 
 const loginPage = page => portalFrame(page, 'login-webview');
 const mainPage = page => portalFrame(page, 'main-webview');
@@ -46,13 +34,18 @@ const mainPage = page => portalFrame(page, 'main-webview');
  */
 const settled = page => page.waitForTimeout(700);
 
+/** From the login screen after start-up to the main screen's web view. */
+async function submitSignIn(page, app) {
+  await app.getByTestId('login-webview').waitFor({ timeout: 5000 });
+  await loginPage(page).getByRole('button', { name: 'Sign in' }).click();
+  await app.getByTestId('main-webview').waitFor();
+}
+
 /** Cold start to the main screen with its bar. */
 async function signIn(choices = {}) {
   const opened = await openSimulator(sim, choices);
   const { page, app } = opened;
-  await app.getByTestId('login-webview').waitFor({ timeout: 5000 });
-  await loginPage(page).getByRole('button', { name: 'Sign in' }).click();
-  await app.getByTestId('main-webview').waitFor();
+  await submitSignIn(page, app);
   await app.getByTestId('bottom-bar').waitFor();
   await settled(page);
   return opened;
@@ -67,6 +60,20 @@ async function centreX(app, testId) {
   return box.x;
 }
 
+/** The sheet's statement entry, waiting for the account summary it opens. */
+async function openStatement(page, app) {
+  await app.getByTestId('fab').click();
+  await app.getByTestId('sheet-statement').click();
+  await mainShows(page, 'account_summary');
+}
+
+/** Sends `url` from the panel as a "dynamic" or "app" link, at cold start or "now". */
+async function sendDeepLink(page, url, kind, when) {
+  await page.getByTestId('deeplink-url').fill(url);
+  await page.getByTestId(`deeplink-${kind}`).check();
+  await page.getByTestId(`btn-deeplink-${when}`).click();
+}
+
 /** The page of the main screen shows `view` and the client posted nothing unexpected to it. */
 async function mainShows(page, view) {
   await eventually(
@@ -75,33 +82,27 @@ async function mainShows(page, view) {
 }
 
 describe('start and sign-in', () => {
-  it(
-    'cold start shows the splash, then the login page, then the main screen with its bar',
-    needs('screens'),
-    async () => {
-      const { page, app, errors } = await openSimulator(sim);
-      await app.getByTestId('splash').waitFor({ timeout: 5000 });
-      await shot(page, 'flow-1-splash');
-      await app.getByTestId('login-webview').waitFor({ timeout: 3000 });
-      await loginPage(page)
-        .getByRole('heading', { name: 'Sign in to your client portal' })
-        .waitFor();
-      await shot(page, 'flow-2-login');
-      await loginPage(page).getByRole('button', { name: 'Sign in' }).click();
-      await app.getByTestId('main-webview').waitFor();
-      await mainPage(page).getByText('Latest activity').waitFor();
-      await app.getByTestId('bottom-bar').waitFor();
-      // The login screen goes once the fade to the main screen is over.
-      await eventually(async () => (await app.getByTestId('login-webview').count()) === 0);
-      await shot(page, 'flow-3-main-with-bar');
-      assert.deepEqual(errors, []);
-      await page.context().close();
-    },
-  );
+  it('cold start shows the splash, then the login page, then the main screen with its bar', async () => {
+    const { page, app, errors } = await openSimulator(sim);
+    await app.getByTestId('splash').waitFor({ timeout: 5000 });
+    await shot(page, 'flow-1-splash');
+    await app.getByTestId('login-webview').waitFor({ timeout: 3000 });
+    await loginPage(page).getByRole('heading', { name: 'Sign in to your client portal' }).waitFor();
+    await shot(page, 'flow-2-login');
+    await loginPage(page).getByRole('button', { name: 'Sign in' }).click();
+    await app.getByTestId('main-webview').waitFor();
+    await mainPage(page).getByText('Latest activity').waitFor();
+    await app.getByTestId('bottom-bar').waitFor();
+    // The login screen goes once the fade to the main screen is over.
+    await eventually(async () => (await app.getByTestId('login-webview').count()) === 0);
+    await shot(page, 'flow-3-main-with-bar');
+    assert.deepEqual(errors, []);
+    await page.context().close();
+  });
 });
 
 describe('splash entry point', () => {
-  it('"splashScreen" shows the splash alone: no start-up, no login', needs('screens'), async () => {
+  it('"splashScreen" shows the splash alone: no start-up, no login', async () => {
     const { page, app } = await openSimulator(sim, { entry: 'splashScreen' });
     await app.getByTestId('splash').waitFor();
     await page.waitForTimeout(1500);
@@ -115,290 +116,233 @@ describe('splash entry point', () => {
 });
 
 describe('main screen', () => {
-  it(
-    'on a screen 900 or more wide the page asks for the bar in vain',
-    needs('screens'),
-    async () => {
-      const { page, app } = await openSimulator(sim, { screen: '1180x820' });
-      await app.getByTestId('login-webview').waitFor({ timeout: 5000 });
-      await loginPage(page).getByRole('button', { name: 'Sign in' }).click();
-      await app.getByTestId('main-webview').waitFor();
-      await mainPage(page)
-        .locator('#bridge-log li', { hasText: 'sent: show_app_navigation true' })
-        .waitFor({ state: 'attached' });
-      await settled(page);
-      assert.equal(await app.getByTestId('bottom-bar').count(), 0);
-      await shot(page, 'flow-tablet-no-bar');
-      await page.context().close();
-    },
-  );
+  it('on a screen 900 or more wide the page asks for the bar in vain', async () => {
+    const { page, app } = await openSimulator(sim, { screen: '1180x820' });
+    await submitSignIn(page, app);
+    await mainPage(page)
+      .locator('#bridge-log li', { hasText: 'sent: show_app_navigation true' })
+      .waitFor({ state: 'attached' });
+    await settled(page);
+    assert.equal(await app.getByTestId('bottom-bar').count(), 0);
+    await shot(page, 'flow-tablet-no-bar');
+    await page.context().close();
+  });
 
-  it(
-    'each tab posts its page name and moves the indicator under it',
-    needs('screens'),
-    async () => {
-      const { page, app } = await signIn();
-      for (const [index, view] of [
-        [1, 'list_view'],
-        [3, 'search'],
-        [0, 'timeline'],
-      ]) {
-        await app.getByTestId(`tab-${index}`).click();
-        await mainShows(page, view);
-        assert.equal(
-          await mainPage(page).locator('body').getAttribute('data-received'),
-          `navigation_pressed:${view}`,
-        );
-        const expected = ((2 * index + 1) / 10) * phone.width;
-        await eventually(
-          async () => Math.abs((await centreX(app, 'bar-indicator')) - expected) < 1.5,
-        );
-        await shot(page, `flow-tab-${index}-${view}`);
-      }
-      await page.context().close();
-    },
-  );
-
-  it(
-    'the page shows and hides the bar, selects a tab and recolours the indicator',
-    needs('screens'),
-    async () => {
-      const { page, app } = await signIn();
-      await app.getByTestId('fab').click();
-      await app.getByTestId('sheet-statement').click();
-      await mainShows(page, 'account_summary');
-      await mainPage(page).getByRole('button', { name: 'Hide the app bar' }).click();
-      await app.getByTestId('bottom-bar').waitFor({ state: 'hidden' });
-      await shot(page, 'flow-bar-hidden');
-      await mainPage(page).getByRole('button', { name: 'Show the app bar' }).click();
-      await app.getByTestId('bottom-bar').waitFor();
-      await mainPage(page).getByRole('button', { name: 'Colour #0B6E4F' }).click();
+  it('each tab posts its page name and moves the indicator under it', async () => {
+    const { page, app } = await signIn();
+    for (const [index, view] of [
+      [1, 'list_view'],
+      [3, 'search'],
+      [0, 'timeline'],
+    ]) {
+      await app.getByTestId(`tab-${index}`).click();
+      await mainShows(page, view);
+      assert.equal(
+        await mainPage(page).locator('body').getAttribute('data-received'),
+        `navigation_pressed:${view}`,
+      );
+      const expected = ((2 * index + 1) / 10) * phone.width;
       await eventually(
-        async () =>
-          (await app
-            .getByTestId('bar-indicator')
-            .evaluate(e => getComputedStyle(e).backgroundColor)) === 'rgb(11, 110, 79)',
+        async () => Math.abs((await centreX(app, 'bar-indicator')) - expected) < 1.5,
       );
-      await app.getByTestId('tab-0').click();
-      await mainPage(page).getByRole('link', { name: 'See all matters →' }).click();
-      await eventually(
-        async () => Math.abs((await centreX(app, 'bar-indicator')) - 0.3 * phone.width) < 1.5,
-      );
-      await shot(page, 'flow-page-selected-list-recoloured');
-      await page.context().close();
-    },
-  );
+      await shot(page, `flow-tab-${index}-${view}`);
+    }
+    await page.context().close();
+  });
 
-  it(
-    "the sheet's statement entry shows the account summary; the upload hands over with a centre tap",
-    needs('screens'),
-    async () => {
-      const { page, app } = await signIn();
-      await app.getByTestId('fab').click();
-      await app.getByTestId('sheet-upload').waitFor();
-      await page.waitForTimeout(400); // the sheet's rise, for the picture
-      await shot(page, 'flow-sheet-open');
-      await app.getByTestId('sheet-upload').click();
-      await mainPage(page).getByRole('dialog', { name: 'Upload files' }).waitFor();
-      await mainPage(page)
-        .locator('#upload-hit')
-        .getByText(/reached button#upload-drop/)
-        .waitFor({ timeout: 3000 });
-      const { reports } = await hostRecords(page);
-      const tap = reports.find(r => r.kind === 'tap');
-      assert.deepEqual([tap.x, tap.y], [phone.width / 2, phone.height / 2]);
-      await shot(page, 'flow-upload-centre-tap');
-      await page.context().close();
-    },
-  );
+  it('the page shows and hides the bar, selects a tab and recolours the indicator', async () => {
+    const { page, app } = await signIn();
+    await openStatement(page, app);
+    await mainPage(page).getByRole('button', { name: 'Hide the app bar' }).click();
+    await app.getByTestId('bottom-bar').waitFor({ state: 'hidden' });
+    await shot(page, 'flow-bar-hidden');
+    await mainPage(page).getByRole('button', { name: 'Show the app bar' }).click();
+    await app.getByTestId('bottom-bar').waitFor();
+    await mainPage(page).getByRole('button', { name: 'Colour #0B6E4F' }).click();
+    await eventually(
+      async () =>
+        (await app
+          .getByTestId('bar-indicator')
+          .evaluate(e => getComputedStyle(e).backgroundColor)) === 'rgb(11, 110, 79)',
+    );
+    await app.getByTestId('tab-0').click();
+    await mainPage(page).getByRole('link', { name: 'See all matters →' }).click();
+    await eventually(
+      async () => Math.abs((await centreX(app, 'bar-indicator')) - 0.3 * phone.width) < 1.5,
+    );
+    await shot(page, 'flow-page-selected-list-recoloured');
+    await page.context().close();
+  });
 
-  it(
-    "external, payment and trust-seal links go to the host's browser view",
-    needs('screens'),
-    async () => {
-      const { page, app } = await signIn();
-      await app.getByTestId('fab').click();
-      await app.getByTestId('sheet-statement').click();
-      await mainShows(page, 'account_summary');
-      await mainPage(page).getByRole('link', { name: 'Pay now' }).click();
-      await page.getByTestId('browser-view').waitFor();
-      await shot(page, 'flow-payment-in-browser-view');
-      await page.getByTestId('browser-view-close').click();
-      await mainPage(page).locator('.portal-footer a.seal').click();
-      await page.getByTestId('browser-view').waitFor();
-      await page.getByTestId('browser-view-close').click();
-      await app.getByTestId('tab-1').click();
-      await mainPage(page).getByRole('link', { name: 'Open in browser' }).first().click();
-      await eventually(async () => (await hostRecords(page)).browserViews.length === 3);
-      const { browserViews } = await hostRecords(page);
-      assert.deepEqual(
-        browserViews.map(b => b.url),
-        [
-          'https://checkout.stripe.com/c/pay/cs_demo_halvern_inv2041',
-          'https://seal.digicert.com/seals/popup/?tag=halvern-portal&url=halvern.com',
-          'https://www.halvern.com/matters/M-2041/print',
-        ],
-      );
-      assert.ok(browserViews.every(b => b.via === 'inappweb'));
-      await mainShows(page, 'list_view');
-      await page.context().close();
-    },
-  );
+  it("the sheet's statement entry shows the account summary; the upload hands over with a centre tap", async () => {
+    const { page, app } = await signIn();
+    await app.getByTestId('fab').click();
+    await app.getByTestId('sheet-upload').waitFor();
+    await page.waitForTimeout(400); // the sheet's rise, for the picture
+    await shot(page, 'flow-sheet-open');
+    await app.getByTestId('sheet-upload').click();
+    await mainPage(page).getByRole('dialog', { name: 'Upload files' }).waitFor();
+    await mainPage(page)
+      .locator('#upload-hit')
+      .getByText(/reached button#upload-drop/)
+      .waitFor({ timeout: 3000 });
+    const { reports } = await hostRecords(page);
+    const tap = reports.find(r => r.kind === 'tap');
+    assert.deepEqual([tap.x, tap.y], [phone.width / 2, phone.height / 2]);
+    await shot(page, 'flow-upload-centre-tap');
+    await page.context().close();
+  });
 
-  it(
-    'a frame of another origin inside a portal page cannot get a message through',
-    needs('screens'),
-    async () => {
-      // An iOS test build writes its log lines to the host, so what the client handled shows.
-      const { page, app } = await signIn({ build: 'test', os: 'ios' });
-      await app.getByTestId('fab').click();
-      await app.getByTestId('sheet-statement').click();
-      await mainPage(page).getByRole('link', { name: 'Embedded content' }).click();
-      await settled(page);
-      const foreign = mainPage(page).frameLocator('#foreign-frame');
-      await foreign.locator('body[data-done="true"]').waitFor();
-      // It tried "open_settings" every way it could; the settings screen must not open.
-      await page.waitForTimeout(500);
-      assert.equal(await app.getByTestId('settings-screen').count(), 0);
-      assert.match(await foreign.locator('#via-parent-target').innerText(), /blocked/);
-      const { nativeLog } = await hostRecords(page);
-      assert.ok(
-        nativeLog.some(line => line.includes('handleCommands: show_app_navigation')),
-        "the page's own messages arrive",
-      );
-      assert.deepEqual(
-        nativeLog.filter(line => line.includes('open_settings')),
-        [],
-      );
-      await shot(page, 'flow-foreign-frame-blocked');
-      await page.context().close();
-    },
-  );
+  it("external, payment and trust-seal links go to the host's browser view", async () => {
+    const { page, app } = await signIn();
+    await openStatement(page, app);
+    await mainPage(page).getByRole('link', { name: 'Pay now' }).click();
+    await page.getByTestId('browser-view').waitFor();
+    await shot(page, 'flow-payment-in-browser-view');
+    await page.getByTestId('browser-view-close').click();
+    await mainPage(page).locator('.portal-footer a.seal').click();
+    await page.getByTestId('browser-view').waitFor();
+    await page.getByTestId('browser-view-close').click();
+    await app.getByTestId('tab-1').click();
+    await mainPage(page).getByRole('link', { name: 'Open in browser' }).first().click();
+    await eventually(async () => (await hostRecords(page)).browserViews.length === 3);
+    const { browserViews } = await hostRecords(page);
+    assert.deepEqual(
+      browserViews.map(b => b.url),
+      [
+        'https://checkout.stripe.com/c/pay/cs_demo_halvern_inv2041',
+        'https://seal.digicert.com/seals/popup/?tag=halvern-portal&url=halvern.com',
+        'https://www.halvern.com/matters/M-2041/print',
+      ],
+    );
+    assert.ok(browserViews.every(b => b.via === 'inappweb'));
+    await mainShows(page, 'list_view');
+    await page.context().close();
+  });
+
+  it('a frame of another origin inside a portal page cannot get a message through', async () => {
+    // An iOS test build writes its log lines to the host, so what the client handled shows.
+    const { page, app } = await signIn({ build: 'test', os: 'ios' });
+    await openStatement(page, app);
+    await mainPage(page).getByRole('link', { name: 'Embedded content' }).click();
+    await settled(page);
+    const foreign = mainPage(page).frameLocator('#foreign-frame');
+    await foreign.locator('body[data-done="true"]').waitFor();
+    // It tried "open_settings" every way it could; the settings screen must not open.
+    await page.waitForTimeout(500);
+    assert.equal(await app.getByTestId('settings-screen').count(), 0);
+    assert.match(await foreign.locator('#via-parent-target').innerText(), /blocked/);
+    const { nativeLog } = await hostRecords(page);
+    assert.ok(
+      nativeLog.some(line => line.includes('handleCommands: show_app_navigation')),
+      "the page's own messages arrive",
+    );
+    assert.deepEqual(
+      nativeLog.filter(line => line.includes('open_settings')),
+      [],
+    );
+    await shot(page, 'flow-foreign-frame-blocked');
+    await page.context().close();
+  });
 });
 
 describe('settings', () => {
-  it(
-    'user settings → account closed leaves a single login screen with the alert',
-    needs('settings'),
-    async () => {
-      const { page, app } = await signIn();
-      await app.getByTestId('tab-4').click();
-      await app.getByTestId('settings-screen').waitFor();
-      await shot(page, 'flow-settings');
-      await app.getByTestId('settings-row-user-settings').click();
-      const userSettings = portalFrame(page, 'user-settings-webview');
-      await userSettings.getByRole('button', { name: 'Close my account' }).click();
-      await userSettings.getByRole('button', { name: 'Yes, close it' }).click();
-      await app.getByTestId('alert-title').getByText('Your account has been closed.').waitFor();
-      assert.equal(await app.getByTestId('login-webview').count(), 1);
-      assert.equal(await app.getByTestId('main-webview').count(), 0);
-      assert.equal(await app.getByTestId('settings-screen').count(), 0);
-      // Let the dialog finish fading in, so the screenshot shows it as the user sees it.
-      await page.waitForTimeout(400);
-      await shot(page, 'flow-account-closed-alert');
-      await app.getByTestId('alert-button').click();
-      await app.getByTestId('alert-title').waitFor({ state: 'hidden' });
-      await page.context().close();
-    },
-  );
+  it('user settings → account closed leaves a single login screen with the alert', async () => {
+    const { page, app } = await signIn();
+    await app.getByTestId('tab-4').click();
+    await app.getByTestId('settings-screen').waitFor();
+    await shot(page, 'flow-settings');
+    await app.getByTestId('settings-row-user-settings').click();
+    const userSettings = portalFrame(page, 'user-settings-webview');
+    await userSettings.getByRole('button', { name: 'Close my account' }).click();
+    await userSettings.getByRole('button', { name: 'Yes, close it' }).click();
+    await app.getByTestId('alert-title').getByText('Your account has been closed.').waitFor();
+    assert.equal(await app.getByTestId('login-webview').count(), 1);
+    assert.equal(await app.getByTestId('main-webview').count(), 0);
+    assert.equal(await app.getByTestId('settings-screen').count(), 0);
+    // Let the dialog finish fading in, so the screenshot shows it as the user sees it.
+    await page.waitForTimeout(400);
+    await shot(page, 'flow-account-closed-alert');
+    await app.getByTestId('alert-button').click();
+    await app.getByTestId('alert-title').waitFor({ state: 'hidden' });
+    await page.context().close();
+  });
 
-  it(
-    'sign-out closes settings, shows the sign-out page, then the login page, and records "sign_out"',
-    needs('settings'),
-    async () => {
-      const { page, app } = await signIn();
-      await app.getByTestId('tab-4').click();
-      await app.getByTestId('settings-row-sign-out').click();
-      await app.getByTestId('settings-screen').waitFor({ state: 'hidden', timeout: 1000 });
-      await loginPage(page)
-        .getByRole('heading', { name: 'Signing you out…' })
-        .waitFor({ timeout: 3000 });
-      await shot(page, 'flow-sign-out-page');
-      await loginPage(page)
-        .getByRole('heading', { name: 'Sign in to your client portal' })
-        .waitFor({ timeout: 4000 });
-      assert.equal(await app.getByTestId('main-webview').count(), 0);
-      const { reports } = await hostRecords(page);
-      assert.deepEqual(
-        reports.filter(r => r.kind === 'analytics' && r.name === 'sign_out').map(r => r.parameters),
-        [{ sign_out: 'true' }],
-      );
-      await shot(page, 'flow-sign-out-login');
-      await page.context().close();
-    },
-  );
+  it('sign-out closes settings, shows the sign-out page, then the login page, and records "sign_out"', async () => {
+    const { page, app } = await signIn();
+    await app.getByTestId('tab-4').click();
+    await app.getByTestId('settings-row-sign-out').click();
+    await app.getByTestId('settings-screen').waitFor({ state: 'hidden', timeout: 1000 });
+    await loginPage(page)
+      .getByRole('heading', { name: 'Signing you out…' })
+      .waitFor({ timeout: 3000 });
+    await shot(page, 'flow-sign-out-page');
+    await loginPage(page)
+      .getByRole('heading', { name: 'Sign in to your client portal' })
+      .waitFor({ timeout: 4000 });
+    assert.equal(await app.getByTestId('main-webview').count(), 0);
+    const { reports } = await hostRecords(page);
+    assert.deepEqual(
+      reports.filter(r => r.kind === 'analytics' && r.name === 'sign_out').map(r => r.parameters),
+      [{ sign_out: 'true' }],
+    );
+    await shot(page, 'flow-sign-out-login');
+    await page.context().close();
+  });
 
   for (const [row, title, text] of [
     ['settings-row-privacy', 'Privacy Policy | Halvern', 'Privacy Policy'],
     ['settings-row-terms', 'Terms & Conditions | Halvern', 'Terms & Conditions'],
     ['settings-row-help', 'Halvern Help Centre', 'How can we help?'],
   ]) {
-    it(
-      `${row} opens its page in the in-app page, titled from the document`,
-      needs('settings'),
-      async () => {
-        const { page, app } = await signIn();
-        await app.getByTestId('tab-4').click();
-        await app.getByTestId(row).click();
-        const inApp = portalFrame(page, 'inapp-webview');
-        await inApp.getByText(text).first().waitFor();
-        await eventually(async () => (await app.getByTestId('inapp-title').innerText()) === title);
-        if (row === 'settings-row-help') {
-          assert.equal(
-            await inApp.locator('.x-form-helper').evaluate(e => getComputedStyle(e).visibility),
-            'hidden',
-          );
-        }
-        await shot(page, `flow-inapp-${row.replace('settings-row-', '')}`);
-        await app.getByTestId('inapp-close').click();
-        await app.getByTestId('settings-screen').waitFor();
-        await page.context().close();
-      },
-    );
+    it(`${row} opens its page in the in-app page, titled from the document`, async () => {
+      const { page, app } = await signIn();
+      await app.getByTestId('tab-4').click();
+      await app.getByTestId(row).click();
+      const inApp = portalFrame(page, 'inapp-webview');
+      await inApp.getByText(text).first().waitFor();
+      await eventually(async () => (await app.getByTestId('inapp-title').innerText()) === title);
+      if (row === 'settings-row-help') {
+        assert.equal(
+          await inApp.locator('.x-form-helper').evaluate(e => getComputedStyle(e).visibility),
+          'hidden',
+        );
+      }
+      await shot(page, `flow-inapp-${row.replace('settings-row-', '')}`);
+      await app.getByTestId('inapp-close').click();
+      await app.getByTestId('settings-screen').waitFor();
+      await page.context().close();
+    });
   }
 });
 
 describe('deep links', () => {
-  it(
-    'a dynamic link at cold start opens its page on the login screen',
-    needs('screens'),
-    async () => {
-      const { page, app } = await openSimulator(sim);
-      await page.getByTestId('deeplink-url').fill('https://app.au.halvern.com/list');
-      await page.getByTestId('deeplink-dynamic').check();
-      await page.getByTestId('btn-deeplink-cold').click();
-      await app.getByTestId('login-webview').waitFor({ timeout: 4000 });
-      await loginPage(page).locator('body[data-view="list_view"]').waitFor();
-      await shot(page, 'flow-deep-link-cold-start');
-      await page.context().close();
-    },
-  );
-
-  it('an app link at cold start carries its "link" parameter', needs('screens'), async () => {
+  it('a dynamic link at cold start opens its page on the login screen', async () => {
     const { page, app } = await openSimulator(sim);
-    await page.getByTestId('deeplink-url').fill('https://app.au.halvern.com/search');
-    await page.getByTestId('deeplink-app').check();
-    await page.getByTestId('btn-deeplink-cold').click();
+    await sendDeepLink(page, 'https://app.au.halvern.com/list', 'dynamic', 'cold');
+    await app.getByTestId('login-webview').waitFor({ timeout: 4000 });
+    await loginPage(page).locator('body[data-view="list_view"]').waitFor();
+    await shot(page, 'flow-deep-link-cold-start');
+    await page.context().close();
+  });
+
+  it('an app link at cold start carries its "link" parameter', async () => {
+    const { page, app } = await openSimulator(sim);
+    await sendDeepLink(page, 'https://app.au.halvern.com/search', 'app', 'cold');
     await app.getByTestId('login-webview').waitFor({ timeout: 4000 });
     await loginPage(page).locator('body[data-view="search"]').waitFor();
     await page.context().close();
   });
 
-  it(
-    'a dynamic link while running pushes a login screen for its page over the main screen',
-    needs('screens'),
-    async () => {
-      const { page, app } = await signIn();
-      await page.getByTestId('deeplink-url').fill('https://app.au.halvern.com/account-summary');
-      await page.getByTestId('deeplink-dynamic').check();
-      await page.getByTestId('btn-deeplink-now').click();
-      await app.getByTestId('login-webview').waitFor();
-      await loginPage(page).locator('body[data-view="account_summary"]').waitFor();
-      assert.equal(await app.getByTestId('main-webview').count(), 1, 'the main screen stays below');
-      await shot(page, 'flow-deep-link-while-running');
-      await page.context().close();
-    },
-  );
+  it('a dynamic link while running pushes a login screen for its page over the main screen', async () => {
+    const { page, app } = await signIn();
+    await sendDeepLink(page, 'https://app.au.halvern.com/account-summary', 'dynamic', 'now');
+    await app.getByTestId('login-webview').waitFor();
+    await loginPage(page).locator('body[data-view="account_summary"]').waitFor();
+    assert.equal(await app.getByTestId('main-webview').count(), 1, 'the main screen stays below');
+    await shot(page, 'flow-deep-link-while-running');
+    await page.context().close();
+  });
 });
 
 describe('badge', () => {
@@ -446,7 +390,7 @@ describe('badge', () => {
 });
 
 describe('connectivity', () => {
-  it("the panel's offline switch reaches the screen's controller", needs('screens'), async () => {
+  it("the panel's offline switch reaches the screen's controller", async () => {
     const { page, app } = await openSimulator(sim, { build: 'test', os: 'ios' });
     await app.getByTestId('login-webview').waitFor({ timeout: 5000 });
     const logged = async text =>
@@ -461,26 +405,22 @@ describe('connectivity', () => {
 });
 
 describe('test build', () => {
-  it(
-    'the server switch flips the server, tells the host and reloads from the other server; the banner follows',
-    needs('screens'),
-    async () => {
-      const { page, app } = await openSimulator(sim, { build: 'test' });
-      await app
-        .getByTestId('server-switch')
-        .getByText('Current Server: LIVE')
-        .waitFor({ timeout: 4000 });
-      assert.match(await app.getByTestId('server-banner').innerText(), /LIVE/);
-      await app.getByTestId('server-switch').click();
-      await app.getByTestId('server-switch').getByText('Current Server: TEST').waitFor();
-      await loginPage(page).getByRole('note').getByText('Test server').waitFor();
-      assert.match(await app.getByTestId('server-banner').innerText(), /TEST/);
-      const updates = (await hostRecords(page)).traffic
-        .filter(r => r.method === 'updateServer')
-        .map(r => r.args);
-      assert.deepEqual(updates.at(-1), { test: true });
-      await shot(page, 'flow-server-switch-test');
-      await page.context().close();
-    },
-  );
+  it('the server switch flips the server, tells the host and reloads from the other server; the banner follows', async () => {
+    const { page, app } = await openSimulator(sim, { build: 'test' });
+    await app
+      .getByTestId('server-switch')
+      .getByText('Current Server: LIVE')
+      .waitFor({ timeout: 4000 });
+    assert.match(await app.getByTestId('server-banner').innerText(), /LIVE/);
+    await app.getByTestId('server-switch').click();
+    await app.getByTestId('server-switch').getByText('Current Server: TEST').waitFor();
+    await loginPage(page).getByRole('note').getByText('Test server').waitFor();
+    assert.match(await app.getByTestId('server-banner').innerText(), /TEST/);
+    const updates = (await hostRecords(page)).traffic
+      .filter(r => r.method === 'updateServer')
+      .map(r => r.args);
+    assert.deepEqual(updates.at(-1), { test: true });
+    await shot(page, 'flow-server-switch-test');
+    await page.context().close();
+  });
 });

@@ -5,7 +5,7 @@
  */
 import assert from 'node:assert/strict';
 import http from 'node:http';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { beforeEach, describe, it } from 'node:test';
 import {
   configureNotifications,
   eventually,
@@ -13,16 +13,10 @@ import {
   phone,
   resetServer,
   shot,
-  startSimulator,
+  useSimulator,
 } from './harness.mjs';
 
-let sim;
-before(async () => {
-  sim = await startSimulator();
-});
-after(async () => {
-  await sim?.stop();
-});
+const sim = useSimulator();
 
 const portal = (host, pagePath = '') => `${sim.url}__host/${host}/${pagePath}`;
 

@@ -6,26 +6,13 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { after, before, beforeEach } from 'node:test';
 import { chromium } from 'playwright-core';
 import { startSimServer } from '../sim/server/server.mjs';
 import { buildSimulator } from '../sim/scripts/build.mjs';
 
 const e2eDir = path.dirname(fileURLToPath(import.meta.url));
 export const screenshotDir = path.join(e2eDir, 'screenshots');
-
-/**
- * Which of the client's screens the build has. An app flow names what it needs and is
- * skipped, saying so, while that is not in the build; set an entry to true once its screens
- * have landed.
- */
-export const landed = {
-  /** Root view, splash, login, main screen, bar and sheet. */
-  screens: true,
-  /** Settings, user settings and the in-app web page. */
-  settings: true,
-};
-/** Options for a test that drives the given screens. */
-export const needs = part => (landed[part] ? {} : { skip: `needs the ${part} screens` });
 
 export const phone = { width: 390, height: 844 };
 
@@ -58,6 +45,23 @@ export async function startSimulator() {
       await server.close();
     },
   };
+}
+
+/**
+ * One simulator for the test file: started before its tests and stopped after them, the
+ * demo back end reset before each test when `resetEach` is set. The object is filled in
+ * once the simulator runs.
+ */
+export function useSimulator({ resetEach = false } = {}) {
+  const sim = {};
+  before(async () => {
+    Object.assign(sim, await startSimulator());
+  });
+  after(async () => {
+    await sim.stop?.();
+  });
+  if (resetEach) beforeEach(() => resetServer(sim));
+  return sim;
 }
 
 /** A fresh browser page whose errors fail the test that reads `errors`. */

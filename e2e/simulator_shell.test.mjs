@@ -1,6 +1,6 @@
 /** The simulator page itself: the phone frame, the host panel, its controls and the host stand-in. */
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import {
   eventually,
   hostRecords,
@@ -8,16 +8,10 @@ import {
   phone,
   screenshotDir,
   shot,
-  startSimulator,
+  useSimulator,
 } from './harness.mjs';
 
-let sim;
-before(async () => {
-  sim = await startSimulator();
-});
-after(async () => {
-  await sim?.stop();
-});
+const sim = useSimulator();
 
 /** Replaces the running client with a probe that records host calls, to drive the stand-in directly. */
 async function probeClient(page) {

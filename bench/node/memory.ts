@@ -9,13 +9,11 @@ import './guard';
 import type { PageRoute } from '../../src/helpers/navigator';
 import { childMain, drain } from './load';
 import {
-  androidRelease,
   attachWebView,
   BenchNavigator,
   forgetRecordedCalls,
-  loadFakeWebViewHandle,
-  loadMainProvider,
   loadUserSettingsProvider,
+  openMainScreen,
   screenContext,
   type ControllerClass,
   type PostFromPage,
@@ -58,16 +56,15 @@ async function settledHeap(): Promise<number> {
 }
 
 childMain(async (): Promise<MemoryResult> => {
-  const MainProvider = loadMainProvider();
   const UserSettingsProvider = loadUserSettingsProvider();
-  const FakeWebViewHandle = loadFakeWebViewHandle();
-  await androidRelease();
   const navigator = new BenchNavigator();
   const context = screenContext(navigator);
   navigator.push({ page: { name: 'Main' }, transition: { kind: 'fade', durationMs: 300 } });
-  const main = new MainProvider(context);
-  const mainHandle = new FakeWebViewHandle();
-  const postToMain = await attachWebView(main, mainHandle);
+  const {
+    handle: mainHandle,
+    post: postToMain,
+    FakeWebViewHandle,
+  } = await openMainScreen(navigator);
 
   let collected = 0;
   const registry = new FinalizationRegistry<number>(() => (collected += 1));

@@ -8,16 +8,7 @@ import './guard';
 import { Logger } from '../../src/logging/logger';
 import { median } from '../lib/stats';
 import { childMain, drain, nowMs } from './load';
-import {
-  androidRelease,
-  attachWebView,
-  BenchNavigator,
-  forgetRecordedCalls,
-  loadFakeWebViewHandle,
-  loadMainProvider,
-  screenContext,
-  type PostFromPage,
-} from './screens';
+import { BenchNavigator, forgetRecordedCalls, openMainScreen, type PostFromPage } from './screens';
 
 export interface MessageHandlingResult {
   messages: number;
@@ -66,12 +57,7 @@ async function timeClient(post: PostFromPage): Promise<number> {
 }
 
 childMain(async (): Promise<MessageHandlingResult> => {
-  const MainProvider = loadMainProvider();
-  const FakeWebViewHandle = loadFakeWebViewHandle();
-  await androidRelease();
-  const main = new MainProvider(screenContext(new BenchNavigator()));
-  const handle = new FakeWebViewHandle();
-  const post = await attachWebView(main, handle);
+  const { main, handle, post } = await openMainScreen(new BenchNavigator());
   // The bar observes the controller, as on screen.
   let notifications = 0;
   (main as unknown as { addListener?(l: () => void): void }).addListener?.(

@@ -123,6 +123,24 @@ export async function attachWebView(
   return text => listener.onPostMessage({ data: text }, 'https://app.halvern.com', true, null);
 }
 
+/** What a bench drives: the main screen controller of an Android release build on its double. */
+export interface MainScreen {
+  main: WebViewController;
+  handle: WebViewHandle;
+  post: PostFromPage;
+  FakeWebViewHandle: FakeWebViewHandleClass;
+}
+
+export async function openMainScreen(navigator: NavigatorFacade): Promise<MainScreen> {
+  const MainProvider = loadMainProvider();
+  const FakeWebViewHandle = loadFakeWebViewHandle();
+  await androidRelease();
+  const main = new MainProvider(screenContext(navigator));
+  const handle = new FakeWebViewHandle();
+  const post = await attachWebView(main, handle);
+  return { main, handle, post, FakeWebViewHandle };
+}
+
 /** Empties the call logs a double keeps, so a heap reading counts only the client. */
 export function forgetRecordedCalls(double: object): void {
   for (const value of Object.values(double)) {

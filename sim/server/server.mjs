@@ -134,6 +134,22 @@ const appViews = {
   '/recents': 'recents',
 };
 
+/** Pages of the portal's own site with a title and one line of text. */
+const simplePages = {
+  '/account/reset-password': {
+    title: 'Reset password',
+    heading: 'Reset your password',
+    text: 'We have sent a reset link to your email address.',
+  },
+  '/account/signup': {
+    title: 'Create account',
+    heading: 'Create an account',
+    text: 'Ask your lawyer for an invitation to the client portal.',
+  },
+};
+/** Any page under "/home/". */
+const homePage = { title: 'Halvern', heading: 'Halvern', text: 'This page opens outside the app.' };
+
 function otherOrigin(req, port) {
   const host = (req.headers.host ?? '').split(':')[0];
   return host === '127.0.0.1' ? `http://localhost:${port}` : `http://127.0.0.1:${port}`;
@@ -179,30 +195,8 @@ async function servePortal(req, res, target, ctx) {
       if (appViews[p] !== undefined) return html(portalApp(host, site, appViews[p]));
       if (p === '/settings') return html(userSettingsPage(host, site));
       if (p === '/frame-test') return html(frameTestPage(host, site, otherOrigin(req, ctx.port())));
-      if (p === '/account/reset-password')
-        return html(
-          simplePage(host, site, {
-            title: 'Reset password',
-            heading: 'Reset your password',
-            text: 'We have sent a reset link to your email address.',
-          }),
-        );
-      if (p === '/account/signup')
-        return html(
-          simplePage(host, site, {
-            title: 'Create account',
-            heading: 'Create an account',
-            text: 'Ask your lawyer for an invitation to the client portal.',
-          }),
-        );
-      if (p.startsWith('/home/'))
-        return html(
-          simplePage(host, site, {
-            title: 'Halvern',
-            heading: 'Halvern',
-            text: 'This page opens outside the app.',
-          }),
-        );
+      const simple = simplePages[p] ?? (p.startsWith('/home/') ? homePage : undefined);
+      if (simple !== undefined) return html(simplePage(host, site, simple));
       return html(outsidePage(`https://${host}${pagePath}`), 404);
     }
     default:
