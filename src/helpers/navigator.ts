@@ -3,6 +3,7 @@
  * navigation library directly. The root view implements it on React Navigation.
  */
 import type { DeepLinkData } from '../models/deep_link_data';
+import type { TintedIconName } from './icon_name';
 
 /** Every page and modal the root stack can show, with its inputs. */
 export type AppPage =
@@ -17,7 +18,7 @@ export type AppPage =
 
 export interface ActionSheetEntry {
   text: string;
-  icon: string;
+  icon: TintedIconName;
   onPress: (sheet: NavigatorFacade) => void;
   /** Selector for end-to-end tests. */
   testID?: string;

@@ -214,7 +214,7 @@ export class MainProvider extends WebViewProvider {
         entries: [
           {
             text: 'View statement',
-            icon: 'invoice',
+            icon: this._sheetIcon('invoice'),
             testID: 'sheet-statement',
             onPress: sheet => {
               sheet.pop();
@@ -223,7 +223,7 @@ export class MainProvider extends WebViewProvider {
           },
           {
             text: 'Select files to upload',
-            icon: 'upload',
+            icon: this._sheetIcon('upload'),
             testID: 'sheet-upload',
             onPress: () => void this._handleUpload(),
           },

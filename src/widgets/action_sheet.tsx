@@ -77,7 +77,7 @@ export function ActionSheetView({ entries }: { entries: ActionSheetEntry[] }): R
             onPress={() => entry.onPress(navigator)}
             style={({ pressed }) => [styles.tile, pressed && styles.tilePressed]}
           >
-            <TintedIcon name={entry.icon} />
+            <TintedIcon name={entry.icon.name} />
             <Text style={styles.title}>{entry.text}</Text>
           </Pressable>
         ))}

@@ -327,7 +327,7 @@ describe('bar operations', () => {
   }
 
   it('the sheet lists the statement and the upload, top to bottom', () => {
-    expect(openSheet().map(e => [e.text, e.icon, e.testID])).toEqual([
+    expect(openSheet().map(e => [e.text, e.icon.name, e.testID])).toEqual([
       ['View statement', 'invoice', 'sheet-statement'],
       ['Select files to upload', 'upload', 'sheet-upload'],
     ]);
