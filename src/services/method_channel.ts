@@ -3,6 +3,7 @@
  */
 import { platform } from '../platform/bindings';
 import type { HostReply, HostValue } from '../platform/host_transport';
+import { hostCallBound, type SentCalls } from './host_call_bound';
 
 /** An error answer of the host, or one the client sends back to the host. */
 export class PlatformException extends Error {
@@ -27,6 +28,14 @@ export class MissingPluginException extends Error {
   }
 }
 
+/** The host answered with something that is not a reply of the call encoding. */
+export class MalformedHostReplyError extends Error {
+  constructor(channel: string, method: string) {
+    super(`the host's answer to ${method} on ${channel} is not a call reply`);
+    this.name = 'MalformedHostReplyError';
+  }
+}
+
 export interface MethodCall {
   method: string;
   arguments: unknown;
@@ -45,28 +54,59 @@ function errorReply(error: unknown): HostReply {
 export class MethodChannel {
   constructor(readonly name: string) {}
 
-  /** Calls `method` on the host; resolves with its success value, rejects with its error. */
+  /**
+   * Calls `method` on the host; resolves with its success value, rejects with its error.
+   * While the host leaves too many calls on this channel unanswered, fails at once (see
+   * the shared bound).
+   */
   invokeMethod<T = unknown>(method: string, args: HostValue = null): Promise<T | null> {
     // A plain call on the transport's promise: log lines make one call each, and an async
     // wrapper would add a promise and a continuation to every one of them.
+    let sent: SentCalls;
     let reply: Promise<HostReply>;
     try {
-      reply = Promise.resolve(platform().host.invoke(this.name, method, args));
+      sent = hostCallBound.sending(this.name, method);
     } catch (error) {
       return Promise.reject(error);
     }
-    return reply.then(answer => this._valueOf<T>(method, answer));
+    try {
+      reply = Promise.resolve(platform().host.invoke(this.name, method, args));
+    } catch (error) {
+      hostCallBound.answered(sent);
+      return Promise.reject(error);
+    }
+    return reply.then(
+      answer => {
+        hostCallBound.answered(sent);
+        return this._valueOf<T>(method, answer);
+      },
+      (error: unknown) => {
+        hostCallBound.answered(sent);
+        throw error;
+      },
+    );
   }
 
-  private _valueOf<T>(method: string, reply: HostReply): T | null {
-    switch (reply.kind) {
+  // The reply crosses from outside the program: its shape is checked, not assumed.
+  private _valueOf<T>(method: string, reply: unknown): T | null {
+    const kind =
+      typeof reply === 'object' && reply !== null ? (reply as { kind?: unknown }).kind : undefined;
+    switch (kind) {
       case 'success':
-        return reply.value as T | null;
-      case 'error':
-        throw new PlatformException(reply.code, reply.message, reply.details);
+        return ((reply as { value?: unknown }).value ?? null) as T | null;
+      case 'error': {
+        const { code, message, details } = reply as Partial<Record<string, unknown>>;
+        if (typeof code !== 'string') break;
+        throw new PlatformException(
+          code,
+          typeof message === 'string' ? message : null,
+          (details ?? null) as HostValue,
+        );
+      }
       case 'notImplemented':
         throw new MissingPluginException(this.name, method);
     }
+    throw new MalformedHostReplyError(this.name, method);
   }
 
   /**

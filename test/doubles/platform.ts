@@ -9,6 +9,7 @@
  * Every fake records what the client asked of it and can be scripted per test.
  */
 import { bindPlatform, type PlatformBindings } from '../../src/platform/bindings';
+import { hostCallBound } from '../../src/services/host_call_bound';
 import type { AppLinks } from '../../src/platform/app_links';
 import type { BiometricKind, BiometricsPort } from '../../src/platform/biometrics';
 import type {
@@ -468,6 +469,8 @@ export function bindTestPlatform<O extends Partial<PlatformBindings> = Record<ne
     webView: NullWebView,
   };
   const merged = { ...bindings, ...(overrides ?? {}) } as Omit<TestPlatform, keyof O> & O;
+  // Calls still waiting belong to the transport just replaced.
+  hostCallBound.resetForTests();
   bindPlatform(merged as PlatformBindings);
   return merged;
 }

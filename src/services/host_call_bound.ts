@@ -1,0 +1,213 @@
+/**
+ * The bound on client-to-host calls that the host leaves unanswered, so that a host that
+ * stops answering cannot make the client pile up calls for ever:
+ *
+ * - a call unanswered after `hostCallTimeoutMs` is reported as a failure (one report per
+ *   channel and second of calls); its answer is still taken whenever it comes;
+ * - while a channel has `maxPendingCallsPerChannel` unanswered calls younger than that
+ *   and the host has answered nothing on it for `stuckAfterMs`, further calls on it fail
+ *   at once without reaching the host;
+ * - a channel never has more than `maxUnansweredCallsPerChannel` unanswered calls, old
+ *   ones included: beyond, calls fail at once until answers come in.
+ *
+ * Counted per second of calls rather than per call, so that a call the host answers
+ * costs a few counter updates and no timer: the native log sink makes one call per line.
+ */
+
+/** How long a call may stay unanswered before it is reported. */
+export const hostCallTimeoutMs = 30_000;
+
+/**
+ * Unanswered calls of the last `hostCallTimeoutMs` one channel may have while the host
+ * answers nothing. A burst of log lines may briefly leave more on a host that answers.
+ */
+export const maxPendingCallsPerChannel = 1000;
+
+/** A channel at its limit whose host has answered nothing for this long is stalled. */
+export const stuckAfterMs = 1000;
+
+/** Unanswered calls one channel may ever have, those past the time limit included. */
+export const maxUnansweredCallsPerChannel = 2 * maxPendingCallsPerChannel;
+
+/** Calls of one second on one channel have had no answer within the time limit. */
+export class HostCallTimeoutError extends Error {
+  constructor(channel: string, methods: readonly string[], count: number, timeoutMs: number) {
+    super(
+      `no answer from the host within ${timeoutMs} ms to ${count} ${count === 1 ? 'call' : 'calls'} of ${methods.join(', ')} on ${channel}`,
+    );
+    this.name = 'HostCallTimeoutError';
+  }
+}
+
+/** Too many calls on the channel are unanswered; this one is not sent. */
+export class HostCallLimitError extends Error {
+  constructor(channel: string, method: string, unanswered: number) {
+    super(`${unanswered} calls on ${channel} wait for the host; ${method} not sent`);
+    this.name = 'HostCallLimitError';
+  }
+}
+
+/** The unanswered calls one channel made in one second: what a sent call holds on to. */
+export interface SentCalls {
+  readonly second: number;
+  readonly channel: ChannelCalls;
+  count: number;
+  /** When the first of these calls was sent. */
+  readonly firstAt: number;
+  readonly methods: string[];
+  /** Past the time limit and reported. */
+  timedOut: boolean;
+}
+
+class ChannelCalls {
+  unanswered = 0;
+  /** Of `unanswered`, the calls past the time limit. */
+  timedOut = 0;
+  lastAnswerAt = 0;
+  /** Seconds with unanswered calls, oldest first. */
+  readonly seconds = new Map<number, SentCalls>();
+  current: SentCalls | null = null;
+
+  constructor(readonly name: string) {}
+}
+
+export interface HostCallBoundOptions {
+  timeoutMs?: number;
+  maxPendingPerChannel?: number;
+  maxUnansweredPerChannel?: number;
+  stuckAfterMs?: number;
+  now?: () => number;
+  /** Where a timeout report goes; by default an unhandled failure, as for other host calls. */
+  report?: (error: Error) => void;
+}
+
+type Timer = ReturnType<typeof setTimeout> & { unref?: () => void };
+
+// Like every failed host call nobody waits for, it reaches the uncaught-error hook.
+const reportUncaught = (error: Error): void => void Promise.reject(error);
+
+export class HostCallBound {
+  private readonly _timeoutMs: number;
+  private readonly _maxPending: number;
+  private readonly _maxUnanswered: number;
+  private readonly _stuckAfterMs: number;
+  private readonly _now: () => number;
+  private readonly _report: (error: Error) => void;
+  private readonly _channels = new Map<string, ChannelCalls>();
+  private _timer: Timer | null = null;
+
+  constructor(options: HostCallBoundOptions = {}) {
+    this._timeoutMs = options.timeoutMs ?? hostCallTimeoutMs;
+    this._maxPending = options.maxPendingPerChannel ?? maxPendingCallsPerChannel;
+    this._maxUnanswered = options.maxUnansweredPerChannel ?? maxUnansweredCallsPerChannel;
+    this._stuckAfterMs = options.stuckAfterMs ?? stuckAfterMs;
+    this._now = options.now ?? (() => Date.now());
+    this._report = options.report ?? reportUncaught;
+  }
+
+  /** Unanswered calls on every channel. */
+  get pending(): number {
+    let count = 0;
+    for (const calls of this._channels.values()) count += calls.unanswered;
+    return count;
+  }
+
+  pendingOn(channel: string): number {
+    return this._channels.get(channel)?.unanswered ?? 0;
+  }
+
+  /** Tests only: forget every unanswered call and the timer (a new transport is bound). */
+  resetForTests(): void {
+    if (this._timer !== null) clearTimeout(this._timer);
+    this._timer = null;
+    this._channels.clear();
+  }
+
+  /**
+   * Counts one call about to be sent; hand what it answers to `answered` once the host
+   * answers. Throws `HostCallLimitError` when the channel takes no more calls.
+   */
+  sending(channel: string, method: string): SentCalls {
+    let calls = this._channels.get(channel);
+    if (calls === undefined) {
+      calls = new ChannelCalls(channel);
+      this._channels.set(channel, calls);
+    }
+    const now = this._now();
+    if (calls.unanswered >= this._maxPending && this._refuses(calls, now)) {
+      throw new HostCallLimitError(channel, method, calls.unanswered);
+    }
+    const second = Math.floor(now / 1000);
+    let sent = calls.current;
+    if (sent === null || sent.second !== second) {
+      sent = { second, channel: calls, count: 0, firstAt: now, methods: [], timedOut: false };
+      calls.current = sent;
+      calls.seconds.set(second, sent);
+    }
+    sent.count += 1;
+    if (!sent.methods.includes(method)) sent.methods.push(method);
+    calls.unanswered += 1;
+    this._timer ??= this._schedule(this._timeoutMs);
+    return sent;
+  }
+
+  /** The host answered (or the transport failed) a call counted by `sending`. */
+  answered(sent: SentCalls): void {
+    const calls = sent.channel;
+    sent.count -= 1;
+    calls.unanswered -= 1;
+    if (sent.timedOut) calls.timedOut -= 1;
+    calls.lastAnswerAt = this._now();
+    if (sent.count === 0 && calls.current !== sent) calls.seconds.delete(sent.second);
+  }
+
+  private _refuses(calls: ChannelCalls, now: number): boolean {
+    if (calls.unanswered >= this._maxUnanswered) return true;
+    if (calls.unanswered - calls.timedOut < this._maxPending) return false;
+    // Stalled: nothing answered since the oldest call still within the time limit was sent,
+    // for a while. A burst that a working host is still answering is not refused.
+    for (const sent of calls.seconds.values()) {
+      if (sent.count === 0 || sent.timedOut) continue;
+      return now - Math.max(sent.firstAt, calls.lastAnswerAt) >= this._stuckAfterMs;
+    }
+    return false;
+  }
+
+  // One timer for all calls, set for the oldest second still unanswered.
+  private _schedule(delayMs: number): Timer {
+    const timer = setTimeout(() => this._sweep(), Math.max(0, delayMs)) as Timer;
+    // Under Node (tests, benchmarks) an idle bound must not keep the process alive.
+    timer.unref?.();
+    return timer;
+  }
+
+  private _sweep(): void {
+    this._timer = null;
+    const now = this._now();
+    let next = Infinity;
+    for (const calls of this._channels.values()) {
+      for (const sent of [...calls.seconds.values()]) {
+        if (sent.count === 0) {
+          if (calls.current !== sent) calls.seconds.delete(sent.second);
+          continue;
+        }
+        if (sent.timedOut) continue;
+        // Due once the second's last call has had the full time.
+        const due = (sent.second + 1) * 1000 + this._timeoutMs;
+        if (due > now) {
+          next = Math.min(next, due);
+          continue;
+        }
+        sent.timedOut = true;
+        calls.timedOut += sent.count;
+        this._report(
+          new HostCallTimeoutError(calls.name, sent.methods, sent.count, this._timeoutMs),
+        );
+      }
+    }
+    if (next !== Infinity) this._timer = this._schedule(next - now);
+  }
+}
+
+/** The bound every host channel of the client shares. */
+export const hostCallBound = new HostCallBound();
