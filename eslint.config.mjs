@@ -44,7 +44,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['sim/**', 'src/platform/browser/**', 'e2e/**'],
+    files: ['sim/**', 'src/platform/browser/**', 'e2e/**', 'exercise/**'],
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
   },
   {

@@ -21,6 +21,7 @@ import {
   screens,
   type HostChoices,
 } from './choices';
+import type { HostReply } from '../../src/platform/host_transport';
 import { HostStandIn, type BrowserViewOpen, type TrafficRecord } from './stand_in';
 
 const choices: HostChoices = loadChoices(localStorage, location.search);
@@ -215,7 +216,15 @@ function masked(value: unknown): unknown {
 
 function replyText(record: TrafficRecord): string {
   const reply = record.reply;
-  if (reply === null) return '<span class="warn">no client running</span>';
+  const fault =
+    record.fault !== undefined
+      ? `<span class="warn">host fault #${record.fault.id} (${record.fault.kind})</span> `
+      : '';
+  if (reply === null) return fault || '<span class="warn">no client running</span>';
+  return fault + answerText(record, reply);
+}
+
+function answerText(record: TrafficRecord, reply: HostReply): string {
   switch (reply.kind) {
     case 'success':
       return `ok ${json(record.method === 'getAuthTokens' ? masked(reply.value) : reply.value)}`;
@@ -223,6 +232,8 @@ function replyText(record: TrafficRecord): string {
       return `<span class="warn">error ${escape(reply.code)}: ${escape(String(reply.message))}</span>`;
     case 'notImplemented':
       return '<span class="warn">not implemented</span>';
+    default:
+      return '<span class="warn">not a reply</span>';
   }
 }
 

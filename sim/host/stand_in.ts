@@ -12,6 +12,7 @@ import type {
   SimSettings,
 } from '../../src/platform/browser/sim_host';
 import { expiredAccessToken, validAccessToken } from '../shared/demo_accounts.mjs';
+import { HostFaults, type AppliedHostFault } from './host_faults';
 
 export type TokenAnswer = 'valid' | 'expired' | 'none' | 'error';
 
@@ -24,6 +25,8 @@ export interface TrafficRecord {
   method: string;
   args: HostValue;
   reply: HostReply | null;
+  /** A fault the host met this call with (the exerciser's host faults). */
+  fault?: AppliedHostFault;
 }
 
 export interface BrowserViewOpen {
@@ -59,6 +62,8 @@ export class HostStandIn implements SimHost {
   readonly traffic: TrafficRecord[] = [];
   readonly reports: SimReport[] = [];
   readonly browserViews: BrowserViewOpen[] = [];
+  /** Misbehaviour on purpose, for the exerciser; off unless configured. */
+  readonly faults = new HostFaults();
   private client: SimClient | null = null;
   private linkListeners = new Set<(link: SimDeepLink) => void>();
   private offlineListeners = new Set<(offline: boolean) => void>();
@@ -158,16 +163,59 @@ export class HostStandIn implements SimHost {
   }
 
   private async serve(channel: string, method: string, args: HostValue): Promise<HostReply> {
-    const reply = this.answer(channel, method, args);
-    this.push({
-      at: Date.now(),
-      direction: 'client→host',
-      channel,
-      method,
-      args: structuredClone(args),
-      reply,
-    });
-    return reply;
+    const record = (reply: HostReply | null, fault?: AppliedHostFault): void =>
+      this.push({
+        at: Date.now(),
+        direction: 'client→host',
+        channel,
+        method,
+        args: structuredClone(args),
+        reply,
+        ...(fault !== undefined ? { fault } : {}),
+      });
+    if (!this.faults.active) {
+      const reply = this.answer(channel, method, args);
+      record(reply);
+      return reply;
+    }
+    // A faulty host may fail before doing anything: decide on a well-behaved answer first
+    // and act on the call only where the fault lets the host act.
+    const decision = this.faults.decide(channel, method, this.preview(channel, method, args));
+    switch (decision.kind) {
+      case 'none': {
+        const reply = this.answer(channel, method, args);
+        record(reply);
+        return reply;
+      }
+      case 'replace':
+        if (decision.acted) this.answer(channel, method, args);
+        record(decision.reply, decision.fault);
+        return decision.reply;
+      case 'never':
+        record(null, decision.fault);
+        return new Promise<HostReply>(() => undefined);
+      case 'late': {
+        const reply = this.answer(channel, method, args);
+        record(reply, decision.fault);
+        return new Promise<HostReply>(resolve =>
+          setTimeout(() => resolve(reply), decision.delayMs),
+        );
+      }
+    }
+  }
+
+  /** What `answer` would reply, without acting on the call. */
+  private preview(channel: string, method: string, args: HostValue): HostReply {
+    if (channel === 'halvern.vyrd/auth0' && method === 'getAuthTokens')
+      return this.answer(channel, method, args);
+    const known = [
+      'halvern.vyrd/auth0 updateServer',
+      'halvern.vyrd/notification setBadger',
+      'halvern.vyrd/nativelogger logNative',
+      'halvern.vyrd/nativelogger exportLogs',
+      'halvern.vyrd/native_view inappweb',
+    ];
+    return known.includes(`${channel} ${method}`) ? ok : notImplemented;
   }
 
   private answer(channel: string, method: string, args: HostValue): HostReply {

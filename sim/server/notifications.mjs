@@ -17,12 +17,15 @@ const titles = [
 export function createNotificationsApi() {
   /** @type {{ mode: 'list', count: number } | { mode: 'status', status: number } | { mode: 'malformed' } | { mode: 'null' } | { mode: 'missing' }} */
   let config = { mode: 'list', count: 3 };
-  /** @type {{ at: string, host: string, authorised: boolean, status: number }[]} */
+  /** @type {{ seq: number, at: string, host: string, authorised: boolean, status: number, count: number | null }[]} */
   const requests = [];
+  let seq = 0;
 
   function answer(host, authorization) {
     const authorised = authorization === `Bearer ${validAccessToken}`;
     let result;
+    /** The number of notifications the answer lists, or null for any other answer. */
+    let count = null;
     if (!authorised) {
       result = {
         status: 401,
@@ -50,8 +53,17 @@ export function createNotificationsApi() {
         read: false,
       }));
       result = { status: 200, body: JSON.stringify({ notifications }) };
+      count = config.count;
     }
-    requests.push({ at: new Date().toISOString(), host, authorised, status: result.status });
+    seq += 1;
+    requests.push({
+      seq,
+      at: new Date().toISOString(),
+      host,
+      authorised,
+      status: result.status,
+      count,
+    });
     if (requests.length > 200) requests.shift();
     return result;
   }

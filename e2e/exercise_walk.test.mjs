@@ -1,0 +1,42 @@
+/**
+ * A short walk of the exerciser with a fixed seed (`npm run exercise` runs long ones): the
+ * app in the simulator under random taps, back presses, host calls, deep links, page
+ * messages, network changes and host faults, every invariant checked after each step.
+ */
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { describeStep, stepsFor } from '../exercise/steps.mjs';
+import { runWalk } from '../exercise/walk.mjs';
+import { shot, useSimulator } from './harness.mjs';
+
+const sim = useSimulator();
+
+const seed = 20261221;
+const stepCount = 70;
+
+describe('exerciser', () => {
+  it(`a walk of ${stepCount} steps with seed ${seed} breaks no invariant`, async () => {
+    const settings = { look: 'android', build: 'test', screen: '390x844', entry: 'main' };
+    const steps = stepsFor({ seed, steps: stepCount, build: settings.build });
+    const result = await runWalk({ sim, settings, steps });
+    await shot(result.world.page, 'exercise-walk-end');
+    await result.world.close();
+    const { failure } = result;
+    assert.equal(
+      failure,
+      null,
+      failure === null
+        ? ''
+        : `${failure.invariant} at step ${failure.index}: ${failure.message}\n` +
+            result.history
+              .slice(-8)
+              .map(h => `  ${h.index}: ${h.step} → ${h.did}`)
+              .join('\n') +
+            `\nreplay: npm run exercise -- --seed ${seed} --steps ${stepCount} --look android --build test` +
+            `\nsteps: ${steps
+              .slice(0, failure.index + 1)
+              .map(describeStep)
+              .join(' | ')}`,
+    );
+  });
+});

@@ -1,0 +1,286 @@
+/**
+ * Carries out one step on the simulator. Answers what the step did, in a few words, and
+ * what it touched (the control tapped, the message sent), for the checks that follow.
+ */
+import { rotate, systemBack } from './controls.mjs';
+
+const sleep = ms => new Promise(resolve => setTimeout(resolve, ms));
+
+/**
+ * Reachable targets in the app's frame, in its coordinates: native controls, and the
+ * interactive elements of the portal page on top. Sorted, so a pick means the same
+ * target in the same state.
+ */
+function targetsInApp() {
+  const doc = document;
+  const reachable = (element, inDoc, offsetX = 0, offsetY = 0) => {
+    const rect = element.getBoundingClientRect();
+    if (rect.width < 1 || rect.height < 1) return null;
+    const x = rect.left + rect.width / 2;
+    const y = rect.top + rect.height / 2;
+    const view = inDoc.defaultView;
+    if (x < 0 || y < 0 || x > view.innerWidth || y > view.innerHeight) return null;
+    const hit = inDoc.elementFromPoint(x, y);
+    if (hit === null || !(hit === element || element.contains(hit) || hit.contains(element)))
+      return null;
+    return { x: x + offsetX, y: y + offsetY };
+  };
+  const name = element =>
+    element.getAttribute('data-testid') ??
+    element.getAttribute('aria-label') ??
+    `${element.tagName.toLowerCase()} ${(element.textContent ?? '').trim().slice(0, 24)}`;
+  const controls = [];
+  for (const element of doc.querySelectorAll(
+    '[role="button"], [role="tab"], [role="link"], button, a[href]',
+  )) {
+    const at = reachable(element, doc);
+    if (at !== null) controls.push({ name: name(element), ...at });
+  }
+  const portal = [];
+  for (const frame of doc.querySelectorAll('iframe[data-testid]')) {
+    const box = frame.getBoundingClientRect();
+    const centre = reachable(frame, doc);
+    if (centre === null) continue;
+    let inner = null;
+    try {
+      inner = frame.contentDocument;
+    } catch {
+      inner = null;
+    }
+    if (inner === null || inner.URL === 'about:blank') continue;
+    for (const element of inner.querySelectorAll(
+      'a[href], button, input[type="checkbox"], select, [role="button"], [data-view-link]',
+    )) {
+      const at = reachable(element, inner, box.left, box.top);
+      if (at !== null)
+        portal.push({ name: `${frame.getAttribute('data-testid')}: ${name(element)}`, ...at });
+    }
+  }
+  const byName = (a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : a.x - b.x || a.y - b.y);
+  return { controls: controls.sort(byName), portal: portal.sort(byName) };
+}
+
+const pickFrom = (list, pick) =>
+  list.length === 0 ? null : list[Math.min(list.length - 1, Math.floor(pick * list.length))];
+
+export class Actor {
+  /** @param {import('./world.mjs').World} world */
+  constructor(world) {
+    this.world = world;
+  }
+
+  get page() {
+    return this.world.page;
+  }
+
+  /** The phone screen's box on the page, and the scale from the app's pixels to it. */
+  async screen() {
+    const box = await this.page.locator('#screen').boundingBox();
+    const frame = await this.world.appFrame();
+    const width = frame === null ? box.width : await frame.evaluate(() => window.innerWidth);
+    return { box, scale: width > 0 ? box.width / width : 1 };
+  }
+
+  async targets() {
+    const frame = await this.world.appFrame();
+    if (frame === null) return { controls: [], portal: [] };
+    return frame.evaluate(targetsInApp).catch(() => ({ controls: [], portal: [] }));
+  }
+
+  async tapAt(target, clickCount = 1) {
+    const { box, scale } = await this.screen();
+    await this.page.mouse.click(box.x + target.x * scale, box.y + target.y * scale, {
+      clickCount,
+      delay: 20,
+    });
+  }
+
+  async pointOnScreen(fx, fy) {
+    const { box } = await this.screen();
+    return { x: box.x + fx * box.width, y: box.y + fy * box.height };
+  }
+
+  async restarted(action) {
+    const before = await this.page.getByTestId('connection').innerText();
+    await action();
+    await this.page
+      .getByTestId('connection')
+      .filter({ hasNotText: before })
+      .filter({ hasText: /^run \d+:/ })
+      .waitFor({ timeout: 10_000 });
+    this.world.runs.push(Date.now());
+    await sleep(400);
+  }
+
+  /** The portal frame of a web view with this test id. */
+  async portalFrame(testId) {
+    const app = await this.world.appFrame();
+    const handle = await app?.$(`iframe[data-testid="${testId}"]`);
+    return (await handle?.contentFrame()) ?? null;
+  }
+
+  /** Runs `step`; answers { did, touched }. */
+  async run(step) {
+    const page = this.page;
+    switch (step.kind) {
+      case 'tapPoint': {
+        const at = await this.pointOnScreen(step.x, step.y);
+        await page.mouse.click(at.x, at.y, { delay: 20 });
+        return { did: `tapped (${Math.round(at.x)}, ${Math.round(at.y)})` };
+      }
+      case 'tapControl': {
+        // A native control; on a screen without one, one of its page.
+        const { controls, portal } = await this.targets();
+        const target = pickFrom(controls.length > 0 ? controls : portal, step.pick);
+        if (target === null) return { did: 'no control to tap' };
+        await this.tapAt(target);
+        return { did: `tapped ${target.name}`, touched: target.name };
+      }
+      case 'portalTap': {
+        const target = pickFrom((await this.targets()).portal, step.pick);
+        if (target === null) return { did: 'no portal control to tap' };
+        await this.tapAt(target);
+        return { did: `tapped ${target.name}`, touched: target.name };
+      }
+      case 'signIn': {
+        // The sign-in page may still be on its way (the splash, a slow network).
+        const top = (await this.world.snapshot())?.top;
+        if (top !== 'login' && top !== 'splash') return { did: 'not on the sign-in screen' };
+        let target;
+        for (let waited = 0; waited <= 4000; waited += 250) {
+          target = (await this.targets()).portal.find(t =>
+            /login-webview: button Sign in$/.test(t.name),
+          );
+          if (target !== undefined) break;
+          await sleep(250);
+        }
+        if (target === undefined) return { did: 'no sign-in form' };
+        await this.tapAt(target);
+        await sleep(600);
+        return { did: 'signed in', touched: target.name };
+      }
+      case 'doubleTap': {
+        if (step.onControl) {
+          const { controls, portal } = await this.targets();
+          const target = pickFrom([...controls, ...portal], step.pick);
+          if (target === null) return { did: 'nothing to double-tap' };
+          await this.tapAt(target, 2);
+          return { did: `double-tapped ${target.name}`, touched: target.name };
+        }
+        const at = await this.pointOnScreen(step.pick, 1 - step.pick);
+        await page.mouse.click(at.x, at.y, { clickCount: 2, delay: 20 });
+        return { did: `double-tapped (${Math.round(at.x)}, ${Math.round(at.y)})` };
+      }
+      case 'drag': {
+        const from = await this.pointOnScreen(step.x1, step.y1);
+        const to = await this.pointOnScreen(step.x2, step.y2);
+        await page.mouse.move(from.x, from.y);
+        await page.mouse.down();
+        await page.mouse.move(to.x, to.y, { steps: 8 });
+        await page.mouse.up();
+        return { did: 'dragged' };
+      }
+      case 'pullToRefresh': {
+        const at = await this.pointOnScreen(0.5, 0.4);
+        await page.mouse.move(at.x, at.y);
+        for (let i = 0; i < 3; i++) await page.mouse.wheel(0, -60);
+        return { did: 'pulled down' };
+      }
+      case 'systemBack': {
+        const how = await systemBack(page);
+        return {
+          did: how === null ? 'system back: the simulator has none' : `system back (${how})`,
+        };
+      }
+      case 'rotate': {
+        const how = await rotate(page);
+        return { did: `rotated (${how})` };
+      }
+      case 'screenSize':
+        await this.restarted(() => page.selectOption('#choose-screen', step.screen));
+        return { did: `screen ${step.screen}, restarted` };
+      case 'lifecycle': {
+        const id =
+          step.method === 'enterForeground' ? 'btn-enter-foreground' : 'btn-enter-background';
+        await page.getByTestId(id).click();
+        return { did: step.method };
+      }
+      case 'pullNotification':
+        await page.getByTestId('btn-pull-notification').click({ clickCount: step.times });
+        return { did: `pullNotification ×${step.times}` };
+      case 'backend': {
+        const { kind: _kind, ...config } = step;
+        await fetch(new URL('/__control/notifications', this.world.sim.url), {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify(config),
+        });
+        return { did: `back end answers ${JSON.stringify(config)}` };
+      }
+      case 'tokens':
+        await page.selectOption('#choose-token', step.answer);
+        return { did: `host's tokens: ${step.answer}` };
+      case 'deepLink': {
+        await page.getByTestId('deeplink-url').fill(step.url);
+        await page.getByTestId(`deeplink-${step.link}`).check();
+        if (step.when === 'cold') {
+          await this.restarted(() => page.getByTestId('btn-deeplink-cold').click());
+          return { did: `restarted with a ${step.link} link` };
+        }
+        await page.getByTestId('btn-deeplink-now').click();
+        return { did: `${step.link} link delivered` };
+      }
+      case 'network':
+        await this.world.network.set(step.state);
+        return { did: `network ${step.state}` };
+      case 'serverSwitch': {
+        const target = (await this.targets()).controls.find(t => t.name === 'server-switch');
+        const app = await this.world.appFrame();
+        const element = await app?.$('[data-testid="server-switch"]');
+        if (element === null || element === undefined) return { did: 'no server switch' };
+        if (target !== undefined) await this.tapAt(target);
+        else await element.click({ timeout: 1000 }).catch(() => undefined);
+        return { did: 'switched the server', touched: 'server-switch' };
+      }
+      case 'restart':
+        await this.restarted(() => page.getByTestId('btn-restart').click());
+        return { did: 'restarted' };
+      case 'freshInstall':
+        await this.restarted(() => page.getByTestId('btn-fresh-install').click());
+        return { did: 'fresh install' };
+      case 'pageMessage': {
+        const snapshot = await this.world.snapshot();
+        const view =
+          snapshot?.webViews.find(w => w.hitTestable && w.screen === snapshot.top) ??
+          snapshot?.webViews.find(w => w.hitTestable);
+        if (view === undefined) return { did: 'no page to send from' };
+        const frame = await this.portalFrame(view.testId);
+        const sent = await frame
+          ?.evaluate(text => {
+            const target = window.mobileTarget;
+            if (target === undefined) return false;
+            target.postMessage(text);
+            return true;
+          }, step.text)
+          .catch(() => false);
+        return {
+          did: sent ? `page of ${view.testId} sent a message` : `no page object in ${view.testId}`,
+          touched: sent ? view.testId : undefined,
+        };
+      }
+      case 'hostFaults':
+        await page.evaluate(plan => window.halvernSim.standIn.faults.configure(plan), {
+          seed: step.seed,
+          rate: step.rate,
+          kinds: step.kinds,
+          lateMs: [2500, 40_000],
+        });
+        return { did: step.rate === 0 ? 'host behaves' : `host faults at ${step.rate}` };
+      case 'wait':
+        await sleep(step.ms);
+        return { did: `waited ${step.ms} ms` };
+      default:
+        return { did: `unknown step ${step.kind}` };
+    }
+  }
+}

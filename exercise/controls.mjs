@@ -1,0 +1,103 @@
+/**
+ * The simulator's controls the exerciser drives, each behind one small function, so a
+ * step does not care how the panel offers it. Where the panel has no control of its own
+ * yet, the function stands in for it as closely as the browser allows, and says so.
+ */
+
+/** The first of `selectors` the page has, or null. */
+async function firstPresent(page, selectors) {
+  for (const selector of selectors) {
+    const locator = page.locator(selector).first();
+    if ((await locator.count()) > 0) return locator;
+  }
+  return null;
+}
+
+/**
+ * System back, as the phone's back key or gesture. Answers how it was given, or null
+ * when the simulator has no way to give it (the step is then skipped).
+ */
+export async function systemBack(page) {
+  const button = await firstPresent(page, [
+    '[data-testid="btn-system-back"]',
+    '[data-testid="btn-back"]',
+    '#panel button[aria-label="System back"]',
+  ]);
+  if (button !== null) {
+    await button.click();
+    return 'panel';
+  }
+  const viaHook = await page.evaluate(() => {
+    const sim = window.halvernSim;
+    if (typeof sim?.systemBack !== 'function') return false;
+    sim.systemBack();
+    return true;
+  });
+  return viaHook ? 'hook' : null;
+}
+
+/** Turns the phone a quarter (the app keeps running; only its window changes). */
+export async function rotate(page) {
+  return page.evaluate(() => {
+    const sim = window.halvernSim;
+    if (typeof sim?.rotate === 'function') {
+      sim.rotate();
+      return 'panel';
+    }
+    const screen = document.getElementById('screen');
+    if (screen === null) return null;
+    const { width, height } = screen.getBoundingClientRect();
+    screen.style.width = `${Math.round(height)}px`;
+    screen.style.height = `${Math.round(width)}px`;
+    return 'frame';
+  });
+}
+
+/** Portal hosts the network conditions apply to: every address the simulator serves for them. */
+const portalTraffic = url => new URL(url).pathname.startsWith('/__host/');
+
+/**
+ * The phone's network: 'online', 'offline' (no connectivity, nothing loads), 'slow' (the
+ * portal's pages take seconds to start) or 'failing' (the portal's hosts cannot be
+ * reached while the phone stays connected). The panel's switch plays the connectivity
+ * monitor; the browser's request routing plays the network itself.
+ */
+export class Network {
+  constructor(context, page) {
+    this.context = context;
+    this.page = page;
+    this.state = 'online';
+    this.routed = false;
+  }
+
+  async set(state) {
+    if (state === this.state) return;
+    this.state = state;
+    await this._route();
+    const offline = state === 'offline';
+    const toggle = this.page.getByTestId('toggle-offline');
+    if ((await toggle.count()) > 0 && (await toggle.isChecked()) !== offline) {
+      await toggle.setChecked(offline);
+    }
+  }
+
+  async _route() {
+    if (this.routed) return;
+    this.routed = true;
+    await this.context.route(portalTraffic, async route => {
+      switch (this.state) {
+        case 'offline':
+          return route.abort('internetdisconnected');
+        case 'failing':
+          return route.abort('connectionrefused');
+        case 'slow':
+          if (route.request().resourceType() === 'document') {
+            await new Promise(resolve => setTimeout(resolve, 4000));
+          }
+          return route.continue().catch(() => undefined);
+        default:
+          return route.continue().catch(() => undefined);
+      }
+    });
+  }
+}

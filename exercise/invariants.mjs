@@ -1,0 +1,440 @@
+/**
+ * What must hold after every step of a walk. Each check answers null, or a failure
+ * `{ invariant, message }`; `invariant` names the rule, so a shrunk walk can be held to
+ * failing the same one.
+ */
+import { expiredAccessToken, validAccessToken } from '../sim/shared/demo_accounts.mjs';
+
+/** How long the phone may go without a way forward (a slow page load takes ~5 s). */
+export const stuckLimitMs = 15_000;
+/** How long after a step that may close screens its closing may still happen. */
+const closingGraceMs = 3000;
+/** How long a fault may take to show in a report or log line. */
+const reportGraceMs = 5000;
+/** The client's time limit for unanswered host calls, and slack for its sweep. */
+const hostTimeoutMs = 30_000 + 2000;
+
+/** Texts that must never leave the app: the host's tokens and the demo password. */
+const secretTexts = [validAccessToken, expiredAccessToken, 'demo-id-token', 'correct horse'];
+/** The head of a page-message envelope: a web view's secret and the page's origin. */
+const envelopeHead = /\b[0-9a-f]{32} https?:\/\//;
+
+const tabOfView = { timeline: 0, list_view: 1, search: 3 };
+
+/** Controls whose tap opens something; every other tap may close a screen. */
+const opening =
+  /^(tab-[0-4]|fab|settings-row-(user-settings|privacy|terms|help|version|export-logs)|server-switch)$/;
+
+const regexEscape = text => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** The step may close screens, at once or a little later. */
+function mayClose(step, done) {
+  switch (step.kind) {
+    case 'tapControl':
+      return !opening.test(done.touched ?? '');
+    case 'tapPoint':
+    case 'portalTap':
+    case 'signIn':
+    case 'doubleTap':
+    case 'drag':
+    case 'systemBack':
+    case 'screenSize':
+    case 'restart':
+    case 'freshInstall':
+    case 'pageMessage':
+    case 'pullToRefresh':
+      return true;
+    case 'deepLink':
+      return step.when === 'cold';
+    default:
+      return false;
+  }
+}
+
+export class Invariants {
+  constructor(settings) {
+    this.settings = settings;
+    this.stuckSince = null;
+    this.known = new Map();
+    this.lastClosingAt = -Infinity;
+    /** Reports the walk provoked on purpose and may therefore see: [pattern, until]. */
+    this.allowed = [];
+    /** Reports a fault must lead to: { pattern, where, by, fault }. */
+    this.expected = [];
+    this.badgeQueue = [];
+    this.expectedBadge = null;
+    this.barSuspendedAt = null;
+    this.lastNavAt = 0;
+    this.heap = [];
+    this.seenCrashes = 0;
+    this.seenPageErrors = 0;
+    this.seenFaults = 0;
+    this.seenSetBadgers = 0;
+    this.seenBackend = 0;
+  }
+
+  /** Forgets what was under way, as after a restart the walk made to go on. */
+  forgetTransient() {
+    this.stuckSince = null;
+    this.blankSince = null;
+    this.expected = [];
+    this.badgeQueue = [];
+    this.barSuspendedAt = null;
+    this.known.clear();
+    this.lastClosingAt = Date.now();
+  }
+
+  allow(pattern, forMs) {
+    this.allowed.push({ pattern, until: Date.now() + forMs });
+  }
+
+  /** What a step provoked on purpose, before its effects are checked. */
+  noteStep(step, done, world) {
+    const now = Date.now();
+    if (mayClose(step, done)) this.lastClosingAt = now;
+    if (['tapControl', 'portalTap', 'tapPoint', 'doubleTap', 'signIn'].includes(step.kind))
+      this.lastNavAt = now;
+    if (step.kind === 'backend' && step.mode === 'malformed')
+      this.allow(/SyntaxError|JSON/, 600_000);
+    if (step.kind === 'network' && step.state !== 'online')
+      this.allow(/Failed to fetch|NetworkError|network|fetch/i, 600_000);
+    if (step.kind === 'network' && step.state === 'online')
+      this.allowed = this.allowed.filter(a => !/fetch/.test(String(a.pattern)));
+    if (step.kind === 'pageMessage' && done.touched !== undefined) {
+      let command = null;
+      try {
+        command = JSON.parse(step.text)?.command;
+      } catch {
+        command = null;
+      }
+      if (typeof command === 'string' && command !== '') {
+        // A page command with data it cannot take may be recorded as a failure.
+        this.allow(new RegExp(regexEscape(command)), reportGraceMs);
+        if (command === 'current_selected_tab') this.barSuspendedAt = 'pending';
+      }
+    }
+    if (['restart', 'freshInstall', 'screenSize'].includes(step.kind) || step.when === 'cold') {
+      this.badgeQueue = [];
+      this.stuckSince = null;
+      this.blankSince = null;
+    }
+    void world;
+  }
+
+  /** The reports a host fault must lead to, and may lead to. */
+  _noteFaults(world) {
+    for (const fault of world.faults.slice(this.seenFaults)) {
+      const m = regexEscape(fault.method);
+      const signIn = fault.method === 'getAuthTokens' || fault.method === 'updateServer';
+      const expect = (pattern, where, within) =>
+        this.expected.push({ pattern, where, by: fault.at + within, fault });
+      switch (fault.kind) {
+        case 'error':
+          if (signIn)
+            expect(
+              new RegExp(`Failed to (get auth tokens|update server): host fault #${fault.id}$`),
+              'log',
+              reportGraceMs,
+            );
+          else {
+            this.allow(new RegExp(`host fault #${fault.id}\\b`), 600_000);
+            expect(new RegExp(`host fault #${fault.id}\\b`), 'crash', reportGraceMs);
+          }
+          break;
+        case 'malformed':
+          this.allow(new RegExp(`MalformedHostReplyError: .* ${m} on`), 600_000);
+          expect(new RegExp(`MalformedHostReplyError: .* ${m} on`), 'crash', reportGraceMs);
+          break;
+        case 'noHandler':
+          this.allow(new RegExp(`No implementation found for method ${m}\\b`), 600_000);
+          expect(new RegExp(`No implementation found for method ${m}\\b`), 'crash', reportGraceMs);
+          break;
+        case 'wrongShape':
+          if (fault.method === 'getAuthTokens') {
+            this.allow(/TokenMapFormatError/, 600_000);
+            expect(/TokenMapFormatError/, 'crash', reportGraceMs);
+          }
+          break;
+        case 'never':
+        case 'late':
+          if (fault.kind === 'never' || (fault.delayMs ?? 0) > 30_000) {
+            this.allow(new RegExp(`HostCallTimeoutError: .*\\b${m}\\b`), 600_000);
+            this.allow(/HostCallLimitError/, 600_000);
+            expect(
+              new RegExp(`HostCallTimeoutError: .*\\b${m}\\b`),
+              'crash',
+              hostTimeoutMs + reportGraceMs,
+            );
+          }
+          break;
+      }
+    }
+    this.seenFaults = world.faults.length;
+  }
+
+  /** Checks everything after one step; `snapshots` are the phone's states during it. */
+  check(step, done, snapshots, world, texts) {
+    this._noteFaults(world);
+    return (
+      this._secrets(texts, world) ??
+      this._crashes(world) ??
+      this._faultReports(world, texts) ??
+      this._stack(snapshots, step, done) ??
+      this._wayForward(snapshots.at(-1), world) ??
+      this._blank(snapshots.at(-1)) ??
+      this._bar(snapshots.at(-1)) ??
+      this._badge(world)
+    );
+  }
+
+  _secrets(texts, world) {
+    const secrets = [...secretTexts, ...world.secrets];
+    for (const entry of texts) {
+      for (const secret of secrets) {
+        if (entry.text.includes(secret))
+          return {
+            invariant: 'secret',
+            message: `${secret.length === 32 ? 'a page secret' : `"${secret}"`} in ${entry.source}: ${entry.text.slice(0, 300)}`,
+          };
+      }
+      if (entry.source !== 'message to page' && envelopeHead.test(entry.text))
+        return {
+          invariant: 'secret',
+          message: `a page-message envelope in ${entry.source}: ${entry.text.slice(0, 300)}`,
+        };
+    }
+    return null;
+  }
+
+  _crashes(world) {
+    const now = Date.now();
+    this.allowed = this.allowed.filter(a => a.until > now);
+    const explained = text => this.allowed.some(a => a.pattern.test(text));
+    for (const crash of world.crashes.slice(this.seenCrashes)) {
+      const text = `${crash.message}\n${crash.context}`;
+      if (!explained(text) && !explained(crash.stack))
+        return {
+          invariant: 'crash',
+          message: `unexplained crash report: ${crash.message}${crash.context ? ` (${crash.context})` : ''}\n${crash.stack.split('\n').slice(0, 6).join('\n')}`,
+        };
+    }
+    this.seenCrashes = world.crashes.length;
+    for (const error of world.pageErrors.slice(this.seenPageErrors)) {
+      if (!explained(error.message))
+        return { invariant: 'uncaught', message: `uncaught error in the page: ${error.message}` };
+    }
+    this.seenPageErrors = world.pageErrors.length;
+    return null;
+  }
+
+  _faultReports(world, texts) {
+    const now = Date.now();
+    const lastRun = world.runs.at(-1) ?? 0;
+    const logLines = world.log
+      .last()
+      .filter(e => e.source === 'log')
+      .map(e => e.text);
+    void texts;
+    const left = [];
+    for (const expectation of this.expected) {
+      const met =
+        expectation.where === 'crash'
+          ? world.crashes.some(
+              c => c.at >= expectation.fault.at - 1000 && expectation.pattern.test(c.message),
+            )
+          : logLines.some(line => expectation.pattern.test(line));
+      if (met) continue;
+      // The app that made the call is gone: nothing can report it any more.
+      if (lastRun > expectation.fault.at) continue;
+      if (now > expectation.by)
+        return {
+          invariant: 'fault-unreported',
+          message: `host fault #${expectation.fault.id} (${expectation.fault.kind} on ${expectation.fault.method}) led to no ${expectation.where === 'crash' ? 'crash report' : 'log line'} matching ${expectation.pattern}`,
+        };
+      left.push(expectation);
+    }
+    this.expected = left;
+    return null;
+  }
+
+  _stack(snapshots, step, done) {
+    const now = Date.now();
+    for (const snapshot of snapshots) {
+      if (snapshot === null) continue;
+      const mains = snapshot.screens.filter(s => s.kind === 'main').length;
+      if (mains > 1) return { invariant: 'stack', message: `${mains} main screens on the stack` };
+      const present = new Map(snapshot.screens.map(s => [s.id, s.kind]));
+      for (const [id, kind] of this.known) {
+        if (present.has(id)) continue;
+        this.known.delete(id);
+        // The sheet closes when a page load stops under it; the splash goes by itself.
+        if (kind === 'sheet' || kind === 'splash') continue;
+        if (now - this.lastClosingAt <= closingGraceMs) continue;
+        return {
+          invariant: 'stack',
+          message: `the ${kind} screen closed by itself during "${step.kind}" (${done.did}); the stack is now ${snapshot.screens.map(s => s.kind).join(' › ')}`,
+        };
+      }
+      for (const [id, kind] of present) this.known.set(id, kind);
+    }
+    return null;
+  }
+
+  _wayForward(snapshot, world) {
+    if (this.settings.entry === 'splashScreen') return null;
+    const now = Date.now();
+    const fresh = now - (world.runs.at(-1) ?? 0) < 5000;
+    const way =
+      snapshot === null || snapshot === undefined
+        ? 'loading'
+        : snapshot.top === 'splash' && !fresh
+          ? null
+          : wayForward(snapshot);
+    if (way !== null) {
+      this.stuckSince = null;
+      return null;
+    }
+    this.stuckSince ??= now;
+    if (now - this.stuckSince < stuckLimitMs) return null;
+    const views = snapshot.webViews
+      .map(
+        w =>
+          `${w.testId}${w.hitTestable ? '' : ' (covered)'}: ${w.readable ? `${w.url} ${w.blank ? 'blank' : `${w.reachable} reachable`}` : 'not readable (browser error page)'}`,
+      )
+      .join('; ');
+    void world;
+    return {
+      invariant: 'way-forward',
+      message: `for ${Math.round((now - this.stuckSince) / 1000)} s nothing on the screen leads on: top ${snapshot.top ?? 'none'}, stack ${snapshot.screens.map(s => s.kind).join(' › ') || 'empty'}, no reachable control; web views: ${views || 'none'}`,
+    };
+  }
+
+  /** The page of the screen on top shows something, within the same bounded time. */
+  _blank(snapshot) {
+    const now = Date.now();
+    const view = snapshot?.webViews.find(w => w.hitTestable && w.screen === snapshot.top);
+    if (view === undefined || (view.readable && !view.blank)) {
+      this.blankSince = null;
+      return null;
+    }
+    this.blankSince ??= { at: now, url: view.url };
+    if (now - this.blankSince.at < stuckLimitMs) return null;
+    return {
+      invariant: 'blank',
+      message: `the ${snapshot.top} screen's page has been ${view.readable ? `blank (${view.url})` : 'a browser error page'} for ${Math.round((now - this.blankSince.at) / 1000)} s`,
+    };
+  }
+
+  _bar(snapshot) {
+    if (
+      snapshot === null ||
+      snapshot === undefined ||
+      snapshot.top !== 'main' ||
+      snapshot.bar === null
+    )
+      return null;
+    const page = snapshot.webViews.find(w => w.testId === 'main-webview');
+    if (page === undefined || !page.ready || page.page !== 'portal') return null;
+    const pair = `${snapshot.bar.selected}/${page.view}`;
+    // A page that names a tab it does not show makes the bar disagree with it, rightly,
+    // until the user moves on.
+    if (this.barSuspendedAt === 'pending') this.barSuspendedAt = pair;
+    if (this.barSuspendedAt !== null) {
+      if (this.barSuspendedAt === pair) return null;
+      this.barSuspendedAt = null;
+    }
+    if (Date.now() - this.lastNavAt < 1000) return null;
+    const expected = tabOfView[page.view];
+    if (expected === undefined || snapshot.bar.selected === null) return null;
+    if (snapshot.bar.selected !== expected)
+      return {
+        invariant: 'bar',
+        message: `the bar selects tab ${snapshot.bar.selected} while the page shows ${page.view} (tab ${expected})`,
+      };
+    const centre = ((2 * expected + 1) / 10) * snapshot.bar.width;
+    if (Math.abs(snapshot.bar.indicatorCentre - centre) > 3)
+      return {
+        invariant: 'bar',
+        message: `the bar's indicator stands at ${Math.round(snapshot.bar.indicatorCentre)}, not under tab ${expected} (${Math.round(centre)})`,
+      };
+    return null;
+  }
+
+  /** The badge shows the count the back end last answered, once the refresh is done. */
+  _badge(world) {
+    const now = Date.now();
+    const events = [
+      ...world.backend.slice(this.seenBackend).map(r => ({ at: r.at, answer: r })),
+      ...world.setBadgers.slice(this.seenSetBadgers).map(r => ({ at: r.at, set: r })),
+    ].sort((a, b) => a.at - b.at);
+    this.seenBackend = world.backend.length;
+    this.seenSetBadgers = world.setBadgers.length;
+    const acting = fault => fault === null || fault.kind === 'wrongShape' || fault.kind === 'late';
+    for (const event of events) {
+      if (event.answer !== undefined) {
+        if (event.answer.count !== null) this.badgeQueue.push(event.answer);
+        continue;
+      }
+      const set = event.set;
+      const answer = this.badgeQueue.shift();
+      const number = set.args?.number;
+      if (answer === undefined)
+        return {
+          invariant: 'badge',
+          message: `setBadger ${number} with no notification count from the back end before it`,
+        };
+      if (number !== answer.count)
+        return {
+          invariant: 'badge',
+          message: `setBadger ${number} after the back end answered ${answer.count}`,
+        };
+      if (acting(set.fault)) this.expectedBadge = number;
+    }
+    const lastRun = world.runs.at(-1) ?? 0;
+    this.badgeQueue = this.badgeQueue.filter(a => a.at > lastRun);
+    const overdue = this.badgeQueue.find(a => now - a.at > reportGraceMs);
+    if (overdue !== undefined)
+      return {
+        invariant: 'badge',
+        message: `the back end answered ${overdue.count} notifications ${Math.round((now - overdue.at) / 1000)} s ago and no setBadger followed`,
+      };
+    if (
+      this.badgeQueue.length === 0 &&
+      this.expectedBadge !== null &&
+      world.badge !== this.expectedBadge
+    )
+      return {
+        invariant: 'badge',
+        message: `the badge shows ${world.badge}, the back end last answered ${this.expectedBadge}`,
+      };
+    return null;
+  }
+
+  /** Heap after a collection, sampled now and then: it must not keep growing. */
+  noteHeap(step, usedBytes) {
+    this.heap.push({ step, usedBytes });
+    if (this.heap.length < 4) return null;
+    const early = this.heap
+      .slice(1, 4)
+      .map(h => h.usedBytes)
+      .sort((a, b) => a - b)[1];
+    const limit = Math.max(early * 2, early + 60 * 1024 * 1024);
+    if (usedBytes > limit)
+      return {
+        invariant: 'memory',
+        message: `heap ${(usedBytes / 1048576).toFixed(1)} MB after ${step} steps, from ${(early / 1048576).toFixed(1)} MB early in the walk`,
+      };
+    return null;
+  }
+}
+
+/** What on the screen leads on, or null when nothing does. */
+export function wayForward(snapshot) {
+  if (snapshot.top === 'splash') return 'the splash (it moves on by itself)';
+  if (snapshot.controls.length > 0) return `control ${snapshot.controls[0]}`;
+  const page = snapshot.webViews.find(
+    w => w.hitTestable && w.readable && !w.blank && w.reachable > 0,
+  );
+  if (page !== undefined) return `page ${page.url}`;
+  return null;
+}

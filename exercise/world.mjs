@@ -1,0 +1,224 @@
+/**
+ * One run of the simulator for a walk: a fresh browser context with the phone, the host
+ * stand-in's records drained into Node after every step, everything the app writes
+ * (log lines, crash reports, analytics, host calls, messages to the page) collected, and
+ * the network conditions.
+ */
+import { Network } from './controls.mjs';
+import { appSnapshot } from './probe.mjs';
+
+/**
+ * Runs in every document, before its scripts. In portal pages it notes the texts the app
+ * posts to the page and, from the first message the page sends, the web view's page
+ * secret (the head of the envelope the app's bootstrap wraps around each message), so
+ * the walk can look for both where they must not be.
+ */
+function portalRecorder() {
+  if (!location.pathname.startsWith('/__host/')) return;
+  const record = (kind, text) => {
+    try {
+      window.__exerciseRecord?.(kind, String(text).slice(0, 8192));
+    } catch {
+      // The walk's side went away with its page.
+    }
+  };
+  let slot;
+  Object.defineProperty(window, '__halvernBoot', {
+    configurable: true,
+    enumerable: false,
+    get: () => slot,
+    set(value) {
+      if (value === null || typeof value !== 'object' || typeof value.send !== 'function') {
+        slot = value;
+        return;
+      }
+      const send = value.send;
+      slot = {
+        ...value,
+        send(text) {
+          if (typeof text === 'string') record('envelope', text.slice(0, 32));
+          return send(text);
+        },
+      };
+    },
+  });
+  window.addEventListener('message', event => record('toPage', event.data), true);
+}
+
+/** "2026-03-04T05:06:07.089|INFO|main: …", the app's log line. */
+const logLine = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3,6}\|[A-Z]+\|/;
+
+/** Keeps the last `size` entries of a stream. */
+class Tail {
+  constructor(size) {
+    this.size = size;
+    this.items = [];
+  }
+  push(item) {
+    this.items.push(item);
+    if (this.items.length > this.size * 2) this.items.splice(0, this.items.length - this.size);
+  }
+  last(n = this.size) {
+    return this.items.slice(-n);
+  }
+}
+
+export class World {
+  /** @param {{ browser: import('playwright-core').Browser, url: string }} sim */
+  constructor(sim, settings) {
+    this.sim = sim;
+    this.settings = settings;
+    /** Every text the app wrote since the last `takeNew`, with where it came from. */
+    this.fresh = [];
+    this.log = new Tail(600);
+    this.crashes = [];
+    this.pageErrors = [];
+    this.faults = [];
+    this.setBadgers = [];
+    this.backend = [];
+    this.secrets = new Set();
+    this.runs = [];
+    this.lastBackendSeq = 0;
+    this.started = Date.now();
+  }
+
+  async open() {
+    const { browser, url } = this.sim;
+    this.context = await browser.newContext({ viewport: { width: 1700, height: 1500 } });
+    await this.context.exposeBinding('__exerciseRecord', (_source, kind, text) =>
+      this._recordFromPage(kind, text),
+    );
+    await this.context.addInitScript(portalRecorder);
+    this.page = await this.context.newPage();
+    this.page.on('console', message => this._console(message));
+    this.page.on('pageerror', error =>
+      this.pageErrors.push({ at: Date.now(), message: `${error.name}: ${error.message}` }),
+    );
+    this.network = new Network(this.context, this.page);
+    await fetch(new URL('/__control/reset', url), { method: 'POST' });
+    const { look, build, screen, entry } = this.settings;
+    const query = new URLSearchParams({
+      os: look,
+      build,
+      screen,
+      entry: entry ?? 'main',
+      token: 'valid',
+      biometrics: 'fingerprint',
+    });
+    await this.page.goto(`${url}?${query}`);
+    await this.page
+      .getByTestId('connection')
+      .filter({ hasText: /^run \d+:/ })
+      .waitFor();
+    this.runs.push(Date.now());
+  }
+
+  async close() {
+    await this.context?.close().catch(() => undefined);
+  }
+
+  /** The app's frame; a new document after each restart, the same frame element. */
+  async appFrame() {
+    const handle = await this.page.$('#app-frame');
+    return (await handle?.contentFrame()) ?? null;
+  }
+
+  /** What the phone shows now, or null while the app's document is being replaced. */
+  async snapshot() {
+    const frame = await this.appFrame();
+    if (frame === null) return null;
+    try {
+      return await frame.evaluate(appSnapshot);
+    } catch {
+      return null;
+    }
+  }
+
+  _console(message) {
+    const text = message.text();
+    // The app's log lines, which the simulator's build also writes to the console.
+    if (message.type() === 'debug' && logLine.test(text)) {
+      this._wrote('log', text);
+      return;
+    }
+    if (message.type() === 'error' || message.type() === 'warning')
+      this._wrote(`console.${message.type()}`, text);
+  }
+
+  _recordFromPage(kind, text) {
+    if (kind === 'envelope') {
+      if (/^[0-9a-f]{32}$/.test(text)) this.secrets.add(text);
+      return;
+    }
+    this._wrote('message to page', text);
+  }
+
+  _wrote(source, text) {
+    const entry = { at: Date.now(), source, text };
+    this.fresh.push(entry);
+    this.log.push(entry);
+  }
+
+  /** Texts written since the last call. */
+  takeNew() {
+    return this.fresh.splice(0);
+  }
+
+  /** Moves the stand-in's and the back end's records into Node. */
+  async drain() {
+    const records = await this.page.evaluate(() => {
+      const { standIn } = window.halvernSim;
+      return {
+        traffic: standIn.traffic.splice(0).map(r => ({
+          at: r.at,
+          direction: r.direction,
+          channel: r.channel,
+          method: r.method,
+          args: r.args,
+          reply: r.reply,
+          fault: r.fault ?? null,
+        })),
+        reports: standIn.reports.splice(0),
+        nativeLog: standIn.nativeLog.splice(0),
+        browserViews: standIn.browserViews.splice(0),
+        badge: standIn.badge,
+        faultsApplied: standIn.faults.applied.splice(0),
+      };
+    });
+    const now = Date.now();
+    for (const line of records.nativeLog) this._wrote('log', line);
+    for (const record of records.traffic) {
+      if (record.direction !== 'client→host') continue;
+      // A line the host failed on is still a line the app wrote.
+      if (record.method === 'logNative' && record.fault !== null && record.args?.message)
+        this._wrote('log', String(record.args.message));
+      if (record.method !== 'logNative')
+        this._wrote(`host call ${record.method}`, JSON.stringify(record.args));
+      if (record.method === 'setBadger') this.setBadgers.push(record);
+    }
+    for (const report of records.reports) {
+      if (report.kind === 'crash') {
+        const crash = {
+          at: now,
+          message: report.message,
+          stack: report.stack ?? '',
+          context: report.context ?? '',
+        };
+        this.crashes.push(crash);
+        this._wrote('crash report', `${crash.message}\n${crash.context}\n${crash.stack}`);
+      } else if (report.kind === 'analytics') {
+        this._wrote('analytics', `${report.name} ${JSON.stringify(report.parameters)}`);
+      }
+    }
+    this.faults.push(...records.faultsApplied);
+    this.badge = records.badge;
+    const state = await (await fetch(new URL('/__control/state', this.sim.url))).json();
+    for (const request of state.requests) {
+      if (request.seq <= this.lastBackendSeq) continue;
+      this.lastBackendSeq = request.seq;
+      this.backend.push({ ...request, at: Date.parse(request.at) });
+    }
+    this.backendConfig = state.config;
+    return records;
+  }
+}
