@@ -81,6 +81,12 @@ export class Actor {
     return { box, scale: width > 0 ? box.width / width : 1 };
   }
 
+  /** The host's browser view over the app, when it is open: only its "Done" can be reached. */
+  async browserViewDone() {
+    const done = this.page.getByTestId('browser-view-close');
+    return (await this.page.getByTestId('browser-view').isVisible()) ? done : null;
+  }
+
   async targets() {
     const frame = await this.world.appFrame();
     if (frame === null) return { controls: [], portal: [] };
@@ -129,6 +135,11 @@ export class Actor {
         return { did: `tapped (${Math.round(at.x)}, ${Math.round(at.y)})` };
       }
       case 'tapControl': {
+        const done = await this.browserViewDone();
+        if (done !== null) {
+          await done.click();
+          return { did: "closed the host's browser view", touched: 'browser-view-close' };
+        }
         // A native control; on a screen without one, one of its page.
         const { controls, portal } = await this.targets();
         const target = pickFrom(controls.length > 0 ? controls : portal, step.pick);
@@ -187,7 +198,13 @@ export class Actor {
         return { did: 'pulled down' };
       }
       case 'systemBack': {
+        // Back closes the host's own browser view first, as it does on a phone.
+        const done = await this.browserViewDone();
         const how = await systemBack(page);
+        if (how === null && done !== null) {
+          await done.click();
+          return { did: "system back closed the host's browser view" };
+        }
         return {
           did: how === null ? 'system back: the simulator has none' : `system back (${how})`,
         };

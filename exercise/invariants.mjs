@@ -42,7 +42,6 @@ function mayClose(step, done) {
     case 'restart':
     case 'freshInstall':
     case 'pageMessage':
-    case 'pullToRefresh':
       return true;
     case 'deepLink':
       return step.when === 'cold';
@@ -173,13 +172,13 @@ export class Invariants {
   }
 
   /** Checks everything after one step; `snapshots` are the phone's states during it. */
-  check(step, done, snapshots, world, texts) {
+  check(step, done, { snapshots, screenEvents }, world, texts) {
     this._noteFaults(world);
     return (
       this._secrets(texts, world) ??
       this._crashes(world) ??
       this._faultReports(world, texts) ??
-      this._stack(snapshots, step, done) ??
+      this._stack(snapshots, screenEvents, step, done) ??
       this._wayForward(snapshots.at(-1), world) ??
       this._blank(snapshots.at(-1)) ??
       this._bar(snapshots.at(-1)) ??
@@ -257,25 +256,36 @@ export class Invariants {
     return null;
   }
 
-  _stack(snapshots, step, done) {
-    const now = Date.now();
+  _stack(snapshots, screenEvents, step, done) {
     for (const snapshot of snapshots) {
       if (snapshot === null) continue;
       const mains = snapshot.screens.filter(s => s.kind === 'main').length;
       if (mains > 1) return { invariant: 'stack', message: `${mains} main screens on the stack` };
-      const present = new Map(snapshot.screens.map(s => [s.id, s.kind]));
-      for (const [id, kind] of this.known) {
-        if (present.has(id)) continue;
-        this.known.delete(id);
-        // The sheet closes when a page load stops under it; the splash goes by itself.
-        if (kind === 'sheet' || kind === 'splash') continue;
-        if (now - this.lastClosingAt <= closingGraceMs) continue;
-        return {
-          invariant: 'stack',
-          message: `the ${kind} screen closed by itself during "${step.kind}" (${done.did}); the stack is now ${snapshot.screens.map(s => s.kind).join(' › ')}`,
-        };
+    }
+    // React may move a screen's element in the document: gone, then shown again at once.
+    const shownAfter = (index, id) =>
+      screenEvents.slice(index + 1).some(e => e.id === id && e.change === 'shown');
+    for (const [index, event] of screenEvents.entries()) {
+      if (event.change === 'shown') {
+        this.known.set(event.id, { kind: event.kind, at: event.at });
+        continue;
       }
-      for (const [id, kind] of present) this.known.set(id, kind);
+      const known = this.known.get(event.id);
+      this.known.delete(event.id);
+      if (shownAfter(index, event.id)) continue;
+      // The sheet closes when a page load stops under it; the splash goes by itself.
+      if (event.kind === 'sheet' || event.kind === 'splash') continue;
+      if (event.at - this.lastClosingAt <= closingGraceMs) continue;
+      const lived = known === undefined ? '' : ` ${event.at - known.at} ms after it opened`;
+      const now =
+        snapshots
+          .at(-1)
+          ?.screens.map(s => s.kind)
+          .join(' › ') ?? 'unknown';
+      return {
+        invariant: 'stack',
+        message: `the ${event.kind} screen closed by itself${lived}, during "${step.kind}" (${done.did}); the stack is now ${now}`,
+      };
     }
     return null;
   }

@@ -19,7 +19,7 @@
 export function appSnapshot() {
   const doc = document;
   const win = window;
-  /** Marks a screen's element so the same screen is known again between snapshots. */
+  /** Marks a screen's element so the same screen is known again between looks. */
   const idOf = element => {
     if (element.__exerciseId === undefined) {
       win.__exerciseNextId = (win.__exerciseNextId ?? 0) + 1;

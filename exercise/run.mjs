@@ -9,7 +9,7 @@
  * --look android|ios, --build live|test, --screen WxH (default 390x844),
  * --entry main|splashScreen, --shrink-minutes N (default 10; 0 skips shrinking),
  * --replay FILE, --verbose (every step as it runs), --keep-going (note a failure, put the
- * phone right and walk on).
+ * phone right and walk on), --without kind,kind (leave step kinds out of the walk).
  */
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -34,6 +34,7 @@ const { values } = parseArgs({
     replay: { type: 'string' },
     verbose: { type: 'boolean', default: false },
     'keep-going': { type: 'boolean', default: false },
+    without: { type: 'string', default: '' },
   },
 });
 
@@ -64,13 +65,14 @@ if (values.replay !== undefined) {
   const count = Number(values.steps);
   if (!Number.isInteger(seed) || seed < 0) fail('--seed is a whole number');
   if (!Number.isInteger(count) || count < 1) fail('--steps is a whole number');
-  steps = stepsFor({ seed, steps: count, build: settings.build });
+  const without = values.without.split(',').filter(kind => kind !== '');
+  steps = stepsFor({ seed, steps: count, build: settings.build, without });
 }
 
 const label = `seed ${seed}, ${steps.length} steps, ${settings.look} ${settings.build} ${settings.screen}${settings.entry === 'main' ? '' : ` ${settings.entry}`}`;
 console.log(`exercise: ${label}`);
 const sim = await startSimulator();
-const replayCommand = `npm run exercise -- --seed ${seed} --steps ${steps.length} --look ${settings.look} --build ${settings.build} --screen ${settings.screen}`;
+const replayCommand = `npm run exercise -- --seed ${seed} --steps ${steps.length} --look ${settings.look} --build ${settings.build} --screen ${settings.screen}${values.without !== '' ? ` --without ${values.without}` : ''}`;
 
 const started = Date.now();
 let exitCode = 0;
@@ -117,6 +119,12 @@ try {
   const heap = result.heap.map(h => (h.usedBytes / 1048576).toFixed(0)).join(' ');
   console.log(
     `exercise: ${label}: ${result.history.length} steps in ${minutes} min; heap MB every 100 steps: ${heap}`,
+  );
+  const faultKinds = new Map();
+  for (const fault of result.world.faults)
+    faultKinds.set(fault.kind, (faultKinds.get(fault.kind) ?? 0) + 1);
+  console.log(
+    `exercise: ${result.world.faults.length} host faults (${[...faultKinds].map(([k, n]) => `${k} ${n}`).join(', ') || 'none'}), ${result.world.crashes.length} crash reports, ${result.world.runs.length} runs of the app`,
   );
   if (values.verbose) {
     const byKind = new Map();

@@ -125,8 +125,8 @@ const pageMessageText = fc.oneof(
 
 const hostFaultKinds = ['error', 'wrongShape', 'malformed', 'noHandler', 'never', 'late'];
 
-/** Every step kind with its weight and the arbitrary of its arguments. */
-export function stepArbitrary({ build }) {
+/** Every step kind with its weight and the arbitrary of its arguments; `without` leaves kinds out. */
+export function stepArbitrary({ build, without = [] }) {
   const entries = [
     [14, fc.record({ kind: fc.constant('tapPoint'), x: fraction, y: fraction })],
     [18, fc.record({ kind: fc.constant('tapControl'), pick: fraction })],
@@ -218,7 +218,11 @@ export function stepArbitrary({ build }) {
     [3, fc.record({ kind: fc.constant('wait'), ms: fc.constantFrom(300, 1000, 2500) })],
   ];
   if (build === 'test') entries.push([2, fc.record({ kind: fc.constant('serverSwitch') })]);
-  return fc.oneof(...entries.map(([weight, arbitrary]) => ({ weight, arbitrary })));
+  const kept = entries.filter(([, arbitrary]) => {
+    const [sample] = fc.sample(arbitrary, { seed: 1, numRuns: 1 });
+    return !without.includes(sample.kind);
+  });
+  return fc.oneof(...kept.map(([weight, arbitrary]) => ({ weight, arbitrary })));
 }
 
 /** The steps of the walk with this seed: the same seed and settings give the same list. */

@@ -64,8 +64,15 @@ export async function runWalk({
     snapshots.push(await world.snapshot());
     await sleep(settleMs);
     snapshots.push(await world.snapshot());
+    const screenEvents = await world.screenEvents();
     await world.drain();
-    const failure = invariants.check(step, done, snapshots, world, world.takeNew());
+    const failure = invariants.check(
+      step,
+      done,
+      { snapshots, screenEvents },
+      world,
+      world.takeNew(),
+    );
     return failure === null ? null : { ...failure, index };
   };
 

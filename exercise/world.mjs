@@ -45,6 +45,57 @@ function portalRecorder() {
   window.addEventListener('message', event => record('toPage', event.data), true);
 }
 
+/**
+ * Runs in the app's documents: notes each screen of the stack as it appears and goes, with
+ * the time, so that a screen that lives only a moment between two looks is seen too.
+ */
+function screenRecorder() {
+  if (!location.pathname.startsWith('/app/')) return;
+  const keys = {
+    splash: 'splash',
+    'login-screen': 'login',
+    'main-screen': 'main',
+    'settings-screen': 'settings',
+    'user-settings-screen': 'userSettings',
+    'inapp-close': 'inApp',
+    'action-sheet': 'sheet',
+    alert: 'dialog',
+    'toolkit-error': 'blank',
+  };
+  const selector = Object.keys(keys)
+    .map(id => `[data-testid="${id}"]`)
+    .join(',');
+  const events = [];
+  window.__exerciseScreenEvents = events;
+  const idOf = element => {
+    if (element.__exerciseId === undefined) {
+      window.__exerciseNextId = (window.__exerciseNextId ?? 0) + 1;
+      element.__exerciseId = window.__exerciseNextId;
+    }
+    return element.__exerciseId;
+  };
+  const each = (node, change) => {
+    if (node.nodeType !== 1) return;
+    const found = node.matches(selector) ? [node] : [];
+    found.push(...node.querySelectorAll(selector));
+    for (const element of found) {
+      const kind = keys[element.getAttribute('data-testid')];
+      events.push({ at: Date.now(), kind, id: idOf(element), change });
+    }
+  };
+  const observer = new MutationObserver(records => {
+    for (const record of records) {
+      for (const node of record.removedNodes) each(node, 'gone');
+      for (const node of record.addedNodes) each(node, 'shown');
+    }
+    if (events.length > 5000) events.splice(0, events.length - 5000);
+  });
+  const start = () =>
+    observer.observe(document.documentElement, { childList: true, subtree: true });
+  if (document.documentElement !== null) start();
+  else document.addEventListener('readystatechange', start, { once: true });
+}
+
 /** "2026-03-04T05:06:07.089|INFO|main: …", the app's log line. */
 const logLine = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3,6}\|[A-Z]+\|/;
 
@@ -89,6 +140,7 @@ export class World {
       this._recordFromPage(kind, text),
     );
     await this.context.addInitScript(portalRecorder);
+    await this.context.addInitScript(screenRecorder);
     this.page = await this.context.newPage();
     this.page.on('console', message => this._console(message));
     this.page.on('pageerror', error =>
@@ -157,6 +209,13 @@ export class World {
     const entry = { at: Date.now(), source, text };
     this.fresh.push(entry);
     this.log.push(entry);
+  }
+
+  /** Screens that appeared or went since the last call, in order. */
+  async screenEvents() {
+    const frame = await this.appFrame();
+    if (frame === null) return [];
+    return frame.evaluate(() => window.__exerciseScreenEvents?.splice(0) ?? []).catch(() => []);
   }
 
   /** Texts written since the last call. */
