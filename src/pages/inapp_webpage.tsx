@@ -17,6 +17,7 @@ import { AppSettings } from '../models/app_settings';
 import { platform } from '../platform/bindings';
 import type { NavigationAction, NavigationDecision, WebViewHandle } from '../platform/web_view';
 import { inAppWebViewSettings } from '../providers/web_view_settings';
+import { useInitialFocus } from '../root/page_focus';
 import { useScreenContext } from '../root/screen_context';
 import { PlatformIconButton } from '../widgets/platform/platform_button';
 import { PlatformLoadingIndiactor } from '../widgets/platform/platform_loading_indicator';
@@ -75,6 +76,7 @@ function InAppWebPageView({ title, url }: InAppWebPageProps): React.JSX.Element 
   }, [title, url]);
 
   useTransparentSystemBars();
+  const closeRef = useInitialFocus();
 
   // Android's back button; the page's own history does not count.
   useEffect(() => {
@@ -168,6 +170,7 @@ function InAppWebPageView({ title, url }: InAppWebPageProps): React.JSX.Element 
       <TopBar
         leading={
           <PlatformIconButton
+            ref={closeRef}
             testID="inapp-close"
             icon="close"
             accessibilityLabel="Close"

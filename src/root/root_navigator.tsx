@@ -24,6 +24,7 @@ import type {
   WillPopHandler,
 } from './navigator_facade';
 import { OwnRouteContext } from './own_route';
+import { PageFocusScope } from './page_focus';
 import { routeOptions } from './route_options';
 import { ScreenContextProvider, windowScreenContext } from './screen_context';
 import { WillPopContext } from './will_pop';
@@ -82,7 +83,9 @@ function PageHost({ route }: StackScreenProps<RootStackParamList>): React.JSX.El
       <WillPopContext.Provider value={registerWillPop}>
         <OwnRouteContext.Provider value={replaceOwnRoute}>
           {/* A page that fails to draw is blanked alone; the stack and back still work. */}
-          <ToolkitErrorBoundary>{renderPage(pageRoute.page)}</ToolkitErrorBoundary>
+          <PageFocusScope>
+            <ToolkitErrorBoundary>{renderPage(pageRoute.page)}</ToolkitErrorBoundary>
+          </PageFocusScope>
         </OwnRouteContext.Provider>
       </WillPopContext.Provider>
     </ScreenContextProvider>

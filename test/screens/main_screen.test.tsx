@@ -1,4 +1,4 @@
-import { Dimensions, StyleSheet } from 'react-native';
+import { Animated, Dimensions, StyleSheet } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { appPages } from '../../src/root/pages';
 import {
@@ -8,6 +8,9 @@ import {
   type FakeWebViewInstance,
 } from '../doubles/web_view';
 import { mountStack, startApp } from '../support/app_fixture';
+
+/** The barrier beside a modal: screen readers skip it, being the modal's sibling; taps land. */
+const barrier = (testID: string) => screen.getByTestId(testID, { includeHiddenElements: true });
 
 type Started = Awaited<ReturnType<typeof startApp>>;
 let app: Started;
@@ -80,6 +83,7 @@ describe('Halvern3', () => {
   });
 
   it('each tab posts its page name and moves the selection', async () => {
+    const slides = jest.spyOn(Animated, 'timing');
     await mountMain();
     await fromPage('show_app_navigation', true);
     for (const [index, page] of [
@@ -93,11 +97,14 @@ describe('Halvern3', () => {
       expect(screen.getByTestId(`tab-${index}`).props.accessibilityState).toMatchObject({
         selected: true,
       });
+      // The indicator slides, on the native side, to the centre of the entry.
       const box = StyleSheet.flatten(screen.getByTestId('bar-indicator-box').props.style);
-      expect((box.left as number) + (box.width as number) / 2).toBeCloseTo(
+      const target = (slides.mock.calls.at(-1)?.[1] as Animated.TimingAnimationConfig).toValue;
+      expect((target as number) + (box.width as number) / 2).toBeCloseTo(
         ((2 * index + 1) / 10) * 390,
       );
     }
+    slides.mockRestore();
   });
 
   it('the page selects a tab and recolours the indicator', async () => {
@@ -135,7 +142,7 @@ describe('Halvern3', () => {
     await fromPage('show_app_navigation', true);
     fireEvent.press(screen.getByTestId('fab'));
     await settle(250);
-    fireEvent.press(screen.getByTestId('sheet-barrier'));
+    fireEvent.press(barrier('sheet-barrier'));
     expect(names()).toEqual(['Main']);
   });
 

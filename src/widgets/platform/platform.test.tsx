@@ -11,6 +11,9 @@ import { DialogView } from './dialog_view';
 import { PlatformIconButton } from './platform_button';
 import { PlatformLoadingIndiactor } from './platform_loading_indicator';
 
+/** The barrier beside a modal: screen readers skip it, being the modal's sibling; taps land. */
+const barrier = (testID: string) => screen.getByTestId(testID, { includeHiddenElements: true });
+
 let onPressed: jest.Mock;
 let alertOptions: Parameters<typeof PlatformHelper.showSimpleAlert>[2];
 
@@ -83,7 +86,7 @@ describe.each(['android', 'ios'] as const)('showSimpleAlert on %s', os => {
   it('a tap beside the alert closes it without running onPressed', () => {
     alertOptions = { onPressed };
     const { names } = openAlert();
-    fireEvent.press(screen.getByTestId('dialog-barrier'));
+    fireEvent.press(barrier('dialog-barrier'));
     expect(names()).toEqual(['Main']);
     expect(onPressed).not.toHaveBeenCalled();
   });
@@ -111,7 +114,7 @@ it('a dialog that is not dismissible stays when the barrier is tapped', async ()
     },
   );
   fireEvent.press(screen.getByTestId('open'));
-  fireEvent.press(screen.getByTestId('dialog-barrier'));
+  fireEvent.press(barrier('dialog-barrier'));
   expect(names()).toEqual(['Main', 'Dialog']);
 });
 
