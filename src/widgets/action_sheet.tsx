@@ -114,7 +114,15 @@ const styles = StyleSheet.create({
   fill: { flex: 1, justifyContent: 'flex-end' },
   barrier: { backgroundColor: 'rgba(0,0,0,0.54)' },
   sheet: { backgroundColor: '#FFFFFF', paddingTop: 10 },
-  sheetApple: { borderTopLeftRadius: 12, borderTopRightRadius: 12, paddingTop: 0 },
+  // On a tablet iOS keeps a sheet to a readable width, centred.
+  sheetApple: {
+    borderTopLeftRadius: 12,
+    borderTopRightRadius: 12,
+    paddingTop: 0,
+    width: '100%',
+    maxWidth: 640,
+    alignSelf: 'center',
+  },
   grabber: {
     alignSelf: 'center',
     width: 36,
