@@ -13,10 +13,13 @@ const settle = (ms: number) => act(async () => void jest.advanceTimersByTime(ms)
 async function mainScreenWithBar(os: 'android' | 'ios') {
   await startApp({ os, webView: FakeWebView, prefs: { 'halvern:region': 'au' } });
   Dimensions.set({ window: { width: 390, height: 844, scale: 2, fontScale: 1 } });
-  mountStack(appPages(() => undefined), {
-    name: 'Main',
-    redirectUrl: 'https://app.au.halvern.com/recents',
-  });
+  mountStack(
+    appPages(() => undefined),
+    {
+      name: 'Main',
+      redirectUrl: 'https://app.au.halvern.com/recents',
+    },
+  );
   await settle(0);
   const main = fakeWebViews.find(w => w.props.testID === 'main-webview')!;
   await act(async () =>

@@ -1,5 +1,5 @@
 import { Animated, Dimensions, StyleSheet } from 'react-native';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
 import { appPages } from '../../src/root/pages';
 import {
   FakeWebView,
@@ -8,6 +8,7 @@ import {
   type FakeWebViewInstance,
 } from '../doubles/web_view';
 import { mountStack, startApp } from '../support/app_fixture';
+import { focusMoves, forgetFocusMoves } from '../support/focus_record';
 
 /** The barrier beside a modal: screen readers skip it, being the modal's sibling; taps land. */
 const barrier = (testID: string) => screen.getByTestId(testID, { includeHiddenElements: true });
@@ -135,6 +136,39 @@ describe('Halvern3', () => {
     await settle(250);
     expect(names()).toEqual(['Main']);
     expect(posted().at(-1)).toEqual({ command: 'navigation_pressed', data: 'account_summary' });
+  });
+
+  it.each([
+    ['"View statement"', () => screen.getByRole('button', { name: 'View statement' })],
+    ['a tap beside it', () => barrier('sheet-barrier')],
+  ])(
+    'the sheet takes the focus on its first entry; closed by %s, it gives it back to the action button',
+    async (_how, closer) => {
+      await mountMain();
+      await fromPage('show_app_navigation', true);
+      const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+      forgetFocusMoves();
+      await user.press(screen.getByRole('button', { name: 'Open actions' }));
+      await settle(250);
+      expect(focusMoves()).toEqual(['sheet-statement']);
+      await user.press(closer());
+      await settle(250);
+      expect(focusMoves()).toEqual(['sheet-statement', 'fab']);
+    },
+  );
+
+  it('the sheet is a modal dialog named "Actions" whose entries are buttons', async () => {
+    await mountMain();
+    await fromPage('show_app_navigation', true);
+    fireEvent.press(screen.getByRole('button', { name: 'Open actions' }));
+    await settle(250);
+    expect(screen.getByTestId('action-sheet').props).toMatchObject({
+      role: 'dialog',
+      'aria-modal': true,
+      'aria-label': 'Actions',
+    });
+    for (const name of ['View statement', 'Select files to upload'])
+      expect(screen.getByRole('button', { name })).toBeOnTheScreen();
   });
 
   it('a tap beside the sheet closes it', async () => {
