@@ -68,6 +68,16 @@ describe('client-to-host calls', () => {
     else expect(decodeReply(text)).toEqual(expected);
   });
 
+  it('a module built without the event emitter still carries client calls', async () => {
+    const module = {
+      invoke: jest.fn(async () => '{"kind":"success","value":1}'),
+      reply: jest.fn(),
+      setChannelServed: jest.fn(),
+    } as unknown as Spec;
+    const transport = createHostTransport(hostModuleBinding(module));
+    await expect(transport.invoke('c', 'm', null)).resolves.toEqual({ kind: 'success', value: 1 });
+  });
+
   it('without the native module every call is a missing handler', async () => {
     const transport = createHostTransport(hostModuleBinding(null));
     await expect(transport.invoke('c', 'm', null)).resolves.toEqual({ kind: 'notImplemented' });

@@ -26,8 +26,11 @@ export function hostModuleBinding(module: Spec | null): HostModuleBinding {
   return {
     module,
     onHostCall(listener) {
-      if (module === null) return () => undefined;
-      const subscription = module.onHalvernHostCall(listener);
+      // A host built against an older interface has no emitter: it cannot call the client,
+      // but the client's calls to it still work.
+      const emitter: Spec['onHalvernHostCall'] | undefined = module?.onHalvernHostCall;
+      if (typeof emitter !== 'function') return () => undefined;
+      const subscription = emitter.call(module, listener);
       return () => subscription.remove();
     },
   };
