@@ -42,6 +42,11 @@ export type RouteTransition =
 export interface PageRoute {
   readonly page: AppPage;
   readonly transition: RouteTransition;
+  /**
+   * The main screen's page load takes it down when the load stops under it (the action
+   * sheet); no other route is ever closed by a load (see `LoadingOverlay`).
+   */
+  readonly closesOnLoadStop?: boolean;
 }
 
 export interface NavigatorFacade {
@@ -53,6 +58,8 @@ export interface NavigatorFacade {
   /** Pops until the first route is on top. */
   popUntilFirst(): void;
   canPop(): boolean;
+  /** The route on top, as it was pushed; null while the stack holds none. */
+  topRoute(): PageRoute | null;
   /** Pops the top route if it allows it; answers whether it popped. */
   maybePop(): Promise<boolean>;
   pop(): void;

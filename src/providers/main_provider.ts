@@ -230,6 +230,8 @@ export class MainProvider extends WebViewProvider {
         ],
       },
       transition: { kind: 'modal' },
+      // A page load that stops under the sheet closes it (LoadingOverlay).
+      closesOnLoadStop: true,
     });
   }
 
