@@ -8,7 +8,14 @@ import type { TintedIconName } from './icon_name';
 /** Every page and modal the root stack can show, with its inputs. */
 export type AppPage =
   | { name: 'Splash' }
-  | { name: 'Login'; deepLink?: DeepLinkData; accountClosed?: boolean; signingOut?: boolean }
+  | {
+      name: 'Login';
+      deepLink?: DeepLinkData;
+      accountClosed?: boolean;
+      signingOut?: boolean;
+      /** Pushed as a full-screen dialog over the app (a running deep link): it can be closed. */
+      asDialog?: boolean;
+    }
   | { name: 'Main'; redirectUrl?: string }
   | { name: 'Settings'; onSignOut: () => void }
   | { name: 'UserSettings' }
