@@ -122,10 +122,10 @@ describe('Halvern3', () => {
     const { names } = await mountMain();
     await fromPage('show_app_navigation', true);
     fireEvent.press(screen.getByTestId('fab'));
-    await settle(250);
+    await settle(300);
     expect(names()).toEqual(['Main', 'ActionSheet']);
     fireEvent.press(screen.getByTestId('sheet-statement'));
-    await settle(250);
+    await settle(300);
     expect(names()).toEqual(['Main']);
     expect(posted().at(-1)).toEqual({ command: 'navigation_pressed', data: 'account_summary' });
   });
@@ -134,7 +134,7 @@ describe('Halvern3', () => {
     const { names } = await mountMain();
     await fromPage('show_app_navigation', true);
     fireEvent.press(screen.getByTestId('fab'));
-    await settle(250);
+    await settle(300);
     fireEvent.press(screen.getByTestId('sheet-barrier'));
     expect(names()).toEqual(['Main']);
   });
@@ -143,7 +143,7 @@ describe('Halvern3', () => {
     const { names } = await mountMain(390, 844);
     await fromPage('show_app_navigation', true);
     fireEvent.press(screen.getByTestId('fab'));
-    await settle(250);
+    await settle(300);
     fireEvent.press(screen.getByTestId('sheet-upload'));
     await settle(0);
     expect(names()).toEqual(['Main']);
