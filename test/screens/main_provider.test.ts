@@ -191,6 +191,9 @@ describe('page commands', () => {
           .lines('MainProvider')
           .some(l => l.startsWith(`MainProvider SEVERE: onPostMessage: ${command} failed`)),
       ).toBe(true);
+      expect(app.platform.crashlytics.fatals.map(f => f.context)).toEqual([
+        `onPostMessage: ${command}`,
+      ]);
       handle.postText(message('current_selected_tab', 'search'));
       expect(provider.selectedIndex).toBe(3);
     },
