@@ -16,10 +16,10 @@ jest.unmock('@react-native-community/netinfo');
 
 // NetInfo reads its native module when first imported: the stand-in is built in the factory.
 jest.mock('@react-native-community/netinfo/lib/commonjs/internal/nativeModule', () => {
+  const state = { type: 'wifi', isConnected: true, isInternetReachable: true, details: {} };
   const native = {
-    state: { type: 'wifi', isConnected: true, isInternetReachable: true, details: {} },
     configure: jest.fn(),
-    getCurrentState: jest.fn(async () => native.state),
+    getCurrentState: jest.fn(async () => state),
     addListener: jest.fn(),
     removeListeners: jest.fn(),
   };
