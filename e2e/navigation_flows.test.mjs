@@ -33,6 +33,13 @@ async function loadAPage(page, app) {
   await app.getByTestId('bottom-bar').waitFor();
 }
 
+/** Sends `url` from the panel as a dynamic link, at cold start or "now". */
+async function sendDeepLink(page, url, when) {
+  await page.getByTestId('deeplink-url').fill(url);
+  await page.getByTestId('deeplink-dynamic').check();
+  await page.getByTestId(`btn-deeplink-${when}`).click();
+}
+
 /** Two taps at the centre of `locator`, `gapMs` apart, wherever the screen has gone meanwhile. */
 async function tapTwice(page, locator, gapMs = secondTapMs) {
   const box = await locator.boundingBox();
@@ -59,9 +66,7 @@ describe('a stopped page load', () => {
     await app.getByTestId('settings-close').click();
 
     await loadAPage(page, app);
-    await page.getByTestId('deeplink-url').fill('https://app.au.halvern.com/list');
-    await page.getByTestId('deeplink-dynamic').check();
-    await page.getByTestId('btn-deeplink-now').click();
+    await sendDeepLink(page, 'https://app.au.halvern.com/list', 'now');
     await app.getByTestId('login-webview').waitFor();
     await page.waitForTimeout(1000);
     assert.equal(await app.getByTestId('login-webview').count(), 1);
@@ -107,10 +112,9 @@ describe('the login dialog of a running deep link', () => {
   for (const os of ['android', 'ios']) {
     it(`on ${os} closes with its top bar's close button`, async () => {
       const { page, app } = await signIn({ os });
-      await page.getByTestId('deeplink-url').fill('https://app.au.halvern.com/account-summary');
-      await page.getByTestId('deeplink-dynamic').check();
-      await page.getByTestId('btn-deeplink-now').click();
+      await sendDeepLink(page, 'https://app.au.halvern.com/account-summary', 'now');
       await loginPage(page).locator('body[data-view="account_summary"]').waitFor();
+      await page.waitForTimeout(500); // the dialog's entry, for the picture
       await shot(page, `nav-deep-link-dialog-${os}`);
       await app.getByTestId('login-close').click();
       await eventually(async () => (await app.getByTestId('login-webview').count()) === 0);
@@ -118,4 +122,25 @@ describe('the login dialog of a running deep link', () => {
       await page.context().close();
     });
   }
+});
+
+describe('the deep-link rule at cold start', () => {
+  it('takes a link whatever the case of its scheme and host', async () => {
+    const { page, app } = await openSimulator(sim);
+    await sendDeepLink(page, 'HTTPS://APP.AU.HALVERN.COM/search', 'cold');
+    await app.getByTestId('login-webview').waitFor({ timeout: 4000 });
+    await loginPage(page).locator('body[data-view="search"]').waitFor();
+    await page.context().close();
+  });
+
+  it('a refused link opens the sign-in page, and signing in works', async () => {
+    const { page, app } = await openSimulator(sim);
+    await sendDeepLink(page, 'https://evil.example/app.au.halvern.com/list', 'cold');
+    await app.getByTestId('login-webview').waitFor({ timeout: 4000 });
+    await loginPage(page).getByRole('button', { name: 'Sign in' }).click();
+    await app.getByTestId('main-webview').waitFor({ timeout: 4000 });
+    await app.getByTestId('bottom-bar').waitFor();
+    await shot(page, 'nav-refused-link-signed-in');
+    await page.context().close();
+  });
 });
