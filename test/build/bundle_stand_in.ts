@@ -26,6 +26,8 @@ export function runBundle(file: string): BundleRun {
         if (key === Symbol.iterator) return function* () {};
         // Not a promise: awaiting a stub gives the stub.
         if (typeof key === 'symbol' || key === 'then') return undefined;
+        // fn.call(...) and the like still reach the stub itself.
+        if (key === 'call' || key === 'apply' || key === 'bind') return Function.prototype[key];
         nativeCalls.push(`${name}.${key}`);
         return stub(`${name}.${key}`);
       },

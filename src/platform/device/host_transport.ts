@@ -28,9 +28,8 @@ export function hostModuleBinding(module: Spec | null): HostModuleBinding {
     onHostCall(listener) {
       // A host built against an older interface has no emitter: it cannot call the client,
       // but the client's calls to it still work.
-      const emitter: Spec['onHalvernHostCall'] | undefined = module?.onHalvernHostCall;
-      if (typeof emitter !== 'function') return () => undefined;
-      const subscription = emitter.call(module, listener);
+      if (typeof module?.onHalvernHostCall !== 'function') return () => undefined;
+      const subscription = module.onHalvernHostCall(listener);
       return () => subscription.remove();
     },
   };
