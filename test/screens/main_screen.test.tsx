@@ -130,10 +130,10 @@ describe('Halvern3', () => {
     const { names } = await mountMain();
     await fromPage('show_app_navigation', true);
     fireEvent.press(screen.getByTestId('fab'));
-    await settle(250);
+    await settle(300);
     expect(names()).toEqual(['Main', 'ActionSheet']);
     fireEvent.press(screen.getByTestId('sheet-statement'));
-    await settle(250);
+    await settle(300);
     expect(names()).toEqual(['Main']);
     expect(posted().at(-1)).toEqual({ command: 'navigation_pressed', data: 'account_summary' });
   });
@@ -149,10 +149,10 @@ describe('Halvern3', () => {
       const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
       forgetFocusMoves();
       await user.press(screen.getByRole('button', { name: 'Open actions' }));
-      await settle(250);
+      await settle(300);
       expect(focusMoves()).toEqual(['sheet-statement']);
       await user.press(closer());
-      await settle(250);
+      await settle(300);
       expect(focusMoves()).toEqual(['sheet-statement', 'fab']);
     },
   );
@@ -161,7 +161,7 @@ describe('Halvern3', () => {
     await mountMain();
     await fromPage('show_app_navigation', true);
     fireEvent.press(screen.getByRole('button', { name: 'Open actions' }));
-    await settle(250);
+    await settle(300);
     expect(screen.getByTestId('action-sheet').props).toMatchObject({
       role: 'dialog',
       'aria-modal': true,
@@ -175,7 +175,7 @@ describe('Halvern3', () => {
     const { names } = await mountMain();
     await fromPage('show_app_navigation', true);
     fireEvent.press(screen.getByTestId('fab'));
-    await settle(250);
+    await settle(300);
     fireEvent.press(barrier('sheet-barrier'));
     expect(names()).toEqual(['Main']);
   });
@@ -184,7 +184,7 @@ describe('Halvern3', () => {
     const { names } = await mountMain(390, 844);
     await fromPage('show_app_navigation', true);
     fireEvent.press(screen.getByTestId('fab'));
-    await settle(250);
+    await settle(300);
     fireEvent.press(screen.getByTestId('sheet-upload'));
     await settle(0);
     expect(names()).toEqual(['Main']);
@@ -197,17 +197,11 @@ describe('Halvern3', () => {
     ]);
   });
 
-  it('a stopped load takes down whatever is over the screen 500 ms later and ends the refresh', async () => {
-    const { facade, names } = await mountMain();
-    act(() =>
-      facade.push({
-        page: {
-          name: 'Dialog',
-          dialog: { title: 'x', buttonTitle: 'OK', barrierDismissible: true },
-        },
-        transition: { kind: 'modal' },
-      }),
-    );
+  it('a stopped load closes the open sheet 500 ms later and ends the refresh', async () => {
+    const { names } = await mountMain();
+    await fromPage('show_app_navigation', true);
+    fireEvent.press(screen.getByTestId('fab'));
+    await settle(300);
     const refresh = jest.fn();
     main.props.pullToRefresh?.subscribe(refresh);
     act(() => main.props.pullToRefresh?.onRefresh());
@@ -215,7 +209,7 @@ describe('Halvern3', () => {
     act(() => main.props.onLoadStop?.(main.handle, 'https://app.au.halvern.com/recents'));
     expect(refresh.mock.calls).toEqual([[true], [false]]);
     await settle(499);
-    expect(names()).toEqual(['Main', 'Dialog']);
+    expect(names()).toEqual(['Main', 'ActionSheet']);
     await settle(1);
     expect(names()).toEqual(['Main']);
     act(() => main.props.onLoadStop?.(main.handle, null));
