@@ -118,14 +118,12 @@ describe('locale of the device', () => {
   ])(
     'engine locale %j, native locale %j: the default region is %s',
     (engineLocale, nativeLocale, region) => {
-      jest
-        .spyOn(Intl, 'DateTimeFormat')
-        .mockImplementation(
-          () =>
-            ({
-              resolvedOptions: () => ({ locale: engineLocale }),
-            }) as unknown as Intl.DateTimeFormat,
-        );
+      jest.spyOn(Intl, 'DateTimeFormat').mockImplementation(
+        () =>
+          ({
+            resolvedOptions: () => ({ locale: engineLocale }),
+          }) as unknown as Intl.DateTimeFormat,
+      );
       jest
         .spyOn(I18nManager, 'getConstants')
         .mockReturnValue({ localeIdentifier: nativeLocale } as ReturnType<
