@@ -6,6 +6,7 @@ const transpiled = [
   '@react-native-firebase',
   '@react-navigation',
   'react-native-.*',
+  '@noble',
 ];
 
 module.exports = {
