@@ -26,6 +26,11 @@ import { App } from '../../fundation/app';
 import { Logger } from '../../logging/logger';
 import { PageChannel } from '../shared/page_channel';
 import { deliveryScript, reactNativeWebViewTransport } from '../shared/page_bootstrap';
+import {
+  RendererCrashGuard,
+  rendererCrashLimit,
+  rendererCrashWindowMs,
+} from '../shared/renderer_crash_guard';
 import type {
   HostedWebViewProps,
   NavigationAction,
@@ -34,6 +39,7 @@ import type {
   WebViewFeature,
   WebViewHandle,
 } from '../web_view';
+import { loadErrorFromLibrary } from './load_errors';
 import { libraryPropsFor, type LibraryProps } from './web_view_props';
 
 const logger = Logger.get('WebView');
@@ -97,7 +103,15 @@ interface ViewState {
   canGoBack: boolean;
   /** Address last given to the view as its source. */
   source: string | null;
+  /** Main-frame address the view was last sent to (source or an allowed navigation). */
+  requested: string | null;
+  /** The last main-frame load failed (or the renderer was given up). */
+  failed: boolean;
+  /** The library's last error event, whose load end is reported with the error instead. */
+  errorEvent: object | null;
   setSource(url: string): void;
+  /** A fresh native view (new secrets, no history) on `url`, or on nothing. */
+  remount(url: string | null): void;
   onListener(): void;
 }
 
@@ -107,7 +121,12 @@ export class DeviceWebViewHandle implements WebViewHandle {
 
   async loadUrl(request: UrlRequest): Promise<void> {
     const view = this._view;
-    if (view.source !== request.url) {
+    view.requested = request.url;
+    if (view.failed) {
+      // After a failure the native view may already hold the failed address (Android's
+      // error page), so a new source would be ignored: a fresh view loads it for sure.
+      view.remount(request.url);
+    } else if (view.source !== request.url) {
       view.setSource(request.url);
     } else {
       // The same source again does not reload: the page may have moved on since.
@@ -175,13 +194,25 @@ export function DeviceWebView(props: HostedWebViewProps) {
     title: null,
     canGoBack: false,
     source: props.initialUrl ?? null,
+    requested: props.initialUrl ?? null,
+    failed: false,
+    errorEvent: null,
     setSource: url => {
       view.source = url;
       setSource(url);
     },
+    remount: url => {
+      view.channel.renewSecrets();
+      setBootstrap(view.channel.bootstrapScript(reactNativeWebViewTransport));
+      view.canGoBack = false;
+      view.source = url;
+      setSource(url);
+      setMount(count => count + 1);
+    },
     onListener: () => setBootstrap(view.channel.bootstrapScript(reactNativeWebViewTransport)),
   }));
   const [handle] = useState(() => new DeviceWebViewHandle(view));
+  const [crashGuard] = useState(() => new RendererCrashGuard());
   const [bootstrap, setBootstrap] = useState(() =>
     view.channel.bootstrapScript(reactNativeWebViewTransport),
   );
@@ -205,13 +236,15 @@ export function DeviceWebView(props: HostedWebViewProps) {
       if (policy === undefined) return true;
       const action: NavigationAction = { url, isMainFrame, isNewWindow };
       try {
-        return policy(handle, action) === 'allow';
+        const allowed = policy(handle, action) === 'allow';
+        if (allowed && isMainFrame && url !== null) view.requested = url;
+        return allowed;
       } catch (error) {
         logger.severe(`navigation decision failed for ${String(url)}: ${String(error)}`);
         return false;
       }
     },
-    [handle],
+    [handle, view],
   );
 
   const onShouldStartLoadWithRequest = useCallback(
@@ -256,14 +289,24 @@ export function DeviceWebView(props: HostedWebViewProps) {
     [report],
   );
   const onLoadEnd = useCallback(
-    (event: WebViewNavigationEvent | WebViewErrorEvent) => report('loadEnd', event.nativeEvent),
-    [report],
+    (event: WebViewNavigationEvent | WebViewErrorEvent) => {
+      // The library ends a failed load with the error event itself: reported in onError.
+      if (event.nativeEvent === view.errorEvent) return;
+      view.failed = false;
+      report('loadEnd', event.nativeEvent);
+    },
+    [report, view],
   );
 
-  const onError = useCallback((event: WebViewErrorEvent) => {
-    // Keep the platform's own error page instead of the library's overlay.
-    if (!propsRef.current.settings.disableDefaultErrorPage) event.preventDefault();
-  }, []);
+  const onError = useCallback(
+    (event: WebViewErrorEvent) => {
+      // Keep the platform's own error page instead of the library's overlay; the screen
+      // covers it with its failure view.
+      if (!propsRef.current.settings.disableDefaultErrorPage) event.preventDefault();
+      reportLoadError(android, event.nativeEvent, view, handle, propsRef.current);
+    },
+    [android, handle, view],
+  );
 
   const onMessage = useCallback(
     (event: WebViewMessageEvent) =>
@@ -277,17 +320,14 @@ export function DeviceWebView(props: HostedWebViewProps) {
       const crashed =
         'didCrash' in event.nativeEvent ? String(event.nativeEvent.didCrash) : 'unknown';
       const last = view.url ?? view.source;
-      logger.severe(`web renderer gone (crashed: ${crashed}), reloading ${String(last)}`);
-      view.channel.renewSecrets();
-      setBootstrap(view.channel.bootstrapScript(reactNativeWebViewTransport));
-      view.canGoBack = false;
-      if (last !== null) {
-        view.source = last;
-        setSource(last);
+      if (crashGuard.onCrash() === 'giveUp') {
+        giveUpAfterCrashes(crashed, last, view, handle, propsRef.current);
+        return;
       }
-      setMount(count => count + 1);
+      logger.severe(`web renderer gone (crashed: ${crashed}), reloading ${String(last)}`);
+      view.remount(last);
     },
-    [view],
+    [crashGuard, handle, view],
   );
 
   const refresh = usePullToRefresh(props, android);
@@ -339,6 +379,51 @@ export function DeviceWebView(props: HostedWebViewProps) {
       {webView}
     </ScrollView>
   );
+}
+
+/**
+ * A failed main-frame load: a load stop (iOS; Android's library already sent one), then
+ * the failure. A cancelled load is no failure and reports nothing.
+ */
+function reportLoadError(
+  android: boolean,
+  nativeEvent: WebViewErrorEvent['nativeEvent'],
+  view: ViewState,
+  handle: WebViewHandle,
+  props: HostedWebViewProps,
+): void {
+  view.errorEvent = nativeEvent;
+  const error = loadErrorFromLibrary(android, nativeEvent, view.requested);
+  if (error === null) {
+    logger.fine(`load cancelled: ${String(nativeEvent.url)}`);
+    return;
+  }
+  view.failed = true;
+  if (!android) props.onLoadStop?.(handle, error.url);
+  props.onLoadError?.(handle, error);
+}
+
+/** The renderer keeps crashing: an empty view and a failure, instead of another reload. */
+function giveUpAfterCrashes(
+  crashed: string,
+  last: string | null,
+  view: ViewState,
+  handle: WebViewHandle,
+  props: HostedWebViewProps,
+): void {
+  logger.severe(
+    `web renderer gone (crashed: ${crashed}) ${rendererCrashLimit} times within ` +
+      `${rendererCrashWindowMs / 1000} s, not reloading ${String(last)}`,
+  );
+  view.remount(null);
+  view.failed = true;
+  props.onLoadError?.(handle, {
+    url: last,
+    kind: 'renderer',
+    offline: false,
+    code: 'renderer gone',
+    description: `crashed: ${crashed}`,
+  });
 }
 
 /**
