@@ -38,6 +38,8 @@ export interface LoadFailureViewProps {
   kind: LoadFailureKind;
   onTryAgain(): void;
   testID?: string;
+  /** A fixed look, for where the platform facts may not be readable (a failed start-up). */
+  look?: 'apple' | 'material';
 }
 
 function MaterialFailure({ kind, onTryAgain, testID }: LoadFailureViewProps): React.JSX.Element {
@@ -85,6 +87,8 @@ function AppleFailure({ kind, onTryAgain, testID }: LoadFailureViewProps): React
 }
 
 export function LoadFailureView(props: LoadFailureViewProps): React.JSX.Element {
+  if (props.look === 'apple') return <AppleFailure {...props} />;
+  if (props.look === 'material') return <MaterialFailure {...props} />;
   return (
     <PlatformWidget
       defaultView={<MaterialFailure {...props} />}
