@@ -26,7 +26,8 @@ export interface SimDeepLink {
  * A start-up step the panel makes fail for one run: the package facts, the Firebase
  * initialisation or the link lookups throw, the preference store throws or never answers.
  */
-export type SimStartupFault = 'packageInfo' | 'firebase' | 'preferences' | 'preferencesHang' | 'links';
+export type SimStartupFault =
+  'packageInfo' | 'firebase' | 'preferences' | 'preferencesHang' | 'links';
 
 export const simStartupFaults: readonly SimStartupFault[] = [
   'packageInfo',

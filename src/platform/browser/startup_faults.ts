@@ -25,7 +25,9 @@ export function withStartupFault(
     case 'firebase':
       return {
         ...bindings,
-        firebase: override(bindings.firebase, { initializeApp: failure('Firebase initialisation') }),
+        firebase: override(bindings.firebase, {
+          initializeApp: failure('Firebase initialisation'),
+        }),
       };
     case 'preferences':
       return { ...bindings, preferences: { open: failure('preference store') } };

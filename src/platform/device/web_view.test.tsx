@@ -557,6 +557,11 @@ describe('renderer gone', () => {
     expect(logs.lines('WebView')).toContain(
       `SEVERE web renderer gone (crashed: true) 3 times within 60 s, not reloading ${firstPage}`,
     );
+    // The empty view's own blank page (iOS loads "", Android "about:blank") ends nothing.
+    fire('onLoadStart', { url: 'about:blank' });
+    fire('onLoadEnd', { url: '' });
+    fire('onLoadEnd', { url: 'about:blank' });
+    expect(controller.loadRecovery.phase).toBe('failed');
     act(() => controller.loadRecovery.tryAgain());
     await act(async () => undefined);
     expect(lastMockWebView().props.source).toEqual({ uri: firstPage });

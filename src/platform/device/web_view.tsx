@@ -276,12 +276,15 @@ export function DeviceWebView(props: HostedWebViewProps) {
       const current = propsRef.current;
       const url =
         typeof nativeEvent.url === 'string' && nativeEvent.url !== '' ? nativeEvent.url : null;
+      // Without a source the library loads an empty page (before the first load, after the
+      // crash bound): no page of the screen's, and no end of its failure view.
+      if (view.source === null && (url === null || url === 'about:blank')) return;
       for (const kind of reportsForLoadEvent(android, event, nativeEvent)) {
         if (kind === 'visitedHistory') current.onUpdateVisitedHistory?.(handle, url, null);
         else current.onLoadStop?.(handle, url);
       }
     },
-    [android, handle],
+    [android, handle, view],
   );
 
   const onLoadStart = useCallback(
