@@ -6,6 +6,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { AppPage } from '../../src/helpers/navigator';
 import type { WebViewLoadError } from '../../src/platform/web_view';
 import { appPages } from '../../src/root/pages';
+import { arrivalGuardMs } from '../../src/root/route_touch_guard';
 import { loadFailureTexts } from '../../src/widgets/load_failure_view';
 import {
   FakeWebView,
@@ -231,7 +232,8 @@ describe('around the failure view', () => {
         transition: { kind: 'none' },
       }),
     );
-    await settle();
+    // A page takes taps once it has arrived.
+    await settle(arrivalGuardMs);
     const inApp = view('inapp-webview');
     inApp.handle.title = 'Webpage not available';
     await fails(inApp, offline('https://halvernlegal.com/au/privacy'));
