@@ -12,6 +12,7 @@ import { bindTestPlatform, type TestPlatform } from '../../test/doubles/platform
 import { StackNavigator, stackContext } from '../../test/doubles/stack_navigator';
 import { FakeWebView, lastFakeWebView, resetFakeWebViews } from '../../test/doubles/web_view';
 import { PageStack } from '../../test/support/page_stack';
+import { focusMoves, forgetFocusMoves } from '../../test/support/focus_record';
 
 type EntryPoint = 'showHelpCentre' | 'showTermConditions' | 'showPrivacyPolicy';
 
@@ -91,6 +92,25 @@ describe('InAppWebPage entry points', () => {
   });
 });
 
+describe.each(['android', 'ios'] as const)('InAppWebPage on %s for screen readers', os => {
+  it('puts the focus on "Close", names the loading indicator and heads the page with its title', async () => {
+    App.resetForTests();
+    AppSettings.resetForTests();
+    ChannelManager.resetForTests();
+    p = bindTestPlatform({ webView: FakeWebView });
+    p.device.os = os;
+    await App.instance.initialise();
+    forgetFocusMoves();
+    open('showPrivacyPolicy');
+    expect(screen.getByRole('header', { name: 'Privacy Policy' })).toBeOnTheScreen();
+    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+    expect(focusMoves()).toEqual(['inapp-close']);
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    expect(navigator.names).toEqual(['Main', 'Settings']);
+    await settingsScreenSettles();
+  });
+});
+
 describe('InAppWebPage loading', () => {
   it('hides the web view behind the indicator until the load stops, then fades it in over 300 ms', async () => {
     open('showTermConditions');
@@ -157,17 +177,8 @@ describe('InAppWebPage loading', () => {
   });
 });
 
+// The view's own first load never reaches this policy: test/device/own_loads.test.tsx.
 describe('InAppWebPage navigation', () => {
-  it.each<[EntryPoint, string]>([
-    ['showTermConditions', terms],
-    ['showPrivacyPolicy', privacy],
-    ['showHelpCentre', helpCentre],
-  ])('%s lets its own first load of %s go ahead', (entry, url) => {
-    open(entry);
-    expect(decide(url)).toBe('allow');
-    expect(p.urlLauncher.launched).toEqual([]);
-  });
-
   it.each<[string | null, string[]]>([
     ['https://halvernlegal.com/au/privacy', ['https://halvernlegal.com/au/privacy']],
     ['https://halvernlegal.com/au/terms', ['https://halvernlegal.com/au/terms']],
@@ -181,23 +192,16 @@ describe('InAppWebPage navigation', () => {
     ['javascript:location="/privacy"', []],
   ])('cancels a link to %j and hands it to the launcher: %j', (url, launched) => {
     open('showHelpCentre');
-    decide(helpCentre);
     expect(decide(url)).toBe('cancel');
     expect(p.urlLauncher.launched).toEqual(launched);
     expect(navigator.top?.name).toBe('InAppWeb');
   });
 
-  it('cancels a later visit to its own address once the first load has stopped', async () => {
+  it('cancels a visit to its own address that the page starts', async () => {
     open('showPrivacyPolicy');
     await loadStops('Privacy');
     expect(decide(privacy)).toBe('cancel');
     expect(p.urlLauncher.launched).toEqual([privacy]);
-  });
-
-  it('allows the first load only once', () => {
-    open('showHelpCentre');
-    expect(decide(helpCentre)).toBe('allow');
-    expect(decide(helpCentre)).toBe('cancel');
   });
 
   it('keeps the page when the launcher fails', async () => {
