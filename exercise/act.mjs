@@ -259,6 +259,18 @@ export class Actor {
         else await element.click({ timeout: 1000 }).catch(() => undefined);
         return { did: 'switched the server', touched: 'server-switch' };
       }
+      case 'crashRenderer': {
+        const button = page.getByTestId('btn-crash-renderer');
+        if ((await button.count()) === 0) return { did: 'the simulator cannot crash a renderer' };
+        await button.click();
+        return { did: 'web renderers crashed' };
+      }
+      case 'startupFault': {
+        const choice = page.getByTestId('select-startup-fault');
+        if ((await choice.count()) === 0) return { did: 'the simulator has no start-up faults' };
+        await choice.selectOption(step.fault);
+        return { did: `start-up fault from the next start: ${step.fault}` };
+      }
       case 'restart':
         await this.restarted(() => page.getByTestId('btn-restart').click());
         return { did: 'restarted' };

@@ -53,14 +53,18 @@ export async function rotate(page) {
   });
 }
 
-/** Portal hosts the network conditions apply to: every address the simulator serves for them. */
+/** Portal hosts the stand-in routing applies to: every address the simulator serves for them. */
 const portalTraffic = url => new URL(url).pathname.startsWith('/__host/');
+
+/** The panel's choice of how the demo portal answers, for each network state. */
+const portalAnswers = { online: 'normal', offline: 'normal', slow: 'slow', failing: 'unreachable' };
 
 /**
  * The phone's network: 'online', 'offline' (no connectivity, nothing loads), 'slow' (the
  * portal's pages take seconds to start) or 'failing' (the portal's hosts cannot be
- * reached while the phone stays connected). The panel's switch plays the connectivity
- * monitor; the browser's request routing plays the network itself.
+ * reached while the phone stays connected). The panel's "Phone offline" switch and its
+ * choice of how the demo portal answers give them; a panel without that choice is stood
+ * in for by the browser's request routing.
  */
 export class Network {
   constructor(context, page) {
@@ -73,7 +77,9 @@ export class Network {
   async set(state) {
     if (state === this.state) return;
     this.state = state;
-    await this._route();
+    const portal = this.page.getByTestId('select-portal-network');
+    if ((await portal.count()) > 0) await portal.selectOption(portalAnswers[state]);
+    else await this._route();
     const offline = state === 'offline';
     const toggle = this.page.getByTestId('toggle-offline');
     if ((await toggle.count()) > 0 && (await toggle.isChecked()) !== offline) {

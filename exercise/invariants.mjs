@@ -95,10 +95,11 @@ export class Invariants {
       this.lastNavAt = now;
     if (step.kind === 'backend' && step.mode === 'malformed')
       this.allow(/SyntaxError|JSON/, 600_000);
+    // A badge refresh without a network fails, and nobody waits for it.
     if (step.kind === 'network' && step.state !== 'online')
-      this.allow(/Failed to fetch|NetworkError|network|fetch/i, 600_000);
-    if (step.kind === 'network' && step.state === 'online')
-      this.allowed = this.allowed.filter(a => !/fetch/.test(String(a.pattern)));
+      this.allow(/Failed to fetch|NetworkError|Network request failed|network/i, 600_000);
+    if (step.kind === 'startupFault' && step.fault !== 'none')
+      this.allow(/simulated by the host panel/, 24 * 3600_000);
     if (step.kind === 'pageMessage' && done.touched !== undefined) {
       let command = null;
       try {

@@ -6,6 +6,9 @@
  */
 import { runWalk } from './walk.mjs';
 
+/** Invariants that need time to pass after the last step; only their replays wait it out. */
+const timeBound = new Set(['way-forward', 'blank', 'fault-unreported', 'badge']);
+
 /**
  * @returns {Promise<{ steps: object[], reproduced: boolean, replays: number,
  *   failure: object | null }>}
@@ -18,7 +21,13 @@ export async function shrinkWalk({ sim, settings, steps, failure, budgetMs, log 
   /** The list, cut after the step where it failed, when it fails the same way; else null. */
   const fails = async list => {
     replays += 1;
-    const result = await runWalk({ sim, settings, steps: list, heapEvery: 0 });
+    const result = await runWalk({
+      sim,
+      settings,
+      steps: list,
+      heapEvery: 0,
+      quiet: timeBound.has(failure.invariant),
+    });
     await result.world.close();
     if (result.failure === null || result.failure.invariant !== failure.invariant) return null;
     lastFailure = result.failure;

@@ -204,6 +204,23 @@ export function stepArbitrary({ build, without = [] }) {
       }),
     ],
     [2, fc.record({ kind: fc.constant('restart') })],
+    [1, fc.record({ kind: fc.constant('crashRenderer') })],
+    [
+      1,
+      fc.record({
+        kind: fc.constant('startupFault'),
+        fault: fc.constantFrom(
+          'none',
+          'none',
+          'none',
+          'packageInfo',
+          'firebase',
+          'preferences',
+          'preferencesHang',
+          'links',
+        ),
+      }),
+    ],
     [1, fc.record({ kind: fc.constant('freshInstall') })],
     [8, fc.record({ kind: fc.constant('pageMessage'), text: pageMessageText })],
     [

@@ -188,7 +188,7 @@ const methods: Method[] = [
     options: {},
     good: success(null),
     wrong: { opened: 1 },
-    act: () => NativeBrowser.open('https://www.halvern.com/terms'),
+    act: () => void NativeBrowser.open('https://www.halvern.com/terms'),
     normal: p =>
       expect(p.host.callsTo(nativeView, 'inappweb').at(-1)?.args).toEqual({
         title: null,
