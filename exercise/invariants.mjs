@@ -99,7 +99,7 @@ export class Invariants {
     if (step.kind === 'network' && step.state !== 'online')
       this.allow(/Failed to fetch|NetworkError|Network request failed|network/i, 600_000);
     if (step.kind === 'startupFault' && step.fault !== 'none')
-      this.allow(/simulated by the host panel/, 24 * 3600_000);
+      this.allow(/simulated by the host panel|StartupStepTimeout/, 24 * 3600_000);
     if (step.kind === 'pageMessage' && done.touched !== undefined) {
       let command = null;
       try {
@@ -210,7 +210,8 @@ export class Invariants {
     const now = Date.now();
     this.allowed = this.allowed.filter(a => a.until > now);
     const explained = text => this.allowed.some(a => a.pattern.test(text));
-    for (const crash of world.crashes.slice(this.seenCrashes)) {
+    while (this.seenCrashes < world.crashes.length) {
+      const crash = world.crashes[this.seenCrashes++];
       const text = `${crash.message}\n${crash.context}`;
       if (!explained(text) && !explained(crash.stack))
         return {
@@ -218,12 +219,11 @@ export class Invariants {
           message: `unexplained crash report: ${crash.message}${crash.context ? ` (${crash.context})` : ''}\n${crash.stack.split('\n').slice(0, 6).join('\n')}`,
         };
     }
-    this.seenCrashes = world.crashes.length;
-    for (const error of world.pageErrors.slice(this.seenPageErrors)) {
+    while (this.seenPageErrors < world.pageErrors.length) {
+      const error = world.pageErrors[this.seenPageErrors++];
       if (!explained(error.message))
         return { invariant: 'uncaught', message: `uncaught error in the page: ${error.message}` };
     }
-    this.seenPageErrors = world.pageErrors.length;
     return null;
   }
 
