@@ -2,7 +2,7 @@
  * Carries out one step on the simulator. Answers what the step did, in a few words, and
  * what it touched (the control tapped, the message sent), for the checks that follow.
  */
-import { rotate, systemBack } from './controls.mjs';
+import { hostOverlay, rotate, systemBack } from './controls.mjs';
 
 const sleep = ms => new Promise(resolve => setTimeout(resolve, ms));
 
@@ -81,10 +81,22 @@ export class Actor {
     return { box, scale: width > 0 ? box.width / width : 1 };
   }
 
-  /** The host's browser view over the app, when it is open: only its "Done" can be reached. */
-  async browserViewDone() {
-    const done = this.page.getByTestId('browser-view-close');
-    return (await this.page.getByTestId('browser-view').isVisible()) ? done : null;
+  /** The control that leaves what the host shows over the app, when it shows something. */
+  async overlayExit() {
+    switch (await hostOverlay(this.page)) {
+      case 'browser-view':
+        return {
+          name: "the host's browser view's Done",
+          locator: this.page.getByTestId('browser-view-close'),
+        };
+      case 'app-background':
+        return {
+          name: 'the app on the home screen',
+          locator: this.page.getByTestId('app-background'),
+        };
+      default:
+        return null;
+    }
   }
 
   async targets() {
@@ -135,10 +147,10 @@ export class Actor {
         return { did: `tapped (${Math.round(at.x)}, ${Math.round(at.y)})` };
       }
       case 'tapControl': {
-        const done = await this.browserViewDone();
-        if (done !== null) {
-          await done.click();
-          return { did: "closed the host's browser view", touched: 'browser-view-close' };
+        const exit = await this.overlayExit();
+        if (exit !== null) {
+          await exit.locator.click();
+          return { did: `tapped ${exit.name}`, touched: 'host overlay' };
         }
         // A native control; on a screen without one, one of its page.
         const { controls, portal } = await this.targets();
@@ -199,12 +211,12 @@ export class Actor {
       }
       case 'systemBack': {
         // Back closes the host's own browser view first, as it does on a phone.
-        const done = await this.browserViewDone();
-        const how = await systemBack(page);
-        if (how === null && done !== null) {
-          await done.click();
+        const exit = await this.overlayExit();
+        if (exit?.name.includes('browser view')) {
+          await exit.locator.click();
           return { did: "system back closed the host's browser view" };
         }
+        const how = await systemBack(page);
         return {
           did: how === null ? 'system back: the simulator has none' : `system back (${how})`,
         };

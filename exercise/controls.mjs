@@ -24,6 +24,8 @@ export async function systemBack(page) {
     '#panel button[aria-label="System back"]',
   ]);
   if (button !== null) {
+    // iOS has no back button: the panel's is disabled there.
+    if (await button.isDisabled()) return null;
     await button.click();
     return 'panel';
   }
@@ -34,6 +36,18 @@ export async function systemBack(page) {
     return true;
   });
   return viaHook ? 'hook' : null;
+}
+
+/**
+ * What the host shows over the app: its own browser view, or the home screen after the
+ * app left by system back. Either can be left with one tap.
+ */
+export async function hostOverlay(page) {
+  for (const testId of ['browser-view', 'app-background']) {
+    const overlay = page.getByTestId(testId);
+    if ((await overlay.count()) > 0 && (await overlay.isVisible())) return testId;
+  }
+  return null;
 }
 
 /** Turns the phone a quarter (the app keeps running; only its window changes). */

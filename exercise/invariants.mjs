@@ -173,14 +173,14 @@ export class Invariants {
   }
 
   /** Checks everything after one step; `snapshots` are the phone's states during it. */
-  check(step, done, { snapshots, screenEvents }, world, texts) {
+  check(step, done, { snapshots, screenEvents, overlay }, world, texts) {
     this._noteFaults(world);
     return (
       this._secrets(texts, world) ??
       this._crashes(world) ??
       this._faultReports(world, texts) ??
       this._stack(snapshots, screenEvents, step, done) ??
-      this._wayForward(snapshots.at(-1), world) ??
+      this._wayForward(snapshots.at(-1), world, overlay) ??
       this._blank(snapshots.at(-1)) ??
       this._bar(snapshots.at(-1)) ??
       this._badge(world)
@@ -291,9 +291,14 @@ export class Invariants {
     return null;
   }
 
-  _wayForward(snapshot, world) {
+  _wayForward(snapshot, world, overlay) {
     if (this.settings.entry === 'splashScreen') return null;
     const now = Date.now();
+    // The host's browser view or home screen over the app: one tap leaves it.
+    if (overlay !== null && overlay !== undefined) {
+      this.stuckSince = null;
+      return null;
+    }
     const fresh = now - (world.runs.at(-1) ?? 0) < 5000;
     const way =
       snapshot === null || snapshot === undefined

@@ -124,7 +124,7 @@ try {
   for (const fault of result.world.faults)
     faultKinds.set(fault.kind, (faultKinds.get(fault.kind) ?? 0) + 1);
   console.log(
-    `exercise: ${result.world.faults.length} host faults (${[...faultKinds].map(([k, n]) => `${k} ${n}`).join(', ') || 'none'}), ${result.world.crashes.length} crash reports, ${result.world.runs.length} runs of the app`,
+    `exercise: ${result.world.faults.length} host faults (${[...faultKinds].map(([k, n]) => `${k} ${n}`).join(', ') || 'none'}), ${result.world.crashes.length} crash reports, ${result.world.pageErrors.length} uncaught errors, ${result.world.runs.length} runs of the app`,
   );
   if (values.verbose) {
     const byKind = new Map();

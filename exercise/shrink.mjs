@@ -34,12 +34,10 @@ export async function shrinkWalk({ sim, settings, steps, failure, budgetMs, log 
     return list.slice(0, result.failure.index + 1);
   };
 
+  // The walk itself has just failed this way: look for a short tail that fails alone first,
+  // and replay the whole list only when none does.
   let best = steps.slice(0, failure.index + 1);
-  const again = await fails(best);
-  if (again === null) return { steps: best, reproduced: false, replays, failure: null };
-  best = again;
-  log(`shrink: the failure replays with ${best.length} steps`);
-
+  let short = false;
   windows: for (let size = 1; size < best.length && Date.now() < deadline; size *= 2) {
     for (const lead of [[], [{ kind: 'signIn' }]]) {
       const candidate = [...lead, ...best.slice(-size)];
@@ -47,12 +45,19 @@ export async function shrinkWalk({ sim, settings, steps, failure, budgetMs, log 
       const cut = await fails(candidate);
       if (cut !== null) {
         best = cut;
+        short = true;
         log(
           `shrink: the last ${size} steps${lead.length > 0 ? ' after a sign-in' : ''} fail alone`,
         );
         break windows;
       }
     }
+  }
+  if (!short) {
+    const again = await fails(best);
+    if (again === null) return { steps: best, reproduced: false, replays, failure: null };
+    best = again;
+    log(`shrink: the failure replays with ${best.length} steps`);
   }
 
   let parts = 2;

@@ -5,6 +5,7 @@
  * right and goes on.
  */
 import { Actor } from './act.mjs';
+import { hostOverlay } from './controls.mjs';
 import { Invariants } from './invariants.mjs';
 import { describeStep } from './steps.mjs';
 import { World } from './world.mjs';
@@ -65,14 +66,10 @@ export async function runWalk({
     await sleep(settleMs);
     snapshots.push(await world.snapshot());
     const screenEvents = await world.screenEvents();
+    const overlay = await hostOverlay(world.page);
     await world.drain();
-    const failure = invariants.check(
-      step,
-      done,
-      { snapshots, screenEvents },
-      world,
-      world.takeNew(),
-    );
+    const seen = { snapshots, screenEvents, overlay };
+    const failure = invariants.check(step, done, seen, world, world.takeNew());
     return failure === null ? null : { ...failure, index };
   };
 
