@@ -21,6 +21,10 @@ const envelopeHead = /\b[0-9a-f]{32} https?:\/\//;
 
 const tabOfView = { timeline: 0, list_view: 1, search: 3 };
 
+/** The login screen's log line when its page reached "/recents" (the time in local time). */
+const recentsRule =
+  /^(\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3})\d*\|INFO\|LoginProvider: onUpdateVisitedHistory: \S*\/recents, /;
+
 /** Controls whose tap opens something; every other tap may close a screen. */
 const opening =
   /^(tab-[0-4]|fab|settings-row-(user-settings|privacy|terms|help|version|export-logs)|server-switch)$/;
@@ -62,6 +66,8 @@ export class Invariants {
     this.expected = [];
     this.badgeQueue = [];
     this.expectedBadge = null;
+    /** When the login screen's "/recents" rule rebuilt the stack (the log line's time). */
+    this.rebuilds = [];
     this.barSuspendedAt = null;
     this.lastNavAt = 0;
     this.heap = [];
@@ -172,9 +178,25 @@ export class Invariants {
     this.seenFaults = world.faults.length;
   }
 
+  /**
+   * A login screen whose page reaches an address ending in "/recents" rebuilds the stack
+   * around a plain login screen: the screens it removes close rightly, not by themselves.
+   */
+  _noteStackRebuilds(texts) {
+    for (const entry of texts) {
+      if (entry.source !== 'log') continue;
+      const rule = recentsRule.exec(entry.text);
+      if (rule === null) continue;
+      const at = Date.parse(rule[1]);
+      this.rebuilds.push(Number.isNaN(at) ? entry.at : at);
+    }
+    this.rebuilds = this.rebuilds.filter(at => Date.now() - at < 60_000);
+  }
+
   /** Checks everything after one step; `snapshots` are the phone's states during it. */
   check(step, done, { snapshots, screenEvents, overlay }, world, texts) {
     this._noteFaults(world);
+    this._noteStackRebuilds(texts);
     return (
       this._secrets(texts, world) ??
       this._crashes(world) ??
@@ -277,6 +299,8 @@ export class Invariants {
       // The sheet closes when a page load stops under it; the splash goes by itself.
       if (event.kind === 'sheet' || event.kind === 'splash') continue;
       if (event.at - this.lastClosingAt <= closingGraceMs) continue;
+      if (this.rebuilds.some(at => event.at >= at - 500 && event.at - at <= closingGraceMs))
+        continue;
       const lived = known === undefined ? '' : ` ${event.at - known.at} ms after it opened`;
       const now =
         snapshots

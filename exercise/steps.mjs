@@ -243,24 +243,11 @@ export function stepArbitrary({ build, without = [] }) {
 }
 
 /** The steps of the walk with this seed: the same seed and settings give the same list. */
-export function stepsFor({ seed, steps, build }) {
-  const [list] = fc.sample(
-    fc.array(stepArbitrary({ build }), { minLength: steps, maxLength: steps }),
-    {
-      seed,
-      numRuns: 1,
-    },
-  );
+export function stepsFor({ seed, steps, build, without = [] }) {
+  const arbitrary = stepArbitrary({ build, without });
+  const [list] = fc.sample(fc.array(arbitrary, { minLength: steps, maxLength: steps }), {
+    seed,
+    numRuns: 1,
+  });
   return list;
-}
-
-/** One line naming a step, for logs and reports. */
-export function describeStep(step) {
-  const { kind, ...rest } = step;
-  const text = JSON.stringify(rest, (_key, value) =>
-    typeof value === 'string' && value.length > 80
-      ? `${value.slice(0, 77)}…(${value.length})`
-      : value,
-  );
-  return text === '{}' ? kind : `${kind} ${text}`;
 }
