@@ -62,6 +62,7 @@ export class HostStandIn implements SimHost {
   private client: SimClient | null = null;
   private linkListeners = new Set<(link: SimDeepLink) => void>();
   private offlineListeners = new Set<(offline: boolean) => void>();
+  private backListeners = new Set<() => void>();
   private offline = false;
   private nextSettings: () => SimSettings;
 
@@ -77,8 +78,10 @@ export class HostStandIn implements SimHost {
     this.client = client;
     this.linkListeners = new Set();
     this.offlineListeners = new Set();
+    this.backListeners = new Set();
     const listeners = this.linkListeners;
     const offlineListeners = this.offlineListeners;
+    const backListeners = this.backListeners;
     const settings = structuredClone(this.nextSettings());
     this.events.connected(settings);
     return {
@@ -94,7 +97,18 @@ export class HostStandIn implements SimHost {
         offlineListeners.add(listener);
         return () => offlineListeners.delete(listener);
       },
+      onSystemBack: listener => {
+        backListeners.add(listener);
+        return () => backListeners.delete(listener);
+      },
     };
+  }
+
+  /** The phone's back button, given to the running client; false when nothing listens. */
+  pressBack(): boolean {
+    if (this.backListeners.size === 0) return false;
+    for (const listener of [...this.backListeners]) listener();
+    return true;
   }
 
   /** Cuts the phone's network off (or restores it); the client's connectivity monitor hears it. */

@@ -43,7 +43,9 @@ export type SimReport =
   | { kind: 'urlLaunch'; url: string }
   | { kind: 'systemChrome'; call: string; detail: string }
   | { kind: 'textInputHide' }
-  | { kind: 'tap'; x: number; y: number; hit: string };
+  | { kind: 'tap'; x: number; y: number; hit: string }
+  /** The app left as system back does on its last screen. */
+  | { kind: 'exitApp' };
 
 /** The client side, as the host sees it. */
 export interface SimClient {
@@ -61,6 +63,8 @@ export interface SimSession {
   isOffline(): boolean;
   /** Changes of that choice; returns the unsubscribe call. */
   onOfflineChange(listener: (offline: boolean) => void): () => void;
+  /** The phone's system back presses (never on iOS); returns the unsubscribe call. */
+  onSystemBack(listener: () => void): () => void;
 }
 
 export interface SimHost {
@@ -120,6 +124,9 @@ function detachedSession(win: Window): SimSession {
     onOfflineChange() {
       return () => undefined;
     },
+    onSystemBack() {
+      return () => undefined;
+    },
   };
 }
 
@@ -140,5 +147,6 @@ export function connectSimHost(win: Window, client: SimClient): SimSession {
     onDeepLink: listener => session.onDeepLink(link => listener(copyIntoRealm(link))),
     isOffline: () => session.isOffline(),
     onOfflineChange: listener => session.onOfflineChange(offline => listener(offline === true)),
+    onSystemBack: listener => session.onSystemBack(() => listener()),
   };
 }

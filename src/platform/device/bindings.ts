@@ -17,6 +17,7 @@ import { createHttpClient } from './http';
 import NativeHalvernHost, { hostCallEvent } from './NativeHalvernHost';
 import { createPointerInjection } from './pointer_injection';
 import { createPreferenceStore } from './preferences';
+import { deviceSystemBack } from './system_back';
 import { deviceSystemChrome } from './system_chrome';
 import { deviceTextInput } from './text_input';
 import { deviceUrlLauncher } from './url_launcher';
@@ -45,6 +46,7 @@ export function deviceBindings(webView: HostedWebViewComponent): PlatformBinding
     biometrics: deviceBiometrics,
     urlLauncher: deviceUrlLauncher,
     systemChrome: deviceSystemChrome,
+    systemBack: deviceSystemBack,
     textInput: deviceTextInput,
     pointer: createPointerInjection(host),
     webView,
