@@ -14,6 +14,7 @@ import type {
   WebMessageListener,
   WebViewHandle,
 } from '../web_view';
+import { FrameHistory } from './frame_history';
 import {
   classifyFrameNavigation,
   documentAddress,
@@ -44,13 +45,19 @@ interface NavigateEventLike extends Event {
   readonly destination: { readonly url: string; readonly sameDocument: boolean };
   readonly navigationType: FrameNavigationType;
   readonly formData: FormData | null;
+  readonly hashChange: boolean;
 }
 interface NavigationLike extends EventTarget {
   readonly canGoBack: boolean;
   readonly activation?: { readonly navigationType?: string } | null;
   back(): { committed: Promise<unknown>; finished: Promise<unknown> };
 }
-type FrameWindow = Window & { navigation?: NavigationLike; eval(source: string): unknown };
+type FrameWindow = Window & {
+  navigation?: NavigationLike;
+  eval(source: string): unknown;
+  PopStateEvent: typeof PopStateEvent;
+  HashChangeEvent: typeof HashChangeEvent;
+};
 
 /** One-shot slot through which the parent hands the bootstrap its transport and address. */
 const bootSlot = '__halvernBoot';
@@ -67,6 +74,11 @@ class FrameSession implements WebViewHandle {
   /** Frame addresses this session navigates to itself, cleared at each new document. */
   private readonly _expected = new Set<string>();
   private _loadedOnce = false;
+  /** The view's own back list; the frame never adds to the tab's history. */
+  private readonly _history = new FrameHistory();
+  private _documentId = 0;
+  /** The shown document's own `history.replaceState`, for steps back within it. */
+  private _replaceState: History['replaceState'] | null = null;
   private _pulled = 0;
   private _warnedNoNavigation = false;
 
@@ -99,26 +111,37 @@ class FrameSession implements WebViewHandle {
     this._loadedOnce = true;
     const frameUrl = normalUrl(this._mapping.resolve(request.url));
     this._expected.add(frameUrl);
-    frame.src = frameUrl;
+    this._history.expect('push');
+    const win = this._window();
+    if (win === null) frame.src = frameUrl;
+    else win.location.replace(frameUrl);
     this._watchForDocument();
   }
   async reload(): Promise<void> {
     this._window()?.location.reload();
   }
   async canGoBack(): Promise<boolean> {
-    return this._window()?.navigation?.canGoBack ?? false;
+    return this._history.canGoBack();
   }
   async goBack(): Promise<void> {
-    const navigation = this._window()?.navigation;
-    if (navigation === undefined) {
-      this._window()?.history.back();
+    const win = this._window();
+    if (win === null) return;
+    const entry = this._history.back();
+    if (entry === null) return;
+    if (entry.document !== this._documentId || this._replaceState === null) {
+      this._expected.add(normalUrl(entry.url));
+      win.location.replace(entry.url);
+      this._watchForDocument();
       return;
     }
-    const { committed, finished } = navigation.back();
-    committed.catch(() => undefined);
-    finished.catch(() => undefined);
+    // An entry the page added to this document: back in place, as a browser steps back.
+    const hashChanged = new URL(entry.url).hash !== win.location.hash;
+    this._replaceState(entry.state, '', entry.url);
+    win.dispatchEvent(new win.PopStateEvent('popstate', { state: entry.state }));
+    if (hashChanged) win.dispatchEvent(new win.HashChangeEvent('hashchange'));
   }
   async stopLoading(): Promise<void> {
+    this._history.expect(null);
     this._window()?.stop();
   }
   async evaluateJavascript(source: string): Promise<unknown> {
@@ -194,8 +217,11 @@ class FrameSession implements WebViewHandle {
     const doc = this._readableDocument();
     if (win === null || doc === null || doc === this._document) return;
     this._document = doc;
+    this._documentId += 1;
     this._expected.clear();
     if (doc.URL === 'about:blank' && !this._loadedOnce) return;
+    this._history.documentShown(doc.URL, this._documentId);
+    this._hookHistoryApi(win, this._documentId);
     this._hookNavigation(win);
     this._hookNewWindows(win, doc);
     this._installBootstrap(win);
@@ -227,13 +253,31 @@ class FrameSession implements WebViewHandle {
     }
   }
 
-  private _navigateFrame(frameUrl: string, replace: boolean): void {
+  /** Loads `frameUrl` in place of the frame's entry; the view's own list records the step. */
+  private _navigateFrame(frameUrl: string, replace: boolean, fromPage = false): void {
     const win = this._window();
     if (win === null) return;
     this._expected.add(normalUrl(frameUrl));
-    if (replace) win.location.replace(frameUrl);
-    else win.location.assign(frameUrl);
+    this._history.expect(replace ? 'replace' : 'push');
+    // A navigation the page started keeps the page as its initiator (its Referer).
+    if (fromPage) win.eval(`location.replace(${JSON.stringify(frameUrl)})`);
+    else win.location.replace(frameUrl);
     this._watchForDocument();
+  }
+
+  /** The page's own history entries go to the view's list; the tab's entry is replaced. */
+  private _hookHistoryApi(win: FrameWindow, documentId: number): void {
+    const history = win.history;
+    const replaceState = history.replaceState.bind(history);
+    this._replaceState = replaceState;
+    history.pushState = (state: unknown, unused: string, url?: string | URL | null) => {
+      replaceState(state, unused, url);
+      this._history.pushInDocument(win.location.href, documentId, state);
+    };
+    history.replaceState = (state: unknown, unused: string, url?: string | URL | null) => {
+      replaceState(state, unused, url);
+      this._history.replaceInDocument(win.location.href, state);
+    };
   }
 
   private _hookNavigation(win: FrameWindow): void {
@@ -252,6 +296,7 @@ class FrameSession implements WebViewHandle {
   }
 
   private _onNavigate(event: NavigateEventLike): void {
+    if (this._pushesFragment(event)) return;
     const step = classifyFrameNavigation(
       {
         destinationUrl: event.destination.url,
@@ -270,6 +315,14 @@ class FrameSession implements WebViewHandle {
     }
     const allowed = this._decide(step.url, false);
     if (allowed && step.inPlace) {
+      // Made again as a replacement, so the tab's history does not grow. A form's data
+      // cannot be sent again; that load goes ahead as the page made it.
+      if (event.navigationType === 'push' && !step.hasFormData && event.cancelable) {
+        event.preventDefault();
+        this._navigateFrame(step.frameUrl, false, true);
+        return;
+      }
+      this._history.expect(event.navigationType === 'replace' ? 'replace' : 'push');
       this._watchForDocument();
       return;
     }
@@ -284,6 +337,17 @@ class FrameSession implements WebViewHandle {
       return;
     }
     this._navigateFrame(step.frameUrl, event.navigationType === 'replace');
+  }
+
+  /** A jump to a fragment of the page: an entry of the view's list, the tab's entry replaced. */
+  private _pushesFragment(event: NavigateEventLike): boolean {
+    const win = this._window();
+    if (win === null || !event.destination.sameDocument || !event.hashChange) return false;
+    if (event.navigationType !== 'push' || !event.cancelable) return false;
+    event.preventDefault();
+    win.location.replace(event.destination.url);
+    this._history.pushInDocument(win.location.href, this._documentId, null);
+    return true;
   }
 
   /** Multiple windows are off: a new window goes through the policy and opens in the frame. */
