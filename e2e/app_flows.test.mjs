@@ -22,34 +22,21 @@ import {
   shot,
   useSimulator,
 } from './harness.mjs';
+import {
+  loginPage,
+  mainPage,
+  mainShows,
+  openStatement,
+  sendDeepLink,
+  settled,
+  signIn as signInOn,
+  submitSignIn,
+} from './app_steps.mjs';
 
 const sim = useSimulator({ resetEach: true });
 
-const loginPage = page => portalFrame(page, 'login-webview');
-const mainPage = page => portalFrame(page, 'main-webview');
-
-/**
- * Half a second after each page load stops the main screen closes whatever is on top of it
- * (the loading overlay's rule, which also closes an open sheet): wait that out.
- */
-const settled = page => page.waitForTimeout(700);
-
-/** From the login screen after start-up to the main screen's web view. */
-async function submitSignIn(page, app) {
-  await app.getByTestId('login-webview').waitFor({ timeout: 5000 });
-  await loginPage(page).getByRole('button', { name: 'Sign in' }).click();
-  await app.getByTestId('main-webview').waitFor();
-}
-
 /** Cold start to the main screen with its bar. */
-async function signIn(choices = {}) {
-  const opened = await openSimulator(sim, choices);
-  const { page, app } = opened;
-  await submitSignIn(page, app);
-  await app.getByTestId('bottom-bar').waitFor();
-  await settled(page);
-  return opened;
-}
+const signIn = (choices = {}) => signInOn(sim, choices);
 
 /** Centre of an element of the app, in the app's own coordinates. */
 async function centreX(app, testId) {
@@ -58,27 +45,6 @@ async function centreX(app, testId) {
     return { x: r.left + r.width / 2 };
   });
   return box.x;
-}
-
-/** The sheet's statement entry, waiting for the account summary it opens. */
-async function openStatement(page, app) {
-  await app.getByTestId('fab').click();
-  await app.getByTestId('sheet-statement').click();
-  await mainShows(page, 'account_summary');
-}
-
-/** Sends `url` from the panel as a "dynamic" or "app" link, at cold start or "now". */
-async function sendDeepLink(page, url, kind, when) {
-  await page.getByTestId('deeplink-url').fill(url);
-  await page.getByTestId(`deeplink-${kind}`).check();
-  await page.getByTestId(`btn-deeplink-${when}`).click();
-}
-
-/** The page of the main screen shows `view` and the client posted nothing unexpected to it. */
-async function mainShows(page, view) {
-  await eventually(
-    async () => (await mainPage(page).locator('body').getAttribute('data-view')) === view,
-  );
 }
 
 describe('start and sign-in', () => {

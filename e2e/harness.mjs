@@ -64,25 +64,48 @@ export function useSimulator({ resetEach = false } = {}) {
   return sim;
 }
 
-/** A fresh browser page whose errors fail the test that reads `errors`. */
+/**
+ * A fresh browser page. Its uncaught errors are in `errors`; the console's warnings and
+ * errors from the simulator's own scripts (the app, the host page, the demo portal) are in
+ * `consoleProblems`; a test that reads them fails on them.
+ */
 export async function newPage(sim, viewport = { width: 1400, height: 1100 }) {
   const context = await sim.browser.newContext({ viewport });
   const page = await context.newPage();
   const errors = [];
+  const consoleProblems = [];
   page.on('pageerror', error => errors.push(error.message));
-  return { page, context, errors };
+  page.on('console', message => {
+    if (message.type() !== 'warning' && message.type() !== 'error') return;
+    const source = message.location().url;
+    if (source !== '' && !source.startsWith(sim.url)) return;
+    consoleProblems.push(`${message.type()}: ${message.text()} (${source})`);
+  });
+  return { page, context, errors, consoleProblems };
 }
 
 /** Opens the simulator page with host choices in the query, waiting for the client to connect. */
-export async function openSimulator(sim, choices = {}) {
-  const { page, context, errors } = await newPage(sim);
+export async function openSimulator(sim, choices = {}, viewport = undefined) {
+  const { page, context, errors, consoleProblems } = await newPage(sim, viewport);
   const query = new URLSearchParams({ screen: `${phone.width}x${phone.height}`, ...choices });
   await page.goto(`${sim.url}?${query}`);
   await page
     .getByTestId('connection')
     .filter({ hasText: /^run \d+:/ })
     .waitFor();
-  return { page, context, errors, app: appFrame(page) };
+  return { page, context, errors, consoleProblems, app: appFrame(page) };
+}
+
+/** The browser's own Back button, as the browser gives it (not a script's history.back()). */
+export async function browserBack(page) {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { currentIndex, entries } = await cdp.send('Page.getNavigationHistory');
+    if (currentIndex > 0)
+      await cdp.send('Page.navigateToHistoryEntry', { entryId: entries[currentIndex - 1].id });
+  } finally {
+    await cdp.detach();
+  }
 }
 
 /** The app's document inside the phone frame. */
