@@ -292,6 +292,37 @@ describe('deep links', () => {
     await page.context().close();
   });
 
+  it('a deep-linked page leads on by the portal\'s mark to "/recents", and on to sign-in', async () => {
+    const { page, app } = await openSimulator(sim);
+    await sendDeepLink(page, 'https://app.au.halvern.com/list', 'dynamic', 'cold');
+    await app.getByTestId('login-webview').waitFor({ timeout: 4000 });
+    await loginPage(page).locator('body[data-view="list_view"]').waitFor();
+    await loginPage(page).getByRole('link', { name: 'Halvern home' }).click();
+    // Reaching "/recents" gives a plain login screen, which fades in and loads the sign-in page.
+    await eventually(async () => (await app.getByTestId('login-webview').count()) === 1, {
+      timeout: 4000,
+    });
+    await loginPage(page)
+      .getByRole('heading', { name: 'Sign in to your client portal' })
+      .waitFor({ timeout: 4000 });
+    await page.context().close();
+  });
+
+  it('a deep link to a page the demo portal does not have is named in the panel', async () => {
+    const { page } = await openSimulator(sim);
+    await sendDeepLink(page, 'https://app.au.halvern.com/no-such-page', 'dynamic', 'now');
+    await page
+      .getByTestId('deeplink-note')
+      .getByText(
+        'The demo portal has no page at https://app.au.halvern.com/no-such-page: the app will show "Not part of the demo portal".',
+      )
+      .waitFor();
+    await page.getByTestId('deeplink-url').fill('https://app.au.halvern.com/search');
+    await page.getByTestId('btn-deeplink-now').click();
+    await page.getByTestId('deeplink-note').waitFor({ state: 'hidden' });
+    await page.context().close();
+  });
+
   it('an app link at cold start carries its "link" parameter', async () => {
     const { page, app } = await openSimulator(sim);
     await sendDeepLink(page, 'https://app.au.halvern.com/search', 'app', 'cold');
