@@ -30,7 +30,8 @@ import {
   type NotificationsConfig,
 } from './notifications_card';
 import { fitPhone } from './phone_fit';
-import { isBackKey, watchFrameForBackKeys } from './phone_keys';
+import { isBackKey } from './back_keys';
+import { watchFrameForBackKeys } from './phone_keys';
 import { checkPortalPage } from './portal_page_check';
 import { HostStandIn, type BrowserViewOpen, type TrafficRecord } from './stand_in';
 

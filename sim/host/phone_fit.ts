@@ -16,8 +16,18 @@ export function fitScale(natural: FitSpace, space: FitSpace): number {
   return Math.max(0.1, scale);
 }
 
+/** The parts of the phone's elements that fitting touches. */
+interface Sized {
+  readonly style: { width: string; height: string; transform: string };
+}
+interface Measured extends Sized {
+  readonly offsetWidth: number;
+  readonly offsetHeight: number;
+  readonly dataset: Record<string, string | undefined>;
+}
+
 /** Sizes `slot` to the scaled `phone` and scales the phone inside it. */
-export function fitPhone(slot: HTMLElement, phone: HTMLElement, space: FitSpace): number {
+export function fitPhone(slot: Sized, phone: Measured, space: FitSpace): number {
   // Layout sizes, which a transform does not change.
   const natural = { width: phone.offsetWidth, height: phone.offsetHeight };
   const scale = fitScale(natural, space);

@@ -2,12 +2,7 @@
  * The keyboard's stand-in for the phone's back button: Escape, or Alt+Left, while the
  * phone has focus, in the phone's own documents and every same-origin frame inside them.
  */
-
-/** Escape or Alt+Left, with no other modifier. */
-export function isBackKey(event: KeyboardEvent): boolean {
-  if (event.ctrlKey || event.metaKey || event.shiftKey) return false;
-  return event.altKey ? event.key === 'ArrowLeft' : event.key === 'Escape';
-}
+import { isBackKey } from './back_keys';
 
 /**
  * Calls `onBack` for each back key in `frame` (through every document it loads) and its
