@@ -5,8 +5,8 @@ export const loginPage = page => portalFrame(page, 'login-webview');
 export const mainPage = page => portalFrame(page, 'main-webview');
 
 /**
- * Half a second after each page load stops the main screen closes whatever is on top of it
- * (the loading overlay's rule, which also closes an open sheet): wait that out.
+ * Half a second after each page load stops the main screen closes the action sheet that
+ * load stopped under: wait that out.
  */
 export const settled = page => page.waitForTimeout(700);
 
@@ -17,9 +17,9 @@ export async function submitSignIn(page, app) {
   await app.getByTestId('main-webview').waitFor();
 }
 
-/** Cold start to the main screen with its bar. */
-export async function signIn(sim, choices = {}, viewport = undefined) {
-  const opened = await openSimulator(sim, choices, viewport);
+/** Cold start to the main screen with its bar; `options` as `openSimulator` takes them. */
+export async function signIn(sim, choices = {}, options = {}) {
+  const opened = await openSimulator(sim, choices, options);
   const { page, app } = opened;
   await submitSignIn(page, app);
   await app.getByTestId('bottom-bar').waitFor();

@@ -84,9 +84,14 @@ export async function newPage(sim, viewport = { width: 1400, height: 1100 }) {
   return { page, context, errors, consoleProblems };
 }
 
-/** Opens the simulator page with host choices in the query, waiting for the client to connect. */
-export async function openSimulator(sim, choices = {}, viewport = undefined) {
+/**
+ * Opens the simulator page with host choices in the query, waiting for the client to connect.
+ * `initScript` runs in every document of every frame before the document's own scripts;
+ * `viewport` is the browser window's size.
+ */
+export async function openSimulator(sim, choices = {}, { initScript, viewport } = {}) {
   const { page, context, errors, consoleProblems } = await newPage(sim, viewport);
+  if (initScript !== undefined) await context.addInitScript(initScript);
   const query = new URLSearchParams({ screen: `${phone.width}x${phone.height}`, ...choices });
   await page.goto(`${sim.url}?${query}`);
   await page

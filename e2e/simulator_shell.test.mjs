@@ -225,7 +225,7 @@ describe('panel layout', () => {
     { width: 1366, height: 768 },
   ]) {
     it(`reads at ${viewport.width} × ${viewport.height}: the whole phone in view, taps landing where aimed`, async () => {
-      const { page, app } = await openSimulator(sim, {}, viewport);
+      const { page, app } = await openSimulator(sim, {}, { viewport });
       await submitSignIn(page, app);
       await app.getByTestId('bottom-bar').waitFor();
       await settled(page);

@@ -63,6 +63,7 @@ export class HostStandIn implements SimHost {
   private linkListeners = new Set<(link: SimDeepLink) => void>();
   private offlineListeners = new Set<(offline: boolean) => void>();
   private backListeners = new Set<() => void>();
+  private crashListeners = new Set<() => void>();
   private offline = false;
   private nextSettings: () => SimSettings;
 
@@ -79,9 +80,11 @@ export class HostStandIn implements SimHost {
     this.linkListeners = new Set();
     this.offlineListeners = new Set();
     this.backListeners = new Set();
+    this.crashListeners = new Set();
     const listeners = this.linkListeners;
     const offlineListeners = this.offlineListeners;
     const backListeners = this.backListeners;
+    const crashListeners = this.crashListeners;
     const settings = structuredClone(this.nextSettings());
     this.events.connected(settings);
     return {
@@ -101,6 +104,10 @@ export class HostStandIn implements SimHost {
         backListeners.add(listener);
         return () => backListeners.delete(listener);
       },
+      onRendererCrash: listener => {
+        crashListeners.add(listener);
+        return () => crashListeners.delete(listener);
+      },
     };
   }
 
@@ -108,6 +115,16 @@ export class HostStandIn implements SimHost {
   pressBack(): boolean {
     if (this.backListeners.size === 0) return false;
     for (const listener of [...this.backListeners]) listener();
+    return true;
+  }
+
+  /**
+   * Plays the web renderer going away (a browser frame's renderer cannot be crashed): every
+   * web view of the client hears it. False when no web view is open.
+   */
+  crashRenderer(): boolean {
+    if (this.crashListeners.size === 0) return false;
+    for (const listener of [...this.crashListeners]) listener();
     return true;
   }
 

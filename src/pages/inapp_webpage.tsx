@@ -8,16 +8,25 @@ import { Animated, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Environment } from '../fundation/environment';
+import { isOutboundAddress } from '../helpers/outbound_address';
 import { PlatformHelper } from '../helpers/platform';
 import { useTransparentSystemBars } from '../helpers/system_bars';
 import type { ScreenContext } from '../helpers/navigator';
 import { Logger } from '../logging/logger';
 import { AppSettings } from '../models/app_settings';
 import { platform } from '../platform/bindings';
-import type { NavigationAction, NavigationDecision, WebViewHandle } from '../platform/web_view';
+import type {
+  NavigationAction,
+  NavigationDecision,
+  WebViewHandle,
+  WebViewLoadError,
+} from '../platform/web_view';
+import { useListenable } from '../helpers/use_listenable';
+import { LoadRecovery } from '../providers/load_recovery';
 import { inAppWebViewSettings } from '../providers/web_view_settings';
 import { useScreenContext } from '../root/screen_context';
 import { useWillPop } from '../root/will_pop';
+import { LoadFailureView } from '../widgets/load_failure_view';
 import { PlatformIconButton } from '../widgets/platform/platform_button';
 import { PlatformLoadingIndiactor } from '../widgets/platform/platform_loading_indicator';
 import { TopBar } from '../widgets/top_bar';
@@ -43,10 +52,6 @@ export const hideFormHelpersScript =
 
 const logger = Logger.get('InAppWebPageState');
 
-function isWebAddress(url: string): boolean {
-  return /^https?:\/\//i.test(url);
-}
-
 function containsAny(url: string, markers: readonly string[]): boolean {
   return markers.some(marker => url.includes(marker));
 }
@@ -57,10 +62,23 @@ function InAppWebPageView({ title, url }: InAppWebPageProps): React.JSX.Element 
   const [isLoading, setIsLoading] = useState(true);
   const opacity = useRef(new Animated.Value(0)).current;
   const handleRef = useRef<WebViewHandle | null>(null);
-  // The view loads `url` itself; some adapters still ask about that load, which must go ahead.
-  const firstLoadPending = useRef(true);
   const closed = useRef(false);
   const mounted = useRef(true);
+  const [recovery] = useState(
+    () =>
+      new LoadRecovery({
+        logger,
+        connectivity: platform().connectivity,
+        retry: () => {
+          // The page's own address again: the client's own load, which the decision lets through.
+          setIsLoading(true);
+          opacity.setValue(0);
+          void handleRef.current?.loadUrl({ url });
+        },
+      }),
+  );
+  useListenable(recovery);
+  useEffect(() => () => recovery.dispose(), [recovery]);
 
   const close = useCallback(() => {
     // Several close reasons can arrive together; only the first may pop.
@@ -113,15 +131,12 @@ function InAppWebPageView({ title, url }: InAppWebPageProps): React.JSX.Element 
 
   const shouldOverrideUrlLoading = useCallback(
     (_handle: WebViewHandle, action: NavigationAction): NavigationDecision => {
+      // The view's own load of `url` never comes here: the web view layer lets it go ahead.
       const requested = action.url ?? '';
-      if (firstLoadPending.current && requested === url) {
-        firstLoadPending.current = false;
-        return 'allow';
-      }
       if (containsAny(requested, externalMarkers)) {
         // The page chooses the address: only web addresses leave for the browser, never
         // app schemes or local files.
-        if (!isWebAddress(requested)) {
+        if (!isOutboundAddress(requested)) {
           logger.warning('not launched: ' + requested);
           return 'cancel';
         }
@@ -131,7 +146,7 @@ function InAppWebPageView({ title, url }: InAppWebPageProps): React.JSX.Element 
       }
       return 'cancel';
     },
-    [url],
+    [],
   );
 
   const onUpdateVisitedHistory = useCallback(
@@ -143,24 +158,33 @@ function InAppWebPageView({ title, url }: InAppWebPageProps): React.JSX.Element 
     [close],
   );
 
-  const onLoadStop = useCallback((handle: WebViewHandle) => {
-    firstLoadPending.current = false;
-    handle
-      .evaluateJavascript(hideFormHelpersScript)
-      .catch((error: unknown) => logger.warning('style injection failed: ' + String(error)));
-    handle
-      .getTitle()
-      .catch((error: unknown) => {
-        // The page is there; show it rather than keep it hidden behind the spinner.
-        logger.warning('getTitle failed: ' + String(error));
-        return null;
-      })
-      .then(pageTitle => {
-        if (!mounted.current) return;
-        setTitleText(pageTitle ?? '');
-        setIsLoading(false);
-      });
-  }, []);
+  const onLoadStop = useCallback(
+    (handle: WebViewHandle) => {
+      recovery.onLoadStop();
+      handle
+        .evaluateJavascript(hideFormHelpersScript)
+        .catch((error: unknown) => logger.warning('style injection failed: ' + String(error)));
+      handle
+        .getTitle()
+        .catch((error: unknown) => {
+          // The page is there; show it rather than keep it hidden behind the spinner.
+          logger.warning('getTitle failed: ' + String(error));
+          return null;
+        })
+        .then(pageTitle => {
+          // A failed load stops too; its error page's title is not the page's.
+          if (!mounted.current || recovery.failure !== null) return;
+          setTitleText(pageTitle ?? '');
+          setIsLoading(false);
+        });
+    },
+    [recovery],
+  );
+
+  const onLoadError = useCallback(
+    (_handle: WebViewHandle, error: WebViewLoadError) => recovery.onLoadError(error),
+    [recovery],
+  );
 
   const HostedWebView = platform().webView;
   return (
@@ -187,9 +211,16 @@ function InAppWebPageView({ title, url }: InAppWebPageProps): React.JSX.Element 
             shouldOverrideUrlLoading={shouldOverrideUrlLoading}
             onUpdateVisitedHistory={onUpdateVisitedHistory}
             onLoadStop={onLoadStop}
+            onLoadError={onLoadError}
           />
         </Animated.View>
-        {isLoading ? (
+        {recovery.failure !== null ? (
+          <LoadFailureView
+            testID="load-failure"
+            kind={recovery.failure.reason}
+            onTryAgain={() => recovery.tryAgain()}
+          />
+        ) : isLoading ? (
           <View testID="inapp-loading" style={styles.loading} pointerEvents="none">
             <PlatformLoadingIndiactor />
           </View>

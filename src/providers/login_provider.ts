@@ -10,6 +10,7 @@ import { Environment } from '../fundation/environment';
 import { FadePageRoute } from '../helpers/fade_page_route';
 import { NativeBrowser } from '../helpers/InAppBrowser';
 import type { ScreenContext } from '../helpers/navigator';
+import { portalLinkOf } from '../helpers/portal_link';
 import { isHostOrSubdomain, webHostOf } from '../helpers/url_host';
 import { AppSettings } from '../models/app_settings';
 import type { DeepLinkData } from '../models/deep_link_data';
@@ -50,23 +51,42 @@ export function isLoginExternal(url: string): boolean {
   return loginExternalList.some(entry => url.includes(entry));
 }
 
+function protocolOf(url: string): string | null {
+  try {
+    return new URL(url).protocol;
+  } catch {
+    return null;
+  }
+}
+
+/** Whether the sign-in view may show `url`: an https page of an allowed host. */
 export function isLoginAllowed(url: string): boolean {
+  return protocolOf(url) === 'https:' && isLoginAllowedHost(url);
+}
+
+function isLoginAllowedHost(url: string): boolean {
   const host = webHostOf(url);
   return host !== null && loginAllowedDomains.some(domain => isHostOrSubdomain(host, domain));
 }
 
-/** A deep link may open only an https page of the portal's own domains. */
-export function isPortalDeepLink(link: string): boolean {
-  if (!link.startsWith('https:')) return false;
-  const host = webHostOf(link);
-  return (
-    host !== null && (isHostOrSubdomain(host, domains.main) || isHostOrSubdomain(host, domains.au))
-  );
+/**
+ * The https address to load instead of a plain-http page of an allowed host, as HSTS would
+ * upgrade it; null for anything else. People type their password into this view.
+ */
+export function loginHttpsUpgrade(url: string): string | null {
+  if (protocolOf(url) !== 'http:' || !isLoginAllowedHost(url)) return null;
+  // The parsed form drops a default port 80, so the https address gets https's default.
+  return `https:${new URL(url).href.slice('http:'.length)}`;
 }
 
 export class LoginProvider extends WebViewProvider {
   readonly environment: Environment;
   readonly deepLink: DeepLinkData | null;
+  /**
+   * The page the deep link opens, or null without a link or when the link is refused: a
+   * refused link is no link, and the screen then acts on page messages as without one.
+   */
+  readonly linkedPage: string | null;
   readonly signingOut: boolean;
 
   constructor(
@@ -77,6 +97,7 @@ export class LoginProvider extends WebViewProvider {
     super(screenContext);
     this.environment = new Environment(AppSettings.instance.userRegion);
     this.deepLink = deepLink;
+    this.linkedPage = deepLink === null ? null : portalLinkOf(deepLink.link);
     this.signingOut = signingOut;
     this._logger.fine(this.environment);
     App.instance.clearLinking();
@@ -94,20 +115,26 @@ export class LoginProvider extends WebViewProvider {
     if (this.deepLink !== null) {
       const link = this.deepLink.link;
       this._logger.info(`deep linking: ${link}`);
-      if (isPortalDeepLink(link)) return { url: link };
+      if (this.linkedPage !== null) return { url: this.linkedPage };
       this._logger.warning(`invalid deep linking: ${link}, using default`);
     }
     return { url: this.environment.halvern3URL };
   }
 
-  shouldOverrideUrlLoading(_handle: WebViewHandle, action: NavigationAction): NavigationDecision {
+  shouldOverrideUrlLoading(handle: WebViewHandle, action: NavigationAction): NavigationDecision {
     const url = action.url ?? 'null';
     this._logger.info(`shouldOverrideUrlLoading: ${url}`);
     if (isLoginExternal(url)) {
       NativeBrowser.open(url);
       return 'cancel';
     }
-    return isLoginAllowed(url) ? 'allow' : 'cancel';
+    if (isLoginAllowed(url)) return 'allow';
+    const upgraded = loginHttpsUpgrade(url);
+    if (upgraded !== null) {
+      this._logger.info(`loading over https: ${upgraded}`);
+      void handle.loadUrl({ url: upgraded });
+    }
+    return 'cancel';
   }
 
   override onUpdateVisitedHistory(
@@ -126,7 +153,7 @@ export class LoginProvider extends WebViewProvider {
   }
 
   handleCommands(command: string, data: unknown): void {
-    if (this.deepLink !== null) {
+    if (this.linkedPage !== null) {
       this._logger.info(`deep linking, ignoring command: ${command}`);
       return;
     }
@@ -157,6 +184,11 @@ export class LoginProvider extends WebViewProvider {
       default:
         return;
     }
+  }
+
+  /** A failed sign-in page starts again from a fresh decision, so a server switch counts. */
+  protected override retryFailedLoad(): void {
+    this.reloadWebView();
   }
 
   /** Loads a freshly decided first page (after a server switch, the other server's). */

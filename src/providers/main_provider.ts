@@ -15,7 +15,9 @@ import { Environment } from '../fundation/environment';
 import { FadePageRoute } from '../helpers/fade_page_route';
 import { NativeBrowser } from '../helpers/InAppBrowser';
 import type { TintedIconName } from '../helpers/icon_name';
+import { isOutboundAddress, notHandedOut } from '../helpers/outbound_address';
 import { makePageRoute } from '../helpers/page_route';
+import { portalLinkOf } from '../helpers/portal_link';
 import { AppSettings } from '../models/app_settings';
 import { platform } from '../platform/bindings';
 import type { InjectedPointerEvent } from '../platform/pointer_injection';
@@ -88,7 +90,12 @@ export class MainProvider extends WebViewProvider {
   }
 
   decideRequest(): UrlRequest {
-    if (this.redirectUrl !== null) return { url: this.redirectUrl };
+    if (this.redirectUrl !== null) {
+      // The sign-in page chose it: it opens only a portal page, as a deep link would.
+      const page = portalLinkOf(this.redirectUrl);
+      if (page !== null) return { url: page };
+      this._logger.warning(`invalid redirectUrl: ${this.redirectUrl}, using default`);
+    }
     return { url: new Environment(AppSettings.instance.userRegion).halvern3URL };
   }
 
@@ -147,6 +154,10 @@ export class MainProvider extends WebViewProvider {
       mainExternalList.some(entry => url.includes(entry)) ||
       (App.isAndroid && mainAndroidExternalList.some(entry => url.includes(entry)));
     if (!external) return 'allow';
+    if (!isOutboundAddress(url)) {
+      this._logger.warning(notHandedOut(url));
+      return 'cancel';
+    }
     this._logger.info(`Opening in external browser: ${url}`);
     void this.webViewController?.stopLoading();
     NativeBrowser.open(url);
@@ -230,6 +241,8 @@ export class MainProvider extends WebViewProvider {
         ],
       },
       transition: { kind: 'modal' },
+      // A page load that stops under the sheet closes it (LoadingOverlay).
+      closesOnLoadStop: true,
     });
   }
 

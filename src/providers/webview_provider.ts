@@ -10,6 +10,7 @@ import { decodePageMessage } from '../helpers/page_message';
 import { isPortalOrigin, portalOriginRules } from '../helpers/portal_origin';
 import { Logger } from '../logging/logger';
 import { platform } from '../platform/bindings';
+import { recordFatal } from '../services/crash_hooks';
 import type { ConnectivityResult, ConnectivitySubscription } from '../platform/connectivity';
 import type {
   HostedWebViewProps,
@@ -18,8 +19,10 @@ import type {
   UrlRequest,
   WebMessage,
   WebViewHandle,
+  WebViewLoadError,
   WebViewSettings,
 } from '../platform/web_view';
+import { LoadRecovery } from './load_recovery';
 import { PageRefreshController } from './page_refresh_controller';
 import { portalWebViewSettings, pullToRefreshColor } from './web_view_settings';
 
@@ -33,7 +36,10 @@ export interface PageMessage {
 }
 
 export type ControllerWebViewProps = Required<
-  Pick<HostedWebViewProps, 'settings' | 'onWebViewCreated' | 'shouldOverrideUrlLoading'>
+  Pick<
+    HostedWebViewProps,
+    'settings' | 'onWebViewCreated' | 'shouldOverrideUrlLoading' | 'onLoadStop' | 'onLoadError'
+  >
 >;
 
 /** Longest part of a message's data written into the log. */
@@ -44,6 +50,7 @@ export abstract class WebViewProvider extends ChangeNotifier {
   private _listener: ConnectivitySubscription | null = null;
   readonly screenContext: ScreenContext;
   private _pullToRefresh: PageRefreshController | null = null;
+  private _loadRecovery: LoadRecovery | null = null;
   webViewController: WebViewHandle | null;
   private _initialRequest: UrlRequest | null = null;
   handlingCommands: boolean;
@@ -84,6 +91,16 @@ export abstract class WebViewProvider extends ChangeNotifier {
     return this._pullToRefresh;
   }
 
+  /** The indicator of the first load and the failure view; the screen shows it. */
+  get loadRecovery(): LoadRecovery {
+    this._loadRecovery ??= new LoadRecovery({
+      logger: this._logger,
+      connectivity: platform().connectivity,
+      retry: url => this.retryFailedLoad(url),
+    });
+    return this._loadRecovery;
+  }
+
   get crossPlatformOptions(): WebViewSettings {
     return portalWebViewSettings;
   }
@@ -96,13 +113,16 @@ export abstract class WebViewProvider extends ChangeNotifier {
 
   /**
    * The web view props every portal screen hands to its controller; a screen that follows
-   * the page's history adds `onUpdateVisitedHistory` itself.
+   * the page's history adds `onUpdateVisitedHistory` itself, the main screen its own
+   * `onLoadStop`.
    */
   get webViewProps(): ControllerWebViewProps {
     return {
       settings: this.crossPlatformOptions,
       onWebViewCreated: handle => void this.onWebViewCreated(handle),
       shouldOverrideUrlLoading: (handle, action) => this.shouldOverrideUrlLoading(handle, action),
+      onLoadStop: () => this.onLoadStop(),
+      onLoadError: (_handle, error) => this.onLoadError(error),
     };
   }
 
@@ -146,6 +166,20 @@ export abstract class WebViewProvider extends ChangeNotifier {
   /** Ends the pull-to-refresh indicator once a load has stopped. */
   onLoadStop(): void {
     this.pullToRefresh.endRefreshing();
+    this.loadRecovery.onLoadStop();
+  }
+
+  /** A failed load (after its load stop): the screen shows its failure view. */
+  onLoadError(error: WebViewLoadError): void {
+    this.pullToRefresh.endRefreshing();
+    this.loadRecovery.onLoadError(error);
+  }
+
+  /** Loads a failed page again: the address that failed, or the first request. */
+  protected retryFailedLoad(url: string | null): void {
+    const controller = this.webViewController;
+    if (controller === null) return;
+    void controller.loadUrl({ url: url ?? this.initialRequest.url });
   }
 
   /** System back: true lets the screen's route close, false keeps it. */
@@ -168,6 +202,7 @@ export abstract class WebViewProvider extends ChangeNotifier {
     this._logger.fine('dispose');
     this._disposed = true;
     this._listener?.cancel();
+    this._loadRecovery?.dispose();
     super.dispose();
   }
 
@@ -225,8 +260,10 @@ export abstract class WebViewProvider extends ChangeNotifier {
     try {
       this.handleCommands(decoded.command, decoded.data);
     } catch (error) {
-      // A handler that trips over unexpected data must not stop the messages that follow.
+      // A handler that trips over unexpected data must not stop the messages that follow;
+      // the failure still reaches error recording, as an uncaught one would.
       this._logger.severe(`onPostMessage: ${decoded.command} failed: ${String(error)}`);
+      recordFatal(error, `onPostMessage: ${decoded.command}`);
     }
   }
 

@@ -88,6 +88,42 @@ describe('login URL policy', () => {
     );
   });
 
+  it.each([
+    ['http://app.au.halvern.com/signin?next=x', 'https://app.au.halvern.com/signin?next=x'],
+    ['http://accounts.google.com:80/o/oauth2/auth', 'https://accounts.google.com/o/oauth2/auth'],
+    ['http://app.au.halvern.com:8443/signin', 'https://app.au.halvern.com:8443/signin'],
+    ['HTTP://APP.AU.HALVERN.COM/', 'https://app.au.halvern.com/'],
+    ['http://example.com/', null],
+    ['http://halvern.com.evil.example/', null],
+  ])('loads a plain-http page %s over https as %s, or not at all', (url, upgraded) => {
+    const { provider } = makeProvider();
+    const handle = new FakeWebViewHandle();
+    expect(provider.shouldOverrideUrlLoading(handle, action(url))).toBe('cancel');
+    expect(handle.calls).toEqual(upgraded === null ? [] : [{ op: 'loadUrl', url: upgraded }]);
+    expect(browserOpens()).toEqual([]);
+  });
+
+  it('sends a plain-http external page to the browser as it is', () => {
+    const { provider } = makeProvider();
+    const url = 'http://app.au.halvern.com/privacy';
+    expect(provider.shouldOverrideUrlLoading(new FakeWebViewHandle(), action(url))).toBe('cancel');
+    expect(browserOpens()).toEqual([url]);
+  });
+
+  it.each(['javascript:alert(1)//terms', 'intent://x/privacy#Intent;end'])(
+    'hands out no external match that is no web address: %s',
+    url => {
+      const { provider } = makeProvider();
+      expect(provider.shouldOverrideUrlLoading(new FakeWebViewHandle(), action(url))).toBe(
+        'cancel',
+      );
+      expect(browserOpens()).toEqual([]);
+      expect(app.lines('NativeBrowser')).toEqual([
+        `NativeBrowser WARNING: not opened, not an http or https address: ${url}`,
+      ]);
+    },
+  );
+
   it('the external list is a substring test on the whole address', () => {
     expect(isLoginExternal('https://evil.example/?x=/terms')).toBe(true);
     expect(isLoginAllowed('https://evil.example/?x=halvern.com')).toBe(false);
@@ -131,9 +167,16 @@ describe('first request', () => {
     ['https://halvern.com@evil.example/x', false],
     ['http://app.au.halvern.com/x', false],
     ['file://halvern.com/data/x', false],
-  ])('a deep link to %s is taken: %s', (url, taken) => {
+    ['javascript:alert(1)//app.au.halvern.com', false],
+    // Scheme and host are read from the parsed address, whatever their case.
+    ['HTTPS://APP.AU.HALVERN.COM/matter/1', true, 'https://app.au.halvern.com/matter/1'],
+    ['Https://app.au.halvern.com/matter/1', true, 'https://app.au.halvern.com/matter/1'],
+    ['HTTP://APP.AU.HALVERN.COM/x', false],
+  ])('a deep link to %s is taken: %s', (url, taken, loaded = url) => {
     const { provider } = makeProvider(link(url));
-    expect(provider.decideRequest()).toEqual({ url: taken ? url : 'https://app.au.halvern.com/' });
+    expect(provider.decideRequest()).toEqual({
+      url: taken ? loaded : 'https://app.au.halvern.com/',
+    });
     const lines = app.lines('LoginProvider');
     expect(lines).toContain(`LoginProvider INFO: deep linking: ${url}`);
     expect(
@@ -269,6 +312,25 @@ describe('page messages', () => {
       'LoginProvider INFO: deep linking, ignoring command: user_authenticated',
     );
   });
+
+  it.each(['https://evil.example/app.au.halvern.com', 'http://app.au.halvern.com/matter/1'])(
+    'with the refused deep link %s loads the start page and signs in as without a link',
+    async url => {
+      const { provider, navigator } = makeProvider(link(url));
+      const handle = await created(provider);
+      expect(handle.calls.filter(c => c.op === 'loadUrl')).toEqual([
+        { op: 'loadUrl', url: 'https://app.au.halvern.com/' },
+      ]);
+      handle.postText(
+        signInMessage({ isAuthenticated: true, redirectUrl: 'https://app.au.halvern.com/recents' }),
+      );
+      expect(navigator.ops).toEqual(['pushAndRemoveAll']);
+      expect(navigator.pages).toEqual([
+        { name: 'Main', redirectUrl: 'https://app.au.halvern.com/recents' },
+      ]);
+      expect(app.lines('LoginProvider').some(l => l.includes('ignoring command'))).toBe(false);
+    },
+  );
 
   it('ignores other commands without a log line', async () => {
     const { provider } = makeProvider();

@@ -52,6 +52,29 @@ describe('first request', () => {
     provider.redirectUrl = 'https://app.au.halvern.com/recents';
     expect(provider.decideRequest()).toEqual({ url: 'https://app.au.halvern.com/recents' });
   });
+
+  it.each([
+    ['https://app.au.halvern.com/matter/1?tab=2', 'https://app.au.halvern.com/matter/1?tab=2'],
+    ['HTTPS://App.UK.halvern.com/recents', 'https://app.uk.halvern.com/recents'],
+    ['https://app.halvern.com.au/recents', 'https://app.halvern.com.au/recents'],
+    ['javascript:alert(document.cookie)//app.au.halvern.com', null],
+    ['http://app.au.halvern.com/recents', null],
+    ['https://evil.example/app.au.halvern.com', null],
+    ['https://halvern.com.evil.example/', null],
+    ['https://halvern.com@evil.example/', null],
+    ['https://app.halvern.co.uk/recents', null],
+    ['/recents', null],
+    ['', null],
+  ])('opens the redirect %j only on the portal: %j', (redirect, opened) => {
+    provider.redirectUrl = redirect;
+    app.records.length = 0;
+    expect(provider.decideRequest()).toEqual({ url: opened ?? 'https://app.au.halvern.com/' });
+    expect(lines()).toEqual(
+      opened === null
+        ? [`MainProvider WARNING: invalid redirectUrl: ${redirect}, using default`]
+        : [],
+    );
+  });
 });
 
 describe('page commands', () => {
@@ -136,6 +159,17 @@ describe('page commands', () => {
     ).toEqual([{ title: null, url: 'https://example.com/doc' }]);
   });
 
+  it.each(['javascript:alert(1)', 'intent://x#Intent;scheme=bank;end', 'matters/M-1/print'])(
+    '"open_in_browser" hands out no address but a web one: %s',
+    url => {
+      handle.postText(message('open_in_browser', url));
+      expect(app.platform.host.callsTo('halvern.vyrd/native_view', 'inappweb')).toEqual([]);
+      expect(app.lines('NativeBrowser')).toEqual([
+        `NativeBrowser WARNING: not opened, not an http or https address: ${url}`,
+      ]);
+    },
+  );
+
   it('"open_settings" twice pushes two settings screens without hiding the keyboard', () => {
     handle.postText(message('open_settings'));
     handle.postText(message('open_settings'));
@@ -168,6 +202,9 @@ describe('page commands', () => {
           .lines('MainProvider')
           .some(l => l.startsWith(`MainProvider SEVERE: onPostMessage: ${command} failed`)),
       ).toBe(true);
+      expect(app.platform.crashlytics.fatals.map(f => f.context)).toEqual([
+        `onPostMessage: ${command}`,
+      ]);
       handle.postText(message('current_selected_tab', 'search'));
       expect(provider.selectedIndex).toBe(3);
     },
@@ -204,6 +241,21 @@ describe('URL policy', () => {
       decision === 'cancel',
     );
   });
+
+  it.each(['javascript:location.href="x//terms"', 'halvern://lawyers/1', 'about:blank#/terms'])(
+    'cancels an external match that is no web address, without handing it out: %s',
+    async url => {
+      const handle = await withWebView();
+      expect(
+        provider.shouldOverrideUrlLoading(handle, { url, isMainFrame: true, isNewWindow: false }),
+      ).toBe('cancel');
+      expect(app.platform.host.callsTo('halvern.vyrd/native_view', 'inappweb')).toEqual([]);
+      expect(lines()).toContain(
+        `MainProvider WARNING: not opened, not an http or https address: ${url}`,
+      );
+      expect(lines().some(line => line.includes('Opening in external browser'))).toBe(false);
+    },
+  );
 
   it('allows a navigation without an address, logged as "null", and skips the stop without a web view', () => {
     expect(

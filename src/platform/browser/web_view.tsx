@@ -7,7 +7,13 @@
  */
 import React, { useEffect, useRef, useState } from 'react';
 import { Logger } from '../../logging/logger';
+import { decideNavigation } from '../shared/navigation_gate';
 import { PageChannel } from '../shared/page_channel';
+import {
+  RendererCrashGuard,
+  rendererCrashLimit,
+  rendererCrashWindowMs,
+} from '../shared/renderer_crash_guard';
 import type {
   HostedWebViewComponent,
   HostedWebViewProps,
@@ -31,6 +37,11 @@ export interface IframeWebViewOptions {
   resolveFrameUrl?: (url: string) => string;
   /** Frame address back to the portal address (identity by default). */
   unresolveFrameUrl?: (frameUrl: string) => string;
+  /**
+   * Subscribes to "renderer gone" reports (a browser frame's renderer cannot be crashed, so
+   * the simulator's host panel plays it); returns the unsubscribe call.
+   */
+  onRendererCrash?: (listener: () => void) => () => void;
 }
 
 /**
@@ -61,7 +72,7 @@ type FrameWindow = Window & {
 
 /** One-shot slot through which the parent hands the bootstrap its transport and address. */
 const bootSlot = '__halvernBoot';
-const browserTransport = `window.${bootSlot} && window.${bootSlot}.send`;
+const browserTransport = `window.${bootSlot} && window.${bootSlot}.bridge`;
 const browserAddress = `window.${bootSlot} && window.${bootSlot}.address`;
 
 /** Scroll-up distance at the top of the page that starts a refresh. */
@@ -81,6 +92,9 @@ class FrameSession implements WebViewHandle {
   private _replaceState: History['replaceState'] | null = null;
   private _pulled = 0;
   private _warnedNoNavigation = false;
+  /** Portal address of the frame's last main-frame navigation. */
+  private _requested: string | null = null;
+  private readonly _crashGuard = new RendererCrashGuard();
 
   constructor(
     private readonly _mapping: FrameUrlMapping,
@@ -106,18 +120,28 @@ class FrameSession implements WebViewHandle {
   // The port's operations.
 
   async loadUrl(request: { url: string }): Promise<void> {
+    this._load(request.url, 'push');
+  }
+  /** Loads a portal address as a new entry of the view's list, or in the current one's place. */
+  private _load(url: string, kind: 'push' | 'replace'): void {
     const frame = this._frame;
     if (frame === null) return;
     this._loadedOnce = true;
-    const frameUrl = normalUrl(this._mapping.resolve(request.url));
+    this._requested = url;
+    const frameUrl = normalUrl(this._mapping.resolve(url));
     this._expected.add(frameUrl);
-    this._history.expect('push');
+    this._history.expect(kind);
     const win = this._window();
     if (win === null) frame.src = frameUrl;
     else win.location.replace(frameUrl);
     this._watchForDocument();
   }
   async reload(): Promise<void> {
+    // The browser's error page cannot be reloaded from here: load the address again.
+    if (this._showsErrorPage()) {
+      if (this._requested !== null) this._load(this._requested, 'replace');
+      return;
+    }
     this._window()?.location.reload();
   }
   async canGoBack(): Promise<boolean> {
@@ -142,6 +166,7 @@ class FrameSession implements WebViewHandle {
   }
   async stopLoading(): Promise<void> {
     this._history.expect(null);
+    if (this._showsErrorPage()) return;
     this._window()?.stop();
   }
   async evaluateJavascript(source: string): Promise<unknown> {
@@ -190,6 +215,14 @@ class FrameSession implements WebViewHandle {
     }
   }
 
+  /**
+   * Every address the frame loads is served same-origin, so a loaded document it cannot
+   * read is the browser's own error page (a network error).
+   */
+  private _showsErrorPage(): boolean {
+    return this._loadedOnce && this._frame !== null && this._readableDocument() === null;
+  }
+
   private _portalUrl(): string | null {
     const doc = this._readableDocument();
     if (doc === null || doc.URL === 'about:blank') return null;
@@ -233,24 +266,73 @@ class FrameSession implements WebViewHandle {
   private _onLoad(): void {
     this._adopt();
     if (!this._loadedOnce) return;
+    if (this._showsErrorPage()) {
+      this._reportFailure();
+      return;
+    }
     const url = this._portalUrl();
     this._props.current.onLoadStop?.(this, url);
+  }
+
+  /** A failed load: its load stop, then the failure, as the device adapter reports them. */
+  private _reportFailure(): void {
+    const url = this._requested;
+    // The failed address is an entry of the view's list, as on a phone: back leaves it.
+    if (url !== null)
+      this._history.documentShown(normalUrl(this._mapping.resolve(url)), ++this._documentId);
+    const props = this._props.current;
+    props.onLoadStop?.(this, url);
+    props.onLoadError?.(this, {
+      url,
+      kind: 'network',
+      offline: false,
+      code: 'network error',
+      description: "the frame shows the browser's error page",
+    });
+  }
+
+  /**
+   * "Renderer gone": the document is dropped and loaded afresh on its last address with
+   * new secrets, as the device adapter does, within the same bound on repeated crashes.
+   */
+  simulateRendererGone(): void {
+    const last = this._portalUrl() ?? this._requested;
+    this.channel.renewSecrets();
+    if (this._crashGuard.onCrash() === 'giveUp') {
+      logger.severe(
+        `web renderer gone (crashed: true) ${rendererCrashLimit} times within ` +
+          `${rendererCrashWindowMs / 1000} s, not reloading ${String(last)}`,
+      );
+      // An empty frame whose load is no page: nothing to report until the next load.
+      this._loadedOnce = false;
+      const win = this._window();
+      if (win !== null) win.location.replace('about:blank');
+      else if (this._frame !== null) this._frame.src = 'about:blank';
+      this._props.current.onLoadError?.(this, {
+        url: last,
+        kind: 'renderer',
+        offline: false,
+        code: 'renderer gone',
+        description: 'crashed: true',
+      });
+      return;
+    }
+    logger.severe(`web renderer gone (crashed: true), reloading ${String(last)}`);
+    if (last !== null) this._load(last, 'replace');
   }
 
   private _reportHistory(isReload: boolean | null): void {
     this._props.current.onUpdateVisitedHistory?.(this, this._portalUrl(), isReload);
   }
 
+  /** Only the frame's own navigations come here; its loads are kept apart in `_expected`. */
   private _decide(url: string | null, isNewWindow: boolean): boolean {
     const policy = this._props.current.shouldOverrideUrlLoading;
     if (policy === undefined || !this._props.current.settings.useShouldOverrideUrlLoading)
       return true;
-    try {
-      return policy(this, { url, isMainFrame: true, isNewWindow }) === 'allow';
-    } catch (error) {
-      logger.severe(`navigation decision failed for ${String(url)}: ${String(error)}`);
-      return false;
-    }
+    return decideNavigation({ url, isMainFrame: true, isNewWindow }, null, action =>
+      policy(this, action),
+    );
   }
 
   /** Loads `frameUrl` in place of the frame's entry; the view's own list records the step. */
@@ -307,13 +389,19 @@ class FrameSession implements WebViewHandle {
       this._mapping,
       this._expected,
     );
-    if (step.kind === 'pass') return;
+    if (step.kind === 'pass') {
+      // History steps and reloads: the frame's next document is the destination.
+      if (!event.destination.sameDocument)
+        this._requested = this._mapping.unresolve(normalUrl(event.destination.url));
+      return;
+    }
     if (step.kind === 'expected') {
       this._expected.delete(normalUrl(event.destination.url));
       this._watchForDocument();
       return;
     }
     const allowed = this._decide(step.url, false);
+    if (allowed) this._requested = step.url;
     if (allowed && step.inPlace) {
       // Made again as a replacement, so the tab's history does not grow. A form's data
       // cannot be sent again; that load goes ahead as the page made it.
@@ -356,8 +444,10 @@ class FrameSession implements WebViewHandle {
       if (target === undefined || String(target) === '') return null;
       const frameUrl = new URL(String(target), doc.baseURI).href;
       const url = this._mapping.unresolve(frameUrl);
-      if (this._decide(url, true))
+      if (this._decide(url, true)) {
+        this._requested = url;
         this._navigateFrame(normalUrl(this._mapping.resolve(url)), false);
+      }
       return null;
     };
     win.open = ((target?: string | URL) => openHere(target)) as typeof win.open;
@@ -377,10 +467,12 @@ class FrameSession implements WebViewHandle {
   private _installBootstrap(win: FrameWindow): void {
     const address = documentAddress(win.location.href, this._mapping);
     if (address === null) return;
-    const send = (text: unknown) =>
-      this.channel.receive(text, this._mapping.unresolve(win.location.href));
+    const bridge = {
+      postMessage: (text: unknown) =>
+        this.channel.receive(text, this._mapping.unresolve(win.location.href)),
+    };
     const slots = win as unknown as Record<string, unknown>;
-    slots[bootSlot] = { send, address };
+    slots[bootSlot] = { bridge, address };
     try {
       win.eval(this.channel.bootstrapScript(browserTransport, browserAddress));
     } catch (error) {
@@ -427,10 +519,14 @@ export function createIframeWebView(options: IframeWebViewOptions = {}): HostedW
       const frame = frameRef.current;
       if (frame === null) return undefined;
       const detach = session.attach(frame);
+      const stopCrashes = options.onRendererCrash?.(() => session.simulateRendererGone());
       const { initialUrl, onWebViewCreated } = propsRef.current;
       if (initialUrl !== undefined) void session.loadUrl({ url: initialUrl });
       onWebViewCreated?.(session);
-      return detach;
+      return () => {
+        stopCrashes?.();
+        detach();
+      };
     }, [session]);
 
     return (

@@ -73,6 +73,7 @@ function Screen({
         LoadingOverlay.hide(context);
         controller.onLoadStop();
       }}
+      onLoadError={(_handle, error) => controller.onLoadError(error)}
     />
   );
 }
@@ -95,8 +96,13 @@ afterEach(() => {
 async function renderScreen(os: 'android' | 'ios' = 'ios', withRefresh = true) {
   device.os = os;
   App.resetForTests();
-  // The main screen under its loading overlay.
-  const navigator = new StackNavigator({ name: 'Main' }, { name: 'Splash' });
+  // The main screen under its action sheet, which a load stop closes.
+  const navigator = new StackNavigator({ name: 'Main' });
+  navigator.push({
+    page: { name: 'ActionSheet', entries: [] },
+    transition: { kind: 'modal' },
+    closesOnLoadStop: true,
+  });
   const context = stackContext(navigator);
   const controller = new ScreenController(context);
   render(<Screen controller={controller} context={context} withRefresh={withRefresh} />);
@@ -128,11 +134,32 @@ function fireBare(name: string, nativeEvent: Record<string, unknown>): unknown {
   return answer;
 }
 
-/** A main-frame document that ran the view's bootstrap. */
-function mainFrame(url: string, bridge: 'android' | 'webkit' = 'android'): FakePage {
-  const page = new FakePage(url, { bridge });
+/**
+ * A main-frame document that ran the view's bootstrap, with the platform's bridge; its
+ * announcement of its load has reached the client.
+ */
+function mainFrame(url: string): FakePage {
+  const page = new FakePage(url, { bridge: App.isAndroid ? 'android' : 'webkit' });
   page.run(lastMockWebView().props.injectedJavaScriptBeforeContentLoaded);
+  if (page.sent.length > 0) deliver(page);
   return page;
+}
+
+/** What the platform reports as the sender of this page's messages. */
+function sender(page: FakePage): string {
+  // Android's message listener gives the origin, WebKit the frame's address.
+  return App.isAndroid ? page.origin : page.url;
+}
+
+/** Hands the page's last text to the client as the library reports it. */
+function deliver(page: FakePage, data = page.sent[page.sent.length - 1]): void {
+  fire('onMessage', { data, url: sender(page) });
+}
+
+/** The page posts `message` through its page object and the client receives it. */
+function post(page: FakePage, message: object): void {
+  page.run(`mobileTarget.postMessage(${JSON.stringify(JSON.stringify(message))})`);
+  deliver(page);
 }
 
 describe('creation', () => {
@@ -176,11 +203,37 @@ describe('navigation decision', () => {
   it.each([
     { url: 'https://app.halvern.com/list', isTopFrame: true, allowed: true },
     { url: 'https://checkout.stripe.com/pay', isTopFrame: true, allowed: false },
-    { url: 'https://app.halvern.com/frame', isTopFrame: false, allowed: true },
   ])('answers $allowed for $url at once', async ({ url, isTopFrame, allowed }) => {
     const { controller } = await renderScreen();
     expect(fireBare('onShouldStartLoadWithRequest', { url, isTopFrame })).toBe(allowed);
     expect(controller.actions).toEqual([{ url, isMainFrame: isTopFrame, isNewWindow: false }]);
+    controller.dispose();
+  });
+
+  // What iOS reports for a frame: its own address, and the main document's beside it.
+  it.each([
+    { url: 'https://app.halvern.com/frame', allowed: true },
+    { url: 'https://www.google.com/recaptcha/api2/anchor', allowed: true },
+    { url: 'https://checkout.stripe.com/embedded', allowed: true },
+    { url: 'about:blank', allowed: true },
+    { url: 'about:srcdoc', allowed: true },
+    { url: 'http://ads.example/frame', allowed: false },
+    { url: 'javascript:alert(1)', allowed: false },
+    { url: 'data:text/html,<b>x</b>', allowed: false },
+    { url: 'halvern://open', allowed: false },
+  ])('lets a frame load $url: $allowed, without asking the policy', async ({ url, allowed }) => {
+    const { controller } = await renderScreen('ios');
+    const answer = fireBare('onShouldStartLoadWithRequest', {
+      url,
+      isTopFrame: false,
+      mainDocumentURL: firstPage,
+      navigationType: 'other',
+      hasTargetFrame: true,
+      lockIdentifier: 7,
+    });
+    expect(answer).toBe(allowed);
+    expect(controller.actions).toEqual([]);
+    expect(logs.lines('WebView')).toEqual(allowed ? [] : [`WARNING frame load cancelled: ${url}`]);
     controller.dispose();
   });
 
@@ -258,6 +311,103 @@ describe('visited history and load stop', () => {
   });
 });
 
+/**
+ * A failed main-frame load as react-native-webview 17.1 reports it (WebViewShared.tsx's
+ * onLoadingError: `onError`, then `onLoadEnd` with the same event). On Android
+ * RNCWebViewClient.onReceivedError sends a finish event first, so a plain `onLoadEnd` comes
+ * before both.
+ */
+function failLoad(os: 'android' | 'ios', nativeEvent: Record<string, unknown>): void {
+  if (os === 'android') fire('onLoadEnd', { url: nativeEvent.url });
+  fire('onError', nativeEvent, { preventDefault: () => undefined });
+  fire('onLoadEnd', nativeEvent);
+}
+
+const offlineErrors = {
+  android: { url: firstPage, code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' },
+  ios: {
+    url: '',
+    domain: 'NSURLErrorDomain',
+    code: -1009,
+    description: 'The Internet connection appears to be offline.',
+  },
+} as const;
+
+describe('load failures', () => {
+  it.each(['android', 'ios'] as const)(
+    'on %s a failed first load stops once, then fails with its address',
+    async os => {
+      jest.useFakeTimers();
+      const { controller, navigator } = await renderScreen(os);
+      failLoad(os, { ...offlineErrors[os] });
+      expect(controller.loadRecovery.failure).toEqual({ url: firstPage, reason: 'offline' });
+      expect(controller.visited).toEqual([]);
+      act(() => jest.advanceTimersByTime(500));
+      // One load stop: the loading overlay's rule pops once, not twice.
+      expect(navigator.count('pop')).toBe(1);
+      expect(logs.lines('ScreenController')).toContain(
+        `WARNING load failed: ${firstPage} (${os === 'android' ? '-2' : 'NSURLErrorDomain -1009'}: ${offlineErrors[os].description})`,
+      );
+      controller.dispose();
+    },
+  );
+
+  it.each<[string, 'android' | 'ios', Record<string, unknown>]>([
+    [
+      'a navigation the policy cancelled (iOS -999)',
+      'ios',
+      { domain: 'NSURLErrorDomain', code: -999 },
+    ],
+    ['an interrupted frame load (iOS 102)', 'ios', { domain: 'WebKitErrorDomain', code: 102 }],
+    ['a stopped load (Android)', 'android', { code: -1, description: 'net::ERR_ABORTED' }],
+  ])('%s is no failure', async (_label, os, event) => {
+    const { controller } = await renderScreen(os);
+    controller.onLoadStop();
+    failLoad(os, { url: firstPage, description: '', ...event });
+    expect(controller.loadRecovery.phase).toBe('shown');
+    controller.dispose();
+  });
+
+  it('on iOS names the address the view was sent to, not the page still shown', async () => {
+    const { controller } = await renderScreen('ios');
+    fire('onLoadEnd', { url: firstPage });
+    const next = 'https://app.halvern.com/list';
+    expect(fireBare('onShouldStartLoadWithRequest', { url: next, isTopFrame: true })).toBe(true);
+    failLoad('ios', {
+      url: firstPage,
+      domain: 'NSURLErrorDomain',
+      code: -1001,
+      description: 'timed out',
+    });
+    expect(controller.loadRecovery.failure).toEqual({ url: next, reason: 'unreachable' });
+    controller.dispose();
+  });
+
+  it.each(['android', 'ios'] as const)(
+    'on %s "Try again" loads the failed address in a fresh native view',
+    async os => {
+      const { controller } = await renderScreen(os);
+      failLoad(os, { ...offlineErrors[os] });
+      // Android's view holds the failed address already and would ignore it as a new source.
+      act(() => controller.loadRecovery.tryAgain());
+      await act(async () => undefined);
+      expect(mockWebViews).toHaveLength(2);
+      expect(mockWebViews[0].mounted).toBe(false);
+      expect(lastMockWebView().props.source).toEqual({ uri: firstPage });
+      expect(controller.loadRecovery.phase).toBe('retrying');
+      fire('onLoadEnd', { url: firstPage });
+      expect(controller.loadRecovery.phase).toBe('shown');
+      // Once the page is there, loads go to the same view again.
+      await act(async () =>
+        controller.webViewController?.loadUrl({ url: 'https://app.halvern.com/a' }),
+      );
+      expect(mockWebViews).toHaveLength(2);
+      expect(lastMockWebView().props.source).toEqual({ uri: 'https://app.halvern.com/a' });
+      controller.dispose();
+    },
+  );
+});
+
 describe('pull-to-refresh', () => {
   it('on Android reloads through the controller and spins until the load stops', async () => {
     const { controller } = await renderScreen('android');
@@ -296,16 +446,12 @@ describe('pull-to-refresh', () => {
 });
 
 describe('page messages and frames', () => {
-  it.each([
-    { bridge: 'android' as const, reported: (page: FakePage) => page.origin },
-    { bridge: 'webkit' as const, reported: (page: FakePage) => page.url },
-  ])(
-    'reach the controller from the main frame of a portal document ($bridge)',
-    async ({ bridge, reported }) => {
-      const { controller } = await renderScreen(bridge === 'android' ? 'android' : 'ios');
-      const page = mainFrame('https://app.halvern.com/portal/timeline', bridge);
-      page.run('mobileTarget.postMessage(\'{"command":"current_selected_tab","data":"search"}\')');
-      fire('onMessage', { data: page.sent[0], url: reported(page) });
+  it.each(['android', 'ios'] as const)(
+    'reach the controller from the main frame of a portal document (%s)',
+    async os => {
+      const { controller } = await renderScreen(os);
+      const page = mainFrame('https://app.halvern.com/portal/timeline');
+      post(page, { command: 'current_selected_tab', data: 'search' });
       expect(controller.commands).toEqual([{ command: 'current_selected_tab', data: 'search' }]);
       controller.dispose();
     },
@@ -323,9 +469,9 @@ describe('page messages and frames', () => {
       url: 'https://widgets.halvern.com',
     },
     {
-      label: 'a guessed secret',
+      label: 'a guessed signature',
       data: () =>
-        `0123456789abcdef0123456789abcdef https://app.halvern.com {"command":"open_settings"}`,
+        `hv1 0123456789abcdef0123456789abcdef 1 https://app.halvern.com 0123456789abcdef0123456789abcdef {"command":"open_settings"}`,
       url: 'https://app.halvern.com',
     },
     {
@@ -333,7 +479,7 @@ describe('page messages and frames', () => {
       data: () => {
         const page = mainFrame('https://app.halvern.com/');
         page.run('mobileTarget.postMessage(\'{"command":"open_settings"}\')');
-        return page.sent[0];
+        return page.sent[1];
       },
       url: 'https://evil.example/landing',
     },
@@ -342,7 +488,7 @@ describe('page messages and frames', () => {
       data: () => {
         const page = mainFrame('https://app.halvern.com/');
         page.run('mobileTarget.postMessage(\'{"command":"open_settings"}\')');
-        return page.sent[0].replace('https://app.halvern.com', 'https://evil.example');
+        return page.sent[1].replace('https://app.halvern.com', 'https://evil.example');
       },
       url: 'https://evil.example',
     },
@@ -351,6 +497,42 @@ describe('page messages and frames', () => {
     fire('onMessage', { data: data(), url });
     expect(controller.commands).toEqual([]);
     expect(logs.lines('WebView').filter(line => line.startsWith('WARNING'))).toHaveLength(1);
+    controller.dispose();
+  });
+
+  it.each(['android', 'ios'] as const)(
+    "refuse an earlier load's envelopes once the next document has loaded (%s)",
+    async os => {
+      const { controller } = await renderScreen(os);
+      const first = mainFrame('https://app.halvern.com/portal/timeline');
+      post(first, { command: 'first' });
+      // A script of the first document keeps one envelope back instead of sending it.
+      first.run('mobileTarget.postMessage(\'{"command":"kept"}\')');
+      const kept = first.sent[first.sent.length - 1];
+      const second = mainFrame('https://app.halvern.com/portal/list');
+      deliver(second, kept);
+      post(first, { command: 'late' });
+      post(second, { command: 'second' });
+      // Nor does an envelope count twice within its own load.
+      deliver(second);
+      expect(controller.commands.map(entry => entry.command)).toEqual(['first', 'second']);
+      expect(logs.lines('WebView').filter(line => line.startsWith('WARNING'))).toEqual([
+        'WARNING page message of an earlier page load dropped: https://app.halvern.com',
+        'WARNING page message of an earlier page load dropped: https://app.halvern.com',
+        'WARNING page message sent again dropped: https://app.halvern.com',
+      ]);
+      controller.dispose();
+    },
+  );
+
+  it('refuses a load announced a second time', async () => {
+    const { controller } = await renderScreen('android');
+    const first = mainFrame('https://app.halvern.com/portal');
+    const announcement = first.sent[0];
+    mainFrame('https://app.halvern.com/portal/list');
+    deliver(first, announcement);
+    post(first, { command: 'replayed' });
+    expect(controller.commands).toEqual([]);
     controller.dispose();
   });
 
@@ -387,7 +569,9 @@ describe('scripts and title', () => {
     const answered = handle.evaluateJavascript('({ width: 6 * 7 })');
     const page = mainFrame(firstPage);
     page.run(lastMockWebView().calls.filter(call => call.op === 'injectJavaScript')[0].arg ?? '');
-    fire('onMessage', { data: page.sent[0], url: page.origin });
+    // A forged result under a made-up token changes nothing.
+    fire('onMessage', { data: 'hv-result 0123 1 {"width":1}', url: page.url });
+    deliver(page);
     await expect(answered).resolves.toEqual({ width: 42 });
 
     const lost = handle.evaluateJavascript('document.title');
@@ -428,17 +612,55 @@ describe('renderer gone', () => {
       'SEVERE web renderer gone (crashed: true), reloading https://app.halvern.com/list',
     );
 
-    oldPage.run('mobileTarget.postMessage(\'{"command":"stale"}\')');
-    fire('onMessage', { data: oldPage.sent[0], url: oldPage.origin });
+    post(oldPage, { command: 'stale' });
     const newPage = mainFrame('https://app.halvern.com/list');
-    newPage.run('mobileTarget.postMessage(\'{"command":"fresh"}\')');
-    fire('onMessage', { data: newPage.sent[0], url: newPage.origin });
+    post(newPage, { command: 'fresh' });
     expect(controller.commands.map(entry => entry.command)).toEqual(['fresh']);
 
     await act(async () => {
       await controller.webViewController?.reload();
     });
     expect(lastMockWebView().calls).toContainEqual({ op: 'reload' });
+    controller.dispose();
+  });
+
+  it('gives up after three crashes within a minute: an empty view and the failure view', async () => {
+    jest.useFakeTimers();
+    const { controller } = await renderScreen('android');
+    fire('onLoadEnd', { url: firstPage });
+    for (let crash = 1; crash <= 2; crash++) {
+      fire('onRenderProcessGone', { didCrash: true });
+      expect(lastMockWebView().props.source).toEqual({ uri: firstPage });
+      jest.advanceTimersByTime(20_000);
+    }
+    expect(controller.loadRecovery.phase).toBe('shown');
+    fire('onRenderProcessGone', { didCrash: true });
+    expect(mockWebViews).toHaveLength(4);
+    expect(lastMockWebView().props.source).toBeUndefined();
+    expect(controller.loadRecovery.failure).toEqual({ url: firstPage, reason: 'crashed' });
+    expect(logs.lines('WebView')).toContain(
+      `SEVERE web renderer gone (crashed: true) 3 times within 60 s, not reloading ${firstPage}`,
+    );
+    // The empty view's own blank page (iOS loads "", Android "about:blank") ends nothing.
+    fire('onLoadStart', { url: 'about:blank' });
+    fire('onLoadEnd', { url: '' });
+    fire('onLoadEnd', { url: 'about:blank' });
+    expect(controller.loadRecovery.phase).toBe('failed');
+    act(() => controller.loadRecovery.tryAgain());
+    await act(async () => undefined);
+    expect(lastMockWebView().props.source).toEqual({ uri: firstPage });
+    controller.dispose();
+  });
+
+  it('keeps reloading crashes that are spread out', async () => {
+    jest.useFakeTimers();
+    const { controller } = await renderScreen('ios');
+    for (let crash = 1; crash <= 5; crash++) {
+      fire('onContentProcessDidTerminate', {});
+      expect(lastMockWebView().props.source).toEqual({ uri: firstPage });
+      jest.advanceTimersByTime(31_000);
+    }
+    expect(controller.loadRecovery.failure).toBeNull();
     controller.dispose();
   });
 });
