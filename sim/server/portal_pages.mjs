@@ -45,7 +45,7 @@ ${content}
 
 /** The site's mark, leading to its home: the sign-in page, or inside the portal its "recents". */
 const brand = (suffix = '', home = './') =>
-  `<a class="brand" href="${home}" aria-label="Halvern home"><img src="/static/mark.svg" alt="" width="28" height="28"><span>Halvern${suffix}</span></a>`;
+  `<a class="brand" href="${home}" aria-label="Halvern${suffix} home"><img src="/static/mark.svg" alt="" width="28" height="28"><span>Halvern${suffix}</span></a>`;
 
 /** The signed-in portal's home, where the app shows its bar (and a deep-linked page leads). */
 const portalHome = 'recents';

@@ -24,6 +24,7 @@ import type {
 import { useListenable } from '../helpers/use_listenable';
 import { LoadRecovery } from '../providers/load_recovery';
 import { inAppWebViewSettings } from '../providers/web_view_settings';
+import { useInitialFocus } from '../root/page_focus';
 import { useScreenContext } from '../root/screen_context';
 import { useWillPop } from '../root/will_pop';
 import { LoadFailureView } from '../widgets/load_failure_view';
@@ -93,6 +94,7 @@ function InAppWebPageView({ title, url }: InAppWebPageProps): React.JSX.Element 
   }, [title, url]);
 
   useTransparentSystemBars();
+  const closeRef = useInitialFocus();
 
   // System back closes the page whatever its own history; the stack pops it only while it
   // is the top route, so it counts as this page's close.
@@ -192,6 +194,7 @@ function InAppWebPageView({ title, url }: InAppWebPageProps): React.JSX.Element 
       <TopBar
         leading={
           <PlatformIconButton
+            ref={closeRef}
             testID="inapp-close"
             icon="close"
             accessibilityLabel="Close"

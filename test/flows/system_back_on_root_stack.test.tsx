@@ -6,6 +6,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { deviceSystemBack } from '../../src/platform/device/system_back';
 import { appPages } from '../../src/root/pages';
+import { arrivalGuardMs } from '../../src/root/route_touch_guard';
 import { FakeWebView, fakeWebViews, resetFakeWebViews } from '../doubles/web_view';
 import { androidDefaultBackCount, pressAndroidBack } from '../support/android_back';
 import { mountStack, startApp } from '../support/app_fixture';
@@ -61,9 +62,10 @@ async function openHelpCentre(): Promise<void> {
     ),
   );
   fireEvent.press(screen.getByTestId('tab-4'));
-  await settle();
+  // A page takes taps once it has arrived.
+  await settle(arrivalGuardMs);
   fireEvent.press(screen.getByTestId('settings-row-help'));
-  await settle();
+  await settle(arrivalGuardMs);
   expect(stack.names()).toEqual(['Main', 'Settings', 'InAppWeb']);
 }
 
@@ -89,6 +91,7 @@ describe('system back with a deep-link login over the in-app page', () => {
 
     await back();
     expect(stack.names()).toEqual(['Main', 'Settings', 'InAppWeb']);
+    await settle(arrivalGuardMs);
     fireEvent.press(screen.getByTestId('inapp-close'));
     await settle();
     expect(stack.names()).toEqual(['Main', 'Settings']);
@@ -122,7 +125,7 @@ describe('system back on each screen', () => {
     expect(stack.names()).toEqual(['Main', 'Settings']);
 
     fireEvent.press(screen.getByTestId('settings-row-user-settings'));
-    await settle();
+    await settle(arrivalGuardMs);
     const userSettings = webView('user-settings-webview');
     userSettings.handle.canGoBackAnswer = true;
     await back();
