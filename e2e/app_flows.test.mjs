@@ -19,6 +19,7 @@ import {
   openSimulator,
   phone,
   portalFrame,
+  routesArrived,
   shot,
   useSimulator,
 } from './harness.mjs';
@@ -470,6 +471,7 @@ describe('deep links', () => {
     await sendDeepLink(page, 'https://app.au.halvern.com/list', 'dynamic', 'cold');
     await app.getByTestId('login-webview').waitFor({ timeout: 4000 });
     await loginPage(page).locator('body[data-view="list_view"]').waitFor();
+    await routesArrived(app);
     await loginPage(page).getByRole('link', { name: 'Halvern home' }).click();
     // Reaching "/recents" gives a plain login screen, which fades in and loads the sign-in page.
     await eventually(async () => (await app.getByTestId('login-webview').count()) === 1, {

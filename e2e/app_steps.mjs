@@ -1,5 +1,5 @@
 /** Steps of the app's flows that several end-to-end files take: sign-in, the sheet, links. */
-import { eventually, openSimulator, portalFrame } from './harness.mjs';
+import { eventually, openSimulator, portalFrame, routesArrived } from './harness.mjs';
 
 export const loginPage = page => portalFrame(page, 'login-webview');
 export const mainPage = page => portalFrame(page, 'main-webview');
@@ -13,6 +13,8 @@ export const settled = page => page.waitForTimeout(700);
 /** From the login screen after start-up to the main screen's web view. */
 export async function submitSignIn(page, app) {
   await app.getByTestId('login-webview').waitFor({ timeout: 5000 });
+  await loginPage(page).getByRole('button', { name: 'Sign in' }).waitFor();
+  await routesArrived(app);
   await loginPage(page).getByRole('button', { name: 'Sign in' }).click();
   await app.getByTestId('main-webview').waitFor();
 }

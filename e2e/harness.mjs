@@ -153,6 +153,14 @@ export async function shot(page, name) {
   return file;
 }
 
+/**
+ * Waits until no route of the app is arriving or leaving: meanwhile the stack's touch guard
+ * takes the taps, and a tap inside a page's frame would be lost under it.
+ */
+export async function routesArrived(app) {
+  await eventually(async () => (await app.getByTestId('route-touch-guard').count()) === 0);
+}
+
 /** Polls until `check` returns a truthy value (or throws its last failure). */
 export async function eventually(check, { timeout = 5000, interval = 50 } = {}) {
   const end = Date.now() + timeout;

@@ -10,6 +10,7 @@ import {
   hostRecords,
   openSimulator,
   portalFrame,
+  routesArrived,
   shot,
   useSimulator,
 } from './harness.mjs';
@@ -76,6 +77,8 @@ describe('system back', () => {
     await app.getByTestId('tab-4').click();
     await app.getByTestId('settings-row-help').click();
     const help = portalFrame(page, 'inapp-webview');
+    await help.getByRole('link', { name: 'Paying an invoice' }).waitFor();
+    await routesArrived(app);
     await help.getByRole('link', { name: 'Paying an invoice' }).click();
     await help.getByRole('heading', { name: 'Paying an invoice' }).waitFor();
     await back(page);
@@ -106,6 +109,8 @@ describe('system back', () => {
     await app.getByTestId('tab-4').click();
     await app.getByTestId('settings-row-user-settings').click();
     const userSettings = portalFrame(page, 'user-settings-webview');
+    await userSettings.getByRole('button', { name: 'Close my account' }).waitFor();
+    await routesArrived(app);
     await userSettings.getByRole('button', { name: 'Close my account' }).click();
     await userSettings.getByRole('button', { name: 'Yes, close it' }).click();
     await app.getByTestId('alert-title').waitFor();
@@ -189,6 +194,8 @@ describe('the keyboard and the browser', () => {
   it('a browser view over the app takes the back press before the app', async () => {
     const { page, app } = await openSimulator(sim);
     await app.getByTestId('login-webview').waitFor({ timeout: 5000 });
+    await portalFrame(page, 'login-webview').getByRole('link', { name: 'Privacy' }).waitFor();
+    await routesArrived(app);
     await portalFrame(page, 'login-webview').getByRole('link', { name: 'Privacy' }).click();
     await page.getByTestId('browser-view').waitFor();
     await back(page);
