@@ -610,10 +610,18 @@ function currentLink(): SimDeepLink {
       };
 }
 
+/** The address last checked: the note stays as it is until the address changes. */
+let linkChecked: string | null = null;
+
 /** Says in the panel when the demo portal has no page for the link, as the app will show. */
 async function checkLinkPage(): Promise<void> {
+  const url = linkInput.value.trim();
+  if (url === linkChecked) return;
+  linkChecked = url;
   const note = $('link-note');
-  const check = await checkPortalPage(linkInput.value.trim(), location.origin);
+  const check = await checkPortalPage(url, location.origin);
+  // A later address may have been checked meanwhile; its answer stands.
+  if (url !== linkChecked) return;
   note.hidden = check.kind === 'served';
   if (check.kind === 'missing')
     note.textContent = `The demo portal has no page at ${check.url}: the app will show "Not part of the demo portal".`;
