@@ -251,3 +251,14 @@ export function stepsFor({ seed, steps, build, without = [] }) {
   });
   return list;
 }
+
+/** One line naming a step, for logs and reports. */
+export function describeStep(step) {
+  const { kind, ...rest } = step;
+  const text = JSON.stringify(rest, (_key, value) =>
+    typeof value === 'string' && value.length > 80
+      ? `${value.slice(0, 77)}…(${value.length})`
+      : value,
+  );
+  return text === '{}' ? kind : `${kind} ${text}`;
+}
