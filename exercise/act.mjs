@@ -231,11 +231,13 @@ export class Actor {
       case 'lifecycle': {
         const id =
           step.method === 'enterForeground' ? 'btn-enter-foreground' : 'btn-enter-background';
-        await page.getByTestId(id).click();
+        await page.getByTestId(id).click({ timeout: 5000 });
         return { did: step.method };
       }
       case 'pullNotification':
-        await page.getByTestId('btn-pull-notification').click({ clickCount: step.times });
+        await page
+          .getByTestId('btn-pull-notification')
+          .click({ clickCount: step.times, timeout: 5000 });
         return { did: `pullNotification ×${step.times}` };
       case 'backend': {
         const { kind: _kind, ...config } = step;

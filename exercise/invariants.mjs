@@ -114,8 +114,8 @@ export class Invariants {
         command = null;
       }
       if (typeof command === 'string' && command !== '') {
-        // A page command with data it cannot take may be recorded as a failure.
-        this.allow(new RegExp(regexEscape(command)), reportGraceMs);
+        // A page command with data it cannot take is recorded as that command's failure.
+        this.allow(new RegExp(`^onPostMessage: ${regexEscape(command)}$`, 'm'), reportGraceMs);
         if (command === 'current_selected_tab') this.barSuspendedAt = 'pending';
       }
     }

@@ -9,7 +9,8 @@
  * --look android|ios, --build live|test, --screen WxH (default 390x844),
  * --entry main|splashScreen, --shrink-minutes N (default 10; 0 skips shrinking),
  * --replay FILE, --verbose (every step as it runs), --keep-going (note a failure, put the
- * phone right and walk on), --without kind,kind (leave step kinds out of the walk).
+ * phone right and walk on), --without kind,kind (leave step kinds out of the walk),
+ * --shrink-at N --invariant NAME (skip the walk: shrink a failure known at step N).
  */
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -35,6 +36,8 @@ const { values } = parseArgs({
     verbose: { type: 'boolean', default: false },
     'keep-going': { type: 'boolean', default: false },
     without: { type: 'string', default: '' },
+    'shrink-at': { type: 'string' },
+    invariant: { type: 'string' },
   },
 });
 
@@ -90,6 +93,41 @@ async function saveFailure(failure, world, number) {
   return stem;
 }
 
+if (values['shrink-at'] !== undefined) {
+  const index = Number(values['shrink-at']);
+  const failure = { invariant: values.invariant ?? '', message: '', index };
+  if (!Number.isInteger(index) || failure.invariant === '')
+    fail('--shrink-at N needs --invariant NAME');
+  try {
+    const shrunk = await shrinkWalk({
+      sim,
+      settings,
+      steps,
+      failure,
+      budgetMs: Number(values['shrink-minutes']) * 60_000,
+      log: line => console.log(`    ${line}`),
+    });
+    if (!shrunk.reproduced) console.log('exercise: the failure did not replay');
+    else {
+      console.log(
+        `exercise: shortest failing list (${shrunk.steps.length} steps, ${shrunk.replays} replays):`,
+      );
+      for (const step of shrunk.steps) console.log(`    ${describeStep(step)}`);
+      console.log(`  which fails: ${shrunk.failure.invariant}: ${shrunk.failure.message}`);
+      mkdirSync(resultsDir, { recursive: true });
+      const file = path.join(resultsDir, `${stamp}-seed${seed}-shrunk.json`);
+      writeFileSync(
+        file,
+        `${JSON.stringify({ seed, settings, failure: shrunk.failure, shrunk: shrunk.steps }, null, 1)}\n`,
+      );
+      console.log(`  replay: npm run exercise -- --replay ${file}`);
+    }
+  } finally {
+    await sim.stop();
+  }
+  process.exit(0);
+}
+
 try {
   const saved = [];
   const result = await runWalk({
@@ -103,6 +141,14 @@ try {
         console.log(
           `  step ${index + 1}/${steps.length}: ${done.did} (${Math.round((Date.now() - started) / 1000)} s)`,
         );
+    },
+    onStepError: async (index, error, world) => {
+      // The exerciser could not carry a step out: a picture of the whole page says why.
+      const file = path.join(resultsDir, `${stamp}-seed${seed}-step${index}.png`);
+      await world.page.screenshot({ path: file }).catch(() => undefined);
+      console.log(
+        `  step ${index} could not be carried out (${String(error?.message ?? error).split('\n')[0]}): ${file}`,
+      );
     },
     onFailure: async (failure, world, history) => {
       const stem = await saveFailure(failure, world, saved.length + 1);

@@ -28,6 +28,7 @@ export async function runWalk({
   heapEvery = 100,
   onProgress,
   onFailure,
+  onStepError,
   quiet = true,
   keepGoing = false,
 }) {
@@ -90,6 +91,7 @@ export async function runWalk({
       done = await actor.run(step);
     } catch (error) {
       done = { did: `could not: ${String(error?.message ?? error).split('\n')[0]}` };
+      await onStepError?.(index, error, world);
     }
     invariants.noteStep(step, done, world);
     const failure = await checkAfter(step, done, index);
