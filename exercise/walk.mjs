@@ -12,6 +12,22 @@ import { World } from './world.mjs';
 
 const sleep = ms => new Promise(resolve => setTimeout(resolve, ms));
 
+/** The phone (or the page around it) stopped answering: a step or a look never finished. */
+class Hang extends Error {}
+
+/** `promise`, or a `Hang` once `ms` have passed without it settling. */
+function within(ms, what, promise) {
+  let timer;
+  const limit = new Promise((_, reject) => {
+    timer = setTimeout(() => reject(new Hang(`${what} did not finish within ${ms / 1000} s`)), ms);
+  });
+  return Promise.race([promise, limit]).finally(() => clearTimeout(timer));
+}
+
+/** Longest a step may take (a restart waits up to 10 s for the app), and a look after it. */
+const stepLimitMs = 60_000;
+const lookLimitMs = 20_000;
+
 /** Time given to each step's effects before the checks. */
 const settleMs = 200;
 /** The quiet spell after the last step: long enough for a stuck screen to count as stuck. */
@@ -42,7 +58,8 @@ export async function runWalk({
   const failures = [];
 
   /** After a failure the walk may go on from a phone put right: online, host behaving, restarted. */
-  const recover = async () => {
+  const recover = () => within(stepLimitMs, 'putting the phone right', putRight());
+  const putRight = async () => {
     await world.network.set('online');
     await world.page.evaluate(() =>
       window.halvernSim.standIn.faults.configure({ seed: 1, rate: 0 }),
@@ -56,19 +73,26 @@ export async function runWalk({
     failures.push(failure);
     await onFailure?.(failure, world, history);
     if (!keepGoing) return true;
-    await recover();
+    try {
+      await recover();
+    } catch (error) {
+      if (!(error instanceof Hang)) throw error;
+      failures.push({ invariant: 'hang', message: error.message, index: failure.index });
+      return true;
+    }
     return false;
   };
 
   const checkAfter = async (step, done, index) => {
     const snapshots = [];
+    const look = (what, promise) => within(lookLimitMs, what, promise);
     await sleep(100);
-    snapshots.push(await world.snapshot());
+    snapshots.push(await look('reading the screen', world.snapshot()));
     await sleep(settleMs);
-    snapshots.push(await world.snapshot());
-    const screenEvents = await world.screenEvents();
-    const overlay = await hostOverlay(world.page);
-    await world.drain();
+    snapshots.push(await look('reading the screen', world.snapshot()));
+    const screenEvents = await look("reading the screens' changes", world.screenEvents());
+    const overlay = await look("reading the host's overlays", hostOverlay(world.page));
+    await look("reading the host's records", world.drain());
     const seen = { snapshots, screenEvents, overlay };
     const failure = invariants.check(step, done, seen, world, world.takeNew());
     return failure === null ? null : { ...failure, index };
@@ -83,23 +107,48 @@ export async function runWalk({
     ms: Date.now() - started,
   });
 
+  /** A hang ends the walk: the phone cannot be put right by the page that stopped answering. */
+  const hung = async (error, index) => {
+    if (!(error instanceof Hang)) throw error;
+    failures.push({ invariant: 'hang', message: error.message, index });
+    await onFailure?.(failures.at(-1), world, history).catch(() => undefined);
+    return finish();
+  };
+
   for (let index = 0; index < steps.length; index++) {
     const step = steps[index];
     const at = Date.now();
     let done;
     try {
-      done = await actor.run(step);
+      done = await within(stepLimitMs, `step ${describeStep(step)}`, actor.run(step));
     } catch (error) {
+      if (error instanceof Hang) return hung(error, index);
       done = { did: `could not: ${String(error?.message ?? error).split('\n')[0]}` };
       await onStepError?.(index, error, world);
     }
     invariants.noteStep(step, done, world);
-    const failure = await checkAfter(step, done, index);
+    let failure;
+    try {
+      failure = await checkAfter(step, done, index);
+    } catch (error) {
+      return hung(error, index);
+    }
     history.push({ index, step: describeStep(step), did: done.did, ms: Date.now() - at });
     if (failure !== null && (await failed(failure))) return finish();
     if (heapEvery > 0 && index % heapEvery === 0) {
-      await cdp.send('HeapProfiler.collectGarbage');
-      const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+      let usedSize;
+      try {
+        usedSize = await within(
+          lookLimitMs,
+          'measuring the heap',
+          cdp
+            .send('HeapProfiler.collectGarbage')
+            .then(() => cdp.send('Runtime.getHeapUsage'))
+            .then(usage => usage.usedSize),
+        );
+      } catch (error) {
+        return hung(error, index);
+      }
       const grown = invariants.noteHeap(index, usedSize);
       if (grown !== null && (await failed({ ...grown, index }))) return finish();
     }
@@ -111,7 +160,12 @@ export async function runWalk({
     for (let spent = 0; spent < quietMs; spent += 1000 + settleMs + 100) {
       await sleep(1000);
       invariants.noteStep(wait, { did: 'quiet' }, world);
-      const failure = await checkAfter(wait, { did: 'quiet' }, steps.length);
+      let failure;
+      try {
+        failure = await checkAfter(wait, { did: 'quiet' }, steps.length);
+      } catch (error) {
+        return hung(error, steps.length);
+      }
       if (failure !== null) {
         failures.push(failure);
         await onFailure?.(failure, world, history);
