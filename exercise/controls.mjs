@@ -60,9 +60,12 @@ export async function rotate(page) {
     }
     const screen = document.getElementById('screen');
     if (screen === null) return null;
-    const { width, height } = screen.getBoundingClientRect();
-    screen.style.width = `${Math.round(height)}px`;
-    screen.style.height = `${Math.round(width)}px`;
+    // Layout sizes: the panel may show the phone scaled down.
+    const [w, h] = [screen.offsetWidth, screen.offsetHeight];
+    screen.style.width = `${h}px`;
+    screen.style.height = `${w}px`;
+    // The panel fits the phone beside itself again, as it does when the window changes.
+    window.dispatchEvent(new Event('resize'));
     return 'frame';
   });
 }
