@@ -24,6 +24,7 @@ import type {
   WillPopHandler,
 } from './navigator_facade';
 import { OwnRouteContext } from './own_route';
+import { PageErrorView } from './page_error_view';
 import { PageFocusScope } from './page_focus';
 import { routeOptions } from './route_options';
 import { RouteTouchGuard, useRouteInTransition } from './route_touch_guard';
@@ -91,8 +92,10 @@ function PageHost({
         <OwnRouteContext.Provider value={replaceOwnRoute}>
           <RouteTouchGuard blocked={inTransition}>
             <PageFocusScope>
-              {/* A page that fails to draw is blanked alone; the stack and back still work. */}
-              <ToolkitErrorBoundary>{renderPage(pageRoute.page)}</ToolkitErrorBoundary>
+              {/* A page that fails to draw is replaced alone; the stack and back still work. */}
+              <ToolkitErrorBoundary renderFailed={retry => <PageErrorView onTryAgain={retry} />}>
+                {renderPage(pageRoute.page)}
+              </ToolkitErrorBoundary>
             </PageFocusScope>
           </RouteTouchGuard>
         </OwnRouteContext.Provider>
