@@ -26,6 +26,7 @@ import type {
 import { OwnRouteContext } from './own_route';
 import { PageErrorView } from './page_error_view';
 import { PageFocusScope } from './page_focus';
+import { RouteDepartures, RouteDeparturesContext } from './route_departures';
 import { routeOptions } from './route_options';
 import { RouteTouchGuard, useRouteInTransition } from './route_touch_guard';
 import { ScreenContextProvider, windowScreenContext } from './screen_context';
@@ -82,6 +83,9 @@ function PageHost({
     [facade, routeId],
   );
   const inTransition = useRouteInTransition(navigation, routeId !== initialId);
+  // A route is drawn until its close has ended; then the pages beneath hear that it left.
+  const departures = useContext(RouteDeparturesContext);
+  useEffect(() => () => departures?.routeLeft(), [departures]);
   if (pageRoute === undefined) {
     logger.severe(`no page for route ${routeId}`);
     return null;
@@ -122,6 +126,7 @@ export function RootNavigator({
   routeObserver,
 }: RootNavigatorProps): React.JSX.Element {
   const [initialId] = useState(() => facade.register(initialRoute));
+  const [departures] = useState(() => new RouteDepartures());
   const hosting = useMemo(
     () => ({ facade, renderPage, initialId }),
     [facade, renderPage, initialId],
@@ -143,27 +148,36 @@ export function RootNavigator({
 
   return (
     <HostingContext.Provider value={hosting}>
-      <NavigationContainer
-        ref={facade.navigatorKey}
-        theme={navigationTheme}
-        documentTitle={{ enabled: false }}
-        onReady={() => facade.didChangeState(facade.navigatorKey.getRootState())}
-        onStateChange={state => facade.didChangeState(state)}
-      >
-        <Stack.Navigator
-          initialRouteName={initialRoute.page.name}
-          screenOptions={({ route }) => routeOptions(facade.routeFor(route.params.routeId), apple)}
+      <RouteDeparturesContext.Provider value={departures}>
+        <NavigationContainer
+          ref={facade.navigatorKey}
+          theme={navigationTheme}
+          documentTitle={{ enabled: false }}
+          onReady={() => facade.didChangeState(facade.navigatorKey.getRootState())}
+          onStateChange={state => facade.didChangeState(state)}
         >
-          {pageNames.map(name => (
-            <Stack.Screen
-              key={name}
-              name={name}
-              component={PageHost}
-              initialParams={name === initialRoute.page.name ? { routeId: initialId } : undefined}
-            />
-          ))}
-        </Stack.Navigator>
-      </NavigationContainer>
+          <Stack.Navigator
+            initialRouteName={initialRoute.page.name}
+            screenListeners={{
+              transitionEnd: event => {
+                if (event.data.closing) departures.routeLeft();
+              },
+            }}
+            screenOptions={({ route }) =>
+              routeOptions(facade.routeFor(route.params.routeId), apple)
+            }
+          >
+            {pageNames.map(name => (
+              <Stack.Screen
+                key={name}
+                name={name}
+                component={PageHost}
+                initialParams={name === initialRoute.page.name ? { routeId: initialId } : undefined}
+              />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+      </RouteDeparturesContext.Provider>
     </HostingContext.Provider>
   );
 }
