@@ -158,11 +158,6 @@ export function RootNavigator({
         >
           <Stack.Navigator
             initialRouteName={initialRoute.page.name}
-            screenListeners={{
-              transitionEnd: event => {
-                if (event.data.closing) departures.routeLeft();
-              },
-            }}
             screenOptions={({ route }) =>
               routeOptions(facade.routeFor(route.params.routeId), apple)
             }
