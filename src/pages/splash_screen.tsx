@@ -31,9 +31,19 @@ export function SplashScreenPage({
   const replaceOwnRoute = useReplaceOwnRoute();
   const { width } = useWindowDimensions();
   const timerStarted = useRef(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
-  // Runs after every build. The timer starts once per splash page and is never cancelled,
-  // so the login screen replaces the splash exactly once, however often it is built. It
+  // A splash taken away before its second (the root view built anew) has nothing left to
+  // replace: its timer goes with it.
+  useEffect(
+    () => () => {
+      if (timer.current !== null) clearTimeout(timer.current);
+    },
+    [],
+  );
+
+  // Runs after every build. The timer starts once per splash page and no rebuild cancels
+  // it, so the login screen replaces the splash exactly once, however often it is built. It
   // replaces the splash's own route: a deep-link login pushed meanwhile stays on top.
   useEffect(() => {
     if (splashOnly) {
@@ -44,7 +54,8 @@ export function SplashScreenPage({
     if (setupCallback) setupCallback(context);
     if (timerStarted.current) return;
     timerStarted.current = true;
-    setTimeout(() => {
+    timer.current = setTimeout(() => {
+      timer.current = null;
       const login = new FadePageRoute(
         { name: 'Login', deepLink: App.instance.pendingDeepLink ?? undefined },
         splashToLoginMs,

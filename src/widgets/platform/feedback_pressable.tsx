@@ -29,6 +29,8 @@ export interface FeedbackPressableProps extends Omit<PressableProps, 'android_ri
   ripple?: Ripple | null;
   /** What a press shows where no ripple is drawn; the platform's default highlight if absent. */
   pressedStyle?: StyleProp<ViewStyle>;
+  /** A fixed look, for where the platform facts may not be readable (a failed start-up). */
+  look?: 'apple' | 'material';
   ref?: Ref<FocusableView>;
 }
 
@@ -50,14 +52,17 @@ export function FeedbackPressable({
   pressedStyle,
   style,
   onPressIn,
+  look,
   ref,
   ...props
 }: FeedbackPressableProps): React.JSX.Element {
   const memory = useFocusMemory();
   const own = useRef<FocusableView | null>(null);
-  const withRipple = App.isAndroid && ripple !== null;
+  const apple = look === undefined ? App.isApple : look === 'apple';
+  const android = look === undefined ? App.isAndroid : look === 'material';
+  const withRipple = android && ripple !== null;
   const drawn = withRipple && ripplesDrawn;
-  const pressedLook = pressedStyle ?? (App.isApple ? applePressed : materialPressed);
+  const pressedLook = pressedStyle ?? (apple ? applePressed : materialPressed);
 
   const setRef = useCallback(
     (view: FocusableView | null) => {
