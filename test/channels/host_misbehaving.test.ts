@@ -1,7 +1,8 @@
 /**
  * The host misbehaving on every call the client makes: each fault ends as the client
  * promises (a log line for the sign-in calls' error answers, a crash report for the rest),
- * nothing else changes, and the next call is handled normally.
+ * nothing else changes, and the next call is handled normally. The calls a screen makes,
+ * answered after that screen went away, are in test/flows/host_answers_after_screen_left.
  */
 import { App } from '../../src/fundation/app';
 import { NativeBrowser } from '../../src/helpers/InAppBrowser';
@@ -10,6 +11,7 @@ import { rootLogListener } from '../../src/logging/root_listener';
 import { AppSettings } from '../../src/models/app_settings';
 import type { HostReply, HostValue } from '../../src/platform/host_transport';
 import { ChannelManager } from '../../src/services/channel_manager';
+import { MethodChannel } from '../../src/services/method_channel';
 import {
   hostCallBound,
   hostCallTimeoutMs,
@@ -52,7 +54,15 @@ class MisbehavingHost extends FakeHostTransport {
   }
 }
 
-type Fault = 'error' | 'wrong shape' | 'malformed' | 'no handler' | 'never' | 'twice' | 'late';
+type Fault =
+  | 'error'
+  | 'wrong shape'
+  | 'malformed'
+  | 'no handler'
+  | 'never'
+  | 'twice'
+  | 'late'
+  | 'after dispose';
 
 const faults: Fault[] = [
   'error',
@@ -62,6 +72,7 @@ const faults: Fault[] = [
   'never',
   'twice',
   'late',
+  'after dispose',
 ];
 
 const never = (): PromiseLike<HostReply> => new Promise<HostReply>(() => undefined);
@@ -80,8 +91,18 @@ const twice = (good: HostReply) => (): PromiseLike<HostReply> => ({
 const late = (good: HostReply) => (): PromiseLike<HostReply> =>
   new Promise<HostReply>(resolve => setTimeout(() => resolve(good), hostCallTimeoutMs + 15_000));
 
+/**
+ * The good reply, held until the test lets it go: for an answer that comes after the
+ * endpoints that made the call were disposed and set up again, as a new run does.
+ */
+let releaseHeld: (() => void)[] = [];
+const held = (good: HostReply) => (): PromiseLike<HostReply> =>
+  new Promise<HostReply>(resolve => releaseHeld.push(() => resolve(good)));
+
 function answerFor(fault: Fault, good: HostReply, wrong: HostValue): () => Answer {
   switch (fault) {
+    case 'after dispose':
+      return held(good);
     case 'error':
       return () => hostError('E1', 'host failed');
     case 'wrong shape':
@@ -240,12 +261,16 @@ function expected(m: Method, fault: Fault): Outcome {
     case 'late':
       return { crash: timeout, line: null, effect };
     case 'twice':
+    case 'after dispose':
       return { crash: null, line: null, effect: true };
   }
 }
 
 let uncaught: UncaughtTracking;
-beforeEach(() => (uncaught = trackUncaught()));
+beforeEach(() => {
+  uncaught = trackUncaught();
+  releaseHeld = [];
+});
 afterEach(() => uncaught.restore());
 
 async function clientFor(m: Method): Promise<TestPlatform & { host: MisbehavingHost }> {
@@ -271,6 +296,16 @@ describe.each(methods)('the host misbehaving on $method', m => {
 
     await m.act(p);
     await uncaught.settle();
+    if (fault === 'after dispose') {
+      // The endpoints go and come back before the answer: it still ends the call it answers.
+      expect(hostCallBound.pendingOn(m.channel)).toBe(1);
+      for (const channel of [notification, nativeLogger, 'halvern.vyrd/firebase'])
+        new MethodChannel(channel).setMethodCallHandler(null);
+      ChannelManager.resetForTests();
+      ChannelManager.instance.setup();
+      releaseHeld.splice(0).forEach(release => release());
+      await uncaught.settle();
+    }
     jest.advanceTimersByTime(hostCallTimeoutMs);
     await uncaught.settle();
 
