@@ -218,7 +218,7 @@ export class Actor {
         }
         const how = await systemBack(page);
         return {
-          did: how === null ? 'system back: the simulator has none' : `system back (${how})`,
+          did: how === null ? 'system back: this look has none' : `system back (${how})`,
         };
       }
       case 'rotate': {
@@ -274,15 +274,11 @@ export class Actor {
         return { did: 'switched the server', touched: 'server-switch' };
       }
       case 'crashRenderer': {
-        const button = page.getByTestId('btn-crash-renderer');
-        if ((await button.count()) === 0) return { did: 'the simulator cannot crash a renderer' };
-        await button.click();
+        await page.getByTestId('btn-crash-renderer').click({ timeout: 5000 });
         return { did: 'web renderers crashed' };
       }
       case 'startupFault': {
-        const choice = page.getByTestId('select-startup-fault');
-        if ((await choice.count()) === 0) return { did: 'the simulator has no start-up faults' };
-        await choice.selectOption(step.fault);
+        await page.getByTestId('select-startup-fault').selectOption(step.fault);
         return { did: `start-up fault from the next start: ${step.fault}` };
       }
       case 'restart':

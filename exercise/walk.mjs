@@ -90,9 +90,12 @@ export async function runWalk({
     snapshots.push(await look('reading the screen', world.snapshot()));
     await sleep(settleMs);
     snapshots.push(await look('reading the screen', world.snapshot()));
-    const screenEvents = await look("reading the screens' changes", world.screenEvents());
-    const overlay = await look("reading the host's overlays", hostOverlay(world.page));
-    await look("reading the host's records", world.drain());
+    // Independent reads, taken together: each is a round trip to the browser.
+    const [screenEvents, overlay] = await Promise.all([
+      look("reading the screens' changes", world.screenEvents()),
+      look("reading the host's overlays", hostOverlay(world.page)),
+      look("reading the host's records", world.drain()),
+    ]);
     const seen = { snapshots, screenEvents, overlay };
     const failure = invariants.check(step, done, seen, world, world.takeNew());
     return failure === null ? null : { ...failure, index };

@@ -146,7 +146,7 @@ export class World {
     this.page.on('pageerror', error =>
       this.pageErrors.push({ at: Date.now(), message: `${error.name}: ${error.message}` }),
     );
-    this.network = new Network(this.context, this.page);
+    this.network = new Network(this.page);
     await fetch(new URL('/__control/reset', url), { method: 'POST' });
     const { look, build, screen, entry } = this.settings;
     const query = new URLSearchParams({
