@@ -119,6 +119,11 @@ export class Invariants {
         if (command === 'current_selected_tab') this.barSuspendedAt = 'pending';
       }
     }
+    // The server switch loads the sign-in page anew: a slow page's wait starts again.
+    if (done.touched === 'server-switch') {
+      this.stuckSince = null;
+      this.blankSince = null;
+    }
     if (['restart', 'freshInstall', 'screenSize'].includes(step.kind) || step.when === 'cold') {
       this.badgeQueue = [];
       this.stuckSince = null;
