@@ -21,10 +21,11 @@ let uncaught: UncaughtTracking;
 let app: Started;
 let stack: Stack;
 
-const settle = async (ms = 0) => {
-  await act(async () => void jest.advanceTimersByTime(ms));
-  await act(async () => uncaught.settle());
-};
+const settle = async (ms = 0) =>
+  act(async () => {
+    jest.advanceTimersByTime(ms);
+    await uncaught.settle();
+  });
 
 function webView(testID: string) {
   const view = fakeWebViews.filter(w => w.props.testID === testID).at(-1);
