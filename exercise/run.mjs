@@ -10,7 +10,8 @@
  * --entry main|splashScreen, --shrink-minutes N (default 10; 0 skips shrinking),
  * --replay FILE, --verbose (every step as it runs), --keep-going (note a failure, put the
  * phone right and walk on), --without kind,kind (leave step kinds out of the walk),
- * --shrink-at N --invariant NAME (skip the walk: shrink a failure known at step N).
+ * --shrink-at N --invariant NAME (skip the walk: shrink a failure known at step N),
+ * --minutes N (end the walk after N minutes, as a walk of the steps done so far).
  */
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -37,6 +38,7 @@ const { values } = parseArgs({
     'keep-going': { type: 'boolean', default: false },
     without: { type: 'string', default: '' },
     'shrink-at': { type: 'string' },
+    minutes: { type: 'string' },
     invariant: { type: 'string' },
   },
 });
@@ -135,6 +137,7 @@ try {
     settings,
     steps,
     keepGoing: values['keep-going'],
+    deadline: values.minutes === undefined ? Infinity : started + Number(values.minutes) * 60_000,
     onProgress: (index, done) => {
       if (values.verbose) console.log(`  ${index}: ${describeStep(steps[index])} → ${done.did}`);
       else if ((index + 1) % 100 === 0)
@@ -164,7 +167,7 @@ try {
   const minutes = (result.ms / 60_000).toFixed(1);
   const heap = result.heap.map(h => (h.usedBytes / 1048576).toFixed(0)).join(' ');
   console.log(
-    `exercise: ${label}: ${result.history.length} steps in ${minutes} min; heap MB every 100 steps: ${heap}`,
+    `exercise: ${label}: ${result.history.length} steps in ${minutes} min${result.outOfTime ? ` (stopped by --minutes ${values.minutes})` : ''}; heap MB every 100 steps: ${heap}`,
   );
   const faultKinds = new Map();
   for (const fault of result.world.faults)

@@ -2,7 +2,7 @@
  * One walk: a list of steps carried out on a fresh phone, every invariant checked after
  * each step, and at the end a quiet spell in which what is still under way must settle.
  * Stops at the first broken invariant, or with `keepGoing` notes it, puts the phone
- * right and goes on.
+ * right and goes on; stops early, as a shorter walk, at `deadline` (a time).
  */
 import { Actor } from './act.mjs';
 import { hostOverlay } from './controls.mjs';
@@ -35,7 +35,7 @@ const quietMs = 17_000;
 
 /**
  * @returns {Promise<{ failure: null | { invariant: string, message: string, index: number },
- *   history: object[], world: World, heap: object[], ms: number }>}
+ *   history: object[], world: World, heap: object[], ms: number, outOfTime: boolean }>}
  */
 export async function runWalk({
   sim,
@@ -47,6 +47,7 @@ export async function runWalk({
   onStepError,
   quiet = true,
   keepGoing = false,
+  deadline = Infinity,
 }) {
   const started = Date.now();
   const world = new World(sim, settings);
@@ -56,6 +57,7 @@ export async function runWalk({
   const cdp = await world.context.newCDPSession(world.page);
   const history = [];
   const failures = [];
+  let outOfTime = false;
 
   /** After a failure the walk may go on from a phone put right: online, host behaving, restarted. */
   const recover = () => within(stepLimitMs, 'putting the phone right', putRight());
@@ -108,6 +110,7 @@ export async function runWalk({
     world,
     heap: invariants.heap,
     ms: Date.now() - started,
+    outOfTime,
   });
 
   /** A hang ends the walk: the phone cannot be put right by the page that stopped answering. */
@@ -119,6 +122,11 @@ export async function runWalk({
   };
 
   for (let index = 0; index < steps.length; index++) {
+    // Out of time: the walk ends here, as a shorter walk of the same seed would.
+    if (Date.now() > deadline) {
+      outOfTime = true;
+      break;
+    }
     const step = steps[index];
     const at = Date.now();
     let done;
@@ -165,9 +173,9 @@ export async function runWalk({
       invariants.noteStep(wait, { did: 'quiet' }, world);
       let failure;
       try {
-        failure = await checkAfter(wait, { did: 'quiet' }, steps.length);
+        failure = await checkAfter(wait, { did: 'quiet' }, history.length);
       } catch (error) {
-        return hung(error, steps.length);
+        return hung(error, history.length);
       }
       if (failure !== null) {
         failures.push(failure);
