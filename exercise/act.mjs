@@ -253,7 +253,9 @@ export class Actor {
         return { did: `host's tokens: ${step.answer}` };
       case 'deepLink': {
         await page.getByTestId('deeplink-url').fill(step.url);
-        await page.getByTestId(`deeplink-${step.link}`).check();
+        // Seen once in thousands of steps: the click lands and the radio stays as it was.
+        const kind = page.getByTestId(`deeplink-${step.link}`);
+        await kind.check({ timeout: 5000 }).catch(() => kind.check({ timeout: 5000 }));
         if (step.when === 'cold') {
           await this.restarted(() => page.getByTestId('btn-deeplink-cold').click());
           return { did: `restarted with a ${step.link} link` };
