@@ -28,6 +28,10 @@ function within(ms, what, promise) {
 const stepLimitMs = 60_000;
 const lookLimitMs = 20_000;
 
+/** Steps the simulator may fail to take within a window of steps before the walk ends. */
+const notTakenLimit = 4;
+const notTakenWindow = 100;
+
 /** Time given to each step's effects before the checks. */
 const settleMs = 200;
 /** The quiet spell after the last step: long enough for a stuck screen to count as stuck. */
@@ -121,6 +125,8 @@ export async function runWalk({
     return finish();
   };
 
+  /** Indexes of the recent steps the simulator did not take. */
+  let notTaken = [];
   for (let index = 0; index < steps.length; index++) {
     // Out of time: the walk ends here, as a shorter walk of the same seed would.
     if (Date.now() > deadline) {
@@ -136,6 +142,19 @@ export async function runWalk({
       if (error instanceof Hang) return hung(error, index);
       done = { did: `could not: ${String(error?.message ?? error).split('\n')[0]}` };
       await onStepError?.(index, error, world);
+    }
+    // A step the simulator does not take now and then is noise; several within a hundred
+    // steps mean the browser stopped taking input, and the rest of the walk would test nothing.
+    if (done.did.startsWith('could not:')) notTaken.push(index);
+    notTaken = notTaken.filter(i => index - i < notTakenWindow);
+    if (notTaken.length >= notTakenLimit) {
+      failures.push({
+        invariant: 'input',
+        message: `${notTaken.length} of the last ${notTakenWindow} steps could not be carried out; the last: ${done.did}`,
+        index,
+      });
+      await onFailure?.(failures.at(-1), world, history).catch(() => undefined);
+      return finish();
     }
     invariants.noteStep(step, done, world);
     let failure;

@@ -96,6 +96,16 @@ function screenRecorder() {
   else document.addEventListener('readystatechange', start, { once: true });
 }
 
+/**
+ * Runs in every document: a drag is a finger's, which scrolls or swipes and never picks an
+ * element up. A native drag-and-drop the mouse starts over a page's link or text is not
+ * what a phone does, and one that leaves its frame can leave the browser taking no more
+ * clicks for the rest of the walk.
+ */
+function noNativeDrags() {
+  window.addEventListener('dragstart', event => event.preventDefault(), true);
+}
+
 /** "2026-03-04T05:06:07.089|INFO|main: …", the app's log line. */
 const logLine = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3,6}\|[A-Z]+\|/;
 
@@ -141,6 +151,7 @@ export class World {
     );
     await this.context.addInitScript(portalRecorder);
     await this.context.addInitScript(screenRecorder);
+    await this.context.addInitScript(noNativeDrags);
     this.page = await this.context.newPage();
     this.page.on('console', message => this._console(message));
     this.page.on('pageerror', error =>
