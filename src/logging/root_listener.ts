@@ -16,11 +16,25 @@ const pad3 = (n: number): string => (n < 10 ? `00${n}` : n < 100 ? `0${n}` : Str
  * three more digits when the microseconds are not zero ("...07.089123").
  */
 export function formatLocalTime(time: Date, micros: number): string {
+  const ms = time.getTime();
+  const second = Math.floor(ms / 1000);
+  const fraction = pad3(ms - second * 1000) + (micros !== 0 ? pad3(micros) : '');
+  return `${localSecond(time, second)}.${fraction}`;
+}
+
+// Lines come many to the second: its local date and clock are written once. (The local
+// fields of one second stay the same; zones change their offsets on whole minutes.)
+let shownSecond = Number.NaN;
+let shownSecondText = '';
+
+function localSecond(time: Date, second: number): string {
+  if (second === shownSecond) return shownSecondText;
   const year = time.getFullYear();
   const date = `${year >= 1000 ? String(year) : pad(year, 4)}-${pad2(time.getMonth() + 1)}-${pad2(time.getDate())}`;
   const clock = `${pad2(time.getHours())}:${pad2(time.getMinutes())}:${pad2(time.getSeconds())}`;
-  const fraction = pad3(time.getMilliseconds()) + (micros !== 0 ? pad3(micros) : '');
-  return `${date}T${clock}.${fraction}`;
+  shownSecond = second;
+  shownSecondText = `${date}T${clock}`;
+  return shownSecondText;
 }
 
 /** "time|LEVEL|logger: message"; a message of several lines stays one line record. */
@@ -38,14 +52,21 @@ export function setConsoleSink(sink: ConsoleSink | null): void {
   consoleSink = sink;
 }
 
+function sendsToHost(app: App): boolean {
+  return app.isInitialised && app.useNativeLogger;
+}
+
 export function rootLogListener(record: LogRecord): void {
-  const app = App.instance;
   // Records logged before the package facts and the log channel exist cannot be routed;
   // they are dropped rather than thrown back at the code that logged.
-  if (app.isInitialised && app.useNativeLogger) {
+  if (sendsToHost(App.instance)) {
     if (!ChannelManager.instance.isSetUp) return;
     ChannelManager.instance.nativeLogger.logNative(formatLogLine(record));
     return;
   }
   consoleSink?.(formatLogLine(record));
 }
+
+// A release build without log files drops every line: no record is built for it.
+rootLogListener.takesRecords = (): boolean =>
+  sendsToHost(App.instance) ? ChannelManager.instance.isSetUp : consoleSink !== null;
