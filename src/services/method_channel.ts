@@ -58,6 +58,33 @@ export class MethodChannel {
     return reply.then(answer => this._valueOf<T>(method, answer));
   }
 
+  /**
+   * Calls `method` and lets its value go, for calls made once per log line: it skips the
+   * result promise and closure `invokeMethod` makes for each call. A failure still ends as
+   * a rejection nobody handles, which reaches the uncaught-error hook.
+   */
+  send(method: string, args: HostValue = null): void {
+    let reply: Promise<HostReply>;
+    try {
+      reply = Promise.resolve(platform().host.invoke(this.name, method, args));
+    } catch (error) {
+      void Promise.reject(error);
+      return;
+    }
+    void reply.then(this._replyCheck(method));
+  }
+
+  private readonly _replyChecks = new Map<string, (reply: HostReply) => void>();
+
+  private _replyCheck(method: string): (reply: HostReply) => void {
+    let check = this._replyChecks.get(method);
+    if (check === undefined) {
+      check = reply => void this._valueOf(method, reply);
+      this._replyChecks.set(method, check);
+    }
+    return check;
+  }
+
   private _valueOf<T>(method: string, reply: HostReply): T | null {
     switch (reply.kind) {
       case 'success':
