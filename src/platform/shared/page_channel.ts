@@ -3,7 +3,7 @@
  * view's secrets and its registered message listener, checks each arriving text and hands on
  * only main-frame messages of documents on the listener's allowed origins.
  */
-import { matchesOriginRules, portalOriginRules } from '../../helpers/portal_origin';
+import { matchesOriginRules, originOf, portalOriginRules } from '../../helpers/portal_origin';
 import { Logger } from '../../logging/logger';
 import type { WebMessageListener } from '../web_view';
 import {
@@ -18,17 +18,6 @@ import {
 export const scriptResultTimeoutMs = 10_000;
 
 const defaultObjectName = 'mobileTarget';
-
-/** Origin of a reported sender address; the device entry installs a URL polyfill. */
-function originOf(address: unknown): string | null {
-  if (typeof address !== 'string') return null;
-  try {
-    const url = new URL(address);
-    return url.origin === 'null' ? null : url.origin;
-  } catch {
-    return null;
-  }
-}
 
 export class PageChannel {
   private readonly _logger = Logger.get('WebView');
