@@ -22,8 +22,9 @@ const { bindings } = createBrowserPlatform({ win: window, webView, resolveUrl: t
 bindPlatform(bindings);
 registerAppEntries({
   crashHooks: createWindowCrashHooks(window),
-  // The host panel shows the native log lines; the console gets them too while developing.
-  consoleSink: line => console.debug(line),
+  // The host panel shows the native log lines; the console gets them too while developing,
+  // and a production build, like a phone's release, writes none.
+  consoleSink: import.meta.env.DEV ? line => console.debug(line) : null,
 });
 
 // The simulator's host starts "main", or "splashScreen" when the panel asks for it.
