@@ -29,8 +29,8 @@ const loginPage = page => portalFrame(page, 'login-webview');
 const mainPage = page => portalFrame(page, 'main-webview');
 
 /**
- * Half a second after each page load stops the main screen closes whatever is on top of it
- * (the loading overlay's rule, which also closes an open sheet): wait that out.
+ * Half a second after each page load stops the main screen closes the action sheet that
+ * load stopped under: wait that out.
  */
 const settled = page => page.waitForTimeout(700);
 

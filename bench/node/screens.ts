@@ -46,6 +46,9 @@ export class BenchNavigator implements NavigatorFacade {
   canPop(): boolean {
     return this.stack.length > 1;
   }
+  topRoute(): PageRoute | null {
+    return this.stack.at(-1) ?? null;
+  }
   async maybePop(): Promise<boolean> {
     if (!this.canPop()) return false;
     this.stack.pop();

@@ -8,7 +8,14 @@ import type { TintedIconName } from './icon_name';
 /** Every page and modal the root stack can show, with its inputs. */
 export type AppPage =
   | { name: 'Splash' }
-  | { name: 'Login'; deepLink?: DeepLinkData; accountClosed?: boolean; signingOut?: boolean }
+  | {
+      name: 'Login';
+      deepLink?: DeepLinkData;
+      accountClosed?: boolean;
+      signingOut?: boolean;
+      /** Pushed as a full-screen dialog over the app (a running deep link): it can be closed. */
+      asDialog?: boolean;
+    }
   | { name: 'Main'; redirectUrl?: string }
   | { name: 'Settings'; onSignOut: () => void }
   | { name: 'UserSettings' }
@@ -42,6 +49,11 @@ export type RouteTransition =
 export interface PageRoute {
   readonly page: AppPage;
   readonly transition: RouteTransition;
+  /**
+   * The main screen's page load takes it down when the load stops under it (the action
+   * sheet); no other route is ever closed by a load (see `LoadingOverlay`).
+   */
+  readonly closesOnLoadStop?: boolean;
 }
 
 export interface NavigatorFacade {
@@ -53,6 +65,8 @@ export interface NavigatorFacade {
   /** Pops until the first route is on top. */
   popUntilFirst(): void;
   canPop(): boolean;
+  /** The route on top, as it was pushed; null while the stack holds none. */
+  topRoute(): PageRoute | null;
   /** Pops the top route if it allows it; answers whether it popped. */
   maybePop(): Promise<boolean>;
   pop(): void;

@@ -11,5 +11,6 @@ export interface ConnectivitySubscription {
 
 export interface ConnectivityMonitor {
   current(): Promise<ConnectivityResult>;
+  /** Reports each later change of the kind; the state at subscription is `current`'s. */
   subscribe(listener: (result: ConnectivityResult) => void): ConnectivitySubscription;
 }

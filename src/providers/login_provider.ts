@@ -10,6 +10,7 @@ import { Environment } from '../fundation/environment';
 import { FadePageRoute } from '../helpers/fade_page_route';
 import { NativeBrowser } from '../helpers/InAppBrowser';
 import type { ScreenContext } from '../helpers/navigator';
+import { portalLinkOf } from '../helpers/portal_link';
 import { isHostOrSubdomain, webHostOf } from '../helpers/url_host';
 import { AppSettings } from '../models/app_settings';
 import type { DeepLinkData } from '../models/deep_link_data';
@@ -55,18 +56,14 @@ export function isLoginAllowed(url: string): boolean {
   return host !== null && loginAllowedDomains.some(domain => isHostOrSubdomain(host, domain));
 }
 
-/** A deep link may open only an https page of the portal's own domains. */
-export function isPortalDeepLink(link: string): boolean {
-  if (!link.startsWith('https:')) return false;
-  const host = webHostOf(link);
-  return (
-    host !== null && (isHostOrSubdomain(host, domains.main) || isHostOrSubdomain(host, domains.au))
-  );
-}
-
 export class LoginProvider extends WebViewProvider {
   readonly environment: Environment;
   readonly deepLink: DeepLinkData | null;
+  /**
+   * The page the deep link opens, or null without a link or when the link is refused: a
+   * refused link is no link, and the screen then acts on page messages as without one.
+   */
+  readonly linkedPage: string | null;
   readonly signingOut: boolean;
 
   constructor(
@@ -77,6 +74,7 @@ export class LoginProvider extends WebViewProvider {
     super(screenContext);
     this.environment = new Environment(AppSettings.instance.userRegion);
     this.deepLink = deepLink;
+    this.linkedPage = deepLink === null ? null : portalLinkOf(deepLink.link);
     this.signingOut = signingOut;
     this._logger.fine(this.environment);
     App.instance.clearLinking();
@@ -94,7 +92,7 @@ export class LoginProvider extends WebViewProvider {
     if (this.deepLink !== null) {
       const link = this.deepLink.link;
       this._logger.info(`deep linking: ${link}`);
-      if (isPortalDeepLink(link)) return { url: link };
+      if (this.linkedPage !== null) return { url: this.linkedPage };
       this._logger.warning(`invalid deep linking: ${link}, using default`);
     }
     return { url: this.environment.halvern3URL };
@@ -126,7 +124,7 @@ export class LoginProvider extends WebViewProvider {
   }
 
   handleCommands(command: string, data: unknown): void {
-    if (this.deepLink !== null) {
+    if (this.linkedPage !== null) {
       this._logger.info(`deep linking, ignoring command: ${command}`);
       return;
     }

@@ -16,6 +16,7 @@ import { FadePageRoute } from '../helpers/fade_page_route';
 import { NativeBrowser } from '../helpers/InAppBrowser';
 import type { TintedIconName } from '../helpers/icon_name';
 import { makePageRoute } from '../helpers/page_route';
+import { portalLinkOf } from '../helpers/portal_link';
 import { AppSettings } from '../models/app_settings';
 import { platform } from '../platform/bindings';
 import type { InjectedPointerEvent } from '../platform/pointer_injection';
@@ -88,7 +89,12 @@ export class MainProvider extends WebViewProvider {
   }
 
   decideRequest(): UrlRequest {
-    if (this.redirectUrl !== null) return { url: this.redirectUrl };
+    if (this.redirectUrl !== null) {
+      // The sign-in page chose it: it opens only a portal page, as a deep link would.
+      const page = portalLinkOf(this.redirectUrl);
+      if (page !== null) return { url: page };
+      this._logger.warning(`invalid redirectUrl: ${this.redirectUrl}, using default`);
+    }
     return { url: new Environment(AppSettings.instance.userRegion).halvern3URL };
   }
 
@@ -230,6 +236,8 @@ export class MainProvider extends WebViewProvider {
         ],
       },
       transition: { kind: 'modal' },
+      // A page load that stops under the sheet closes it (LoadingOverlay).
+      closesOnLoadStop: true,
     });
   }
 

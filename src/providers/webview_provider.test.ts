@@ -11,6 +11,7 @@ import { FakeWebViewHandle } from '../../test/doubles/web_view';
 import {
   bindTestPlatform,
   FakeConnectivity,
+  type FakeCrashlytics,
   type FakeDeviceInfo,
 } from '../../test/doubles/platform';
 import { StackNavigator, stackContext } from '../../test/doubles/stack_navigator';
@@ -45,10 +46,11 @@ const flush = () => new Promise<void>(resolve => setImmediate(resolve));
 let logs: ReturnType<typeof captureLogs>;
 let connectivity: FakeConnectivity;
 let device: FakeDeviceInfo;
+let crashlytics: FakeCrashlytics;
 
 beforeEach(() => {
   logs = captureLogs();
-  ({ connectivity, device } = bindTestPlatform());
+  ({ connectivity, device, crashlytics } = bindTestPlatform());
 });
 
 afterEach(() => {
@@ -398,7 +400,7 @@ describe('_onPostMessage', () => {
     },
   );
 
-  it('logs a failing handler at severe and handles the next message', async () => {
+  it('logs a failing handler at severe, records it, and handles the next message', async () => {
     const { provider, handle } = await createdWithWebView();
     provider.onCommand = command => {
       if (command === 'boom') throw new TypeError('data is not a text');
@@ -409,6 +411,11 @@ describe('_onPostMessage', () => {
     expect(logs.lines('PortalProvider')).toContain(
       'SEVERE onPostMessage: boom failed: TypeError: data is not a text',
     );
+    await flush();
+    expect(crashlytics.fatals).toEqual([
+      { error: expect.any(TypeError), context: 'onPostMessage: boom' },
+    ]);
+    expect(crashlytics.fatals[0]?.error.message).toBe('data is not a text');
     provider.dispose();
   });
 });

@@ -10,6 +10,7 @@ import { decodePageMessage } from '../helpers/page_message';
 import { isPortalOrigin, portalOriginRules } from '../helpers/portal_origin';
 import { Logger } from '../logging/logger';
 import { platform } from '../platform/bindings';
+import { recordFatal } from '../services/crash_hooks';
 import type { ConnectivityResult, ConnectivitySubscription } from '../platform/connectivity';
 import type {
   HostedWebViewProps,
@@ -226,8 +227,10 @@ export abstract class WebViewProvider extends ChangeNotifier {
     try {
       this.handleCommands(decoded.command, decoded.data);
     } catch (error) {
-      // A handler that trips over unexpected data must not stop the messages that follow.
+      // A handler that trips over unexpected data must not stop the messages that follow;
+      // the failure still reaches error recording, as an uncaught one would.
       this._logger.severe(`onPostMessage: ${decoded.command} failed: ${String(error)}`);
+      recordFatal(error, `onPostMessage: ${decoded.command}`);
     }
   }
 

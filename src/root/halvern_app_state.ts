@@ -79,7 +79,7 @@ export class HalvernAppState {
       return;
     }
     this.facade.push({
-      page: { name: 'Login', deepLink: record },
+      page: { name: 'Login', deepLink: record, asDialog: true },
       transition: { kind: 'fullScreenDialog' },
     });
   }

@@ -167,6 +167,10 @@ export class RootNavigatorFacade implements NavigatorFacade {
     return this.navigatorKey.isReady() && this.currentIds().length > 1;
   }
 
+  topRoute(): PageRoute | null {
+    return this.stack.at(-1) ?? null;
+  }
+
   async maybePop(): Promise<boolean> {
     const ids = this.currentIds();
     const top = ids.at(-1);

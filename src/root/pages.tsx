@@ -22,6 +22,7 @@ export function appPages(setupCallback: (context: ScreenContext) => void): PageR
             deepLink={page.deepLink}
             accountClosed={page.accountClosed}
             signingOut={page.signingOut}
+            asDialog={page.asDialog}
           />
         );
       case 'Main':

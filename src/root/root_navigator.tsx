@@ -25,6 +25,7 @@ import type {
 } from './navigator_facade';
 import { OwnRouteContext } from './own_route';
 import { routeOptions } from './route_options';
+import { RouteTouchGuard, useRouteInTransition } from './route_touch_guard';
 import { ScreenContextProvider, windowScreenContext } from './screen_context';
 import { WillPopContext } from './will_pop';
 
@@ -52,15 +53,20 @@ export type PageRenderer = (page: AppPage) => ReactNode;
 interface Hosting {
   facade: RootNavigatorFacade;
   renderPage: PageRenderer;
+  /** The route the stack starts with. */
+  initialId: string;
 }
 
 const HostingContext = createContext<Hosting | null>(null);
 const logger = Logger.get('RootNavigator');
 
-function PageHost({ route }: StackScreenProps<RootStackParamList>): React.JSX.Element | null {
+function PageHost({
+  route,
+  navigation,
+}: StackScreenProps<RootStackParamList>): React.JSX.Element | null {
   const hosting = useContext(HostingContext);
   if (hosting === null) throw new Error('PageHost outside the root navigator');
-  const { facade, renderPage } = hosting;
+  const { facade, renderPage, initialId } = hosting;
   const routeId = route.params.routeId;
   // The page is read once: the route stays drawable while it animates out.
   const [pageRoute] = useState(() => facade.routeFor(routeId));
@@ -73,6 +79,7 @@ function PageHost({ route }: StackScreenProps<RootStackParamList>): React.JSX.El
     () => (route: PageRoute) => facade.replaceRoute(routeId, route),
     [facade, routeId],
   );
+  const inTransition = useRouteInTransition(navigation, routeId !== initialId);
   if (pageRoute === undefined) {
     logger.severe(`no page for route ${routeId}`);
     return null;
@@ -81,8 +88,10 @@ function PageHost({ route }: StackScreenProps<RootStackParamList>): React.JSX.El
     <ScreenContextProvider value={context}>
       <WillPopContext.Provider value={registerWillPop}>
         <OwnRouteContext.Provider value={replaceOwnRoute}>
-          {/* A page that fails to draw is blanked alone; the stack and back still work. */}
-          <ToolkitErrorBoundary>{renderPage(pageRoute.page)}</ToolkitErrorBoundary>
+          <RouteTouchGuard blocked={inTransition}>
+            {/* A page that fails to draw is blanked alone; the stack and back still work. */}
+            <ToolkitErrorBoundary>{renderPage(pageRoute.page)}</ToolkitErrorBoundary>
+          </RouteTouchGuard>
         </OwnRouteContext.Provider>
       </WillPopContext.Provider>
     </ScreenContextProvider>
@@ -107,7 +116,10 @@ export function RootNavigator({
   routeObserver,
 }: RootNavigatorProps): React.JSX.Element {
   const [initialId] = useState(() => facade.register(initialRoute));
-  const hosting = useMemo(() => ({ facade, renderPage }), [facade, renderPage]);
+  const hosting = useMemo(
+    () => ({ facade, renderPage, initialId }),
+    [facade, renderPage, initialId],
+  );
 
   // Set before the container reports its first state.
   facade.observeWith(routeObserver ?? null);

@@ -63,6 +63,10 @@ export class StackNavigator extends ChangeNotifier implements NavigatorFacade {
     return this.routes.length > 1;
   }
 
+  topRoute(): PageRoute | null {
+    return this.routes[this.routes.length - 1] ?? null;
+  }
+
   async maybePop(): Promise<boolean> {
     this.ops.push('maybePop');
     if (!this.canPop()) return false;

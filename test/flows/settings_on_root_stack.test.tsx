@@ -5,6 +5,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { appPages } from '../../src/root/pages';
+import { arrivalGuardMs } from '../../src/root/route_touch_guard';
 import { FakeWebView, fakeWebViews, resetFakeWebViews } from '../doubles/web_view';
 import { mountStack, startApp } from '../support/app_fixture';
 
@@ -41,7 +42,8 @@ async function openSettings(): Promise<void> {
   await settle();
   await pagePosts('main-webview', 'show_app_navigation', true);
   fireEvent.press(screen.getByTestId('tab-4'));
-  await settle();
+  // A page takes taps once it has arrived.
+  await settle(arrivalGuardMs);
   expect(stack.names()).toEqual(['Main', 'Settings']);
 }
 
@@ -79,7 +81,7 @@ it('sign-out closes settings at once; 500 ms later the main screen becomes the s
 it('a closed account leaves one login screen, which shows its alert once', async () => {
   await openSettings();
   fireEvent.press(screen.getByTestId('settings-row-user-settings'));
-  await settle();
+  await settle(arrivalGuardMs);
   expect(stack.names()).toEqual(['Main', 'Settings', 'UserSettings']);
   expect(webView('user-settings-webview').handle.calls).toContainEqual({
     op: 'loadUrl',
@@ -103,7 +105,7 @@ it.each(['settings-row-help', 'settings-row-terms', 'settings-row-privacy'])(
   async row => {
     await openSettings();
     fireEvent.press(screen.getByTestId(row));
-    await settle();
+    await settle(arrivalGuardMs);
     expect(stack.names()).toEqual(['Main', 'Settings', 'InAppWeb']);
     fireEvent.press(screen.getByTestId('inapp-close'));
     await settle();

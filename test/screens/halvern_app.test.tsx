@@ -231,6 +231,7 @@ describe('the root stack', () => {
         Array.from({ length: count }, (_, i) => ({
           name: 'Login',
           deepLink: { link: `https://app.au.halvern.com/matter/${i + 1}`, utmParameters: {} },
+          asDialog: true,
         })),
       );
       expect(app.lines('HalvernAppState')).toEqual(

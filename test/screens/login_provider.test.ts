@@ -131,9 +131,16 @@ describe('first request', () => {
     ['https://halvern.com@evil.example/x', false],
     ['http://app.au.halvern.com/x', false],
     ['file://halvern.com/data/x', false],
-  ])('a deep link to %s is taken: %s', (url, taken) => {
+    ['javascript:alert(1)//app.au.halvern.com', false],
+    // Scheme and host are read from the parsed address, whatever their case.
+    ['HTTPS://APP.AU.HALVERN.COM/matter/1', true, 'https://app.au.halvern.com/matter/1'],
+    ['Https://app.au.halvern.com/matter/1', true, 'https://app.au.halvern.com/matter/1'],
+    ['HTTP://APP.AU.HALVERN.COM/x', false],
+  ])('a deep link to %s is taken: %s', (url, taken, loaded = url) => {
     const { provider } = makeProvider(link(url));
-    expect(provider.decideRequest()).toEqual({ url: taken ? url : 'https://app.au.halvern.com/' });
+    expect(provider.decideRequest()).toEqual({
+      url: taken ? loaded : 'https://app.au.halvern.com/',
+    });
     const lines = app.lines('LoginProvider');
     expect(lines).toContain(`LoginProvider INFO: deep linking: ${url}`);
     expect(
@@ -269,6 +276,25 @@ describe('page messages', () => {
       'LoginProvider INFO: deep linking, ignoring command: user_authenticated',
     );
   });
+
+  it.each(['https://evil.example/app.au.halvern.com', 'http://app.au.halvern.com/matter/1'])(
+    'with the refused deep link %s loads the start page and signs in as without a link',
+    async url => {
+      const { provider, navigator } = makeProvider(link(url));
+      const handle = await created(provider);
+      expect(handle.calls.filter(c => c.op === 'loadUrl')).toEqual([
+        { op: 'loadUrl', url: 'https://app.au.halvern.com/' },
+      ]);
+      handle.postText(
+        signInMessage({ isAuthenticated: true, redirectUrl: 'https://app.au.halvern.com/recents' }),
+      );
+      expect(navigator.ops).toEqual(['pushAndRemoveAll']);
+      expect(navigator.pages).toEqual([
+        { name: 'Main', redirectUrl: 'https://app.au.halvern.com/recents' },
+      ]);
+      expect(app.lines('LoginProvider').some(l => l.includes('ignoring command'))).toBe(false);
+    },
+  );
 
   it('ignores other commands without a log line', async () => {
     const { provider } = makeProvider();

@@ -52,6 +52,29 @@ describe('first request', () => {
     provider.redirectUrl = 'https://app.au.halvern.com/recents';
     expect(provider.decideRequest()).toEqual({ url: 'https://app.au.halvern.com/recents' });
   });
+
+  it.each([
+    ['https://app.au.halvern.com/matter/1?tab=2', 'https://app.au.halvern.com/matter/1?tab=2'],
+    ['HTTPS://App.UK.halvern.com/recents', 'https://app.uk.halvern.com/recents'],
+    ['https://app.halvern.com.au/recents', 'https://app.halvern.com.au/recents'],
+    ['javascript:alert(document.cookie)//app.au.halvern.com', null],
+    ['http://app.au.halvern.com/recents', null],
+    ['https://evil.example/app.au.halvern.com', null],
+    ['https://halvern.com.evil.example/', null],
+    ['https://halvern.com@evil.example/', null],
+    ['https://app.halvern.co.uk/recents', null],
+    ['/recents', null],
+    ['', null],
+  ])('opens the redirect %j only on the portal: %j', (redirect, opened) => {
+    provider.redirectUrl = redirect;
+    app.records.length = 0;
+    expect(provider.decideRequest()).toEqual({ url: opened ?? 'https://app.au.halvern.com/' });
+    expect(lines()).toEqual(
+      opened === null
+        ? [`MainProvider WARNING: invalid redirectUrl: ${redirect}, using default`]
+        : [],
+    );
+  });
 });
 
 describe('page commands', () => {
@@ -168,6 +191,9 @@ describe('page commands', () => {
           .lines('MainProvider')
           .some(l => l.startsWith(`MainProvider SEVERE: onPostMessage: ${command} failed`)),
       ).toBe(true);
+      expect(app.platform.crashlytics.fatals.map(f => f.context)).toEqual([
+        `onPostMessage: ${command}`,
+      ]);
       handle.postText(message('current_selected_tab', 'search'));
       expect(provider.selectedIndex).toBe(3);
     },

@@ -122,10 +122,10 @@ describe('Halvern3', () => {
     const { names } = await mountMain();
     await fromPage('show_app_navigation', true);
     fireEvent.press(screen.getByTestId('fab'));
-    await settle(250);
+    await settle(300);
     expect(names()).toEqual(['Main', 'ActionSheet']);
     fireEvent.press(screen.getByTestId('sheet-statement'));
-    await settle(250);
+    await settle(300);
     expect(names()).toEqual(['Main']);
     expect(posted().at(-1)).toEqual({ command: 'navigation_pressed', data: 'account_summary' });
   });
@@ -134,7 +134,7 @@ describe('Halvern3', () => {
     const { names } = await mountMain();
     await fromPage('show_app_navigation', true);
     fireEvent.press(screen.getByTestId('fab'));
-    await settle(250);
+    await settle(300);
     fireEvent.press(screen.getByTestId('sheet-barrier'));
     expect(names()).toEqual(['Main']);
   });
@@ -143,7 +143,7 @@ describe('Halvern3', () => {
     const { names } = await mountMain(390, 844);
     await fromPage('show_app_navigation', true);
     fireEvent.press(screen.getByTestId('fab'));
-    await settle(250);
+    await settle(300);
     fireEvent.press(screen.getByTestId('sheet-upload'));
     await settle(0);
     expect(names()).toEqual(['Main']);
@@ -156,17 +156,11 @@ describe('Halvern3', () => {
     ]);
   });
 
-  it('a stopped load takes down whatever is over the screen 500 ms later and ends the refresh', async () => {
-    const { facade, names } = await mountMain();
-    act(() =>
-      facade.push({
-        page: {
-          name: 'Dialog',
-          dialog: { title: 'x', buttonTitle: 'OK', barrierDismissible: true },
-        },
-        transition: { kind: 'modal' },
-      }),
-    );
+  it('a stopped load closes the open sheet 500 ms later and ends the refresh', async () => {
+    const { names } = await mountMain();
+    await fromPage('show_app_navigation', true);
+    fireEvent.press(screen.getByTestId('fab'));
+    await settle(300);
     const refresh = jest.fn();
     main.props.pullToRefresh?.subscribe(refresh);
     act(() => main.props.pullToRefresh?.onRefresh());
@@ -174,7 +168,7 @@ describe('Halvern3', () => {
     act(() => main.props.onLoadStop?.(main.handle, 'https://app.au.halvern.com/recents'));
     expect(refresh.mock.calls).toEqual([[true], [false]]);
     await settle(499);
-    expect(names()).toEqual(['Main', 'Dialog']);
+    expect(names()).toEqual(['Main', 'ActionSheet']);
     await settle(1);
     expect(names()).toEqual(['Main']);
     act(() => main.props.onLoadStop?.(main.handle, null));

@@ -2,7 +2,7 @@
  * The login screen: the portal's sign-in pages in a guarded web view, the server banner
  * and, in a test build, the server switch.
  */
-import React, { useCallback, useEffect, useMemo, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { App } from '../../fundation/app';
@@ -16,12 +16,16 @@ import { platform } from '../../platform/bindings';
 import { LoginProvider } from '../../providers/login_provider';
 import { useScreenContext } from '../../root/screen_context';
 import { useWillPop } from '../../root/will_pop';
+import { PlatformIconButton } from '../../widgets/platform/platform_button';
 import { ServerBanner } from '../../widgets/server_banner';
+import { TopBar } from '../../widgets/top_bar';
 
 export interface Halvern3LoginProps {
   deepLink?: DeepLinkData;
   accountClosed?: boolean;
   signingOut?: boolean;
+  /** Shown as a full-screen dialog over the app: a top bar offers its close. */
+  asDialog?: boolean;
 }
 
 export const accountClosedMessage = 'Your account has been closed.';
@@ -55,10 +59,18 @@ export function Halvern3Login({
   deepLink,
   accountClosed = false,
   signingOut = false,
+  asDialog = false,
 }: Halvern3LoginProps): React.JSX.Element {
   const context = useScreenContext();
   const [provider] = useState(() => new LoginProvider(context, deepLink ?? null, signingOut));
   const insets = useSafeAreaInsets();
+  const closed = useRef(false);
+  const close = useCallback(() => {
+    // The dialog goes once; a second tap must not pop the screen beneath.
+    if (closed.current) return;
+    closed.current = true;
+    context.navigator.pop();
+  }, [context]);
 
   useEffect(() => () => provider.dispose(), [provider]);
   useEffect(() => {
@@ -94,6 +106,19 @@ export function Halvern3Login({
         },
       ]}
     >
+      {asDialog ? (
+        <TopBar
+          leading={
+            <PlatformIconButton
+              testID="login-close"
+              icon="close"
+              accessibilityLabel="Close"
+              onPressed={close}
+            />
+          }
+          title=""
+        />
+      ) : null}
       <View style={styles.content}>
         {webView}
         <ServerBanner />

@@ -17,7 +17,15 @@ export const deviceConnectivity: ConnectivityMonitor = {
     return toConnectivity(await NetInfo.fetch());
   },
   subscribe(listener) {
-    const unsubscribe = NetInfo.addEventListener(state => listener(toConnectivity(state)));
+    // NetInfo hands a new listener the state it has at once, and calls it again when only
+    // the internet reachability moves: pass on changes of the kind, as the port promises.
+    let last: ConnectivityKind | null = null;
+    const unsubscribe = NetInfo.addEventListener(state => {
+      const result = toConnectivity(state);
+      const previous = last;
+      last = result.kind;
+      if (previous !== null && previous !== result.kind) listener(result);
+    });
     return { cancel: unsubscribe };
   },
 };

@@ -95,8 +95,13 @@ afterEach(() => {
 async function renderScreen(os: 'android' | 'ios' = 'ios', withRefresh = true) {
   device.os = os;
   App.resetForTests();
-  // The main screen under its loading overlay.
-  const navigator = new StackNavigator({ name: 'Main' }, { name: 'Splash' });
+  // The main screen under its action sheet, which a load stop closes.
+  const navigator = new StackNavigator({ name: 'Main' });
+  navigator.push({
+    page: { name: 'ActionSheet', entries: [] },
+    transition: { kind: 'modal' },
+    closesOnLoadStop: true,
+  });
   const context = stackContext(navigator);
   const controller = new ScreenController(context);
   render(<Screen controller={controller} context={context} withRefresh={withRefresh} />);

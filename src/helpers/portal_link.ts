@@ -1,0 +1,28 @@
+/**
+ * Which addresses from outside the app's own pages (a deep link, the sign-in page's
+ * redirect) may be opened as a portal page: https, and a host that is the main or the AU
+ * domain or a subdomain of one. Decided on the parsed address, so the case of the scheme and
+ * host does not matter and look-alikes ("https://halvern.com.evil.example",
+ * "https://halvern.com@evil.example") do not pass.
+ */
+import { buildConfig } from '../config/build_config';
+import { isHostOrSubdomain } from './url_host';
+
+/**
+ * The address to load for `address` when it is a portal page, else null. The answer is the
+ * parsed address written out again: what was checked is what loads, whatever another URL
+ * parser would make of the original text.
+ */
+export function portalLinkOf(address: string): string | null {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return null;
+  }
+  if (url.protocol !== 'https:') return null;
+  const host = url.hostname.toLowerCase();
+  const { main, au } = buildConfig.domains;
+  if (!isHostOrSubdomain(host, main) && !isHostOrSubdomain(host, au)) return null;
+  return url.href;
+}
