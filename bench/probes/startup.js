@@ -31,7 +31,14 @@
 
   const watch = window.__benchWatch || {};
   const usable = window.__benchUsable || {};
-  const record = { inserted: {}, painted: {}, usable: {}, usableShown: {}, frameClicks: [] };
+  const record = {
+    inserted: {},
+    painted: {},
+    ready: {},
+    usable: {},
+    usableShown: {},
+    frameClicks: [],
+  };
   window.__benchStartup = record;
 
   // After the frame that shows the change: a task queued from its animation-frame callback
@@ -70,7 +77,8 @@
     return hit !== null && (hit === element || element.contains(hit));
   };
 
-  const usableNow = ({ selector, path }) => {
+  // `ready` when only loaded; `usable` when a tap would land too.
+  const usableNow = ({ selector, path }, key) => {
     for (const frameElement of document.querySelectorAll('iframe')) {
       let doc = null;
       try {
@@ -81,7 +89,9 @@
       if (doc === null || doc.readyState !== 'complete') continue;
       if (path !== undefined && !doc.location.pathname.endsWith(path)) continue;
       const element = selector === undefined ? doc.body : doc.querySelector(selector);
-      if (element !== null && tapLands(frameElement, element)) return true;
+      if (element === null) continue;
+      if (record.ready[key] === undefined) record.ready[key] = performance.now();
+      if (tapLands(frameElement, element)) return true;
     }
     return false;
   };
@@ -91,7 +101,7 @@
   const poll = () => {
     for (const key of Object.keys(usable)) {
       if (record.usable[key] !== undefined) continue;
-      if (usableNow(usable[key])) {
+      if (usableNow(usable[key], key)) {
         const at = performance.now();
         record.usable[key] = at;
         afterPaint(shown => (record.usableShown[key] = shown));
