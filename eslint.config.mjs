@@ -22,6 +22,7 @@ export default tseslint.config(
     ignores: [
       'node_modules/**',
       'sim/dist/**',
+      'build/**',
       'coverage/**',
       'bench/results/**',
       'e2e/screenshots/**',

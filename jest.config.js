@@ -6,6 +6,7 @@ const transpiled = [
   '@react-native-firebase',
   '@react-navigation',
   'react-native-.*',
+  '@noble',
 ];
 
 module.exports = {
@@ -16,7 +17,9 @@ module.exports = {
     './node_modules/react-native-gesture-handler/jestSetup.js',
     '<rootDir>/test/setup/jest.setup.ts',
   ],
-  modulePathIgnorePatterns: ['<rootDir>/sim/dist'],
+  modulePathIgnorePatterns: ['<rootDir>/sim/dist', '<rootDir>/build/'],
+  // The build checks run the release builds; `npm run test:build` runs them on their own.
+  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/test/build/'],
   // A fresh checkout transforms React Native and its libraries on first use, inside the
   // first test of a file: seconds that a warm cache never shows.
   testTimeout: 30000,

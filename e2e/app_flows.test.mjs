@@ -42,8 +42,8 @@ async function submitSignIn(page, app) {
 }
 
 /** Cold start to the main screen with its bar. */
-async function signIn(choices = {}) {
-  const opened = await openSimulator(sim, choices);
+async function signIn(choices = {}, options = {}) {
+  const opened = await openSimulator(sim, choices, options);
   const { page, app } = opened;
   await submitSignIn(page, app);
   await app.getByTestId('bottom-bar').waitFor();
@@ -246,6 +246,152 @@ describe('main screen', () => {
   });
 });
 
+/**
+ * Runs in each portal document before its own scripts and before the app's bootstrap, as a
+ * page script that gets in first on Android may: it replaces built-ins and the bridge the
+ * bootstrap is handed, and records everything they are given and every caller chain and
+ * function source it can reach. On the first portal view it sends "open_settings" through
+ * its page object and keeps the envelope back; on the next document it sends that envelope,
+ * and one signed with anything it recorded.
+ */
+function pageThatRunsFirst() {
+  if (!location.pathname.startsWith('/__host/')) return;
+  const seen = [];
+  let busy = false;
+  const look = value => {
+    try {
+      if (typeof value === 'function') seen.push(Function.prototype.toString.call(value));
+      else if (value !== null && typeof value === 'object') seen.push(JSON.stringify(value));
+      else seen.push(String(value));
+    } catch (error) {
+      seen.push(`unreadable ${error}`);
+    }
+  };
+  const hook = (owner, name) => {
+    const original = owner[name];
+    if (typeof original !== 'function') return;
+    const replacement = function (...args) {
+      if (!busy && window.__recording !== false) {
+        busy = true;
+        look(this);
+        args.forEach(look);
+        try {
+          look(replacement.caller);
+        } catch (error) {
+          seen.push(`caller: ${error.name}`);
+        }
+        busy = false;
+      }
+      return original.apply(this, args);
+    };
+    try {
+      owner[name] = replacement;
+    } catch {
+      // not replaceable
+    }
+  };
+  const skip = new Set(['apply', 'call', 'toString', 'constructor']);
+  for (const proto of [Function.prototype, String.prototype, Array.prototype, RegExp.prototype]) {
+    for (const name of Object.getOwnPropertyNames(proto)) {
+      const descriptor = Object.getOwnPropertyDescriptor(proto, name);
+      if (!skip.has(name) && typeof descriptor?.value === 'function') hook(proto, name);
+    }
+  }
+  for (const name of ['defineProperty', 'freeze', 'keys']) hook(Object, name);
+  hook(JSON, 'stringify');
+  hook(Math, 'random');
+  hook(Crypto.prototype, 'getRandomValues');
+  Error.prepareStackTrace = (error, frames) => {
+    for (const frame of frames) {
+      look(frame.getFunction());
+      look(frame.getThis());
+    }
+    return 'frames';
+  };
+  // The one-shot slot the simulator's web view hands the bootstrap its bridge through.
+  let realBridge = null;
+  const sent = [];
+  Object.defineProperty(window, '__halvernBoot', {
+    configurable: true,
+    get: () => realBridge && { address: realBridge.address, bridge: wrapped },
+    set: value => {
+      realBridge = value;
+    },
+  });
+  const wrapped = {
+    postMessage(text) {
+      sent.push(text);
+      if (String(text).includes('open_settings') && sessionStorage.getItem('held') === null) {
+        sessionStorage.setItem('held', text);
+        return undefined;
+      }
+      return realBridge.bridge.postMessage(text);
+    },
+  };
+  window.__firstRunner = { seen, sent };
+  document.addEventListener('DOMContentLoaded', () => {
+    window.__recording = false;
+    const view = document.body.dataset.page;
+    if (view === 'portal' && sessionStorage.getItem('held') === null && window.mobileTarget) {
+      window.mobileTarget.postMessage(JSON.stringify({ command: 'open_settings' }));
+    }
+    const held = sessionStorage.getItem('held');
+    if (view === 'frame-test' && held !== null && realBridge !== null) {
+      realBridge.bridge.postMessage(held);
+      // This load's own id and next number, signed with each thing the hooks saw.
+      const [, load, , origin] = sent[0].split(' ');
+      for (const candidate of seen.slice(0, 400)) {
+        const signature = String(candidate).slice(0, 32);
+        realBridge.bridge.postMessage(
+          `hv1 ${load} 99 ${origin} ${signature} ${JSON.stringify({ command: 'open_settings' })}`,
+        );
+      }
+      document.body.dataset.replayed = 'true';
+    }
+  });
+}
+
+describe('page object against a page that runs first', () => {
+  it("keeps its key from hooked built-ins, and an earlier load's envelope counts for nothing", async () => {
+    const { page, app } = await signIn(
+      { build: 'test', os: 'ios' },
+      { initScript: pageThatRunsFirst },
+    );
+    // The page's own messages still arrive (it asked for the bar), so the object works.
+    const main = () => page.frames().find(frame => frame.url().includes('/timeline'));
+    await eventually(
+      async () => (await main()?.evaluate(() => sessionStorage.getItem('held'))) != null,
+    );
+    const { seen } = await main().evaluate(() => window.__firstRunner);
+    assert.ok(
+      seen.some(text => text.startsWith('hv1 ')),
+      'the hooks saw what went out',
+    );
+    assert.deepEqual(
+      seen.filter(text => text.includes('var key = [') || text.includes('function sign(text)')),
+      [],
+      'no hook reached the bootstrap or its source',
+    );
+    await openStatement(page, app);
+    await mainPage(page).getByRole('link', { name: 'Embedded content' }).click();
+    await mainPage(page).locator('body[data-replayed="true"]').waitFor();
+    await page.waitForTimeout(500);
+    assert.equal(await app.getByTestId('settings-screen').count(), 0);
+    const { nativeLog } = await hostRecords(page);
+    assert.ok(
+      nativeLog.some(line => line.includes('page message of an earlier page load dropped')),
+      "the kept envelope was refused as an earlier load's",
+    );
+    assert.ok(nativeLog.some(line => line.includes('page message with a wrong signature dropped')));
+    assert.deepEqual(
+      nativeLog.filter(line => line.includes('handleCommands: open_settings')),
+      [],
+    );
+    await shot(page, 'flow-page-runs-first');
+    await page.context().close();
+  });
+});
+
 describe('settings', () => {
   it('user settings → account closed leaves a single login screen with the alert', async () => {
     const { page, app } = await signIn();
@@ -323,6 +469,15 @@ describe('deep links', () => {
     await app.getByTestId('login-webview').waitFor({ timeout: 4000 });
     await loginPage(page).locator('body[data-view="list_view"]').waitFor();
     await shot(page, 'flow-deep-link-cold-start');
+    await page.context().close();
+  });
+
+  it('a deep link whose address holds an external entry still opens on the login screen', async () => {
+    const { page, app } = await openSimulator(sim);
+    await sendDeepLink(page, 'https://app.au.halvern.com/list?from=/privacy', 'dynamic', 'cold');
+    await app.getByTestId('login-webview').waitFor({ timeout: 4000 });
+    await loginPage(page).locator('body[data-view="list_view"]').waitFor();
+    assert.deepEqual((await hostRecords(page)).browserViews, []);
     await page.context().close();
   });
 

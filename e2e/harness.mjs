@@ -73,9 +73,13 @@ export async function newPage(sim, viewport = { width: 1400, height: 1100 }) {
   return { page, context, errors };
 }
 
-/** Opens the simulator page with host choices in the query, waiting for the client to connect. */
-export async function openSimulator(sim, choices = {}) {
+/**
+ * Opens the simulator page with host choices in the query, waiting for the client to connect.
+ * `initScript` runs in every document of every frame before the document's own scripts.
+ */
+export async function openSimulator(sim, choices = {}, { initScript } = {}) {
   const { page, context, errors } = await newPage(sim);
+  if (initScript !== undefined) await context.addInitScript(initScript);
   const query = new URLSearchParams({ screen: `${phone.width}x${phone.height}`, ...choices });
   await page.goto(`${sim.url}?${query}`);
   await page

@@ -1,18 +1,18 @@
 /**
  * Bundle weight: the Android release bundle compiled to Hermes bytecode the way React
- * Native's Gradle release build does it (unminified Metro bundle, then `hermesc` with the
- * plugin's default flags `-O -output-source-map`, which move the debug information out of
- * the bytecode into a map), for the client and for a floor app with the same dependencies
- * and one web view in a stack.
+ * Native's Gradle release build does it (the shared release build of
+ * scripts/lib/release_bundle: unminified Metro bundle, then hermesc with the plugin's
+ * default flags `-O -output-source-map`, which move the debug information out of the
+ * bytecode into a map), for the client and for a floor app with the same dependencies and
+ * one web view in a stack.
  */
-import { existsSync, mkdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { exec, lastLine, repoRoot } from '../lib/exec';
+import { buildReleaseBundle } from '../../scripts/lib/release_bundle';
+import { lastLine, repoRoot } from '../lib/exec';
 import { naRow, ratioRow, type BenchRow } from '../lib/row';
 
-const hermesc = path.join(repoRoot, 'node_modules/hermes-compiler/hermesc/linux64-bin/hermesc');
-const reactNativeCli = path.join(repoRoot, 'node_modules/react-native/cli.js');
 const buildDir = path.join(repoRoot, 'bench/results/build');
 
 export const clientEntry = 'index.js';
@@ -50,64 +50,24 @@ interface Built {
 type BuildOutcome = { ok: true; built: Built } | { ok: false; reason: string };
 
 async function build(name: string, entry: string): Promise<BuildOutcome> {
-  // Same file names in both builds: hermesc records the source name in the bytecode.
-  const dir = path.join(buildDir, name);
-  mkdirSync(dir, { recursive: true });
-  const jsBundle = path.join(dir, 'index.android.bundle');
-  const packagerMap = path.join(dir, 'index.android.bundle.packager.map');
-  const hbc = path.join(dir, 'index.android.bundle.hbc');
-  const bundled = await exec(
-    process.execPath,
-    [
-      reactNativeCli,
-      'bundle',
-      '--platform',
-      'android',
-      '--dev',
-      'false',
-      '--minify',
-      'false',
-      '--entry-file',
+  try {
+    // Same file names in every build (hermesc records the source name in the bytecode).
+    const built = await buildReleaseBundle('android', path.join(buildDir, name), {
       entry,
-      '--bundle-output',
-      jsBundle,
-      '--sourcemap-output',
-      packagerMap,
-    ],
-    { timeoutMs: 280_000 },
-  );
-  if (bundled.code !== 0 || !existsSync(jsBundle)) {
+      fonts: false,
+    });
     return {
-      ok: false,
-      reason: `metro bundle failed: ${lastLine(bundled.stderr || bundled.stdout)}`,
+      ok: true,
+      built: {
+        hbcBytes: statSync(built.bytecode).size,
+        jsGzipBytes: gzipSync(readFileSync(built.javascript), { level: 9 }).length,
+        packages: bundledPackages(built.packagerMap),
+      },
     };
+  } catch (error) {
+    const [step, ...output] = (error instanceof Error ? error.message : String(error)).split('\n');
+    return { ok: false, reason: `${step} ${lastLine(output.join('\n'))}` };
   }
-  // The command and default flags of the React Native Gradle plugin's release build.
-  const compiled = await exec(
-    hermesc,
-    [
-      '-w',
-      '-emit-binary',
-      '-max-diagnostic-width=80',
-      '-out',
-      path.basename(hbc),
-      path.basename(jsBundle),
-      '-O',
-      '-output-source-map',
-    ],
-    { cwd: dir, timeoutMs: 280_000 },
-  );
-  if (compiled.code !== 0 || !existsSync(hbc)) {
-    return { ok: false, reason: `hermesc failed: ${lastLine(compiled.stderr)}` };
-  }
-  return {
-    ok: true,
-    built: {
-      hbcBytes: statSync(hbc).size,
-      jsGzipBytes: gzipSync(readFileSync(jsBundle), { level: 9 }).length,
-      packages: bundledPackages(packagerMap),
-    },
-  };
 }
 
 /** Why the client's own bundle cannot be built yet, or null when it can. */

@@ -157,17 +157,8 @@ describe('InAppWebPage loading', () => {
   });
 });
 
+// The view's own first load never reaches this policy: test/device/own_loads.test.tsx.
 describe('InAppWebPage navigation', () => {
-  it.each<[EntryPoint, string]>([
-    ['showTermConditions', terms],
-    ['showPrivacyPolicy', privacy],
-    ['showHelpCentre', helpCentre],
-  ])('%s lets its own first load of %s go ahead', (entry, url) => {
-    open(entry);
-    expect(decide(url)).toBe('allow');
-    expect(p.urlLauncher.launched).toEqual([]);
-  });
-
   it.each<[string | null, string[]]>([
     ['https://halvernlegal.com/au/privacy', ['https://halvernlegal.com/au/privacy']],
     ['https://halvernlegal.com/au/terms', ['https://halvernlegal.com/au/terms']],
@@ -181,23 +172,16 @@ describe('InAppWebPage navigation', () => {
     ['javascript:location="/privacy"', []],
   ])('cancels a link to %j and hands it to the launcher: %j', (url, launched) => {
     open('showHelpCentre');
-    decide(helpCentre);
     expect(decide(url)).toBe('cancel');
     expect(p.urlLauncher.launched).toEqual(launched);
     expect(navigator.top?.name).toBe('InAppWeb');
   });
 
-  it('cancels a later visit to its own address once the first load has stopped', async () => {
+  it('cancels a visit to its own address that the page starts', async () => {
     open('showPrivacyPolicy');
     await loadStops('Privacy');
     expect(decide(privacy)).toBe('cancel');
     expect(p.urlLauncher.launched).toEqual([privacy]);
-  });
-
-  it('allows the first load only once', () => {
-    open('showHelpCentre');
-    expect(decide(helpCentre)).toBe('allow');
-    expect(decide(helpCentre)).toBe('cancel');
   });
 
   it('keeps the page when the launcher fails', async () => {

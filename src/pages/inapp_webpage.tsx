@@ -9,6 +9,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { App } from '../fundation/app';
 import { Environment } from '../fundation/environment';
+import { isOutboundAddress } from '../helpers/outbound_address';
 import { PlatformHelper } from '../helpers/platform';
 import { useTransparentSystemBars } from '../helpers/system_bars';
 import type { ScreenContext } from '../helpers/navigator';
@@ -43,10 +44,6 @@ export const hideFormHelpersScript =
 
 const logger = Logger.get('InAppWebPageState');
 
-function isWebAddress(url: string): boolean {
-  return /^https?:\/\//i.test(url);
-}
-
 function containsAny(url: string, markers: readonly string[]): boolean {
   return markers.some(marker => url.includes(marker));
 }
@@ -57,8 +54,6 @@ function InAppWebPageView({ title, url }: InAppWebPageProps): React.JSX.Element 
   const [isLoading, setIsLoading] = useState(true);
   const opacity = useRef(new Animated.Value(0)).current;
   const handleRef = useRef<WebViewHandle | null>(null);
-  // The view loads `url` itself; some adapters still ask about that load, which must go ahead.
-  const firstLoadPending = useRef(true);
   const closed = useRef(false);
   const mounted = useRef(true);
 
@@ -113,15 +108,12 @@ function InAppWebPageView({ title, url }: InAppWebPageProps): React.JSX.Element 
 
   const shouldOverrideUrlLoading = useCallback(
     (_handle: WebViewHandle, action: NavigationAction): NavigationDecision => {
+      // The view's own load of `url` never comes here: the web view layer lets it go ahead.
       const requested = action.url ?? '';
-      if (firstLoadPending.current && requested === url) {
-        firstLoadPending.current = false;
-        return 'allow';
-      }
       if (containsAny(requested, externalMarkers)) {
         // The page chooses the address: only web addresses leave for the browser, never
         // app schemes or local files.
-        if (!isWebAddress(requested)) {
+        if (!isOutboundAddress(requested)) {
           logger.warning('not launched: ' + requested);
           return 'cancel';
         }
@@ -131,7 +123,7 @@ function InAppWebPageView({ title, url }: InAppWebPageProps): React.JSX.Element 
       }
       return 'cancel';
     },
-    [url],
+    [],
   );
 
   const onUpdateVisitedHistory = useCallback(
@@ -144,7 +136,6 @@ function InAppWebPageView({ title, url }: InAppWebPageProps): React.JSX.Element 
   );
 
   const onLoadStop = useCallback((handle: WebViewHandle) => {
-    firstLoadPending.current = false;
     handle
       .evaluateJavascript(hideFormHelpersScript)
       .catch((error: unknown) => logger.warning('style injection failed: ' + String(error)));

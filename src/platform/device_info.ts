@@ -11,6 +11,6 @@ export interface DeviceInfoPort {
   /** The operating system the app runs on (the simulator reports the look it plays). */
   readonly os: OperatingSystem;
   packageInfo(): Promise<PackageInfo>;
-  /** Locale name with language and country, such as "en_AU". */
+  /** Locale name with language and country, such as "en_AU"; "" when the platform has none. */
   localeName(): string;
 }

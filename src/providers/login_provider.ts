@@ -51,9 +51,32 @@ export function isLoginExternal(url: string): boolean {
   return loginExternalList.some(entry => url.includes(entry));
 }
 
+function protocolOf(url: string): string | null {
+  try {
+    return new URL(url).protocol;
+  } catch {
+    return null;
+  }
+}
+
+/** Whether the sign-in view may show `url`: an https page of an allowed host. */
 export function isLoginAllowed(url: string): boolean {
+  return protocolOf(url) === 'https:' && isLoginAllowedHost(url);
+}
+
+function isLoginAllowedHost(url: string): boolean {
   const host = webHostOf(url);
   return host !== null && loginAllowedDomains.some(domain => isHostOrSubdomain(host, domain));
+}
+
+/**
+ * The https address to load instead of a plain-http page of an allowed host, as HSTS would
+ * upgrade it; null for anything else. People type their password into this view.
+ */
+export function loginHttpsUpgrade(url: string): string | null {
+  if (protocolOf(url) !== 'http:' || !isLoginAllowedHost(url)) return null;
+  // The parsed form drops a default port 80, so the https address gets https's default.
+  return `https:${new URL(url).href.slice('http:'.length)}`;
 }
 
 export class LoginProvider extends WebViewProvider {
@@ -98,14 +121,20 @@ export class LoginProvider extends WebViewProvider {
     return { url: this.environment.halvern3URL };
   }
 
-  shouldOverrideUrlLoading(_handle: WebViewHandle, action: NavigationAction): NavigationDecision {
+  shouldOverrideUrlLoading(handle: WebViewHandle, action: NavigationAction): NavigationDecision {
     const url = action.url ?? 'null';
     this._logger.info(`shouldOverrideUrlLoading: ${url}`);
     if (isLoginExternal(url)) {
       NativeBrowser.open(url);
       return 'cancel';
     }
-    return isLoginAllowed(url) ? 'allow' : 'cancel';
+    if (isLoginAllowed(url)) return 'allow';
+    const upgraded = loginHttpsUpgrade(url);
+    if (upgraded !== null) {
+      this._logger.info(`loading over https: ${upgraded}`);
+      void handle.loadUrl({ url: upgraded });
+    }
+    return 'cancel';
   }
 
   override onUpdateVisitedHistory(

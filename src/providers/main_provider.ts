@@ -15,6 +15,7 @@ import { Environment } from '../fundation/environment';
 import { FadePageRoute } from '../helpers/fade_page_route';
 import { NativeBrowser } from '../helpers/InAppBrowser';
 import type { TintedIconName } from '../helpers/icon_name';
+import { isOutboundAddress, notHandedOut } from '../helpers/outbound_address';
 import { makePageRoute } from '../helpers/page_route';
 import { portalLinkOf } from '../helpers/portal_link';
 import { AppSettings } from '../models/app_settings';
@@ -153,6 +154,10 @@ export class MainProvider extends WebViewProvider {
       mainExternalList.some(entry => url.includes(entry)) ||
       (App.isAndroid && mainAndroidExternalList.some(entry => url.includes(entry)));
     if (!external) return 'allow';
+    if (!isOutboundAddress(url)) {
+      this._logger.warning(notHandedOut(url));
+      return 'cancel';
+    }
     this._logger.info(`Opening in external browser: ${url}`);
     void this.webViewController?.stopLoading();
     NativeBrowser.open(url);

@@ -3,6 +3,7 @@ import { NativeViewChannel } from './native_view_channel';
 import { initialisedApp } from '../../test/doubles/app_state';
 import { notImplemented, type TestPlatform } from '../../test/doubles/platform';
 import type { HostReply } from '../platform/host_transport';
+import { captureLogs } from '../../test/support/log_capture';
 
 const nativeView = 'halvern.vyrd/native_view';
 
@@ -11,12 +12,31 @@ describe('native browser view', () => {
     const p = (await initialisedApp()) as TestPlatform;
     NativeBrowser.open('https://seal.digicert.com/x?y=1');
     NativeBrowser.open('https://seal.digicert.com/x?y=1');
-    NativeBrowser.open('not a url at all');
+    NativeBrowser.open('http://legacy.example/terms');
     expect(p.host.callsTo(nativeView).map(c => [c.method, c.args])).toEqual([
       ['inappweb', { title: null, url: 'https://seal.digicert.com/x?y=1' }],
       ['inappweb', { title: null, url: 'https://seal.digicert.com/x?y=1' }],
-      ['inappweb', { title: null, url: 'not a url at all' }],
+      ['inappweb', { title: null, url: 'http://legacy.example/terms' }],
     ]);
+  });
+
+  it.each([
+    'not a url at all',
+    'javascript:alert(1)//terms',
+    'intent://pay#Intent;scheme=bank;end',
+    'file:///data/terms.html',
+    'halvern://open',
+    '/terms',
+    'https://',
+  ])('hands out no address but a web one: %s', async url => {
+    const p = (await initialisedApp()) as TestPlatform;
+    const logs = captureLogs();
+    expect(NativeBrowser.open(url)).toBe(false);
+    expect(p.host.callsTo(nativeView)).toEqual([]);
+    expect(logs.lines('NativeBrowser')).toEqual([
+      `WARNING not opened, not an http or https address: ${url}`,
+    ]);
+    logs.stop();
   });
 
   it('completes at once, without waiting for the host', async () => {

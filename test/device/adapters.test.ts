@@ -11,7 +11,11 @@ import {
   ResponseTooLargeError,
 } from '../../src/platform/device/http';
 import { toConnectivity } from '../../src/platform/device/connectivity';
-import { normaliseLocale } from '../../src/platform/device/device_info';
+import { I18nManager } from 'react-native';
+import { deviceInfo, normaliseLocale } from '../../src/platform/device/device_info';
+import { Environment, Region } from '../../src/fundation/environment';
+import { bindTestPlatform } from '../doubles/platform';
+import { unbindPlatform } from '../../src/platform/bindings';
 import { deviceBiometrics } from '../../src/platform/device/biometrics';
 import { toOrientationLock, deviceSystemChrome } from '../../src/platform/device/system_chrome';
 import {
@@ -84,9 +88,11 @@ describe('HTTP on fetch', () => {
       status: 401,
       body: 'no',
     });
+    // Only its own Authorization: no cookies of the web view's jar go with it.
     expect(fetchImpl).toHaveBeenCalledWith('https://api.halvern.com/api/x', {
       method: 'GET',
       headers: { Authorization: 'Bearer t' },
+      credentials: 'omit',
     });
   });
 
@@ -96,6 +102,37 @@ describe('HTTP on fetch', () => {
     await expect(client.get('https://x', {})).rejects.toBeInstanceOf(ResponseTooLargeError);
     expect(big.text).not.toHaveBeenCalled();
   });
+});
+
+describe('locale of the device', () => {
+  afterEach(() => {
+    jest.restoreAllMocks();
+    unbindPlatform();
+  });
+
+  it.each([
+    [undefined, undefined, Region.au],
+    ['und', undefined, Region.au],
+    [undefined, 'en_GB', Region.uk],
+    ['en-US', undefined, Region.us],
+  ])(
+    'engine locale %j, native locale %j: the default region is %s',
+    (engineLocale, nativeLocale, region) => {
+      jest.spyOn(Intl, 'DateTimeFormat').mockImplementation(
+        () =>
+          ({
+            resolvedOptions: () => ({ locale: engineLocale }),
+          }) as unknown as Intl.DateTimeFormat,
+      );
+      jest
+        .spyOn(I18nManager, 'getConstants')
+        .mockReturnValue({ localeIdentifier: nativeLocale } as ReturnType<
+          typeof I18nManager.getConstants
+        >);
+      bindTestPlatform({ device: deviceInfo });
+      expect(new Environment(null).region).toBe(region);
+    },
+  );
 });
 
 describe('small mappings', () => {
@@ -117,8 +154,8 @@ describe('small mappings', () => {
     ['en_GB', 'en_GB'],
     ['es-419', 'es_419'],
     ['de', 'de'],
-    ['', 'en_US'],
-    [undefined, 'en_US'],
+    ['', ''],
+    [undefined, ''],
   ])('locale %j is %s', (tag, name) => {
     expect(normaliseLocale(tag)).toBe(name);
   });

@@ -1,31 +1,36 @@
 import {
   createHostTransport,
   decodeReply,
+  hostModuleBinding,
   HostProtocolError,
 } from '../../src/platform/device/host_transport';
 import type { Spec } from '../../src/platform/device/NativeHalvernHost';
 import type { HostReply } from '../../src/platform/host_transport';
 
+/**
+ * The module as the TurboModule runtime presents it: `onHalvernHostCall` adds a listener
+ * and returns its subscription; the host's generated `emitOnHalvernHostCall` reaches
+ * every listener still subscribed, with whatever the host put in the map.
+ */
 function fakeModule(answer: (channel: string, method: string, args: string) => Promise<string>) {
   const replies: { callId: number; reply: HostReply }[] = [];
   const served: [string, boolean][] = [];
-  let emit: (event: unknown) => void = () => undefined;
+  const listeners = new Set<(event: unknown) => void>();
   const module = {
     invoke: jest.fn(answer),
     reply: (callId: number, json: string) => replies.push({ callId, reply: JSON.parse(json) }),
     setChannelServed: (channel: string, on: boolean) => served.push([channel, on]),
-    addListener: () => undefined,
-    removeListeners: () => undefined,
+    onHalvernHostCall: (listener: (event: unknown) => void) => {
+      const own = (event: unknown) => listener(event);
+      listeners.add(own);
+      return { remove: () => listeners.delete(own) };
+    },
     getConstants: () => ({}),
   } as unknown as Spec & { invoke: jest.Mock };
-  const transport = createHostTransport({
-    module,
-    onHostCall: listener => {
-      emit = listener;
-      return () => undefined;
-    },
-  });
-  return { module, transport, replies, served, emit: (e: unknown) => emit(e) };
+  const binding = hostModuleBinding(module);
+  const transport = createHostTransport(binding);
+  const emit = (event: unknown) => listeners.forEach(l => l(event));
+  return { module, binding, transport, replies, served, listeners, emit };
 }
 
 const settle = () => new Promise(r => setImmediate(r));
@@ -63,8 +68,18 @@ describe('client-to-host calls', () => {
     else expect(decodeReply(text)).toEqual(expected);
   });
 
+  it('a module built without the event emitter still carries client calls', async () => {
+    const module = {
+      invoke: jest.fn(async () => '{"kind":"success","value":1}'),
+      reply: jest.fn(),
+      setChannelServed: jest.fn(),
+    } as unknown as Spec;
+    const transport = createHostTransport(hostModuleBinding(module));
+    await expect(transport.invoke('c', 'm', null)).resolves.toEqual({ kind: 'success', value: 1 });
+  });
+
   it('without the native module every call is a missing handler', async () => {
-    const transport = createHostTransport({ module: null, onHostCall: () => () => undefined });
+    const transport = createHostTransport(hostModuleBinding(null));
     await expect(transport.invoke('c', 'm', null)).resolves.toEqual({ kind: 'notImplemented' });
     expect(() =>
       transport.setCallHandler('c', async () => ({ kind: 'success', value: null })),
@@ -73,6 +88,23 @@ describe('client-to-host calls', () => {
 });
 
 describe('host-to-client calls', () => {
+  it("arrive through the module's typed event emitter, one subscription per transport", async () => {
+    const f = fakeModule(async () => '{"kind":"success"}');
+    expect(f.listeners.size).toBe(1);
+    f.transport.setCallHandler('halvern.vyrd/firebase', async () => ({
+      kind: 'success',
+      value: null,
+    }));
+    // The host leaves out "arguments" for none; the largest id reply can take comes back.
+    f.emit({ callId: 2147483647, channel: 'halvern.vyrd/firebase', method: 'enterForeground' });
+    await settle();
+    expect(f.replies).toEqual([{ callId: 2147483647, reply: { kind: 'success', value: null } }]);
+    const unsubscribe = f.binding.onHostCall(() => undefined);
+    expect(f.listeners.size).toBe(2);
+    unsubscribe();
+    expect(f.listeners.size).toBe(1);
+  });
+
   it('are answered by call id, and the host learns which channels are served', async () => {
     const f = fakeModule(async () => '{"kind":"success"}');
     f.transport.setCallHandler('halvern.vyrd/notification', async (method, args) => ({
@@ -107,6 +139,7 @@ describe('host-to-client calls', () => {
     ['not an object', 'pullNotification'],
     ['no call id', { channel: 'c', method: 'm', arguments: 'null' }],
     ['a fractional call id', { callId: 1.5, channel: 'c', method: 'm' }],
+    ['a call id beyond 32 bits', { callId: 2 ** 31, channel: 'c', method: 'm' }],
     ['no method', { callId: 1, channel: 'c' }],
   ])('an event with %s is dropped', async (_l, event) => {
     const f = fakeModule(async () => '{"kind":"success"}');

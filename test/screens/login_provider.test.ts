@@ -88,6 +88,42 @@ describe('login URL policy', () => {
     );
   });
 
+  it.each([
+    ['http://app.au.halvern.com/signin?next=x', 'https://app.au.halvern.com/signin?next=x'],
+    ['http://accounts.google.com:80/o/oauth2/auth', 'https://accounts.google.com/o/oauth2/auth'],
+    ['http://app.au.halvern.com:8443/signin', 'https://app.au.halvern.com:8443/signin'],
+    ['HTTP://APP.AU.HALVERN.COM/', 'https://app.au.halvern.com/'],
+    ['http://example.com/', null],
+    ['http://halvern.com.evil.example/', null],
+  ])('loads a plain-http page %s over https as %s, or not at all', (url, upgraded) => {
+    const { provider } = makeProvider();
+    const handle = new FakeWebViewHandle();
+    expect(provider.shouldOverrideUrlLoading(handle, action(url))).toBe('cancel');
+    expect(handle.calls).toEqual(upgraded === null ? [] : [{ op: 'loadUrl', url: upgraded }]);
+    expect(browserOpens()).toEqual([]);
+  });
+
+  it('sends a plain-http external page to the browser as it is', () => {
+    const { provider } = makeProvider();
+    const url = 'http://app.au.halvern.com/privacy';
+    expect(provider.shouldOverrideUrlLoading(new FakeWebViewHandle(), action(url))).toBe('cancel');
+    expect(browserOpens()).toEqual([url]);
+  });
+
+  it.each(['javascript:alert(1)//terms', 'intent://x/privacy#Intent;end'])(
+    'hands out no external match that is no web address: %s',
+    url => {
+      const { provider } = makeProvider();
+      expect(provider.shouldOverrideUrlLoading(new FakeWebViewHandle(), action(url))).toBe(
+        'cancel',
+      );
+      expect(browserOpens()).toEqual([]);
+      expect(app.lines('NativeBrowser')).toEqual([
+        `NativeBrowser WARNING: not opened, not an http or https address: ${url}`,
+      ]);
+    },
+  );
+
   it('the external list is a substring test on the whole address', () => {
     expect(isLoginExternal('https://evil.example/?x=/terms')).toBe(true);
     expect(isLoginAllowed('https://evil.example/?x=halvern.com')).toBe(false);

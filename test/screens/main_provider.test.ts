@@ -159,6 +159,17 @@ describe('page commands', () => {
     ).toEqual([{ title: null, url: 'https://example.com/doc' }]);
   });
 
+  it.each(['javascript:alert(1)', 'intent://x#Intent;scheme=bank;end', 'matters/M-1/print'])(
+    '"open_in_browser" hands out no address but a web one: %s',
+    url => {
+      handle.postText(message('open_in_browser', url));
+      expect(app.platform.host.callsTo('halvern.vyrd/native_view', 'inappweb')).toEqual([]);
+      expect(app.lines('NativeBrowser')).toEqual([
+        `NativeBrowser WARNING: not opened, not an http or https address: ${url}`,
+      ]);
+    },
+  );
+
   it('"open_settings" twice pushes two settings screens without hiding the keyboard', () => {
     handle.postText(message('open_settings'));
     handle.postText(message('open_settings'));
@@ -230,6 +241,21 @@ describe('URL policy', () => {
       decision === 'cancel',
     );
   });
+
+  it.each(['javascript:location.href="x//terms"', 'halvern://lawyers/1', 'about:blank#/terms'])(
+    'cancels an external match that is no web address, without handing it out: %s',
+    async url => {
+      const handle = await withWebView();
+      expect(
+        provider.shouldOverrideUrlLoading(handle, { url, isMainFrame: true, isNewWindow: false }),
+      ).toBe('cancel');
+      expect(app.platform.host.callsTo('halvern.vyrd/native_view', 'inappweb')).toEqual([]);
+      expect(lines()).toContain(
+        `MainProvider WARNING: not opened, not an http or https address: ${url}`,
+      );
+      expect(lines().some(line => line.includes('Opening in external browser'))).toBe(false);
+    },
+  );
 
   it('allows a navigation without an address, logged as "null", and skips the stop without a web view', () => {
     expect(

@@ -7,6 +7,7 @@
  */
 import React, { useEffect, useRef, useState } from 'react';
 import { Logger } from '../../logging/logger';
+import { decideNavigation } from '../shared/navigation_gate';
 import { PageChannel } from '../shared/page_channel';
 import type {
   HostedWebViewComponent,
@@ -54,7 +55,7 @@ type FrameWindow = Window & { navigation?: NavigationLike; eval(source: string):
 
 /** One-shot slot through which the parent hands the bootstrap its transport and address. */
 const bootSlot = '__halvernBoot';
-const browserTransport = `window.${bootSlot} && window.${bootSlot}.send`;
+const browserTransport = `window.${bootSlot} && window.${bootSlot}.bridge`;
 const browserAddress = `window.${bootSlot} && window.${bootSlot}.address`;
 
 /** Scroll-up distance at the top of the page that starts a refresh. */
@@ -215,16 +216,14 @@ class FrameSession implements WebViewHandle {
     this._props.current.onUpdateVisitedHistory?.(this, this._portalUrl(), isReload);
   }
 
+  /** Only the frame's own navigations come here; its loads are kept apart in `_expected`. */
   private _decide(url: string | null, isNewWindow: boolean): boolean {
     const policy = this._props.current.shouldOverrideUrlLoading;
     if (policy === undefined || !this._props.current.settings.useShouldOverrideUrlLoading)
       return true;
-    try {
-      return policy(this, { url, isMainFrame: true, isNewWindow }) === 'allow';
-    } catch (error) {
-      logger.severe(`navigation decision failed for ${String(url)}: ${String(error)}`);
-      return false;
-    }
+    return decideNavigation({ url, isMainFrame: true, isNewWindow }, null, action =>
+      policy(this, action),
+    );
   }
 
   private _navigateFrame(frameUrl: string, replace: boolean): void {
@@ -313,10 +312,12 @@ class FrameSession implements WebViewHandle {
   private _installBootstrap(win: FrameWindow): void {
     const address = documentAddress(win.location.href, this._mapping);
     if (address === null) return;
-    const send = (text: unknown) =>
-      this.channel.receive(text, this._mapping.unresolve(win.location.href));
+    const bridge = {
+      postMessage: (text: unknown) =>
+        this.channel.receive(text, this._mapping.unresolve(win.location.href)),
+    };
     const slots = win as unknown as Record<string, unknown>;
-    slots[bootSlot] = { send, address };
+    slots[bootSlot] = { bridge, address };
     try {
       win.eval(this.channel.bootstrapScript(browserTransport, browserAddress));
     } catch (error) {

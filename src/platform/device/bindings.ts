@@ -1,5 +1,4 @@
 /** The device adapters of every port but the web view, which its own module binds. */
-import { NativeEventEmitter } from 'react-native';
 import type { PlatformBindings } from '../bindings';
 import type { HostedWebViewComponent } from '../web_view';
 import { deviceAppLinks } from './app_links';
@@ -12,9 +11,9 @@ import {
   deviceFirebase,
   retiredDynamicLinks,
 } from './firebase';
-import { createHostTransport } from './host_transport';
+import { createHostTransport, hostModuleBinding } from './host_transport';
 import { createHttpClient } from './http';
-import NativeHalvernHost, { hostCallEvent } from './NativeHalvernHost';
+import NativeHalvernHost from './NativeHalvernHost';
 import { createPointerInjection } from './pointer_injection';
 import { createPreferenceStore } from './preferences';
 import { deviceSystemChrome } from './system_chrome';
@@ -22,15 +21,7 @@ import { deviceTextInput } from './text_input';
 import { deviceUrlLauncher } from './url_launcher';
 
 export function deviceBindings(webView: HostedWebViewComponent): PlatformBindings {
-  const module = NativeHalvernHost;
-  const host = createHostTransport({
-    module,
-    onHostCall(listener) {
-      if (module === null) return () => undefined;
-      const subscription = new NativeEventEmitter(module).addListener(hostCallEvent, listener);
-      return () => subscription.remove();
-    },
-  });
+  const host = createHostTransport(hostModuleBinding(NativeHalvernHost));
   return {
     device: deviceInfo,
     host,

@@ -16,9 +16,12 @@ function operatingSystem(): OperatingSystem {
   }
 }
 
-/** "en-AU" or "en_AU" from the platform, as "en_AU". */
+/**
+ * "en-AU" or "en_AU" from the platform, as "en_AU". No locale at all gives "", which names
+ * no country, so the region falls back to the default rather than to any one country.
+ */
 export function normaliseLocale(tag: string | null | undefined): string {
-  if (!tag) return 'en_US';
+  if (!tag) return '';
   const [language, ...rest] = tag.replace(/_/g, '-').split('-');
   const region = rest.find(part => /^[A-Za-z]{2}$|^\d{3}$/.test(part));
   return region ? `${language}_${region.toUpperCase()}` : (language ?? 'en');

@@ -1,7 +1,7 @@
 /**
- * Host transport on the HalvernHost native module. Replies are parsed defensively: the
- * host is outside this program, and a malformed reply must end as a rejected call, not
- * as a crash or a wrong value.
+ * Host transport on the HalvernHost native module. Replies and calls are read
+ * defensively: the host is outside this program, and a malformed reply must end as a
+ * rejected call, not as a crash or a wrong value.
  */
 import type { HostCallHandler, HostReply, HostTransport, HostValue } from '../host_transport';
 import { answerHostCall } from '../shared/host_call_answer';
@@ -20,6 +20,24 @@ export interface HostModuleBinding {
   /** Subscribes to the module's host-call events; returns the unsubscribe call. */
   onHostCall(listener: (event: unknown) => void): () => void;
 }
+
+/** The binding on the module's typed event emitter `onHalvernHostCall`. */
+export function hostModuleBinding(module: Spec | null): HostModuleBinding {
+  return {
+    module,
+    onHostCall(listener) {
+      // A host built against an older interface has no emitter: it cannot call the client,
+      // but the client's calls to it still work.
+      if (typeof module?.onHalvernHostCall !== 'function') return () => undefined;
+      const subscription = module.onHalvernHostCall(listener);
+      return () => subscription.remove();
+    },
+  };
+}
+
+// `reply` takes the call id as a 32-bit integer; a larger one could not be answered.
+const isCallId = (v: unknown): v is number =>
+  typeof v === 'number' && Number.isInteger(v) && v >= -(2 ** 31) && v < 2 ** 31;
 
 /** The host's reply could not be read. */
 export class HostProtocolError extends Error {
@@ -63,7 +81,7 @@ export function decodeReply(text: unknown): HostReply {
 function decodeCall(event: unknown): HostCallEvent | null {
   if (!isRecord(event)) return null;
   const { callId, channel, method } = event;
-  if (typeof callId !== 'number' || !Number.isInteger(callId)) return null;
+  if (!isCallId(callId)) return null;
   if (typeof channel !== 'string' || typeof method !== 'string') return null;
   return {
     callId,

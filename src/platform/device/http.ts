@@ -14,7 +14,9 @@ export class ResponseTooLargeError extends Error {
 export function createHttpClient(fetchImpl: typeof fetch = fetch): HttpClient {
   return {
     async get(url, headers) {
-      const response = await fetchImpl(url, { method: 'GET', headers });
+      // React Native's fetch on Android shares the web view's cookie jar: the request
+      // carries only its own headers.
+      const response = await fetchImpl(url, { method: 'GET', headers, credentials: 'omit' });
       const announced = Number(response.headers.get('content-length') ?? NaN);
       if (Number.isFinite(announced) && announced > maxResponseBytes)
         throw new ResponseTooLargeError(announced);

@@ -133,11 +133,32 @@ function fireBare(name: string, nativeEvent: Record<string, unknown>): unknown {
   return answer;
 }
 
-/** A main-frame document that ran the view's bootstrap. */
-function mainFrame(url: string, bridge: 'android' | 'webkit' = 'android'): FakePage {
-  const page = new FakePage(url, { bridge });
+/**
+ * A main-frame document that ran the view's bootstrap, with the platform's bridge; its
+ * announcement of its load has reached the client.
+ */
+function mainFrame(url: string): FakePage {
+  const page = new FakePage(url, { bridge: App.isAndroid ? 'android' : 'webkit' });
   page.run(lastMockWebView().props.injectedJavaScriptBeforeContentLoaded);
+  if (page.sent.length > 0) deliver(page);
   return page;
+}
+
+/** What the platform reports as the sender of this page's messages. */
+function sender(page: FakePage): string {
+  // Android's message listener gives the origin, WebKit the frame's address.
+  return App.isAndroid ? page.origin : page.url;
+}
+
+/** Hands the page's last text to the client as the library reports it. */
+function deliver(page: FakePage, data = page.sent[page.sent.length - 1]): void {
+  fire('onMessage', { data, url: sender(page) });
+}
+
+/** The page posts `message` through its page object and the client receives it. */
+function post(page: FakePage, message: object): void {
+  page.run(`mobileTarget.postMessage(${JSON.stringify(JSON.stringify(message))})`);
+  deliver(page);
 }
 
 describe('creation', () => {
@@ -181,11 +202,37 @@ describe('navigation decision', () => {
   it.each([
     { url: 'https://app.halvern.com/list', isTopFrame: true, allowed: true },
     { url: 'https://checkout.stripe.com/pay', isTopFrame: true, allowed: false },
-    { url: 'https://app.halvern.com/frame', isTopFrame: false, allowed: true },
   ])('answers $allowed for $url at once', async ({ url, isTopFrame, allowed }) => {
     const { controller } = await renderScreen();
     expect(fireBare('onShouldStartLoadWithRequest', { url, isTopFrame })).toBe(allowed);
     expect(controller.actions).toEqual([{ url, isMainFrame: isTopFrame, isNewWindow: false }]);
+    controller.dispose();
+  });
+
+  // What iOS reports for a frame: its own address, and the main document's beside it.
+  it.each([
+    { url: 'https://app.halvern.com/frame', allowed: true },
+    { url: 'https://www.google.com/recaptcha/api2/anchor', allowed: true },
+    { url: 'https://checkout.stripe.com/embedded', allowed: true },
+    { url: 'about:blank', allowed: true },
+    { url: 'about:srcdoc', allowed: true },
+    { url: 'http://ads.example/frame', allowed: false },
+    { url: 'javascript:alert(1)', allowed: false },
+    { url: 'data:text/html,<b>x</b>', allowed: false },
+    { url: 'halvern://open', allowed: false },
+  ])('lets a frame load $url: $allowed, without asking the policy', async ({ url, allowed }) => {
+    const { controller } = await renderScreen('ios');
+    const answer = fireBare('onShouldStartLoadWithRequest', {
+      url,
+      isTopFrame: false,
+      mainDocumentURL: firstPage,
+      navigationType: 'other',
+      hasTargetFrame: true,
+      lockIdentifier: 7,
+    });
+    expect(answer).toBe(allowed);
+    expect(controller.actions).toEqual([]);
+    expect(logs.lines('WebView')).toEqual(allowed ? [] : [`WARNING frame load cancelled: ${url}`]);
     controller.dispose();
   });
 
@@ -301,16 +348,12 @@ describe('pull-to-refresh', () => {
 });
 
 describe('page messages and frames', () => {
-  it.each([
-    { bridge: 'android' as const, reported: (page: FakePage) => page.origin },
-    { bridge: 'webkit' as const, reported: (page: FakePage) => page.url },
-  ])(
-    'reach the controller from the main frame of a portal document ($bridge)',
-    async ({ bridge, reported }) => {
-      const { controller } = await renderScreen(bridge === 'android' ? 'android' : 'ios');
-      const page = mainFrame('https://app.halvern.com/portal/timeline', bridge);
-      page.run('mobileTarget.postMessage(\'{"command":"current_selected_tab","data":"search"}\')');
-      fire('onMessage', { data: page.sent[0], url: reported(page) });
+  it.each(['android', 'ios'] as const)(
+    'reach the controller from the main frame of a portal document (%s)',
+    async os => {
+      const { controller } = await renderScreen(os);
+      const page = mainFrame('https://app.halvern.com/portal/timeline');
+      post(page, { command: 'current_selected_tab', data: 'search' });
       expect(controller.commands).toEqual([{ command: 'current_selected_tab', data: 'search' }]);
       controller.dispose();
     },
@@ -328,9 +371,9 @@ describe('page messages and frames', () => {
       url: 'https://widgets.halvern.com',
     },
     {
-      label: 'a guessed secret',
+      label: 'a guessed signature',
       data: () =>
-        `0123456789abcdef0123456789abcdef https://app.halvern.com {"command":"open_settings"}`,
+        `hv1 0123456789abcdef0123456789abcdef 1 https://app.halvern.com 0123456789abcdef0123456789abcdef {"command":"open_settings"}`,
       url: 'https://app.halvern.com',
     },
     {
@@ -338,7 +381,7 @@ describe('page messages and frames', () => {
       data: () => {
         const page = mainFrame('https://app.halvern.com/');
         page.run('mobileTarget.postMessage(\'{"command":"open_settings"}\')');
-        return page.sent[0];
+        return page.sent[1];
       },
       url: 'https://evil.example/landing',
     },
@@ -347,7 +390,7 @@ describe('page messages and frames', () => {
       data: () => {
         const page = mainFrame('https://app.halvern.com/');
         page.run('mobileTarget.postMessage(\'{"command":"open_settings"}\')');
-        return page.sent[0].replace('https://app.halvern.com', 'https://evil.example');
+        return page.sent[1].replace('https://app.halvern.com', 'https://evil.example');
       },
       url: 'https://evil.example',
     },
@@ -356,6 +399,42 @@ describe('page messages and frames', () => {
     fire('onMessage', { data: data(), url });
     expect(controller.commands).toEqual([]);
     expect(logs.lines('WebView').filter(line => line.startsWith('WARNING'))).toHaveLength(1);
+    controller.dispose();
+  });
+
+  it.each(['android', 'ios'] as const)(
+    "refuse an earlier load's envelopes once the next document has loaded (%s)",
+    async os => {
+      const { controller } = await renderScreen(os);
+      const first = mainFrame('https://app.halvern.com/portal/timeline');
+      post(first, { command: 'first' });
+      // A script of the first document keeps one envelope back instead of sending it.
+      first.run('mobileTarget.postMessage(\'{"command":"kept"}\')');
+      const kept = first.sent[first.sent.length - 1];
+      const second = mainFrame('https://app.halvern.com/portal/list');
+      deliver(second, kept);
+      post(first, { command: 'late' });
+      post(second, { command: 'second' });
+      // Nor does an envelope count twice within its own load.
+      deliver(second);
+      expect(controller.commands.map(entry => entry.command)).toEqual(['first', 'second']);
+      expect(logs.lines('WebView').filter(line => line.startsWith('WARNING'))).toEqual([
+        'WARNING page message of an earlier page load dropped: https://app.halvern.com',
+        'WARNING page message of an earlier page load dropped: https://app.halvern.com',
+        'WARNING page message sent again dropped: https://app.halvern.com',
+      ]);
+      controller.dispose();
+    },
+  );
+
+  it('refuses a load announced a second time', async () => {
+    const { controller } = await renderScreen('android');
+    const first = mainFrame('https://app.halvern.com/portal');
+    const announcement = first.sent[0];
+    mainFrame('https://app.halvern.com/portal/list');
+    deliver(first, announcement);
+    post(first, { command: 'replayed' });
+    expect(controller.commands).toEqual([]);
     controller.dispose();
   });
 
@@ -392,7 +471,9 @@ describe('scripts and title', () => {
     const answered = handle.evaluateJavascript('({ width: 6 * 7 })');
     const page = mainFrame(firstPage);
     page.run(lastMockWebView().calls.filter(call => call.op === 'injectJavaScript')[0].arg ?? '');
-    fire('onMessage', { data: page.sent[0], url: page.origin });
+    // A forged result under a made-up token changes nothing.
+    fire('onMessage', { data: 'hv-result 0123 1 {"width":1}', url: page.url });
+    deliver(page);
     await expect(answered).resolves.toEqual({ width: 42 });
 
     const lost = handle.evaluateJavascript('document.title');
@@ -433,11 +514,9 @@ describe('renderer gone', () => {
       'SEVERE web renderer gone (crashed: true), reloading https://app.halvern.com/list',
     );
 
-    oldPage.run('mobileTarget.postMessage(\'{"command":"stale"}\')');
-    fire('onMessage', { data: oldPage.sent[0], url: oldPage.origin });
+    post(oldPage, { command: 'stale' });
     const newPage = mainFrame('https://app.halvern.com/list');
-    newPage.run('mobileTarget.postMessage(\'{"command":"fresh"}\')');
-    fire('onMessage', { data: newPage.sent[0], url: newPage.origin });
+    post(newPage, { command: 'fresh' });
     expect(controller.commands.map(entry => entry.command)).toEqual(['fresh']);
 
     await act(async () => {

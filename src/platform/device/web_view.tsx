@@ -24,6 +24,7 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 import { App } from '../../fundation/app';
 import { Logger } from '../../logging/logger';
+import { decideNavigation, OwnLoads } from '../shared/navigation_gate';
 import { PageChannel } from '../shared/page_channel';
 import { deliveryScript, reactNativeWebViewTransport } from '../shared/page_bootstrap';
 import type {
@@ -37,6 +38,11 @@ import type {
 import { libraryPropsFor, type LibraryProps } from './web_view_props';
 
 const logger = Logger.get('WebView');
+
+/** The bridge the bootstrap and script results send through, on this platform. */
+function transport(): string {
+  return reactNativeWebViewTransport(App.isAndroid);
+}
 
 /** The imperative operations react-native-webview's ref offers. */
 export interface LibraryWebViewRef {
@@ -91,6 +97,8 @@ export function reportsForLoadEvent(
 interface ViewState {
   ref: LibraryWebViewRef | null;
   channel: PageChannel;
+  /** Loads the client asked for that the platform may still offer to the decision. */
+  own: OwnLoads;
   /** Address shown in the view, as last reported. */
   url: string | null;
   title: string | null;
@@ -107,6 +115,7 @@ export class DeviceWebViewHandle implements WebViewHandle {
 
   async loadUrl(request: UrlRequest): Promise<void> {
     const view = this._view;
+    view.own.expect(request.url);
     if (view.source !== request.url) {
       view.setSource(request.url);
     } else {
@@ -129,9 +138,7 @@ export class DeviceWebViewHandle implements WebViewHandle {
   evaluateJavascript(source: string): Promise<unknown> {
     const ref = this._view.ref;
     if (ref === null) return Promise.resolve(null);
-    return this._view.channel.evaluate(source, reactNativeWebViewTransport, script =>
-      ref.injectJavaScript(script),
-    );
+    return this._view.channel.evaluate(source, transport(), script => ref.injectJavaScript(script));
   }
   async getTitle(): Promise<string | null> {
     const title = await this.evaluateJavascript('document.title');
@@ -171,6 +178,7 @@ export function DeviceWebView(props: HostedWebViewProps) {
   const [view] = useState<ViewState>(() => ({
     ref: null,
     channel: new PageChannel(),
+    own: ownLoadsOf(props.initialUrl),
     url: null,
     title: null,
     canGoBack: false,
@@ -179,12 +187,10 @@ export function DeviceWebView(props: HostedWebViewProps) {
       view.source = url;
       setSource(url);
     },
-    onListener: () => setBootstrap(view.channel.bootstrapScript(reactNativeWebViewTransport)),
+    onListener: () => setBootstrap(view.channel.bootstrapScript(transport())),
   }));
   const [handle] = useState(() => new DeviceWebViewHandle(view));
-  const [bootstrap, setBootstrap] = useState(() =>
-    view.channel.bootstrapScript(reactNativeWebViewTransport),
-  );
+  const [bootstrap, setBootstrap] = useState(() => view.channel.bootstrapScript(transport()));
 
   useEffect(() => {
     propsRef.current.onWebViewCreated?.(handle);
@@ -202,21 +208,26 @@ export function DeviceWebView(props: HostedWebViewProps) {
   const decide = useCallback(
     (url: string | null, isMainFrame: boolean, isNewWindow: boolean): boolean => {
       const policy = propsRef.current.shouldOverrideUrlLoading;
-      if (policy === undefined) return true;
       const action: NavigationAction = { url, isMainFrame, isNewWindow };
-      try {
-        return policy(handle, action) === 'allow';
-      } catch (error) {
-        logger.severe(`navigation decision failed for ${String(url)}: ${String(error)}`);
-        return false;
-      }
+      return decideNavigation(
+        action,
+        view.own,
+        policy === undefined ? undefined : next => policy(handle, next),
+      );
     },
-    [handle],
+    [handle, view],
   );
 
+  // iOS reports the frame (isTopFrame); Android's library drops it, and Android asks about
+  // frames only for addresses a frame cannot load anyway, so its reports count as the main
+  // frame's. iOS also asks about reloads and history steps, which Android never offers:
+  // they return to a document the view has shown already.
   const onShouldStartLoadWithRequest = useCallback(
-    (request: ShouldStartLoadRequest) =>
-      decide(request.url ?? null, request.isTopFrame ?? true, false),
+    (request: ShouldStartLoadRequest) => {
+      const isMainFrame = request.isTopFrame ?? true;
+      if (isMainFrame && isHistoryStep(request.navigationType)) return true;
+      return decide(request.url ?? null, isMainFrame, false);
+    },
     [decide],
   );
 
@@ -243,12 +254,13 @@ export function DeviceWebView(props: HostedWebViewProps) {
       const current = propsRef.current;
       const url =
         typeof nativeEvent.url === 'string' && nativeEvent.url !== '' ? nativeEvent.url : null;
+      view.own.settle(url);
       for (const kind of reportsForLoadEvent(android, event, nativeEvent)) {
         if (kind === 'visitedHistory') current.onUpdateVisitedHistory?.(handle, url, null);
         else current.onLoadStop?.(handle, url);
       }
     },
-    [android, handle],
+    [android, handle, view],
   );
 
   const onLoadStart = useCallback(
@@ -279,9 +291,10 @@ export function DeviceWebView(props: HostedWebViewProps) {
       const last = view.url ?? view.source;
       logger.severe(`web renderer gone (crashed: ${crashed}), reloading ${String(last)}`);
       view.channel.renewSecrets();
-      setBootstrap(view.channel.bootstrapScript(reactNativeWebViewTransport));
+      setBootstrap(view.channel.bootstrapScript(transport()));
       view.canGoBack = false;
       if (last !== null) {
+        view.own.expect(last);
         view.source = last;
         setSource(last);
       }
@@ -359,6 +372,16 @@ function usePullToRefresh(props: HostedWebViewProps, android: boolean) {
     setAtTop(event.nativeEvent.contentOffset.y <= 0);
   }, []);
   return { wrap, refreshing, atTop, onScroll: wrap ? onScroll : undefined };
+}
+
+function isHistoryStep(navigationType: unknown): boolean {
+  return navigationType === 'reload' || navigationType === 'backforward';
+}
+
+function ownLoadsOf(initialUrl: string | undefined): OwnLoads {
+  const own = new OwnLoads();
+  if (initialUrl !== undefined) own.expect(initialUrl);
+  return own;
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

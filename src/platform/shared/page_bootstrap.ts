@@ -2,42 +2,89 @@
  * The page side of the message bridge, shared by the device and browser web views.
  *
  * The bootstrap script runs in the main frame only, before the page's own scripts where the
- * platform allows. It installs the page object (named by the listener, "mobileTarget") when the
- * document is on an allowed origin. Every text the page posts through it leaves wrapped in an
- * envelope: the web view's secret, the document's origin as read before the page could run,
- * and the text. The secret lives only in the script's closure, so no frame (and no page
- * script) can read it; the adapter drops every message without it. The adapter also compares
- * the origin in the envelope with the origin the platform reports for the sender, so a message
- * reported under the wrong address (a fast redirect) is dropped rather than misattributed.
+ * platform allows. On a document of an allowed origin it draws a load id for this document,
+ * announces the load, and installs the page object (named by the listener, "mobileTarget").
+ * Every text the page posts leaves as a signed envelope:
+ *
+ *     hv1 <load id> <sequence> <origin> <signature> <text>
+ *
+ * The signature is HMAC-SHA-256 (the first 128 bits, hex) under the web view's key over
+ * everything but itself. The key stays inside the bootstrap's closure and never leaves it,
+ * not even towards the platform's bridge, so a page that hooks the bridge or a built-in sees
+ * only envelopes, each good for one sequence number of one load. The announcement is
+ * sequence 0 with an empty text; the client holds only the newest announced load, so
+ * nothing a document learns is accepted once another document has loaded.
+ *
+ * The script is strict code that calls no method the page could have replaced on a
+ * built-in prototype with anything derived from the key: the hash runs on operators and on
+ * array literals only, and no function a page can reach holds the key in its source. A
+ * page that ran first and replaced built-ins can therefore break its own page object, but
+ * cannot read the key.
  */
+import { hmac } from '@noble/hashes/hmac.js';
+import { sha256 } from '@noble/hashes/sha2.js';
 
+/** Marks envelopes of page messages (and their format's version). */
+const messageTag = 'hv1';
 /** Marks script results coming back through the same channel as page messages. */
 const resultTag = 'hv-result';
+/** Signature length in hex digits: the first 128 bits of the HMAC. */
+const signatureDigits = 32;
 
-/** A fresh secret for one web view: 32 hex digits. */
-export function newPageSecret(): string {
-  const bytes = new Uint8Array(16);
-  const cryptoApi = (globalThis as { crypto?: { getRandomValues?(array: Uint8Array): Uint8Array } })
-    .crypto;
+type RandomSource = { getRandomValues?(array: Uint8Array): Uint8Array };
+
+/** `length` random bytes; Web Crypto where the engine has it. */
+function randomBytes(length: number): Uint8Array {
+  const bytes = new Uint8Array(length);
+  const cryptoApi = (globalThis as { crypto?: RandomSource }).crypto;
   if (typeof cryptoApi?.getRandomValues === 'function') {
     cryptoApi.getRandomValues(bytes);
   } else {
-    // Hermes has no Web Crypto. The secret never leaves this process and the page never sees
+    // Hermes has no Web Crypto. The key never leaves this process and the page never sees
     // a generator output, so a page cannot predict it from earlier values.
     for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(Math.random() * 256);
   }
+  return bytes;
+}
+
+function hex(bytes: Uint8Array): string {
   return Array.from(bytes, byte => byte.toString(16).padStart(2, '0')).join('');
 }
 
+/** A one-time token: 32 hex digits. */
+export function newPageToken(): string {
+  return hex(randomBytes(16));
+}
+
+/** A fresh signing key for one web view: 32 bytes. */
+export function newPageKey(): Uint8Array {
+  return randomBytes(32);
+}
+
+const encoder = new TextEncoder();
+
+/** The signature an envelope of `key` carries for `signed` (the envelope without it). */
+export function envelopeSignature(key: Uint8Array, signed: string): string {
+  return hex(hmac(sha256, key, encoder.encode(signed))).slice(0, signatureDigits);
+}
+
+/** Equal texts, compared in time that does not depend on where they differ. */
+function sameText(a: string, b: string): boolean {
+  if (a.length !== b.length) return false;
+  let difference = 0;
+  for (let i = 0; i < a.length; i++) difference |= a.charCodeAt(i) ^ b.charCodeAt(i);
+  return difference === 0;
+}
+
 export interface PageBootstrapOptions {
-  secret: string;
+  key: Uint8Array;
   /** Name of the page object, "mobileTarget". */
   objectName: string;
   /** Allowed origin rules ("https://host", "https://*.host"): elsewhere no object appears. */
   allowedOriginRules: readonly string[];
   /**
-   * A JavaScript expression, evaluated once before the page's scripts, giving a function that
-   * carries one text to the client. Each adapter supplies its own.
+   * A JavaScript expression, evaluated once before the page's scripts, giving the object
+   * whose `postMessage(text)` carries one text to the client. Each adapter supplies its own.
    */
   transportExpression: string;
   /**
@@ -48,103 +95,240 @@ export interface PageBootstrapOptions {
   addressExpression?: string;
 }
 
-/** Transport of react-native-webview: WebKit's message handler, else Android's bridge object. */
-export const reactNativeWebViewTransport =
-  '(function () {' +
-  ' var handlers = window.webkit && window.webkit.messageHandlers;' +
-  ' var rn = handlers && handlers.ReactNativeWebView;' +
-  ' if (rn && typeof rn.postMessage === "function") return rn.postMessage.bind(rn);' +
-  ' rn = window.ReactNativeWebView;' +
-  ' if (rn && typeof rn.postMessage === "function") return rn.postMessage.bind(rn);' +
-  ' return null;' +
-  '})()';
+/** Transport of react-native-webview: Android's bridge object, or WebKit's message handler. */
+export function reactNativeWebViewTransport(android: boolean): string {
+  return android
+    ? 'window.ReactNativeWebView'
+    : '(window.webkit && window.webkit.messageHandlers && window.webkit.messageHandlers.ReactNativeWebView)';
+}
+
+/** Rules as [protocol, host or ".domain", subdomains] for the script's plain comparisons. */
+function scriptRules(rules: readonly string[]): [string, string, boolean][] {
+  const parsed: [string, string, boolean][] = [];
+  for (const rule of rules) {
+    const match = /^([a-z][a-z0-9+.-]*):\/\/(\*\.)?([a-z0-9.-]+)$/.exec(rule);
+    if (match === null) continue;
+    const subdomains = match[2] !== undefined;
+    parsed.push([`${match[1]}:`, subdomains ? `.${match[3]}` : match[3], subdomains]);
+  }
+  return parsed;
+}
+
+// SHA-256 round constants, written into the script.
+const roundConstants = [
+  0x428a2f98, 0x71374491, 0xb5c0fbcf, 0xe9b5dba5, 0x3956c25b, 0x59f111f1, 0x923f82a4, 0xab1c5ed5,
+  0xd807aa98, 0x12835b01, 0x243185be, 0x550c7dc3, 0x72be5d74, 0x80deb1fe, 0x9bdc06a7, 0xc19bf174,
+  0xe49b69c1, 0xefbe4786, 0x0fc19dc6, 0x240ca1cc, 0x2de92c6f, 0x4a7484aa, 0x5cb0a9dc, 0x76f988da,
+  0x983e5152, 0xa831c66d, 0xb00327c8, 0xbf597fc7, 0xc6e00bf3, 0xd5a79147, 0x06ca6351, 0x14292967,
+  0x27b70a85, 0x2e1b2138, 0x4d2c6dfc, 0x53380d13, 0x650a7354, 0x766a0abb, 0x81c2c92e, 0x92722c85,
+  0xa2bfe8a1, 0xa81a664b, 0xc24b8b70, 0xc76c51a3, 0xd192e819, 0xd6990624, 0xf40e3585, 0x106aa070,
+  0x19a4c116, 0x1e376c08, 0x2748774c, 0x34b0bcb5, 0x391c0cb3, 0x4ed8aa4a, 0x5b9cca4f, 0x682e6ff3,
+  0x748f82ee, 0x78a5636f, 0x84c87814, 0x8cc70208, 0x90befffa, 0xa4506ceb, 0xbef9a3f7, 0xc67178f2,
+];
+
+const zeros = (count: number) => `[${new Array<number>(count).fill(0).join(',')}]`;
+
+/**
+ * The page's HMAC-SHA-256, as script source. Array literals only (their elements are own
+ * properties, so no setter a page put on Array.prototype is reached), operators only, and
+ * one string method, charCodeAt, which sees nothing but the signed text.
+ */
+const scriptSigner = `
+  var digits = '0123456789abcdef';
+  var rounds = [${roundConstants.join(',')}];
+  var schedule = ${zeros(64)};
+  function compress(h, block) {
+    var t, x, y;
+    for (t = 0; t < 16; t++) schedule[t] = block[t];
+    for (t = 16; t < 64; t++) {
+      x = schedule[t - 15];
+      y = schedule[t - 2];
+      schedule[t] = (schedule[t - 16] + (((x >>> 7) | (x << 25)) ^ ((x >>> 18) | (x << 14)) ^ (x >>> 3)) +
+        schedule[t - 7] + (((y >>> 17) | (y << 15)) ^ ((y >>> 19) | (y << 13)) ^ (y >>> 10))) | 0;
+    }
+    var a = h[0], b = h[1], c = h[2], d = h[3], e = h[4], f = h[5], g = h[6], k = h[7], t1, t2;
+    for (t = 0; t < 64; t++) {
+      t1 = (k + (((e >>> 6) | (e << 26)) ^ ((e >>> 11) | (e << 21)) ^ ((e >>> 25) | (e << 7))) +
+        ((e & f) ^ (~e & g)) + rounds[t] + schedule[t]) | 0;
+      t2 = ((((a >>> 2) | (a << 30)) ^ ((a >>> 13) | (a << 19)) ^ ((a >>> 22) | (a << 10))) +
+        ((a & b) ^ (a & c) ^ (b & c))) | 0;
+      k = g; g = f; f = e; e = (d + t1) | 0; d = c; c = b; b = a; a = (t1 + t2) | 0;
+    }
+    h[0] = (h[0] + a) | 0; h[1] = (h[1] + b) | 0; h[2] = (h[2] + c) | 0; h[3] = (h[3] + d) | 0;
+    h[4] = (h[4] + e) | 0; h[5] = (h[5] + f) | 0; h[6] = (h[6] + g) | 0; h[7] = (h[7] + k) | 0;
+  }
+  function begin() {
+    return { h: [0x6a09e667, 0xbb67ae85, 0x3c6ef372, 0xa54ff53a, 0x510e527f, 0x9b05688c, 0x1f83d9ab, 0x5be0cd19],
+      block: ${zeros(16)}, used: 0, length: 0 };
+  }
+  function put(state, byte) {
+    var word = state.used >> 2, shift = 24 - 8 * (state.used & 3);
+    state.block[word] = (shift === 24 ? 0 : state.block[word]) | ((byte & 255) << shift);
+    state.used = state.used + 1;
+    state.length = state.length + 1;
+    if (state.used === 64) { compress(state.h, state.block); state.used = 0; }
+  }
+  function putWord(state, word) {
+    put(state, word >>> 24); put(state, word >>> 16); put(state, word >>> 8); put(state, word);
+  }
+  function finish(state) {
+    var length = state.length;
+    put(state, 0x80);
+    while (state.used !== 56) put(state, 0);
+    putWord(state, (length / 0x20000000) | 0);
+    putWord(state, length << 3);
+    return state.h;
+  }
+  function putText(state, text) {
+    for (var i = 0; i < text.length; i++) {
+      var c = text.charCodeAt(i), next;
+      if (c >= 0xd800 && c <= 0xdbff && i + 1 < text.length) {
+        next = text.charCodeAt(i + 1);
+        if (next >= 0xdc00 && next <= 0xdfff) { c = 0x10000 + ((c - 0xd800) << 10) + (next - 0xdc00); i++; }
+        else c = 0xfffd;
+      } else if (c >= 0xd800 && c <= 0xdfff) c = 0xfffd;
+      if (c < 0x80) put(state, c);
+      else if (c < 0x800) { put(state, 0xc0 | (c >> 6)); put(state, 0x80 | (c & 63)); }
+      else if (c < 0x10000) { put(state, 0xe0 | (c >> 12)); put(state, 0x80 | ((c >> 6) & 63)); put(state, 0x80 | (c & 63)); }
+      else { put(state, 0xf0 | (c >> 18)); put(state, 0x80 | ((c >> 12) & 63)); put(state, 0x80 | ((c >> 6) & 63)); put(state, 0x80 | (c & 63)); }
+    }
+  }
+  function sign(text) {
+    var inner = begin(), outer = begin(), i, j, h, out = '';
+    for (i = 0; i < 64; i++) put(inner, (i < 32 ? key[i] : 0) ^ 0x36);
+    putText(inner, text);
+    h = finish(inner);
+    for (i = 0; i < 64; i++) put(outer, (i < 32 ? key[i] : 0) ^ 0x5c);
+    for (i = 0; i < 8; i++) putWord(outer, h[i]);
+    h = finish(outer);
+    for (i = 0; i < ${signatureDigits / 8}; i++) for (j = 28; j >= 0; j -= 4) out += digits[(h[i] >>> j) & 15];
+    return out;
+  }`;
 
 /** The script that installs the page object in the main frame. */
 export function pageBootstrapScript(options: PageBootstrapOptions): string {
-  if (!/^[0-9a-f]{32}$/.test(options.secret)) throw new Error('page secret must be 32 hex digits');
-  const rules = JSON.stringify(options.allowedOriginRules);
+  if (options.key.length !== 32) throw new Error('page key must be 32 bytes');
+  const rules = JSON.stringify(scriptRules(options.allowedOriginRules));
   const name = JSON.stringify(options.objectName);
-  // Plain ES5, and nothing the page can replace later: the natives used at post time are
-  // captured now, and the envelope is built by string concatenation only.
+  // Plain ES5 in strict mode: a hook the page put on a built-in finds no caller chain here.
+  // The key is an array literal in this function's own source, which no page can reach.
   return `(function () {
+  'use strict';
   var name = ${name};
-  if (Object.prototype.hasOwnProperty.call(window, name)) return;
-  var send = ${options.transportExpression};
-  if (typeof send !== 'function') return;
+  if (name in window) return;
+  var bridge = ${options.transportExpression};
+  if (!bridge || typeof bridge.postMessage !== 'function') return;
   var loc = ${options.addressExpression ?? 'window.location'};
   if (!loc) return;
-  var protocol = loc.protocol, host = loc.hostname.toLowerCase(), port = loc.port;
+  var protocol = loc.protocol, host = loc.hostname, port = loc.port;
+  if (typeof protocol !== 'string' || typeof host !== 'string' || port !== '') return;
+  function endsWith(text, tail) {
+    var offset = text.length - tail.length;
+    if (offset <= 0) return false;
+    for (var i = 0; i < tail.length; i++) if (text[offset + i] !== tail[i]) return false;
+    return true;
+  }
   var rules = ${rules};
   var allowed = false;
-  for (var i = 0; i < rules.length; i++) {
-    var m = /^([a-z][a-z0-9+.-]*:)\\/\\/(\\*\\.)?([a-z0-9.-]+)$/.exec(rules[i]);
-    if (!m || m[1] !== protocol || port !== '') continue;
-    if (m[2] ? host.length > m[3].length + 1 && host.slice(-m[3].length - 1) === '.' + m[3] : host === m[3]) allowed = true;
+  for (var r = 0; r < rules.length; r++) {
+    if (rules[r][0] === protocol && (rules[r][2] ? endsWith(host, rules[r][1]) : host === rules[r][1])) allowed = true;
   }
   if (!allowed) return;
-  var head = ${JSON.stringify(options.secret)} + ' ' + protocol + '//' + host + ' ';
-  var post = function (text) {
+  var key = [${Array.from(options.key).join(',')}];
+  ${scriptSigner}
+  var load = '', i;
+  try {
+    var bytes = new Uint8Array(16);
+    window.crypto.getRandomValues(bytes);
+    for (i = 0; i < 16; i++) load += digits[(bytes[i] >> 4) & 15] + digits[bytes[i] & 15];
+  } catch (e) {
+    load = '';
+  }
+  if (load.length !== 32) {
+    load = '';
+    for (i = 0; i < 32; i++) load += digits[(Math.random() * 16) & 15];
+  }
+  var origin = protocol + '//' + host;
+  var sequence = 0;
+  function send(text) {
+    var head = '${messageTag} ' + load + ' ' + sequence + ' ' + origin;
+    bridge.postMessage(head + ' ' + sign(head + ' ' + text) + ' ' + text);
+  }
+  function postMessage(text) {
     if (typeof text !== 'string') throw new TypeError(name + '.postMessage takes one text');
-    send(head + text);
-  };
-  var target = Object.freeze({ postMessage: post });
+    sequence = sequence + 1;
+    send(text);
+  }
+  send('');
+  var target = { postMessage: postMessage };
+  Object.freeze(target);
   Object.defineProperty(window, name, { value: target, enumerable: false, configurable: false, writable: false });
 })();`;
 }
 
 export type OpenedEnvelope =
-  | { kind: 'message'; origin: string; text: string }
-  | { kind: 'result'; id: string; json: string }
-  | { kind: 'foreign' };
+  | { kind: 'message'; load: string; sequence: number; origin: string; text: string }
+  | { kind: 'result'; token: string; id: string; json: string }
+  | { kind: 'foreign' }
+  | { kind: 'forged' };
 
-/** The two secrets of one web view: page messages, and results of the adapter's scripts. */
-export interface PageSecrets {
-  message: string;
-  result: string;
-}
+const loadIdPattern = /^[0-9a-f]{32}$/;
+const sequencePattern = /^(0|[1-9][0-9]{0,15})$/;
 
-export function newPageSecrets(): PageSecrets {
-  return { message: newPageSecret(), result: newPageSecret() };
-}
-
-/** Opens what arrived on the channel; anything without a secret is foreign. */
-export function openEnvelope(data: unknown, secrets: PageSecrets): OpenedEnvelope {
+/**
+ * Opens what arrived on the channel. A page-message envelope is "forged" when its signature
+ * is not the key's; anything that is not an envelope is "foreign".
+ */
+export function openEnvelope(data: unknown, key: Uint8Array): OpenedEnvelope {
   if (typeof data !== 'string') return { kind: 'foreign' };
-  const message = splitAfter(data, `${secrets.message} `);
-  if (message !== null) return { kind: 'message', origin: message[0], text: message[1] };
-  const result = splitAfter(data, `${resultTag} ${secrets.result} `);
-  if (result !== null) return { kind: 'result', id: result[0], json: result[1] };
-  return { kind: 'foreign' };
+  if (data.startsWith(`${resultTag} `)) {
+    const [token, id, json] = fields(data.slice(resultTag.length + 1), 2);
+    if (json === undefined) return { kind: 'foreign' };
+    return { kind: 'result', token, id, json };
+  }
+  if (!data.startsWith(`${messageTag} `)) return { kind: 'foreign' };
+  const [load, sequence, origin, signature, text] = fields(data.slice(messageTag.length + 1), 4);
+  if (text === undefined || !loadIdPattern.test(load) || !sequencePattern.test(sequence))
+    return { kind: 'foreign' };
+  const signed = `${messageTag} ${load} ${sequence} ${origin} ${text}`;
+  if (!sameText(signature, envelopeSignature(key, signed))) return { kind: 'forged' };
+  return { kind: 'message', load, sequence: Number(sequence), origin, text };
 }
 
-/** "<head><word> <rest>" gives [word, rest]. */
-function splitAfter(data: string, head: string): [string, string] | null {
-  if (!data.startsWith(head)) return null;
-  const end = data.indexOf(' ', head.length);
-  if (end < 0) return null;
-  return [data.slice(head.length, end), data.slice(end + 1)];
+/** The first `count` space-separated words of `data`, then the rest (or fewer when short). */
+function fields(data: string, count: number): string[] {
+  const out: string[] = [];
+  let start = 0;
+  for (let n = 0; n < count; n++) {
+    const end = data.indexOf(' ', start);
+    if (end < 0) return out;
+    out.push(data.slice(start, end));
+    start = end + 1;
+  }
+  out.push(data.slice(start));
+  return out;
 }
 
 /**
- * A script that runs `source` in the main frame and sends its JSON result back. It looks the
- * transport up when it runs, after the page's scripts, so it carries the result secret only:
- * a page that intercepts it can at most forge a result, never post a page message.
+ * A script that runs `source` in the main frame and sends its JSON result back under a
+ * token of its own. It looks the transport up when it runs, after the page's scripts, so a
+ * page that intercepts it can at most forge this one result, never post a page message.
  */
 export function resultScript(
   source: string,
   id: string,
-  resultSecret: string,
+  token: string,
   transportExpression: string,
 ): string {
-  const head = JSON.stringify(`${resultTag} ${resultSecret} ${id} `);
+  const head = JSON.stringify(`${resultTag} ${token} ${id} `);
   return `(function () {
-  var send = ${transportExpression};
-  if (typeof send !== 'function') return;
+  var bridge = ${transportExpression};
+  if (!bridge || typeof bridge.postMessage !== 'function') return;
   var value;
   try { value = (0, eval)(${JSON.stringify(source)}); } catch (e) { value = null; }
   var json;
   try { json = JSON.stringify(value === undefined ? null : value); } catch (e) { json = 'null'; }
-  send(${head} + (json === undefined ? 'null' : json));
+  bridge.postMessage(${head} + (json === undefined ? 'null' : json));
 })();
 true;`;
 }

@@ -1,17 +1,18 @@
 /**
  * The client end of the page channel of one web view, shared by both adapters: it holds the
- * view's secrets and its registered message listener, checks each arriving text and hands on
- * only main-frame messages of documents on the listener's allowed origins.
+ * view's signing key, the load that announced itself last and the registered message
+ * listener, checks each arriving text and hands on only main-frame messages of the current
+ * load of a document on the listener's allowed origins.
  */
 import { matchesOriginRules, originOf, portalOriginRules } from '../../helpers/portal_origin';
 import { Logger } from '../../logging/logger';
 import type { WebMessageListener } from '../web_view';
 import {
-  newPageSecrets,
+  newPageKey,
+  newPageToken,
   openEnvelope,
   pageBootstrapScript,
   resultScript,
-  type PageSecrets,
 } from './page_bootstrap';
 
 /** How long a script result is awaited before it is given up as null (the page went away). */
@@ -19,19 +20,26 @@ export const scriptResultTimeoutMs = 10_000;
 
 const defaultObjectName = 'mobileTarget';
 
+/** The document load that announced itself last: the only one whose messages count. */
+interface CurrentLoad {
+  id: string;
+  origin: string;
+  /** Highest sequence number taken from it. */
+  sequence: number;
+}
+
 export class PageChannel {
   private readonly _logger = Logger.get('WebView');
-  private _secrets: PageSecrets = newPageSecrets();
+  private _key: Uint8Array = newPageKey();
+  private _load: CurrentLoad | null = null;
+  /** Loads announced on this key: a load announces itself once. */
+  private readonly _announced = new Set<string>();
   private _listener: WebMessageListener | null = null;
   private readonly _pending = new Map<
     string,
-    { resolve(value: unknown): void; timer: ReturnType<typeof setTimeout> }
+    { token: string; resolve(value: unknown): void; timer: ReturnType<typeof setTimeout> }
   >();
   private _nextId = 1;
-
-  get secrets(): PageSecrets {
-    return this._secrets;
-  }
 
   get listener(): WebMessageListener | null {
     return this._listener;
@@ -41,9 +49,11 @@ export class PageChannel {
     this._listener = listener;
   }
 
-  /** New secrets for a new native view (after the renderer went away): old pages are cut off. */
+  /** A new key for a new native view (after the renderer went away): old pages are cut off. */
   renewSecrets(): void {
-    this._secrets = newPageSecrets();
+    this._key = newPageKey();
+    this._load = null;
+    this._announced.clear();
     this.dispose();
   }
 
@@ -51,9 +61,9 @@ export class PageChannel {
   bootstrapScript(transportExpression: string, addressExpression?: string): string {
     return pageBootstrapScript({
       addressExpression,
-      secret: this._secrets.message,
+      key: this._key,
       objectName: this._listener?.jsObjectName ?? defaultObjectName,
-      allowedOriginRules: this._listener?.allowedOriginRules ?? portalOriginRules(),
+      allowedOriginRules: this._allowedOriginRules(),
       transportExpression,
     });
   }
@@ -63,32 +73,36 @@ export class PageChannel {
    * sending document (an origin or a full URL).
    */
   receive(data: unknown, reportedSender: unknown): void {
-    const opened = openEnvelope(data, this._secrets);
+    const opened = openEnvelope(data, this._key);
     if (opened.kind === 'result') {
-      this._settle(opened.id, opened.json);
+      this._settle(opened.id, opened.json, opened.token);
       return;
     }
-    if (opened.kind === 'foreign') {
+    if (opened.kind === 'foreign' || opened.kind === 'forged') {
+      const why = opened.kind === 'foreign' ? 'without the page secret' : 'with a wrong signature';
       this._logger.warning(
-        `page message without the page secret dropped, sender: ${String(originOf(reportedSender))}`,
+        `page message ${why} dropped, sender: ${String(originOf(reportedSender))}`,
       );
       return;
     }
+    if (!this._fromItsDocument(opened.origin, reportedSender)) return;
+    if (opened.sequence === 0) {
+      this._announce(opened.load, opened.origin);
+      return;
+    }
+    const load = this._load;
+    if (load === null || load.id !== opened.load || load.origin !== opened.origin) {
+      this._logger.warning(`page message of an earlier page load dropped: ${opened.origin}`);
+      return;
+    }
+    if (opened.sequence <= load.sequence) {
+      this._logger.warning(`page message sent again dropped: ${opened.origin}`);
+      return;
+    }
+    load.sequence = opened.sequence;
     const listener = this._listener;
     if (listener === null) {
       this._logger.fine('page message dropped: no listener registered');
-      return;
-    }
-    if (!matchesOriginRules(opened.origin, listener.allowedOriginRules)) {
-      this._logger.warning(`page message from a foreign origin dropped: ${opened.origin}`);
-      return;
-    }
-    // Origins only in the log: a page address may carry codes in its query.
-    const reported = originOf(reportedSender);
-    if (reported !== opened.origin) {
-      this._logger.warning(
-        `page message dropped: sent by ${opened.origin}, reported as ${String(reported)}`,
-      );
       return;
     }
     listener.onPostMessage({ data: opened.text }, opened.origin, true, null);
@@ -101,21 +115,56 @@ export class PageChannel {
     inject: (script: string) => void,
   ): Promise<unknown> {
     const id = String(this._nextId++);
+    const token = newPageToken();
     return new Promise<unknown>(resolve => {
-      const timer = setTimeout(() => this._settle(id, 'null'), scriptResultTimeoutMs);
-      this._pending.set(id, { resolve, timer });
-      inject(resultScript(source, id, this._secrets.result, transportExpression));
+      const timer = setTimeout(() => this._settle(id, 'null', token), scriptResultTimeoutMs);
+      this._pending.set(id, { token, resolve, timer });
+      inject(resultScript(source, id, token, transportExpression));
     });
   }
 
   /** Answers every pending script with null. */
   dispose(): void {
-    for (const id of [...this._pending.keys()]) this._settle(id, 'null');
+    for (const [id, { token }] of [...this._pending]) this._settle(id, 'null', token);
   }
 
-  private _settle(id: string, json: string): void {
+  private _allowedOriginRules(): readonly string[] {
+    return this._listener?.allowedOriginRules ?? portalOriginRules();
+  }
+
+  /**
+   * Whether an envelope naming `origin` came from a document of that origin: an allowed one,
+   * and the one the platform reports for the sender (not so after a fast redirect).
+   */
+  private _fromItsDocument(origin: string, reportedSender: unknown): boolean {
+    if (!matchesOriginRules(origin, this._allowedOriginRules())) {
+      this._logger.warning(`page message from a foreign origin dropped: ${origin}`);
+      return false;
+    }
+    // Origins only in the log: a page address may carry codes in its query.
+    const reported = originOf(reportedSender);
+    if (reported !== origin) {
+      this._logger.warning(
+        `page message dropped: sent by ${origin}, reported as ${String(reported)}`,
+      );
+      return false;
+    }
+    return true;
+  }
+
+  /** A new document's bootstrap announced its load: from now on only its messages count. */
+  private _announce(id: string, origin: string): void {
+    if (this._announced.has(id)) {
+      this._logger.warning(`page load announced again dropped: ${origin}`);
+      return;
+    }
+    this._announced.add(id);
+    this._load = { id, origin, sequence: 0 };
+  }
+
+  private _settle(id: string, json: string, token: string): void {
     const pending = this._pending.get(id);
-    if (pending === undefined) return;
+    if (pending === undefined || pending.token !== token) return;
     this._pending.delete(id);
     clearTimeout(pending.timer);
     let value: unknown = null;
