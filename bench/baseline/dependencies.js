@@ -3,6 +3,9 @@
  * floor carries the same libraries and the figure is what the client's code adds.
  */
 import 'react-native-url-polyfill/auto';
+// No main module: the parts the app signs page messages with.
+import '@noble/hashes/hmac.js';
+import '@noble/hashes/sha2.js';
 import '@react-native-async-storage/async-storage';
 import '@react-native-community/netinfo';
 import '@react-native-firebase/analytics';
