@@ -4,6 +4,7 @@
  */
 import React from 'react';
 import { App } from './fundation/app';
+import { takeStartupFailures, withinStartupLimit } from './fundation/startup_step';
 import {
   deepLinkFromAppLinkValue,
   deepLinkFromDynamicLink,
@@ -20,6 +21,7 @@ import { HalvernApp } from './root/halvern_app';
 import {
   installToolkitErrorHook,
   installUncaughtErrorHook,
+  recordFatal,
   type CrashHookInstaller,
 } from './services/crash_hooks';
 
@@ -35,13 +37,29 @@ export interface StartupOptions {
   print?: (text: string) => void;
 }
 
+/** A link lookup that fails or does not answer counts as no link. */
+async function lookUp<T>(logger: Logger, step: string, lookup: () => Promise<T | null>) {
+  try {
+    return await withinStartupLimit(step, lookup);
+  } catch (error) {
+    logger.warning(`${step} failed, starting without it: ${String(error)}`);
+    // The crash hooks are in by now: reported at once.
+    recordFatal(error, `start-up: ${step}`);
+    return null;
+  }
+}
+
 async function resolveColdStartLink(logger: Logger): Promise<DeepLinkData | null> {
-  const dynamic = await platform().dynamicLinks.getInitialLink();
+  const dynamic = await lookUp(logger, 'dynamic link lookup', () =>
+    platform().dynamicLinks.getInitialLink(),
+  );
   const dynamicRecord = dynamic === null ? null : deepLinkFromDynamicLink(dynamic);
   logger.info(`initialLinks: ${dynamicRecord === null ? 'null' : deepLinkText(dynamicRecord)}`);
   if (dynamicRecord !== null) return dynamicRecord;
 
-  const address = await platform().appLinks.getInitialLink();
+  const address = await lookUp(logger, 'app link lookup', () =>
+    platform().appLinks.getInitialLink(),
+  );
   let value: string | null = null;
   if (address !== null) {
     try {
@@ -62,7 +80,30 @@ async function resolveColdStartLink(logger: Logger): Promise<DeepLinkData | null
   }
 }
 
-/** The normal start; each step completes before the next one starts. */
+/** Installers whose hooks are in: start-up run again does not install them twice. */
+const installed = new WeakSet<CrashHookInstaller>();
+
+/** Steps 7 and 8; a failing installer is logged and start-up goes on without its hook. */
+function installCrashHooks(installer: CrashHookInstaller, logger: Logger): void {
+  if (installed.has(installer)) return;
+  for (const [step, install] of [
+    ['toolkit error hook', installToolkitErrorHook],
+    ['uncaught error hook', installUncaughtErrorHook],
+  ] as const) {
+    try {
+      install(installer);
+    } catch (error) {
+      logger.severe(`${step} failed, going on without it: ${String(error)}`);
+    }
+  }
+  installed.add(installer);
+}
+
+/**
+ * The normal start; each step completes before the next one starts. A step that fails
+ * is logged and start-up goes on without it; what failed before the crash hooks were in
+ * is reported once they are. Run again after a failure, it redoes what is missing.
+ */
 export async function main(options: StartupOptions): Promise<void> {
   // 1. The host connection is the bound transport; without one nothing can start.
   platform();
@@ -72,13 +113,14 @@ export async function main(options: StartupOptions): Promise<void> {
   Logger.onRecord(rootLogListener);
   const logger = Logger.get('main');
   // 4.-6.
-  await App.instance.initialise();
+  if (!App.instance.isInitialisationDone) await App.instance.initialise();
   logger.info('initialised');
   if (App.instance.useNativeLogger)
     (options.print ?? console.log)('logs will be written on the device');
   // 7.-8.
-  installToolkitErrorHook(options.crashHooks);
-  installUncaughtErrorHook(options.crashHooks);
+  installCrashHooks(options.crashHooks, logger);
+  for (const failure of takeStartupFailures())
+    recordFatal(failure.error, `start-up: ${failure.step}`);
   // 9.-11.
   App.instance.setDeepLinking(await resolveColdStartLink(logger));
   // 12.

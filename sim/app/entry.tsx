@@ -6,6 +6,7 @@ import { AppRegistry } from 'react-native';
 import { registerAppEntries } from '../../src/entry/register';
 import { bindPlatform } from '../../src/platform/bindings';
 import { createBrowserPlatform } from '../../src/platform/browser/platform';
+import type { SimSession } from '../../src/platform/browser/sim_host';
 import { createIframeWebView } from '../../src/platform/browser/web_view';
 import { createWindowCrashHooks } from '../../src/platform/browser/window_crash_hooks';
 import { loadBundledFonts } from './fonts';
@@ -17,8 +18,16 @@ const origin = window.location.origin;
 const toFrame = (url: string): string => resolveFrameUrl(url, origin);
 const fromFrame = (url: string): string => unresolveFrameUrl(url, origin);
 
-const webView = createIframeWebView({ resolveFrameUrl: toFrame, unresolveFrameUrl: fromFrame });
-const { bindings } = createBrowserPlatform({ win: window, webView, resolveUrl: toFrame });
+let session: SimSession | null = null;
+const webView = createIframeWebView({
+  resolveFrameUrl: toFrame,
+  unresolveFrameUrl: fromFrame,
+  // The web views mount after the session exists.
+  onRendererCrash: listener => session?.onRendererCrash(listener) ?? (() => undefined),
+});
+const browser = createBrowserPlatform({ win: window, webView, resolveUrl: toFrame });
+session = browser.session;
+const { bindings } = browser;
 bindPlatform(bindings);
 registerAppEntries({
   crashHooks: createWindowCrashHooks(window),

@@ -1,5 +1,11 @@
 /** What the simulator plays: chosen in the host panel, kept in the browser, also settable by the address's query. */
-import type { SimBiometrics, SimLinkKind, SimOs } from '../../src/platform/browser/sim_host';
+import {
+  simStartupFaults,
+  type SimBiometrics,
+  type SimLinkKind,
+  type SimOs,
+  type SimStartupFault,
+} from '../../src/platform/browser/sim_host';
 import type { TokenAnswer } from './stand_in';
 
 export interface ScreenSize {
@@ -35,6 +41,8 @@ export interface HostChoices {
   token: TokenAnswer;
   linkKind: SimLinkKind;
   linkUrl: string;
+  /** A start-up step that fails from the next start on. */
+  startupFault: SimStartupFault | 'none';
 }
 
 export const defaultChoices: HostChoices = {
@@ -47,6 +55,7 @@ export const defaultChoices: HostChoices = {
   token: 'valid',
   linkKind: 'dynamic',
   linkUrl: 'https://app.au.halvern.com/list',
+  startupFault: 'none',
 };
 
 const storageKey = 'halvern.sim:host-choices';
@@ -73,6 +82,7 @@ function sanitise(raw: Record<string, unknown>, base: HostChoices): HostChoices 
     linkKind: pick(raw.linkKind, ['dynamic', 'app'] as const, base.linkKind),
     linkUrl:
       typeof raw.linkUrl === 'string' && raw.linkUrl.length < 2048 ? raw.linkUrl : base.linkUrl,
+    startupFault: pick(raw.startupFault, ['none', ...simStartupFaults] as const, base.startupFault),
   };
 }
 

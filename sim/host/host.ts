@@ -92,7 +92,7 @@ document.getElementById('host')!.innerHTML = `
       </div>
     </div>
     <div class="phone" id="phone" data-testid="phone">
-      <div class="status-bar" id="status-bar"><span id="clock">9:41</span><span class="status-icons">▂▄▆ ◔ ▮</span></div>
+      <div class="status-bar" id="status-bar"><span id="clock">9:41</span><span class="status-icons" id="status-icons" data-testid="status-icons">▂▄▆ ◔ ▮</span></div>
       <div class="screen" id="screen">
         <iframe id="app-frame" data-testid="app-frame" title="Halvern app"></iframe>
         <div class="browser-view" id="browser-view" data-testid="browser-view" hidden>
@@ -125,6 +125,29 @@ document.getElementById('host')!.innerHTML = `
         )}</select></label>
         <label class="inline"><input type="checkbox" id="offline" data-testid="toggle-offline"> Phone offline (no connectivity)</label>
         <p class="facts">Badge <strong class="badge" id="badge" data-testid="badge-count">0</strong> · sign-in server <strong id="host-server" data-testid="host-server">not told</strong></p>
+      </div>
+      <div class="card">
+        <h2>Network and faults</h2>
+        <label>The demo portal answers<select id="choose-portal-network" data-testid="select-portal-network">${options(
+          [
+            ['normal', 'At once'],
+            ['slow', 'Slowly (5 s before the first byte of a page)'],
+            ['unreachable', 'Not at all (its hosts are unreachable)'],
+          ],
+          'normal',
+        )}</select></label>
+        <label>Start-up fault (from the next start)<select id="choose-startup-fault" data-testid="select-startup-fault">${options(
+          [
+            ['none', 'None'],
+            ['packageInfo', 'Package facts cannot be read'],
+            ['firebase', 'Firebase initialisation fails'],
+            ['preferences', 'Preference store cannot be opened'],
+            ['preferencesHang', 'Preference store never answers'],
+            ['links', 'Link lookups fail'],
+          ],
+          choices.startupFault,
+        )}</select></label>
+        <div class="row"><button type="button" id="crash-renderer" data-testid="btn-crash-renderer" title="What a phone's web renderer going away looks like to the app">Crash web renderer</button></div>
       </div>
       <div class="card">
         <h2>Deep link</h2>
@@ -290,6 +313,7 @@ function settingsForRun(): SimSettings {
     locale: choices.locale,
     biometrics: choices.biometrics,
     initialLink: link,
+    startupFault: choices.startupFault === 'none' ? null : choices.startupFault,
   };
 }
 
@@ -374,6 +398,7 @@ select('choose-locale', 'locale', true);
 select('choose-screen', 'screen', true);
 select('choose-biometrics', 'biometrics', true);
 select('choose-token', 'token', false);
+select('choose-startup-fault', 'startupFault', false);
 
 $('restart').addEventListener('click', restart);
 $('fresh-install').addEventListener('click', () => {
@@ -388,10 +413,39 @@ $('browser-close').addEventListener('click', () => {
 
 // ---- controls --------------------------------------------------------------------------
 
+/**
+ * The phone's network as the demo server sees it: cookies of this browser (so each test's
+ * browser context has its own), read for every portal address it serves.
+ */
+function networkCookie(name: string, value: string | null): void {
+  document.cookie =
+    value === null
+      ? `${name}=; path=/; max-age=0; SameSite=Strict`
+      : `${name}=${value}; path=/; SameSite=Strict`;
+}
+// The panel starts online with a portal that answers; so does the server for this browser.
+networkCookie('halvern-sim-offline', null);
+networkCookie('halvern-sim-portal', null);
+
 $<HTMLInputElement>('offline').addEventListener('change', event => {
   const offline = (event.target as HTMLInputElement).checked;
+  networkCookie('halvern-sim-offline', offline ? '1' : null);
   standIn.setOffline(offline);
+  $('status-icons').textContent = offline ? '✕ no signal ▮' : '▂▄▆ ◔ ▮';
+  $('status-icons').title = offline ? 'No signal' : '';
   addEntry('platform', `<time>${time(Date.now())}</time> network ${offline ? 'cut off' : 'back'}`);
+});
+$<HTMLSelectElement>('choose-portal-network').addEventListener('change', event => {
+  const mode = (event.target as HTMLSelectElement).value;
+  networkCookie('halvern-sim-portal', mode === 'normal' ? null : mode);
+  addEntry('platform', `<time>${time(Date.now())}</time> demo portal answers ${mode}`);
+});
+$('crash-renderer').addEventListener('click', () => {
+  const heard = standIn.crashRenderer();
+  addEntry(
+    'platform',
+    `<time>${time(Date.now())}</time> web renderer gone${heard ? '' : ' <span class="warn">(no web view open)</span>'}`,
+  );
 });
 $('pull-notification').addEventListener(
   'click',

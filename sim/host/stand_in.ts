@@ -62,6 +62,7 @@ export class HostStandIn implements SimHost {
   private client: SimClient | null = null;
   private linkListeners = new Set<(link: SimDeepLink) => void>();
   private offlineListeners = new Set<(offline: boolean) => void>();
+  private crashListeners = new Set<() => void>();
   private offline = false;
   private nextSettings: () => SimSettings;
 
@@ -77,8 +78,10 @@ export class HostStandIn implements SimHost {
     this.client = client;
     this.linkListeners = new Set();
     this.offlineListeners = new Set();
+    this.crashListeners = new Set();
     const listeners = this.linkListeners;
     const offlineListeners = this.offlineListeners;
+    const crashListeners = this.crashListeners;
     const settings = structuredClone(this.nextSettings());
     this.events.connected(settings);
     return {
@@ -94,7 +97,21 @@ export class HostStandIn implements SimHost {
         offlineListeners.add(listener);
         return () => offlineListeners.delete(listener);
       },
+      onRendererCrash: listener => {
+        crashListeners.add(listener);
+        return () => crashListeners.delete(listener);
+      },
     };
+  }
+
+  /**
+   * Plays the web renderer going away (a browser frame's renderer cannot be crashed): every
+   * web view of the client hears it. False when no web view is open.
+   */
+  crashRenderer(): boolean {
+    if (this.crashListeners.size === 0) return false;
+    for (const listener of [...this.crashListeners]) listener();
+    return true;
   }
 
   /** Cuts the phone's network off (or restores it); the client's connectivity monitor hears it. */

@@ -7,6 +7,7 @@ import { createServer } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { dropConnection, firstByteDelay, networkEffect } from './network_conditions.mjs';
 import { createNotificationsApi } from './notifications.mjs';
 import { classifyHost } from './portal_hosts.mjs';
 import {
@@ -158,6 +159,9 @@ function otherOrigin(req, port) {
 async function servePortal(req, res, target, ctx) {
   const { host, pagePath } = target;
   const site = classifyHost(host);
+  const effect = networkEffect(req, site);
+  if (effect === 'fail') return dropConnection(req);
+  if (effect === 'slow') await firstByteDelay();
   const p = fold(pagePath);
   if (p.startsWith('/static/') && site.kind !== 'api') {
     if (p === '/static/portal.js') return serveFile(res, 'portal/portal.js', ctx.distDir);

@@ -2,6 +2,7 @@
  * Build configuration: the portal's domains, the extra hosts of the URL policies and the
  * Firebase project options. Nothing else in the client holds a domain.
  */
+import type { PackageInfo } from '../platform/device_info';
 import type { FirebaseOptions } from '../platform/firebase';
 
 export interface BuildConfig {
@@ -30,6 +31,11 @@ export interface BuildConfig {
    * belongs to the build like the other options.
    */
   firebaseOptions: Readonly<FirebaseOptions>;
+  /**
+   * The package as far as the bundle knows it, for a start where the platform cannot say:
+   * the live build's name; the version is not part of the bundle.
+   */
+  packageFallback: Readonly<PackageInfo>;
 }
 
 export const buildConfig: Readonly<BuildConfig> = Object.freeze({
@@ -60,5 +66,10 @@ export const buildConfig: Readonly<BuildConfig> = Object.freeze({
     messagingSenderId: '418203657714',
     projectId: 'halvern-mobile',
     storageBucket: 'halvern-mobile.appspot.com',
+  }),
+  packageFallback: Object.freeze({
+    packageName: 'com.halvern.client',
+    version: 'unknown',
+    buildNumber: 'unknown',
   }),
 });

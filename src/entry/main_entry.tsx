@@ -1,39 +1,65 @@
 /**
  * The component the host starts as "main": runs start-up once and then shows the root
- * view it produced. Until then the screen is the splash's white.
+ * view it produced. Until then the screen is the splash's white; if start-up cannot
+ * produce its root view, or the root view itself fails, an error view offers to try again.
  */
-import React, { useEffect, useState } from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
 import { View } from 'react-native';
 import { ToolkitErrorBoundary } from '../fundation/toolkit_error_boundary';
+import { Logger } from '../logging/logger';
 import { main, type StartupOptions } from '../main';
 import { recordFatal } from '../services/crash_hooks';
+import { StartupErrorView } from '../widgets/startup_error_view';
+
+type Startup =
+  { kind: 'starting' } | { kind: 'ready'; root: React.ReactElement } | { kind: 'failed' };
 
 export function createMainEntry(options: Omit<StartupOptions, 'show'>): React.ComponentType {
   let started: Promise<React.ReactElement> | null = null;
-  // Start-up runs once per process, however often the component mounts.
+  // Start-up runs once per process, however often the component mounts; after a failure
+  // the next attempt runs it again.
   const start = (): Promise<React.ReactElement> =>
     (started ??= new Promise<React.ReactElement>((resolve, reject) => {
       main({ ...options, show: resolve }).catch(reject);
+    }).catch((error: unknown) => {
+      started = null;
+      throw error;
     }));
 
   return function MainEntry(): React.ReactElement {
-    const [root, setRoot] = useState<React.ReactElement | null>(null);
+    const [startup, setStartup] = useState<Startup>({ kind: 'starting' });
+    const [attempt, setAttempt] = useState(0);
     useEffect(() => {
       let mounted = true;
       start().then(
-        element => mounted && setRoot(element),
-        // Start-up assumes each step succeeded; a failure is reported, and the white
-        // screen stays rather than a half-initialised client.
-        (error: unknown) => recordFatal(error, 'start-up failed'),
+        root => mounted && setStartup({ kind: 'ready', root }),
+        (error: unknown) => {
+          // Logged if the log pipeline got that far; reported either way.
+          Logger.get('main').severe(`start-up failed: ${String(error)}`);
+          recordFatal(error, 'start-up failed');
+          if (mounted) setStartup({ kind: 'failed' });
+        },
       );
       return () => {
         mounted = false;
       };
+    }, [attempt]);
+    const tryAgain = useCallback(() => {
+      setStartup({ kind: 'starting' });
+      setAttempt(n => n + 1);
     }, []);
-    return (
-      <ToolkitErrorBoundary>
-        {root ?? <View style={{ flex: 1, backgroundColor: 'white' }} />}
-      </ToolkitErrorBoundary>
-    );
+
+    switch (startup.kind) {
+      case 'starting':
+        return <View style={{ flex: 1, backgroundColor: 'white' }} />;
+      case 'failed':
+        return <StartupErrorView onTryAgain={tryAgain} />;
+      case 'ready':
+        return (
+          <ToolkitErrorBoundary renderFailed={retry => <StartupErrorView onTryAgain={retry} />}>
+            {startup.root}
+          </ToolkitErrorBoundary>
+        );
+    }
   };
 }

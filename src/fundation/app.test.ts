@@ -174,9 +174,7 @@ describe('App.initialise', () => {
 
   it('a second initialisation fails', async () => {
     await initialisedApp();
-    await expect(App.instance.initialise()).rejects.toThrow(
-      "Field '_deviceInfo' has already been initialized.",
-    );
+    await expect(App.instance.initialise()).rejects.toThrow('App.initialise: already initialised');
   });
 
   it.each([

@@ -13,6 +13,7 @@ import { FirebaseEventService } from '../services/firebase_event';
 import { buildConfig } from '../config/build_config';
 import { Late } from './late';
 import type { Singleton } from './singleton';
+import { noteStartupFailure, takeStartupFailures, withinStartupLimit } from './startup_step';
 
 /** Computes a value on first read and keeps it. */
 function once<T>(compute: () => T): () => T {
@@ -71,6 +72,7 @@ export class App implements Singleton {
   static resetForTests(): void {
     App._instance = null;
     osFacts = makeOsFacts();
+    takeStartupFailures();
   }
 
   private readonly _logger = Logger.get('App');
@@ -83,6 +85,8 @@ export class App implements Singleton {
     const info = this._deviceInfo.value;
     return `${info.version} (${info.buildNumber})`;
   });
+
+  private _initialised = false;
 
   /** The cold-start deep link until the first login screen takes it. */
   pendingDeepLink: DeepLinkData | null = null;
@@ -109,19 +113,72 @@ export class App implements Singleton {
     return this._deviceInfo.isSet;
   }
 
-  /** The one-time initialisation of start-up; a second call fails. */
+  /** True once `initialise` has run to its end. */
+  get isInitialisationDone(): boolean {
+    return this._initialised;
+  }
+
+  /**
+   * The one-time initialisation of start-up; a second call after it completed fails. No
+   * step's failure stops it: each goes on without what failed (logged, and reported once
+   * the crash hooks are in), and a call after a failed one redoes only what is missing.
+   */
   async initialise(): Promise<void> {
-    const info = await platform().device.packageInfo();
-    this._deviceInfo.value = info;
-    await platform().firebase.initializeApp(buildConfig.firebaseOptions);
-    await AppSettings.instance.setup();
-    ChannelManager.instance.setup();
-    this.updateNavigationBar();
+    if (this._initialised) throw new Error('App.initialise: already initialised');
+    if (!this._deviceInfo.isSet) await this._readPackageInfo();
+    try {
+      await withinStartupLimit('Firebase initialisation', () =>
+        platform().firebase.initializeApp(buildConfig.firebaseOptions),
+      );
+    } catch (error) {
+      this._stepFailed('Firebase initialisation', error);
+    }
+    if (!AppSettings.instance.isSetUp) await AppSettings.instance.setup();
+    if (!ChannelManager.instance.isSetUp) {
+      try {
+        ChannelManager.instance.setup();
+      } catch (error) {
+        this._stepFailed('channel set-up', error);
+      }
+    }
+    try {
+      this.updateNavigationBar();
+    } catch (error) {
+      this._stepFailed('system bar style', error);
+    }
     if (this.isTestApp) {
       // Not awaited: the channel client logs an error answer itself.
       void new Auth0Channel().updateServer(AppSettings.instance.testServer);
     }
     this._logger.info(this.summary());
+    this._initialised = true;
+  }
+
+  /** The platform's package facts, or what the build knows when it cannot say. */
+  private async _readPackageInfo(): Promise<void> {
+    let info: PackageInfo;
+    let failed = false;
+    let failure: unknown;
+    try {
+      info = await withinStartupLimit('package information', () => platform().device.packageInfo());
+    } catch (error) {
+      failed = true;
+      failure = error;
+      info = { ...buildConfig.packageFallback };
+    }
+    this._deviceInfo.value = info;
+    // Logged once the facts are set: until then the log pipeline drops records.
+    if (failed) {
+      this._logger.warning(
+        `package information unavailable, using the build's (${info.packageName}): ${String(failure)}`,
+      );
+      noteStartupFailure('package information', failure);
+    }
+  }
+
+  private _stepFailed(step: string, error: unknown): void {
+    this._logger.severe(`${step} failed, going on without it: ${String(error)}`);
+    noteStartupFailure(step, error);
   }
 
   private summary(): string {

@@ -108,12 +108,17 @@ describe('root log listener', () => {
   });
 
   it('drops a record logged before the log channel exists instead of throwing', async () => {
+    jest.useFakeTimers();
     const p = freshPlatform({ os: 'ios', packageName: 'com.halvern.mobiletest' });
-    p.preferences.failOpen = new Error('store unavailable');
-    await expect(App.instance.initialise()).rejects.toThrow('store unavailable');
+    // The store is still opening: the package facts are there, the log channel is not.
+    p.preferences.open = () => new Promise(() => undefined);
+    void App.instance.initialise();
+    for (let turn = 0; turn < 20 && !App.instance.isInitialised; turn++) await Promise.resolve();
+    expect(App.instance.isInitialised).toBe(true);
     Logger.onRecord(rootLogListener);
     expect(() => Logger.get('early').info('between steps')).not.toThrow();
     expect(p.host.calls).toEqual([]);
+    jest.useRealTimers();
   });
 
   it('host calls on the log channel are refused', async () => {

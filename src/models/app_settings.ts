@@ -7,9 +7,12 @@ import { ChangeNotifier } from '../fundation/change_notifier';
 import { darkGrey, SwatchColor } from '../fundation/color_extension';
 import { Late } from '../fundation/late';
 import type { Singleton } from '../fundation/singleton';
+import { noteStartupFailure, withinStartupLimit } from '../fundation/startup_step';
+import { Logger } from '../logging/logger';
 import { platform } from '../platform/bindings';
 import type { Preferences } from '../platform/preferences';
 import { Auth0Channel } from '../services/auth0_channel';
+import { memoryPreferences } from './memory_preferences';
 
 export const regionKey = 'halvern:region';
 export const serverKey = 'halvern:server';
@@ -27,6 +30,7 @@ export class AppSettings extends ChangeNotifier implements Singleton {
     AppSettings._instance = null;
   }
 
+  private readonly _logger = Logger.get('AppSettings');
   private readonly _prefs = new Late<Preferences>('_prefs');
   private _regionCache: string | null = null;
   private _serverCache: boolean | null = null;
@@ -36,9 +40,26 @@ export class AppSettings extends ChangeNotifier implements Singleton {
     super();
   }
 
-  /** Opens the preference store; start-up runs it once, before anything reads a setting. */
+  /** True once `setup` has given the settings a store. */
+  get isSetUp(): boolean {
+    return this._prefs.isSet;
+  }
+
+  /**
+   * Opens the preference store; start-up runs it once, before anything reads a setting.
+   * A store that cannot be opened is replaced by one in memory for this run.
+   */
   async setup(): Promise<void> {
-    const prefs = await platform().preferences.open();
+    let prefs: Preferences;
+    try {
+      prefs = await withinStartupLimit('preference store', () => platform().preferences.open());
+    } catch (error) {
+      this._logger.warning(
+        `preference store unavailable, settings kept in memory for this run: ${String(error)}`,
+      );
+      noteStartupFailure('preference store', error);
+      prefs = memoryPreferences();
+    }
     this._prefs.value = prefs;
   }
 

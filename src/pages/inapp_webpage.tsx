@@ -16,9 +16,17 @@ import type { ScreenContext } from '../helpers/navigator';
 import { Logger } from '../logging/logger';
 import { AppSettings } from '../models/app_settings';
 import { platform } from '../platform/bindings';
-import type { NavigationAction, NavigationDecision, WebViewHandle } from '../platform/web_view';
+import type {
+  NavigationAction,
+  NavigationDecision,
+  WebViewHandle,
+  WebViewLoadError,
+} from '../platform/web_view';
+import { useListenable } from '../helpers/use_listenable';
+import { LoadRecovery } from '../providers/load_recovery';
 import { inAppWebViewSettings } from '../providers/web_view_settings';
 import { useScreenContext } from '../root/screen_context';
+import { LoadFailureView } from '../widgets/load_failure_view';
 import { PlatformIconButton } from '../widgets/platform/platform_button';
 import { PlatformLoadingIndiactor } from '../widgets/platform/platform_loading_indicator';
 import { TopBar } from '../widgets/top_bar';
@@ -56,6 +64,21 @@ function InAppWebPageView({ title, url }: InAppWebPageProps): React.JSX.Element 
   const handleRef = useRef<WebViewHandle | null>(null);
   const closed = useRef(false);
   const mounted = useRef(true);
+  const [recovery] = useState(
+    () =>
+      new LoadRecovery({
+        logger,
+        connectivity: platform().connectivity,
+        retry: () => {
+          // The page's own address again: the client's own load, which the decision lets through.
+          setIsLoading(true);
+          opacity.setValue(0);
+          void handleRef.current?.loadUrl({ url });
+        },
+      }),
+  );
+  useListenable(recovery);
+  useEffect(() => () => recovery.dispose(), [recovery]);
 
   const close = useCallback(() => {
     // Several close reasons can arrive together; only the first may pop.
@@ -135,23 +158,33 @@ function InAppWebPageView({ title, url }: InAppWebPageProps): React.JSX.Element 
     [close],
   );
 
-  const onLoadStop = useCallback((handle: WebViewHandle) => {
-    handle
-      .evaluateJavascript(hideFormHelpersScript)
-      .catch((error: unknown) => logger.warning('style injection failed: ' + String(error)));
-    handle
-      .getTitle()
-      .catch((error: unknown) => {
-        // The page is there; show it rather than keep it hidden behind the spinner.
-        logger.warning('getTitle failed: ' + String(error));
-        return null;
-      })
-      .then(pageTitle => {
-        if (!mounted.current) return;
-        setTitleText(pageTitle ?? '');
-        setIsLoading(false);
-      });
-  }, []);
+  const onLoadStop = useCallback(
+    (handle: WebViewHandle) => {
+      recovery.onLoadStop();
+      handle
+        .evaluateJavascript(hideFormHelpersScript)
+        .catch((error: unknown) => logger.warning('style injection failed: ' + String(error)));
+      handle
+        .getTitle()
+        .catch((error: unknown) => {
+          // The page is there; show it rather than keep it hidden behind the spinner.
+          logger.warning('getTitle failed: ' + String(error));
+          return null;
+        })
+        .then(pageTitle => {
+          // A failed load stops too; its error page's title is not the page's.
+          if (!mounted.current || recovery.failure !== null) return;
+          setTitleText(pageTitle ?? '');
+          setIsLoading(false);
+        });
+    },
+    [recovery],
+  );
+
+  const onLoadError = useCallback(
+    (_handle: WebViewHandle, error: WebViewLoadError) => recovery.onLoadError(error),
+    [recovery],
+  );
 
   const HostedWebView = platform().webView;
   return (
@@ -178,9 +211,16 @@ function InAppWebPageView({ title, url }: InAppWebPageProps): React.JSX.Element 
             shouldOverrideUrlLoading={shouldOverrideUrlLoading}
             onUpdateVisitedHistory={onUpdateVisitedHistory}
             onLoadStop={onLoadStop}
+            onLoadError={onLoadError}
           />
         </Animated.View>
-        {isLoading ? (
+        {recovery.failure !== null ? (
+          <LoadFailureView
+            testID="load-failure"
+            kind={recovery.failure.reason}
+            onTryAgain={() => recovery.tryAgain()}
+          />
+        ) : isLoading ? (
           <View testID="inapp-loading" style={styles.loading} pointerEvents="none">
             <PlatformLoadingIndiactor />
           </View>

@@ -165,10 +165,28 @@ export interface HostedWebViewProps {
     isReload: boolean | null,
   ): void;
   onLoadStop?(handle: WebViewHandle, url: string | null): void;
+  /** After the load stop of a failed load (see `WebViewLoadError`). */
+  onLoadError?(handle: WebViewHandle, error: WebViewLoadError): void;
   pullToRefresh?: PullToRefreshController;
   /** Text-selection menu without the platform's entries (main screen). */
   hideContextMenuItems?: boolean;
   testID?: string;
+}
+
+/**
+ * A main-frame load that did not give a page: the network failed (no connection, DNS, TLS,
+ * timeout) or the renderer kept crashing. Cancelled loads and HTTP error pages are not
+ * reported: the first are no failure, the second are the portal's own pages.
+ */
+export interface WebViewLoadError {
+  /** The address that failed; null when the platform does not say. */
+  url: string | null;
+  kind: 'network' | 'renderer';
+  /** True when the platform's error itself says the device has no connection. */
+  offline: boolean;
+  /** The platform's error code and text, for the log. */
+  code: string;
+  description: string;
 }
 
 export type HostedWebViewComponent = ComponentType<HostedWebViewProps>;

@@ -186,6 +186,11 @@ export class LoginProvider extends WebViewProvider {
     }
   }
 
+  /** A failed sign-in page starts again from a fresh decision, so a server switch counts. */
+  protected override retryFailedLoad(): void {
+    this.reloadWebView();
+  }
+
   /** Loads a freshly decided first page (after a server switch, the other server's). */
   reloadWebView(): void {
     const controller = this.webViewController;

@@ -19,8 +19,10 @@ import type {
   UrlRequest,
   WebMessage,
   WebViewHandle,
+  WebViewLoadError,
   WebViewSettings,
 } from '../platform/web_view';
+import { LoadRecovery } from './load_recovery';
 import { PageRefreshController } from './page_refresh_controller';
 import { portalWebViewSettings, pullToRefreshColor } from './web_view_settings';
 
@@ -34,7 +36,10 @@ export interface PageMessage {
 }
 
 export type ControllerWebViewProps = Required<
-  Pick<HostedWebViewProps, 'settings' | 'onWebViewCreated' | 'shouldOverrideUrlLoading'>
+  Pick<
+    HostedWebViewProps,
+    'settings' | 'onWebViewCreated' | 'shouldOverrideUrlLoading' | 'onLoadStop' | 'onLoadError'
+  >
 >;
 
 /** Longest part of a message's data written into the log. */
@@ -45,6 +50,7 @@ export abstract class WebViewProvider extends ChangeNotifier {
   private _listener: ConnectivitySubscription | null = null;
   readonly screenContext: ScreenContext;
   private _pullToRefresh: PageRefreshController | null = null;
+  private _loadRecovery: LoadRecovery | null = null;
   webViewController: WebViewHandle | null;
   private _initialRequest: UrlRequest | null = null;
   handlingCommands: boolean;
@@ -85,6 +91,16 @@ export abstract class WebViewProvider extends ChangeNotifier {
     return this._pullToRefresh;
   }
 
+  /** The indicator of the first load and the failure view; the screen shows it. */
+  get loadRecovery(): LoadRecovery {
+    this._loadRecovery ??= new LoadRecovery({
+      logger: this._logger,
+      connectivity: platform().connectivity,
+      retry: url => this.retryFailedLoad(url),
+    });
+    return this._loadRecovery;
+  }
+
   get crossPlatformOptions(): WebViewSettings {
     return portalWebViewSettings;
   }
@@ -97,13 +113,16 @@ export abstract class WebViewProvider extends ChangeNotifier {
 
   /**
    * The web view props every portal screen hands to its controller; a screen that follows
-   * the page's history adds `onUpdateVisitedHistory` itself.
+   * the page's history adds `onUpdateVisitedHistory` itself, the main screen its own
+   * `onLoadStop`.
    */
   get webViewProps(): ControllerWebViewProps {
     return {
       settings: this.crossPlatformOptions,
       onWebViewCreated: handle => void this.onWebViewCreated(handle),
       shouldOverrideUrlLoading: (handle, action) => this.shouldOverrideUrlLoading(handle, action),
+      onLoadStop: () => this.onLoadStop(),
+      onLoadError: (_handle, error) => this.onLoadError(error),
     };
   }
 
@@ -147,6 +166,20 @@ export abstract class WebViewProvider extends ChangeNotifier {
   /** Ends the pull-to-refresh indicator once a load has stopped. */
   onLoadStop(): void {
     this.pullToRefresh.endRefreshing();
+    this.loadRecovery.onLoadStop();
+  }
+
+  /** A failed load (after its load stop): the screen shows its failure view. */
+  onLoadError(error: WebViewLoadError): void {
+    this.pullToRefresh.endRefreshing();
+    this.loadRecovery.onLoadError(error);
+  }
+
+  /** Loads a failed page again: the address that failed, or the first request. */
+  protected retryFailedLoad(url: string | null): void {
+    const controller = this.webViewController;
+    if (controller === null) return;
+    void controller.loadUrl({ url: url ?? this.initialRequest.url });
   }
 
   /** System back: true lets the screen's route close, false keeps it. */
@@ -169,6 +202,7 @@ export abstract class WebViewProvider extends ChangeNotifier {
     this._logger.fine('dispose');
     this._disposed = true;
     this._listener?.cancel();
+    this._loadRecovery?.dispose();
     super.dispose();
   }
 

@@ -25,14 +25,12 @@ describe('Halvern3Login', () => {
     });
   });
 
-  it('wires its web view to its controller, without pull-to-refresh, and loads the start page', async () => {
+  it('wires its web view to its controller and loads the start page', async () => {
     mountStack(pages, { name: 'Login' });
     await settle();
     const { props } = lastFakeWebView();
     expect(props.testID).toBe('login-webview');
     expect(props.settings.userAgent).toBe('HalvernMobileApp');
-    expect(props.pullToRefresh).toBeUndefined();
-    expect(props.onLoadStop).toBeUndefined();
     expect(props.initialUrl).toBeUndefined();
     expect(
       props.shouldOverrideUrlLoading?.(lastFakeWebView().handle, {
@@ -43,6 +41,21 @@ describe('Halvern3Login', () => {
     ).toBe('cancel');
     expect(loads()).toEqual(['https://app.au.halvern.com/']);
     expect(screen.getByTestId('login-screen')).toBeTruthy();
+  });
+
+  it('reloads a stale sign-in page on a pull, and stops spinning at the load stop only', async () => {
+    const { names } = mountStack(pages, { name: 'Login' });
+    await settle();
+    const { props, handle } = lastFakeWebView();
+    const refreshing = jest.fn();
+    props.pullToRefresh?.subscribe(refreshing);
+    act(() => props.pullToRefresh?.onRefresh());
+    expect(handle.ops()).toContain('reload');
+    act(() => props.onLoadStop?.(handle, 'https://app.au.halvern.com/'));
+    expect(refreshing.mock.calls).toEqual([[true], [false]]);
+    // Unlike the main screen's, a load stop here closes no route.
+    await settle(600);
+    expect(names()).toEqual(['Login']);
   });
 
   it('shows no server switch and no ribbon outside a test build', async () => {

@@ -1,7 +1,13 @@
 import React from 'react';
 import { AppRegistry } from 'react-native';
-import { render, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import * as startup from '../../src/main';
 import { main, splashScreen } from '../../src/main';
+import { createMainEntry } from '../../src/entry/main_entry';
+import { startupStepTimeoutMs } from '../../src/fundation/startup_step';
+import { AppSettings } from '../../src/models/app_settings';
+import { bindPlatform, unbindPlatform, type PlatformBindings } from '../../src/platform/bindings';
 import { App } from '../../src/fundation/app';
 import type { CrashHookInstaller } from '../../src/services/crash_hooks';
 import { captureLogs, freshPlatform, type TestAppOptions } from '../doubles/app_state';
@@ -148,16 +154,91 @@ describe('start-up', () => {
     expect((await start(options)).printed).toEqual(printed);
   });
 
-  it('a failing initialisation stops start-up before the crash hooks', async () => {
+  const fail = (text: string) => async (): Promise<never> => {
+    throw new Error(text);
+  };
+
+  it.each<[string, (p: TestPlatform) => void, string, string]>([
+    [
+      'package information',
+      p => (p.device.failPackageInfo = new Error('no package info')),
+      "WARNING|App: package information unavailable, using the build's (com.halvern.client): Error: no package info",
+      'package information',
+    ],
+    [
+      'Firebase initialisation',
+      p => (p.firebase.initializeApp = fail('no Firebase')),
+      'SEVERE|App: Firebase initialisation failed, going on without it: Error: no Firebase',
+      'Firebase initialisation',
+    ],
+    [
+      'preference store',
+      p => (p.preferences.failOpen = new Error('store unavailable')),
+      'WARNING|AppSettings: preference store unavailable, settings kept in memory for this run: Error: store unavailable',
+      'preference store',
+    ],
+    [
+      'channel set-up',
+      p => {
+        p.host.setCallHandler = () => {
+          throw new Error('no channels');
+        };
+      },
+      'SEVERE|App: channel set-up failed, going on without it: Error: no channels',
+      'channel set-up',
+    ],
+    [
+      'dynamic link lookup',
+      p => (p.dynamicLinks.getInitialLink = fail('no dynamic links')),
+      'WARNING|main: dynamic link lookup failed, starting without it: Error: no dynamic links',
+      'dynamic link lookup',
+    ],
+    [
+      'app link lookup',
+      p => (p.appLinks.getInitialLink = fail('no app links')),
+      'WARNING|main: app link lookup failed, starting without it: Error: no app links',
+      'app link lookup',
+    ],
+  ])(
+    'a failing %s is logged, reported once the hooks are in, and start-up goes on',
+    async (_label, arrange, line, step) => {
+      const { order, lines, root, p } = await start({}, arrange);
+      expect(lines).toContain(line);
+      expect(lines).toEqual(
+        expect.arrayContaining(['INFO|main: initialised', 'INFO|App: deep linking: null']),
+      );
+      expect(order).toEqual(expect.arrayContaining(['toolkit hook', 'uncaught hook']));
+      expect(p.crashlytics.fatals.map(f => [f.error.message, f.context])).toEqual([
+        [line.slice(line.lastIndexOf('Error: ') + 'Error: '.length), `start-up: ${step}`],
+      ]);
+      render(root as React.ReactElement);
+      expect(screen.getByTestId('splash')).toBeTruthy();
+    },
+  );
+
+  it('a step that never answers is given up after its time limit', async () => {
+    jest.useFakeTimers();
     const p = freshPlatform() as TestPlatform;
-    p.preferences.failOpen = new Error('store unavailable');
-    const order: string[] = [];
-    const show = jest.fn();
-    await expect(main({ crashHooks: recordingInstaller(order), show })).rejects.toThrow(
-      'store unavailable',
+    p.preferences.open = () => new Promise(() => undefined);
+    const logs = captureLogs();
+    let root: React.ReactElement | null = null;
+    const started = main({ crashHooks: recordingInstaller([]), show: e => (root = e) });
+    await jest.advanceTimersByTimeAsync(startupStepTimeoutMs - 1);
+    expect(root).toBeNull();
+    await jest.advanceTimersByTimeAsync(1);
+    await started;
+    expect(root).not.toBeNull();
+    expect(logs.lines()).toContain(
+      'WARNING|AppSettings: preference store unavailable, settings kept in memory for this run: StartupStepTimeout: preference store: no answer within 5000 ms',
     );
-    expect(order).toEqual([]);
-    expect(show).not.toHaveBeenCalled();
+    jest.useRealTimers();
+  });
+
+  it('without a preference store the settings live in memory for the run', async () => {
+    const { p } = await start({}, q => (q.preferences.failOpen = new Error('store unavailable')));
+    AppSettings.instance.userRegion = 'uk';
+    expect(AppSettings.instance.userRegion).toBe('uk');
+    expect(p.preferences.snapshot()).toEqual({});
   });
 });
 
@@ -193,25 +274,47 @@ describe('entry points', () => {
     await waitFor(() => expect(screen.getByTestId('splash')).toBeTruthy());
     expect(p.device.packageInfoCalls).toBe(1);
   });
-  it('"main" whose start-up fails reports it, installs no hook and stays on the white screen', async () => {
+  it('"main" whose start-up cannot show its first screen offers "Try again", which starts again', async () => {
     const p = freshPlatform() as TestPlatform;
-    p.device.failPackageInfo = new Error('package information unavailable');
-    const order: string[] = [];
     const registered = new Map<string, () => React.ComponentType>();
     const spy = jest
       .spyOn(AppRegistry, 'registerComponent')
       .mockImplementation(
         (key, provider) => (registered.set(key, provider as () => React.ComponentType), key),
       );
-    registerAppEntries({ crashHooks: recordingInstaller(order) });
+    registerAppEntries({ crashHooks: recordingInstaller([]) });
     spy.mockRestore();
+    // No host connection: start-up fails at its first step, before anything reports.
+    unbindPlatform();
     render(React.createElement(registered.get('main')!()));
-    await waitFor(() => expect(p.crashlytics.fatals).toHaveLength(1));
-    expect(p.crashlytics.fatals[0]).toEqual({
-      error: new Error('package information unavailable'),
-      context: 'start-up failed',
-    });
-    expect(order).toEqual([]);
+    await waitFor(() => expect(screen.getByTestId('startup-error')).toBeTruthy());
+    expect(screen.getByRole('header', { name: "Halvern couldn't start" })).toBeTruthy();
     expect(screen.queryByTestId('splash')).toBeNull();
+
+    bindPlatform(p as unknown as PlatformBindings);
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await waitFor(() => expect(screen.getByTestId('splash')).toBeTruthy());
+    expect(p.device.packageInfoCalls).toBe(1);
+  });
+
+  it('"main" whose root view fails while rendering offers "Try again", which builds it again', async () => {
+    freshPlatform();
+    let broken = true;
+    const Root = () => {
+      if (broken) throw new Error('render failed');
+      return <Text testID="root">root</Text>;
+    };
+    const MainEntry = createMainEntry({ crashHooks: recordingInstaller([]) });
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const startMain = jest.spyOn(startup, 'main').mockImplementation(async options => {
+      options.show(<Root />);
+    });
+    render(<MainEntry />);
+    await waitFor(() => expect(screen.getByTestId('startup-error')).toBeTruthy());
+    broken = false;
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(screen.getByTestId('root')).toBeTruthy();
+    expect(startMain).toHaveBeenCalledTimes(1);
+    startMain.mockRestore();
   });
 });

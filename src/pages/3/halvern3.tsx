@@ -12,6 +12,7 @@ import { MainProvider } from '../../providers/main_provider';
 import { useScreenContext } from '../../root/screen_context';
 import { useWillPop } from '../../root/will_pop';
 import { HVBottomNavigationBar } from '../../widgets/bottom_navigation_bar';
+import { LoadStateOverlay } from '../../widgets/load_state_overlay';
 import { ServerBanner } from '../../widgets/server_banner';
 
 export interface Halvern3Props {
@@ -103,7 +104,10 @@ export function Halvern3({ redirectUrl }: Halvern3Props): React.JSX.Element {
   return (
     <View testID="main-screen" style={styles.screen}>
       <Content provider={provider}>
-        {webView}
+        <View style={styles.content}>
+          {webView}
+          <LoadStateOverlay recovery={provider.loadRecovery} />
+        </View>
         <ServerBanner />
       </Content>
       <Bar provider={provider} />

@@ -16,6 +16,7 @@ import { platform } from '../../platform/bindings';
 import { LoginProvider } from '../../providers/login_provider';
 import { useScreenContext } from '../../root/screen_context';
 import { useWillPop } from '../../root/will_pop';
+import { LoadStateOverlay } from '../../widgets/load_state_overlay';
 import { PlatformIconButton } from '../../widgets/platform/platform_button';
 import { ServerBanner } from '../../widgets/server_banner';
 import { TopBar } from '../../widgets/top_bar';
@@ -85,6 +86,8 @@ export function Halvern3Login({
       <WebView
         testID="login-webview"
         {...provider.webViewProps}
+        // A stale or failed sign-in page can be reloaded by hand, as on the main screen.
+        pullToRefresh={provider.pullToRefresh}
         onUpdateVisitedHistory={(handle, url, reload) =>
           provider.onUpdateVisitedHistory(handle, url, reload)
         }
@@ -121,6 +124,7 @@ export function Halvern3Login({
       ) : null}
       <View style={styles.content}>
         {webView}
+        <LoadStateOverlay recovery={provider.loadRecovery} />
         <ServerBanner />
         <ServerSwitch provider={provider} />
       </View>

@@ -10,6 +10,7 @@ import { platform } from '../../platform/bindings';
 import { UserSettingsProvider } from '../../providers/user_settings_provider';
 import { useScreenContext } from '../../root/screen_context';
 import { PlatformIconButton } from '../../widgets/platform/platform_button';
+import { LoadStateOverlay } from '../../widgets/load_state_overlay';
 import { ServerBanner } from '../../widgets/server_banner';
 import { TopBar } from '../../widgets/top_bar';
 
@@ -40,6 +41,7 @@ export function UserSettingScreen(): React.JSX.Element {
       {/* The page's fields stay visible above the on-screen keyboard. */}
       <KeyboardAvoidingView style={styles.body} behavior={App.isApple ? 'padding' : 'height'}>
         <HostedWebView testID="user-settings-webview" {...provider.webViewProps} />
+        <LoadStateOverlay recovery={provider.loadRecovery} />
         <ServerBanner />
       </KeyboardAvoidingView>
     </SafeAreaView>

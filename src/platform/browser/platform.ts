@@ -16,6 +16,7 @@ import { LocalStoragePreferenceStore } from './preferences';
 import { connectSimHost, type SimSession } from './sim_host';
 import { SimSystemChrome } from './system_chrome';
 import { BrowserTextInput } from './text_input';
+import { withStartupFault } from './startup_faults';
 import { SimUrlLauncher } from './url_launcher';
 
 export interface BrowserPlatformOptions {
@@ -42,7 +43,7 @@ export function createBrowserPlatform({
     device: new SimDeviceInfo(session.settings),
     host,
     preferences: new LocalStoragePreferenceStore(win.localStorage),
-    http: new FetchHttpClient(win.fetch.bind(win), resolveUrl),
+    http: new FetchHttpClient(win.fetch.bind(win), resolveUrl, () => session.isOffline()),
     connectivity: new BrowserConnectivity(win, session),
     appLinks: new SimAppLinks(session),
     firebase: new SimFirebaseCore(session),
@@ -56,5 +57,5 @@ export function createBrowserPlatform({
     pointer: new BrowserPointerInjection(win.document, session),
     webView,
   };
-  return { bindings, session };
+  return { bindings: withStartupFault(bindings, session.settings.startupFault), session };
 }

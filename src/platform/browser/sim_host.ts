@@ -22,6 +22,21 @@ export interface SimDeepLink {
   utmParameters?: Record<string, string | null>;
 }
 
+/**
+ * A start-up step the panel makes fail for one run: the package facts, the Firebase
+ * initialisation or the link lookups throw, the preference store throws or never answers.
+ */
+export type SimStartupFault =
+  'packageInfo' | 'firebase' | 'preferences' | 'preferencesHang' | 'links';
+
+export const simStartupFaults: readonly SimStartupFault[] = [
+  'packageInfo',
+  'firebase',
+  'preferences',
+  'preferencesHang',
+  'links',
+];
+
 /** What the phone is: chosen in the host panel, fixed for one run of the client. */
 export interface SimSettings {
   os: SimOs;
@@ -33,6 +48,8 @@ export interface SimSettings {
   biometrics: SimBiometrics;
   /** The link that starts this run, or null for a plain start. */
   initialLink: SimDeepLink | null;
+  /** A start-up step that fails in this run, or null. */
+  startupFault: SimStartupFault | null;
 }
 
 /** Things the phone's platform does that the host panel shows. */
@@ -61,6 +78,8 @@ export interface SimSession {
   isOffline(): boolean;
   /** Changes of that choice; returns the unsubscribe call. */
   onOfflineChange(listener: (offline: boolean) => void): () => void;
+  /** The panel's "renderer gone" for the web views; returns the unsubscribe call. */
+  onRendererCrash(listener: () => void): () => void;
 }
 
 export interface SimHost {
@@ -78,6 +97,7 @@ export const defaultSimSettings: SimSettings = {
   locale: 'en_AU',
   biometrics: 'none',
   initialLink: null,
+  startupFault: null,
 };
 
 function hostOf(win: Window): SimHost | null {
@@ -120,6 +140,9 @@ function detachedSession(win: Window): SimSession {
     onOfflineChange() {
       return () => undefined;
     },
+    onRendererCrash() {
+      return () => undefined;
+    },
   };
 }
 
@@ -140,5 +163,6 @@ export function connectSimHost(win: Window, client: SimClient): SimSession {
     onDeepLink: listener => session.onDeepLink(link => listener(copyIntoRealm(link))),
     isOffline: () => session.isOffline(),
     onOfflineChange: listener => session.onOfflineChange(offline => listener(offline === true)),
+    onRendererCrash: listener => session.onRendererCrash(() => listener()),
   };
 }

@@ -9,6 +9,11 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Logger } from '../../logging/logger';
 import { decideNavigation } from '../shared/navigation_gate';
 import { PageChannel } from '../shared/page_channel';
+import {
+  RendererCrashGuard,
+  rendererCrashLimit,
+  rendererCrashWindowMs,
+} from '../shared/renderer_crash_guard';
 import type {
   HostedWebViewComponent,
   HostedWebViewProps,
@@ -31,6 +36,11 @@ export interface IframeWebViewOptions {
   resolveFrameUrl?: (url: string) => string;
   /** Frame address back to the portal address (identity by default). */
   unresolveFrameUrl?: (frameUrl: string) => string;
+  /**
+   * Subscribes to "renderer gone" reports (a browser frame's renderer cannot be crashed, so
+   * the simulator's host panel plays it); returns the unsubscribe call.
+   */
+  onRendererCrash?: (listener: () => void) => () => void;
 }
 
 /**
@@ -70,6 +80,9 @@ class FrameSession implements WebViewHandle {
   private _loadedOnce = false;
   private _pulled = 0;
   private _warnedNoNavigation = false;
+  /** Portal address of the frame's last main-frame navigation. */
+  private _requested: string | null = null;
+  private readonly _crashGuard = new RendererCrashGuard();
 
   constructor(
     private readonly _mapping: FrameUrlMapping,
@@ -98,18 +111,26 @@ class FrameSession implements WebViewHandle {
     const frame = this._frame;
     if (frame === null) return;
     this._loadedOnce = true;
+    this._requested = request.url;
     const frameUrl = normalUrl(this._mapping.resolve(request.url));
     this._expected.add(frameUrl);
     frame.src = frameUrl;
     this._watchForDocument();
   }
   async reload(): Promise<void> {
+    // The browser's error page cannot be reloaded from here: load the address again.
+    if (this._showsErrorPage()) {
+      if (this._requested !== null) await this.loadUrl({ url: this._requested });
+      return;
+    }
     this._window()?.location.reload();
   }
   async canGoBack(): Promise<boolean> {
+    if (this._showsErrorPage()) return false;
     return this._window()?.navigation?.canGoBack ?? false;
   }
   async goBack(): Promise<void> {
+    if (this._showsErrorPage()) return;
     const navigation = this._window()?.navigation;
     if (navigation === undefined) {
       this._window()?.history.back();
@@ -120,6 +141,7 @@ class FrameSession implements WebViewHandle {
     finished.catch(() => undefined);
   }
   async stopLoading(): Promise<void> {
+    if (this._showsErrorPage()) return;
     this._window()?.stop();
   }
   async evaluateJavascript(source: string): Promise<unknown> {
@@ -168,6 +190,14 @@ class FrameSession implements WebViewHandle {
     }
   }
 
+  /**
+   * Every address the frame loads is served same-origin, so a loaded document it cannot
+   * read is the browser's own error page (a network error).
+   */
+  private _showsErrorPage(): boolean {
+    return this._loadedOnce && this._frame !== null && this._readableDocument() === null;
+  }
+
   private _portalUrl(): string | null {
     const doc = this._readableDocument();
     if (doc === null || doc.URL === 'about:blank') return null;
@@ -208,8 +238,54 @@ class FrameSession implements WebViewHandle {
   private _onLoad(): void {
     this._adopt();
     if (!this._loadedOnce) return;
+    if (this._showsErrorPage()) {
+      this._reportFailure();
+      return;
+    }
     const url = this._portalUrl();
     this._props.current.onLoadStop?.(this, url);
+  }
+
+  /** A failed load: its load stop, then the failure, as the device adapter reports them. */
+  private _reportFailure(): void {
+    const url = this._requested;
+    const props = this._props.current;
+    props.onLoadStop?.(this, url);
+    props.onLoadError?.(this, {
+      url,
+      kind: 'network',
+      offline: false,
+      code: 'network error',
+      description: "the frame shows the browser's error page",
+    });
+  }
+
+  /**
+   * "Renderer gone": the document is dropped and loaded afresh on its last address with
+   * new secrets, as the device adapter does, within the same bound on repeated crashes.
+   */
+  simulateRendererGone(): void {
+    const last = this._portalUrl() ?? this._requested;
+    this.channel.renewSecrets();
+    if (this._crashGuard.onCrash() === 'giveUp') {
+      logger.severe(
+        `web renderer gone (crashed: true) ${rendererCrashLimit} times within ` +
+          `${rendererCrashWindowMs / 1000} s, not reloading ${String(last)}`,
+      );
+      // An empty frame whose load is no page: nothing to report until the next load.
+      this._loadedOnce = false;
+      if (this._frame !== null) this._frame.src = 'about:blank';
+      this._props.current.onLoadError?.(this, {
+        url: last,
+        kind: 'renderer',
+        offline: false,
+        code: 'renderer gone',
+        description: 'crashed: true',
+      });
+      return;
+    }
+    logger.severe(`web renderer gone (crashed: true), reloading ${String(last)}`);
+    if (last !== null) void this.loadUrl({ url: last });
   }
 
   private _reportHistory(isReload: boolean | null): void {
@@ -261,13 +337,19 @@ class FrameSession implements WebViewHandle {
       this._mapping,
       this._expected,
     );
-    if (step.kind === 'pass') return;
+    if (step.kind === 'pass') {
+      // History steps and reloads: the frame's next document is the destination.
+      if (!event.destination.sameDocument)
+        this._requested = this._mapping.unresolve(normalUrl(event.destination.url));
+      return;
+    }
     if (step.kind === 'expected') {
       this._expected.delete(normalUrl(event.destination.url));
       this._watchForDocument();
       return;
     }
     const allowed = this._decide(step.url, false);
+    if (allowed) this._requested = step.url;
     if (allowed && step.inPlace) {
       this._watchForDocument();
       return;
@@ -291,8 +373,10 @@ class FrameSession implements WebViewHandle {
       if (target === undefined || String(target) === '') return null;
       const frameUrl = new URL(String(target), doc.baseURI).href;
       const url = this._mapping.unresolve(frameUrl);
-      if (this._decide(url, true))
+      if (this._decide(url, true)) {
+        this._requested = url;
         this._navigateFrame(normalUrl(this._mapping.resolve(url)), false);
+      }
       return null;
     };
     win.open = ((target?: string | URL) => openHere(target)) as typeof win.open;
@@ -364,10 +448,14 @@ export function createIframeWebView(options: IframeWebViewOptions = {}): HostedW
       const frame = frameRef.current;
       if (frame === null) return undefined;
       const detach = session.attach(frame);
+      const stopCrashes = options.onRendererCrash?.(() => session.simulateRendererGone());
       const { initialUrl, onWebViewCreated } = propsRef.current;
       if (initialUrl !== undefined) void session.loadUrl({ url: initialUrl });
       onWebViewCreated?.(session);
-      return detach;
+      return () => {
+        stopCrashes?.();
+        detach();
+      };
     }, [session]);
 
     return (

@@ -73,6 +73,7 @@ function Screen({
         LoadingOverlay.hide(context);
         controller.onLoadStop();
       }}
+      onLoadError={(_handle, error) => controller.onLoadError(error)}
     />
   );
 }
@@ -310,6 +311,103 @@ describe('visited history and load stop', () => {
   });
 });
 
+/**
+ * A failed main-frame load as react-native-webview 17.1 reports it (WebViewShared.tsx's
+ * onLoadingError: `onError`, then `onLoadEnd` with the same event). On Android
+ * RNCWebViewClient.onReceivedError sends a finish event first, so a plain `onLoadEnd` comes
+ * before both.
+ */
+function failLoad(os: 'android' | 'ios', nativeEvent: Record<string, unknown>): void {
+  if (os === 'android') fire('onLoadEnd', { url: nativeEvent.url });
+  fire('onError', nativeEvent, { preventDefault: () => undefined });
+  fire('onLoadEnd', nativeEvent);
+}
+
+const offlineErrors = {
+  android: { url: firstPage, code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' },
+  ios: {
+    url: '',
+    domain: 'NSURLErrorDomain',
+    code: -1009,
+    description: 'The Internet connection appears to be offline.',
+  },
+} as const;
+
+describe('load failures', () => {
+  it.each(['android', 'ios'] as const)(
+    'on %s a failed first load stops once, then fails with its address',
+    async os => {
+      jest.useFakeTimers();
+      const { controller, navigator } = await renderScreen(os);
+      failLoad(os, { ...offlineErrors[os] });
+      expect(controller.loadRecovery.failure).toEqual({ url: firstPage, reason: 'offline' });
+      expect(controller.visited).toEqual([]);
+      act(() => jest.advanceTimersByTime(500));
+      // One load stop: the loading overlay's rule pops once, not twice.
+      expect(navigator.count('pop')).toBe(1);
+      expect(logs.lines('ScreenController')).toContain(
+        `WARNING load failed: ${firstPage} (${os === 'android' ? '-2' : 'NSURLErrorDomain -1009'}: ${offlineErrors[os].description})`,
+      );
+      controller.dispose();
+    },
+  );
+
+  it.each<[string, 'android' | 'ios', Record<string, unknown>]>([
+    [
+      'a navigation the policy cancelled (iOS -999)',
+      'ios',
+      { domain: 'NSURLErrorDomain', code: -999 },
+    ],
+    ['an interrupted frame load (iOS 102)', 'ios', { domain: 'WebKitErrorDomain', code: 102 }],
+    ['a stopped load (Android)', 'android', { code: -1, description: 'net::ERR_ABORTED' }],
+  ])('%s is no failure', async (_label, os, event) => {
+    const { controller } = await renderScreen(os);
+    controller.onLoadStop();
+    failLoad(os, { url: firstPage, description: '', ...event });
+    expect(controller.loadRecovery.phase).toBe('shown');
+    controller.dispose();
+  });
+
+  it('on iOS names the address the view was sent to, not the page still shown', async () => {
+    const { controller } = await renderScreen('ios');
+    fire('onLoadEnd', { url: firstPage });
+    const next = 'https://app.halvern.com/list';
+    expect(fireBare('onShouldStartLoadWithRequest', { url: next, isTopFrame: true })).toBe(true);
+    failLoad('ios', {
+      url: firstPage,
+      domain: 'NSURLErrorDomain',
+      code: -1001,
+      description: 'timed out',
+    });
+    expect(controller.loadRecovery.failure).toEqual({ url: next, reason: 'unreachable' });
+    controller.dispose();
+  });
+
+  it.each(['android', 'ios'] as const)(
+    'on %s "Try again" loads the failed address in a fresh native view',
+    async os => {
+      const { controller } = await renderScreen(os);
+      failLoad(os, { ...offlineErrors[os] });
+      // Android's view holds the failed address already and would ignore it as a new source.
+      act(() => controller.loadRecovery.tryAgain());
+      await act(async () => undefined);
+      expect(mockWebViews).toHaveLength(2);
+      expect(mockWebViews[0].mounted).toBe(false);
+      expect(lastMockWebView().props.source).toEqual({ uri: firstPage });
+      expect(controller.loadRecovery.phase).toBe('retrying');
+      fire('onLoadEnd', { url: firstPage });
+      expect(controller.loadRecovery.phase).toBe('shown');
+      // Once the page is there, loads go to the same view again.
+      await act(async () =>
+        controller.webViewController?.loadUrl({ url: 'https://app.halvern.com/a' }),
+      );
+      expect(mockWebViews).toHaveLength(2);
+      expect(lastMockWebView().props.source).toEqual({ uri: 'https://app.halvern.com/a' });
+      controller.dispose();
+    },
+  );
+});
+
 describe('pull-to-refresh', () => {
   it('on Android reloads through the controller and spins until the load stops', async () => {
     const { controller } = await renderScreen('android');
@@ -523,6 +621,46 @@ describe('renderer gone', () => {
       await controller.webViewController?.reload();
     });
     expect(lastMockWebView().calls).toContainEqual({ op: 'reload' });
+    controller.dispose();
+  });
+
+  it('gives up after three crashes within a minute: an empty view and the failure view', async () => {
+    jest.useFakeTimers();
+    const { controller } = await renderScreen('android');
+    fire('onLoadEnd', { url: firstPage });
+    for (let crash = 1; crash <= 2; crash++) {
+      fire('onRenderProcessGone', { didCrash: true });
+      expect(lastMockWebView().props.source).toEqual({ uri: firstPage });
+      jest.advanceTimersByTime(20_000);
+    }
+    expect(controller.loadRecovery.phase).toBe('shown');
+    fire('onRenderProcessGone', { didCrash: true });
+    expect(mockWebViews).toHaveLength(4);
+    expect(lastMockWebView().props.source).toBeUndefined();
+    expect(controller.loadRecovery.failure).toEqual({ url: firstPage, reason: 'crashed' });
+    expect(logs.lines('WebView')).toContain(
+      `SEVERE web renderer gone (crashed: true) 3 times within 60 s, not reloading ${firstPage}`,
+    );
+    // The empty view's own blank page (iOS loads "", Android "about:blank") ends nothing.
+    fire('onLoadStart', { url: 'about:blank' });
+    fire('onLoadEnd', { url: '' });
+    fire('onLoadEnd', { url: 'about:blank' });
+    expect(controller.loadRecovery.phase).toBe('failed');
+    act(() => controller.loadRecovery.tryAgain());
+    await act(async () => undefined);
+    expect(lastMockWebView().props.source).toEqual({ uri: firstPage });
+    controller.dispose();
+  });
+
+  it('keeps reloading crashes that are spread out', async () => {
+    jest.useFakeTimers();
+    const { controller } = await renderScreen('ios');
+    for (let crash = 1; crash <= 5; crash++) {
+      fire('onContentProcessDidTerminate', {});
+      expect(lastMockWebView().props.source).toEqual({ uri: firstPage });
+      jest.advanceTimersByTime(31_000);
+    }
+    expect(controller.loadRecovery.failure).toBeNull();
     controller.dispose();
   });
 });

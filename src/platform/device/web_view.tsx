@@ -27,6 +27,11 @@ import { Logger } from '../../logging/logger';
 import { decideNavigation, OwnLoads } from '../shared/navigation_gate';
 import { PageChannel } from '../shared/page_channel';
 import { deliveryScript, reactNativeWebViewTransport } from '../shared/page_bootstrap';
+import {
+  RendererCrashGuard,
+  rendererCrashLimit,
+  rendererCrashWindowMs,
+} from '../shared/renderer_crash_guard';
 import type {
   HostedWebViewProps,
   NavigationAction,
@@ -35,6 +40,7 @@ import type {
   WebViewFeature,
   WebViewHandle,
 } from '../web_view';
+import { loadErrorFromLibrary } from './load_errors';
 import { libraryPropsFor, type LibraryProps } from './web_view_props';
 
 const logger = Logger.get('WebView');
@@ -97,15 +103,23 @@ export function reportsForLoadEvent(
 interface ViewState {
   ref: LibraryWebViewRef | null;
   channel: PageChannel;
-  /** Loads the client asked for that the platform may still offer to the decision. */
-  own: OwnLoads;
   /** Address shown in the view, as last reported. */
   url: string | null;
   title: string | null;
   canGoBack: boolean;
   /** Address last given to the view as its source. */
   source: string | null;
+  /** Main-frame address the view was last sent to (source or an allowed navigation). */
+  requested: string | null;
+  /** The last main-frame load failed (or the renderer was given up). */
+  failed: boolean;
+  /** The library's last error event, whose load end is reported with the error instead. */
+  errorEvent: object | null;
+  /** Loads the client asked for that the platform may still offer to the decision. */
+  own: OwnLoads;
   setSource(url: string): void;
+  /** A fresh native view (new secrets, no history) on `url`, or on nothing. */
+  remount(url: string | null): void;
   onListener(): void;
 }
 
@@ -116,7 +130,12 @@ export class DeviceWebViewHandle implements WebViewHandle {
   async loadUrl(request: UrlRequest): Promise<void> {
     const view = this._view;
     view.own.expect(request.url);
-    if (view.source !== request.url) {
+    view.requested = request.url;
+    if (view.failed) {
+      // After a failure the native view may already hold the failed address (Android's
+      // error page), so a new source would be ignored: a fresh view loads it for sure.
+      view.remount(request.url);
+    } else if (view.source !== request.url) {
       view.setSource(request.url);
     } else {
       // The same source again does not reload: the page may have moved on since.
@@ -178,18 +197,31 @@ export function DeviceWebView(props: HostedWebViewProps) {
   const [view] = useState<ViewState>(() => ({
     ref: null,
     channel: new PageChannel(),
-    own: ownLoadsOf(props.initialUrl),
     url: null,
     title: null,
     canGoBack: false,
     source: props.initialUrl ?? null,
+    requested: props.initialUrl ?? null,
+    failed: false,
+    errorEvent: null,
+    own: ownLoadsOf(props.initialUrl),
     setSource: url => {
       view.source = url;
       setSource(url);
     },
+    remount: url => {
+      if (url !== null) view.own.expect(url);
+      view.channel.renewSecrets();
+      setBootstrap(view.channel.bootstrapScript(transport()));
+      view.canGoBack = false;
+      view.source = url;
+      setSource(url);
+      setMount(count => count + 1);
+    },
     onListener: () => setBootstrap(view.channel.bootstrapScript(transport())),
   }));
   const [handle] = useState(() => new DeviceWebViewHandle(view));
+  const [crashGuard] = useState(() => new RendererCrashGuard());
   const [bootstrap, setBootstrap] = useState(() => view.channel.bootstrapScript(transport()));
 
   useEffect(() => {
@@ -209,11 +241,13 @@ export function DeviceWebView(props: HostedWebViewProps) {
     (url: string | null, isMainFrame: boolean, isNewWindow: boolean): boolean => {
       const policy = propsRef.current.shouldOverrideUrlLoading;
       const action: NavigationAction = { url, isMainFrame, isNewWindow };
-      return decideNavigation(
+      const allowed = decideNavigation(
         action,
         view.own,
         policy === undefined ? undefined : next => policy(handle, next),
       );
+      if (allowed && isMainFrame && url !== null) view.requested = url;
+      return allowed;
     },
     [handle, view],
   );
@@ -255,6 +289,9 @@ export function DeviceWebView(props: HostedWebViewProps) {
       const url =
         typeof nativeEvent.url === 'string' && nativeEvent.url !== '' ? nativeEvent.url : null;
       view.own.settle(url);
+      // Without a source the library loads an empty page (before the first load, after the
+      // crash bound): no page of the screen's, and no end of its failure view.
+      if (view.source === null && (url === null || url === 'about:blank')) return;
       for (const kind of reportsForLoadEvent(android, event, nativeEvent)) {
         if (kind === 'visitedHistory') current.onUpdateVisitedHistory?.(handle, url, null);
         else current.onLoadStop?.(handle, url);
@@ -268,14 +305,24 @@ export function DeviceWebView(props: HostedWebViewProps) {
     [report],
   );
   const onLoadEnd = useCallback(
-    (event: WebViewNavigationEvent | WebViewErrorEvent) => report('loadEnd', event.nativeEvent),
-    [report],
+    (event: WebViewNavigationEvent | WebViewErrorEvent) => {
+      // The library ends a failed load with the error event itself: reported in onError.
+      if (event.nativeEvent === view.errorEvent) return;
+      view.failed = false;
+      report('loadEnd', event.nativeEvent);
+    },
+    [report, view],
   );
 
-  const onError = useCallback((event: WebViewErrorEvent) => {
-    // Keep the platform's own error page instead of the library's overlay.
-    if (!propsRef.current.settings.disableDefaultErrorPage) event.preventDefault();
-  }, []);
+  const onError = useCallback(
+    (event: WebViewErrorEvent) => {
+      // Keep the platform's own error page instead of the library's overlay; the screen
+      // covers it with its failure view.
+      if (!propsRef.current.settings.disableDefaultErrorPage) event.preventDefault();
+      reportLoadError(android, event.nativeEvent, view, handle, propsRef.current);
+    },
+    [android, handle, view],
+  );
 
   const onMessage = useCallback(
     (event: WebViewMessageEvent) =>
@@ -289,18 +336,14 @@ export function DeviceWebView(props: HostedWebViewProps) {
       const crashed =
         'didCrash' in event.nativeEvent ? String(event.nativeEvent.didCrash) : 'unknown';
       const last = view.url ?? view.source;
-      logger.severe(`web renderer gone (crashed: ${crashed}), reloading ${String(last)}`);
-      view.channel.renewSecrets();
-      setBootstrap(view.channel.bootstrapScript(transport()));
-      view.canGoBack = false;
-      if (last !== null) {
-        view.own.expect(last);
-        view.source = last;
-        setSource(last);
+      if (crashGuard.onCrash() === 'giveUp') {
+        giveUpAfterCrashes(crashed, last, view, handle, propsRef.current);
+        return;
       }
-      setMount(count => count + 1);
+      logger.severe(`web renderer gone (crashed: ${crashed}), reloading ${String(last)}`);
+      view.remount(last);
     },
-    [view],
+    [crashGuard, handle, view],
   );
 
   const refresh = usePullToRefresh(props, android);
@@ -355,6 +398,51 @@ export function DeviceWebView(props: HostedWebViewProps) {
 }
 
 /**
+ * A failed main-frame load: a load stop (iOS; Android's library already sent one), then
+ * the failure. A cancelled load is no failure and reports nothing.
+ */
+function reportLoadError(
+  android: boolean,
+  nativeEvent: WebViewErrorEvent['nativeEvent'],
+  view: ViewState,
+  handle: WebViewHandle,
+  props: HostedWebViewProps,
+): void {
+  view.errorEvent = nativeEvent;
+  const error = loadErrorFromLibrary(android, nativeEvent, view.requested);
+  if (error === null) {
+    logger.fine(`load cancelled: ${String(nativeEvent.url)}`);
+    return;
+  }
+  view.failed = true;
+  if (!android) props.onLoadStop?.(handle, error.url);
+  props.onLoadError?.(handle, error);
+}
+
+/** The renderer keeps crashing: an empty view and a failure, instead of another reload. */
+function giveUpAfterCrashes(
+  crashed: string,
+  last: string | null,
+  view: ViewState,
+  handle: WebViewHandle,
+  props: HostedWebViewProps,
+): void {
+  logger.severe(
+    `web renderer gone (crashed: ${crashed}) ${rendererCrashLimit} times within ` +
+      `${rendererCrashWindowMs / 1000} s, not reloading ${String(last)}`,
+  );
+  view.remount(null);
+  view.failed = true;
+  props.onLoadError?.(handle, {
+    url: last,
+    kind: 'renderer',
+    offline: false,
+    code: 'renderer gone',
+    description: `crashed: ${crashed}`,
+  });
+}
+
+/**
  * Android's library ignores its pull-to-refresh prop, so the view sits in a scroll view with
  * a refresh control that is live only while the page is scrolled to its top. iOS uses the
  * library's own control.
@@ -374,6 +462,8 @@ function usePullToRefresh(props: HostedWebViewProps, android: boolean) {
   return { wrap, refreshing, atTop, onScroll: wrap ? onScroll : undefined };
 }
 
+const styles = StyleSheet.create({ fill: { flex: 1 } });
+
 function isHistoryStep(navigationType: unknown): boolean {
   return navigationType === 'reload' || navigationType === 'backforward';
 }
@@ -383,5 +473,3 @@ function ownLoadsOf(initialUrl: string | undefined): OwnLoads {
   if (initialUrl !== undefined) own.expect(initialUrl);
   return own;
 }
-
-const styles = StyleSheet.create({ fill: { flex: 1 } });

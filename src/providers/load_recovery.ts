@@ -1,0 +1,143 @@
+/**
+ * What a hosted page's screen shows while its page is not there: the loading indicator of
+ * the first load (and of a retry), or the failure view after a failed load, with one retry
+ * of its own when the connection comes back. Screens observe it; the web view's load stops
+ * and load errors drive it.
+ */
+import { ChangeNotifier } from '../fundation/change_notifier';
+import type { Logger } from '../logging/logger';
+import type {
+  ConnectivityKind,
+  ConnectivityMonitor,
+  ConnectivitySubscription,
+} from '../platform/connectivity';
+import type { WebViewLoadError } from '../platform/web_view';
+
+/**
+ * "firstLoad": the first page is on its way (indicator over the white view);
+ * "retrying": a failed page is loading again (indicator over a white cover, since the
+ * platform's error page is still underneath); "shown": the page is there; "failed": the
+ * failure view.
+ */
+export type LoadPhase = 'firstLoad' | 'retrying' | 'shown' | 'failed';
+
+/** Why the failure view shows; it picks the view's words. */
+export type LoadFailureReason = 'offline' | 'unreachable' | 'crashed';
+
+export interface LoadFailure {
+  url: string | null;
+  reason: LoadFailureReason;
+}
+
+export interface LoadRecoveryOptions {
+  logger: Logger;
+  connectivity: ConnectivityMonitor;
+  /** Loads the failed page again. */
+  retry(failedUrl: string | null): void;
+}
+
+export class LoadRecovery extends ChangeNotifier {
+  private _phase: LoadPhase = 'firstLoad';
+  private _failure: LoadFailure | null = null;
+  private _connectivity: ConnectivitySubscription | null = null;
+  /** Connectivity as last known while the failure view shows; null until known. */
+  private _lastKind: ConnectivityKind | null = null;
+  private _disposed = false;
+
+  constructor(private readonly _options: LoadRecoveryOptions) {
+    super();
+  }
+
+  get phase(): LoadPhase {
+    return this._phase;
+  }
+
+  /** The failure the view shows; null outside "failed". */
+  get failure(): LoadFailure | null {
+    return this._phase === 'failed' ? this._failure : null;
+  }
+
+  /** A load stopped: the page is there, unless the failure that follows says otherwise. */
+  onLoadStop(): void {
+    if (this._disposed || this._phase === 'shown') return;
+    this._stopWatching();
+    this._setPhase('shown');
+  }
+
+  onLoadError(error: WebViewLoadError): void {
+    if (this._disposed) return;
+    const { logger } = this._options;
+    logger.warning(
+      `load failed: ${String(error.url)} (${error.code}${error.description === '' ? '' : `: ${error.description}`})`,
+    );
+    const reason: LoadFailureReason =
+      error.kind === 'renderer' ? 'crashed' : error.offline ? 'offline' : 'unreachable';
+    this._failure = { url: error.url, reason };
+    this._lastKind = error.offline ? 'none' : null;
+    this._watchConnectivity();
+    this._setPhase('failed');
+  }
+
+  /** "Try again": loads the failed page again. */
+  tryAgain(): void {
+    if (this._phase !== 'failed') return;
+    this._options.logger.info(`try again: ${String(this._failure?.url ?? null)}`);
+    this._retry();
+  }
+
+  override dispose(): void {
+    this._disposed = true;
+    this._stopWatching();
+    super.dispose();
+  }
+
+  private _retry(): void {
+    const url = this._failure?.url ?? null;
+    this._stopWatching();
+    this._setPhase('retrying');
+    this._options.retry(url);
+  }
+
+  /** While the failure view shows: its words follow the connection, and a return retries. */
+  private _watchConnectivity(): void {
+    if (this._connectivity !== null) return;
+    const monitor = this._options.connectivity;
+    const subscription = monitor.subscribe(result => this._onConnectivity(result.kind));
+    this._connectivity = subscription;
+    void monitor.current().then(
+      result => {
+        // A report that came in since is newer than this answer.
+        if (this._connectivity === subscription && this._lastKind === null)
+          this._onConnectivity(result.kind);
+      },
+      (error: unknown) => this._options.logger.warning(`connectivity unknown: ${String(error)}`),
+    );
+  }
+
+  private _onConnectivity(kind: ConnectivityKind): void {
+    if (this._phase !== 'failed' || this._failure === null) return;
+    const wasOffline = this._lastKind === 'none';
+    this._lastKind = kind;
+    if (kind === 'none') {
+      if (this._failure.reason === 'unreachable') {
+        this._failure = { ...this._failure, reason: 'offline' };
+        this.notifyListeners();
+      }
+      return;
+    }
+    if (!wasOffline || this._failure.reason === 'crashed') return;
+    this._options.logger.info(`connection back, loading again: ${String(this._failure.url)}`);
+    this._retry();
+  }
+
+  private _stopWatching(): void {
+    this._connectivity?.cancel();
+    this._connectivity = null;
+    this._lastKind = null;
+  }
+
+  private _setPhase(phase: LoadPhase): void {
+    this._phase = phase;
+    this.notifyListeners();
+  }
+}
