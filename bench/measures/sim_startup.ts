@@ -4,7 +4,7 @@
  *   through the same react-native-web set-up;
  * - splash paint to the login form usable, against the same login page in a frame of a page
  *   without the client, shown as the app's login route is: faded in over 600 ms and taking
- *   taps once the fade has ended (the frame's insertion to the form usable);
+ *   taps once the fade has ended (from making the frame to the form usable);
  * - navigation start to the login form usable (cold start);
  * - a tap on "Sign in" to the main page usable, against the same tap in that plain frame,
  *   where the portal page goes on to the same page by itself.
@@ -138,7 +138,7 @@ async function loadClient(browser: Browser, url: string): Promise<ClientLoad> {
 }
 
 interface AloneLoad {
-  /** The plain frame's insertion to the form usable. */
+  /** From making the frame (the work the client starts when its second is up) to the form usable. */
   loginUsable: number;
   signInToMain: number;
 }
@@ -154,8 +154,11 @@ async function loadAlone(browser: Browser, url: string, address: string): Promis
     if (!(await reached(page, 'usableShown', 'loginForm', 20_000)))
       throw new Error('the login page alone: no usable form within 20 s');
     const record = await readRecord(page);
+    const started = await page.evaluate(
+      () => (globalThis as unknown as { __benchAloneStart: number }).__benchAloneStart,
+    );
     return {
-      loginUsable: (record.usableShown.loginForm as number) - (record.inserted.webView as number),
+      loginUsable: (record.usableShown.loginForm as number) - started,
       signInToMain: await signIn(page),
     };
   } finally {
@@ -170,6 +173,7 @@ async function loadAlone(browser: Browser, url: string, address: string): Promis
  */
 function alonePage(address: string): string {
   const script = `
+    window.__benchAloneStart = performance.now();
     var box = document.getElementById('box');
     var f = document.createElement('iframe');
     f.src = ${JSON.stringify(address)};

@@ -5,13 +5,27 @@
  * cannot produce its root view, or the root view itself fails, an error view offers to try
  * again.
  */
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { Suspense, useCallback, useEffect, useState } from 'react';
 import { ToolkitErrorBoundary } from '../fundation/toolkit_error_boundary';
 import { Logger } from '../logging/logger';
 import type { StartupOptions } from '../main';
 import { SplashPicture, SplashShownAtContext, splashClock } from '../pages/splash_picture';
 import { recordFatal } from '../services/crash_hooks';
-import { StartupErrorView } from '../widgets/startup_error_view';
+
+// Wanted only when start-up fails: loaded then, not with the first frame.
+const LazyStartupErrorView = React.lazy(() =>
+  import('../widgets/startup_error_view').then(({ StartupErrorView }) => ({
+    default: StartupErrorView,
+  })),
+);
+
+function StartupErrorView({ onTryAgain }: { onTryAgain(): void }): React.JSX.Element {
+  return (
+    <Suspense fallback={null}>
+      <LazyStartupErrorView onTryAgain={onTryAgain} />
+    </Suspense>
+  );
+}
 
 type Startup =
   { kind: 'starting' } | { kind: 'ready'; root: React.ReactElement } | { kind: 'failed' };
@@ -20,6 +34,21 @@ export type EntryOptions = Omit<StartupOptions, 'show'>;
 
 /** The options, or what loads them (the simulator binds its adapters after the first frame). */
 export type EntryOptionsSource = EntryOptions | (() => Promise<EntryOptions>);
+
+/**
+ * Runs `task` once the frame being drawn is on screen (the next animation frame, then a
+ * task), so that loading what comes next does not hold that frame back.
+ */
+function afterThisFrame(task: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(task, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
 
 export function createMainEntry(source: EntryOptionsSource): React.ComponentType {
   let started: Promise<React.ReactElement> | null = null;
@@ -45,17 +74,21 @@ export function createMainEntry(source: EntryOptionsSource): React.ComponentType
     const [splashShownAt, setSplashShownAt] = useState(splashClock);
     useEffect(() => {
       let mounted = true;
-      start().then(
-        root => mounted && setStartup({ kind: 'ready', root }),
-        (error: unknown) => {
-          // Logged if the log pipeline got that far; reported either way.
-          Logger.get('main').severe(`start-up failed: ${String(error)}`);
-          recordFatal(error, 'start-up failed');
-          if (mounted) setStartup({ kind: 'failed' });
-        },
+      // The splash picture first: start-up and its screens load once it is on screen.
+      const cancel = afterThisFrame(() =>
+        start().then(
+          root => mounted && setStartup({ kind: 'ready', root }),
+          (error: unknown) => {
+            // Logged if the log pipeline got that far; reported either way.
+            Logger.get('main').severe(`start-up failed: ${String(error)}`);
+            recordFatal(error, 'start-up failed');
+            if (mounted) setStartup({ kind: 'failed' });
+          },
+        ),
       );
       return () => {
         mounted = false;
+        cancel();
       };
     }, [attempt]);
     const tryAgain = useCallback(() => {

@@ -6,7 +6,12 @@
  */
 import React, { createContext } from 'react';
 import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { brandAsset, logoAsset } from '../widgets/icons';
+import type { ImageSourcePropType } from 'react-native';
+import { asset } from '../widgets/image_asset';
+
+// The splash's own images, apart from the icons: the first frame needs these two alone.
+const logoAsset: ImageSourcePropType = asset(require('../../assets/icon/logo.png'));
+const brandAsset: ImageSourcePropType = asset(require('../../assets/icon/brand.png'));
 
 // The brand image's own proportions (assets/icon/src/brand.svg).
 const brandAspect = 360 / 48;

@@ -287,18 +287,24 @@ describe('entry points', () => {
       await new Promise(resolve => setTimeout(resolve, 400));
       await realMain(options);
     });
-    const MainEntry = createMainEntry({ crashHooks: recordingInstaller([]) });
-    render(<MainEntry />);
-    expect(screen.getByTestId('splash')).toBeTruthy();
-    await act(() => jest.advanceTimersByTimeAsync(400));
-    expect(screen.UNSAFE_queryByType(HalvernApp)).not.toBeNull();
-    // Not one second after the root view, one second after the first frame.
-    await act(() => jest.advanceTimersByTimeAsync(999 - 400));
-    expect(screen.queryByTestId('login-screen')).toBeNull();
-    await act(() => jest.advanceTimersByTimeAsync(1));
-    expect(screen.getByTestId('login-screen')).toBeTruthy();
-    slowMain.mockRestore();
-    jest.useRealTimers();
+    try {
+      const MainEntry = createMainEntry({ crashHooks: recordingInstaller([]) });
+      render(<MainEntry />);
+      expect(screen.getByTestId('splash')).toBeTruthy();
+      // Start-up begins once that frame is drawn.
+      expect(slowMain).not.toHaveBeenCalled();
+      await act(() => jest.advanceTimersByTimeAsync(500));
+      expect(slowMain).toHaveBeenCalledTimes(1);
+      expect(screen.UNSAFE_queryByType(HalvernApp)).not.toBeNull();
+      // Not one second after the root view, one second after the first frame.
+      await act(() => jest.advanceTimersByTimeAsync(999 - 500));
+      expect(screen.queryByTestId('login-screen')).toBeNull();
+      await act(() => jest.advanceTimersByTimeAsync(1));
+      expect(screen.getByTestId('login-screen')).toBeTruthy();
+    } finally {
+      slowMain.mockRestore();
+      jest.useRealTimers();
+    }
   });
 
   it('"main" whose start-up cannot show its first screen offers "Try again", which starts again', async () => {
