@@ -44,7 +44,7 @@ ${content}
 }
 
 const brand = (suffix = '') =>
-  `<a class="brand" href="./" aria-label="Halvern home"><img src="/static/mark.svg" alt="" width="28" height="28"><span>Halvern${suffix}</span></a>`;
+  `<a class="brand" href="./" aria-label="Halvern${suffix} home"><img src="/static/mark.svg" alt="" width="28" height="28"><span>Halvern${suffix}</span></a>`;
 
 /** Marks pages of a test server, out of the way of the app's own server switch (top centre). */
 function envChip(site) {

@@ -12,6 +12,7 @@ import { bindTestPlatform, type TestPlatform } from '../../test/doubles/platform
 import { StackNavigator, stackContext } from '../../test/doubles/stack_navigator';
 import { FakeWebView, lastFakeWebView, resetFakeWebViews } from '../../test/doubles/web_view';
 import { PageStack } from '../../test/support/page_stack';
+import { focusMoves, forgetFocusMoves } from '../../test/support/focus_record';
 
 type EntryPoint = 'showHelpCentre' | 'showTermConditions' | 'showPrivacyPolicy';
 
@@ -88,6 +89,25 @@ describe('InAppWebPage entry points', () => {
     AppSettings.instance.userRegion = 'uk';
     open('showPrivacyPolicy');
     expect(lastFakeWebView().props.initialUrl).toBe(privacy);
+  });
+});
+
+describe.each(['android', 'ios'] as const)('InAppWebPage on %s for screen readers', os => {
+  it('puts the focus on "Close", names the loading indicator and heads the page with its title', async () => {
+    App.resetForTests();
+    AppSettings.resetForTests();
+    ChannelManager.resetForTests();
+    p = bindTestPlatform({ webView: FakeWebView });
+    p.device.os = os;
+    await App.instance.initialise();
+    forgetFocusMoves();
+    open('showPrivacyPolicy');
+    expect(screen.getByRole('header', { name: 'Privacy Policy' })).toBeOnTheScreen();
+    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+    expect(focusMoves()).toEqual(['inapp-close']);
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    expect(navigator.names).toEqual(['Main', 'Settings']);
+    await settingsScreenSettles();
   });
 });
 

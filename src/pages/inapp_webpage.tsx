@@ -25,6 +25,7 @@ import type {
 import { useListenable } from '../helpers/use_listenable';
 import { LoadRecovery } from '../providers/load_recovery';
 import { inAppWebViewSettings } from '../providers/web_view_settings';
+import { useInitialFocus } from '../root/page_focus';
 import { useScreenContext } from '../root/screen_context';
 import { LoadFailureView } from '../widgets/load_failure_view';
 import { PlatformIconButton } from '../widgets/platform/platform_button';
@@ -93,6 +94,7 @@ function InAppWebPageView({ title, url }: InAppWebPageProps): React.JSX.Element 
   }, [title, url]);
 
   useTransparentSystemBars();
+  const closeRef = useInitialFocus();
 
   // Android's back button; the page's own history does not count.
   useEffect(() => {
@@ -192,6 +194,7 @@ function InAppWebPageView({ title, url }: InAppWebPageProps): React.JSX.Element 
       <TopBar
         leading={
           <PlatformIconButton
+            ref={closeRef}
             testID="inapp-close"
             icon="close"
             accessibilityLabel="Close"

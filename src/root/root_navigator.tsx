@@ -24,6 +24,7 @@ import type {
   WillPopHandler,
 } from './navigator_facade';
 import { OwnRouteContext } from './own_route';
+import { PageFocusScope } from './page_focus';
 import { routeOptions } from './route_options';
 import { RouteTouchGuard, useRouteInTransition } from './route_touch_guard';
 import { ScreenContextProvider, windowScreenContext } from './screen_context';
@@ -89,8 +90,10 @@ function PageHost({
       <WillPopContext.Provider value={registerWillPop}>
         <OwnRouteContext.Provider value={replaceOwnRoute}>
           <RouteTouchGuard blocked={inTransition}>
-            {/* A page that fails to draw is blanked alone; the stack and back still work. */}
-            <ToolkitErrorBoundary>{renderPage(pageRoute.page)}</ToolkitErrorBoundary>
+            <PageFocusScope>
+              {/* A page that fails to draw is blanked alone; the stack and back still work. */}
+              <ToolkitErrorBoundary>{renderPage(pageRoute.page)}</ToolkitErrorBoundary>
+            </PageFocusScope>
           </RouteTouchGuard>
         </OwnRouteContext.Provider>
       </WillPopContext.Provider>

@@ -1,29 +1,40 @@
 /**
  * The page of the action sheet route: a sheet rising from the bottom over a dimmed
  * barrier. A tap on the barrier or a drag down closes it; its entries close it themselves.
+ * Material's modal bottom sheet on Android; on iOS a sheet with rounded corners, a grabber
+ * and separated rows.
  */
 import React, { useMemo, useRef, useState } from 'react';
 import { Animated, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { App } from '../fundation/app';
-import { darkGrey } from '../fundation/color_extension';
+import { maxFontScale } from '../helpers/font_scale';
 import type { ActionSheetEntry } from '../helpers/navigator';
-import { interFont } from '../helpers/theme';
+import { toTextStyle, useAppTheme } from '../helpers/theme';
+import { useInitialFocus } from '../root/page_focus';
 import { useScreenContext } from '../root/screen_context';
-import { useRouteProgress } from './platform/dialog_view';
+import { barrierSemantics, useRouteProgress } from './platform/dialog_view';
+import { FeedbackPressable } from './platform/feedback_pressable';
 import { TintedIcon } from './tinted_icon';
 
 /** Share of the sheet's height, or a flick speed, past which a drag closes it. */
 const closeShare = 0.35;
 const closeVelocity = 0.7;
 
+/** The sheet's name for screen readers; it has no title of its own. */
+export const sheetLabel = 'Actions';
+
 export function ActionSheetView({ entries }: { entries: ActionSheetEntry[] }): React.JSX.Element {
   const { navigator } = useScreenContext();
+  const theme = useAppTheme();
   const progress = useRouteProgress();
   const insets = useSafeAreaInsets();
   const [height, setHeight] = useState(200);
   const drag = useRef(new Animated.Value(0)).current;
   const closed = useRef(false);
+  // Focus goes to the first entry as the sheet opens, and back to its opener when it closes.
+  const firstEntry = useInitialFocus();
+  const apple = App.isApple;
 
   const close = () => {
     if (closed.current) return;
@@ -51,17 +62,20 @@ export function ActionSheetView({ entries }: { entries: ActionSheetEntry[] }): R
       <Animated.View style={[StyleSheet.absoluteFill, { opacity: progress }]}>
         <Pressable
           testID="sheet-barrier"
-          accessibilityLabel="Dismiss"
+          {...barrierSemantics(true)}
           style={[StyleSheet.absoluteFill, styles.barrier]}
           onPress={close}
         />
       </Animated.View>
       <Animated.View
         testID="action-sheet"
+        role="dialog"
+        aria-modal
+        aria-label={sheetLabel}
         onLayout={e => setHeight(e.nativeEvent.layout.height)}
         style={[
           styles.sheet,
-          App.isApple && styles.sheetApple,
+          apple && styles.sheetApple,
           {
             paddingBottom: 10 + insets.bottom,
             transform: [{ translateY: Animated.add(rise, drag) }],
@@ -69,17 +83,27 @@ export function ActionSheetView({ entries }: { entries: ActionSheetEntry[] }): R
         ]}
         {...responder.panHandlers}
       >
-        {entries.map(entry => (
-          <Pressable
-            key={entry.text}
-            testID={entry.testID}
-            accessibilityRole="button"
-            onPress={() => entry.onPress(navigator)}
-            style={({ pressed }) => [styles.tile, pressed && styles.tilePressed]}
-          >
-            <TintedIcon name={entry.icon.name} />
-            <Text style={styles.title}>{entry.text}</Text>
-          </Pressable>
+        {apple ? <View style={styles.grabber} /> : null}
+        {entries.map((entry, i) => (
+          <React.Fragment key={entry.text}>
+            {apple && i > 0 ? <View style={styles.separatorApple} /> : null}
+            <FeedbackPressable
+              ref={i === 0 ? firstEntry : undefined}
+              testID={entry.testID}
+              accessibilityRole="button"
+              onPress={() => entry.onPress(navigator)}
+              style={[styles.tile, apple && styles.tileApple]}
+            >
+              <TintedIcon name={entry.icon.name} />
+              <Text
+                selectable={false}
+                maxFontSizeMultiplier={maxFontScale.body}
+                style={[toTextStyle(theme.textTheme.titleMedium), styles.title]}
+              >
+                {entry.text}
+              </Text>
+            </FeedbackPressable>
+          </React.Fragment>
         ))}
       </Animated.View>
     </View>
@@ -90,8 +114,32 @@ const styles = StyleSheet.create({
   fill: { flex: 1, justifyContent: 'flex-end' },
   barrier: { backgroundColor: 'rgba(0,0,0,0.54)' },
   sheet: { backgroundColor: '#FFFFFF', paddingTop: 10 },
-  sheetApple: { borderTopLeftRadius: 12, borderTopRightRadius: 12 },
+  // On a tablet iOS keeps a sheet to a readable width, centred.
+  sheetApple: {
+    borderTopLeftRadius: 12,
+    borderTopRightRadius: 12,
+    paddingTop: 0,
+    width: '100%',
+    maxWidth: 640,
+    alignSelf: 'center',
+  },
+  grabber: {
+    alignSelf: 'center',
+    width: 36,
+    height: 5,
+    borderRadius: 2.5,
+    // With the grabber, the same 10 above the first entry as the Material sheet keeps.
+    marginTop: 3,
+    marginBottom: 2,
+    backgroundColor: '#C7C7CC',
+  },
+  // Material's list tile: the icon at 16, the title at 72.
   tile: { minHeight: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
-  tilePressed: { backgroundColor: 'rgba(0,0,0,0.06)' },
-  title: { ...interFont('400'), fontSize: 16, color: darkGrey.toCss(), marginLeft: 32 },
+  tileApple: { minHeight: 52 },
+  title: { flex: 1, marginLeft: 32, paddingVertical: 8 },
+  separatorApple: {
+    height: StyleSheet.hairlineWidth,
+    marginLeft: 72,
+    backgroundColor: '#C6C6C8',
+  },
 });

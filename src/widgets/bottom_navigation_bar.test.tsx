@@ -1,9 +1,18 @@
 import React from 'react';
-import { StyleSheet } from 'react-native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Animated, StyleSheet, Text } from 'react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { HexColor } from '../fundation/color_extension';
-import { HVBottomNavigationBar, type HVBottomNavigationBarProps } from './bottom_navigation_bar';
+import { App } from '../fundation/app';
+import { Color, HexColor } from '../fundation/color_extension';
+import { contrastRatio } from '../helpers/contrast';
+import { interLineHeight } from '../helpers/font_scale';
+import { bindTestPlatform } from '../../test/doubles/platform';
+import {
+  HVBottomNavigationBar,
+  fabLabel,
+  rowHeight,
+  type HVBottomNavigationBarProps,
+} from './bottom_navigation_bar';
 
 function renderBar(props: Partial<HVBottomNavigationBarProps> = {}, bottomInset = 0) {
   const all: HVBottomNavigationBarProps = {
@@ -32,13 +41,26 @@ function renderBar(props: Partial<HVBottomNavigationBarProps> = {}, bottomInset 
 }
 
 const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
-const indicatorCentre = () => {
-  const box = styleOf('bar-indicator-box');
-  return (box.left as number) + (box.width as number) / 2;
-};
 
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+/** Where the indicator's slide is headed: the box's width and its last animation target. */
+function indicatorBox() {
+  const box = styleOf('bar-indicator-box');
+  const transform = box.transform as { translateX: number }[];
+  return { width: box.width as number, translateX: transform[0].translateX };
+}
+
+let timing: jest.SpyInstance;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  App.resetForTests();
+  bindTestPlatform().device.os = 'android';
+  timing = jest.spyOn(Animated, 'timing');
+});
+afterEach(() => {
+  timing.mockRestore();
+  jest.useRealTimers();
+});
 
 describe('HVBottomNavigationBar', () => {
   it.each([
@@ -57,21 +79,21 @@ describe('HVBottomNavigationBar', () => {
     'on a 400 px screen the indicator of index %d is centred at %d px, the centre of its place',
     (index, centre) => {
       renderBar({ selectedIndex: index });
-      expect(indicatorCentre()).toBe(centre);
+      const { width, translateX } = indicatorBox();
+      expect(translateX + width / 2).toBe(centre);
     },
   );
 
-  it('slides the indicator to a new selection in 300 ms', () => {
+  it('slides the indicator by a transform the native driver animates, 300 ms ease-out', () => {
     const { rerender } = renderBar({ selectedIndex: 0 });
+    timing.mockClear();
     rerender({ selectedIndex: 3 });
-    act(() => jest.advanceTimersByTime(150));
-    const halfway = indicatorCentre();
-    expect(halfway).toBeGreaterThan(40);
-    expect(halfway).toBeLessThan(280);
-    // Ease-out: more than half of the way after half of the time.
-    expect(halfway).toBeGreaterThan(160);
-    act(() => jest.advanceTimersByTime(200));
-    expect(indicatorCentre()).toBe(280);
+    expect(timing).toHaveBeenCalledTimes(1);
+    const [, config] = timing.mock.calls[0] as [unknown, Animated.TimingAnimationConfig];
+    expect(config).toMatchObject({ toValue: 240, duration: 300, useNativeDriver: true });
+    // Flutter's ease-out, cubic (0, 0, 0.58, 1): well past half way at half time.
+    expect(config.easing?.(0.5)).toBeGreaterThan(0.65);
+    // The native side moves the view; the slide does not pass through React.
   });
 
   it('draws the indicator 32 x 3 with radius 3, dark grey until the page sets a colour', () => {
@@ -89,6 +111,20 @@ describe('HVBottomNavigationBar', () => {
       StyleSheet.flatten(screen.getByTestId('tab-0-icon-timeline-filled').props.style).tintColor,
     ).toBe('rgba(25,25,25,1)');
   });
+
+  it.each(['#FFFFFF', '#F6F7F8', '#FFF59D', '#00000000'])(
+    'still shows the indicator when the page sets %s, too light for the bar',
+    hex => {
+      renderBar({ navigationColour: HexColor.fromHex(hex) });
+      const shown = HexColor.fromHex(
+        (styleOf('bar-indicator').backgroundColor as string).replace(
+          /rgba\((\d+),(\d+),(\d+),1\)/,
+          (_m, r, g, b) => [r, g, b].map(c => Number(c).toString(16).padStart(2, '0')).join(''),
+        ),
+      );
+      expect(contrastRatio(shown, new Color(0xfff6f7f8))).toBeGreaterThanOrEqual(3);
+    },
+  );
 
   it('places the row, the indicator and the action button by the figures', () => {
     renderBar();
@@ -111,23 +147,65 @@ describe('HVBottomNavigationBar', () => {
     expect(screen.getByTestId('tab-4-icon-settings')).toBeTruthy();
   });
 
-  it.each([0, 1, 3, 4])('tapping entry %d reports its index', index => {
-    const { props } = renderBar();
-    fireEvent.press(screen.getByTestId(`tab-${index}`));
-    expect(props.onIndexChanged).toHaveBeenCalledWith(index);
-  });
-
   it('has no entry in the middle place; the action button reports its tap', () => {
     const { props } = renderBar();
     expect(screen.queryByTestId('tab-2')).toBeNull();
-    fireEvent.press(screen.getByTestId('fab'));
+    fireEvent.press(screen.getByRole('button', { name: fabLabel }));
     expect(props.onFabPressed).toHaveBeenCalledTimes(1);
   });
+});
 
-  it('labels the entries', () => {
+describe.each(['android', 'ios'] as const)('the bar for screen readers on %s', os => {
+  beforeEach(() => {
+    App.resetForTests();
+    bindTestPlatform().device.os = os;
+  });
+
+  it('offers four tabs in a tab list, the selected one marked, and the action button', () => {
+    renderBar({ selectedIndex: 1 });
+    // The row groups the tabs; it is not one element itself, or the tabs would vanish in it.
+    expect(screen.getByTestId('bar-tabs').props.accessibilityRole).toBe('tablist');
+    expect(screen.getAllByRole('tab').map(tab => tab.props.accessibilityLabel)).toEqual([
+      'Timeline',
+      'List',
+      'Search',
+      'Settings',
+    ]);
+    expect(screen.getByRole('tab', { name: 'List', selected: true })).toBeOnTheScreen();
+    for (const name of ['Timeline', 'Search', 'Settings'])
+      expect(screen.getByRole('tab', { name, selected: false })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Open actions' })).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['Timeline', 0],
+    ['List', 1],
+    ['Search', 3],
+    ['Settings', 4],
+  ])('tapping the tab "%s" reports index %d', (name, index) => {
+    const { props } = renderBar();
+    fireEvent.press(screen.getByRole('tab', { name }));
+    expect(props.onIndexChanged).toHaveBeenCalledWith(index);
+  });
+
+  it('moves the selected mark with the selection', () => {
+    const { rerender } = renderBar({ selectedIndex: 0 });
+    rerender({ selectedIndex: 3 });
+    expect(screen.getByRole('tab', { name: 'Search', selected: true })).toBeOnTheScreen();
+    expect(screen.getByRole('tab', { name: 'Timeline', selected: false })).toBeOnTheScreen();
+  });
+});
+
+describe('the bar at large system font sizes', () => {
+  it('keeps icon, label and gap inside the 58-high row at the largest label size', () => {
     renderBar();
-    expect(
-      ['Timeline', 'List', 'Search', 'Settings'].map(label => screen.getByText(label)),
-    ).toHaveLength(4);
+    for (const label of screen.UNSAFE_getAllByType(Text)) {
+      const style = StyleSheet.flatten(label.props.style);
+      const cap = label.props.maxFontSizeMultiplier as number;
+      expect(cap).toBeGreaterThanOrEqual(1);
+      expect(label.props.numberOfLines).toBe(1);
+      const tallest = 24 + (style.fontSize as number) * cap * interLineHeight + 5;
+      expect(tallest).toBeLessThanOrEqual(rowHeight);
+    }
   });
 });

@@ -1,37 +1,36 @@
 /**
  * The main screen's native bar: four entries in five equal places, the selection indicator
  * under the selected entry and the round action button over the middle place.
+ *
+ * A change of selection redraws the two entries whose state changed and the indicator;
+ * the other entries and the action button keep their views.
  */
-import React, { useEffect, useRef } from 'react';
-import {
-  Animated,
-  Easing,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import React, { memo } from 'react';
+import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { darkGrey, type Color } from '../fundation/color_extension';
+import { Color, darkGrey } from '../fundation/color_extension';
+import { maxFontScale } from '../helpers/font_scale';
 import { interFont } from '../helpers/theme';
+import { SelectionIndicator, indicatorSize } from './bar_indicator';
 import type { IconName } from './icons';
+import { FeedbackPressable } from './platform/feedback_pressable';
 import { TintedIcon } from './tinted_icon';
+
+export { indicatorBoxLeft, indicatorSize, indicatorSlideMs } from './bar_indicator';
 
 export const rowHeight = 58;
 export const placeWidth = 64;
-export const indicatorSize = { width: 32, height: 3, radius: 3 };
 /** Gap between the indicator and the bottom of the entry row. */
 export const indicatorLift = 6;
-export const indicatorSlideMs = 300;
 export const fabSize = 56;
 /** How far the action button rises above the panel. */
 export const fabRise = 11;
 export const panelColour = '#F6F7F8';
 export const borderColour = '#D8DADE';
+const panel = new Color(0xfff6f7f8);
 
-// Flutter's easeOut: cubic (0, 0, 0.58, 1).
-const easeOut = Easing.bezier(0, 0, 0.58, 1);
+/** What the action button does, for screen readers: it opens the statement and upload sheet. */
+export const fabLabel = 'Open actions';
 
 export interface BarEntry {
   label: string;
@@ -53,11 +52,6 @@ export function panelHeight(bottomInset: number): number {
   return rowHeight + Math.max(1, bottomInset);
 }
 
-/** Left edge of the indicator's box, one fifth of the width per index. */
-export function indicatorBoxLeft(width: number, selectedIndex: number): number {
-  return (width / 5) * selectedIndex;
-}
-
 export interface HVBottomNavigationBarProps {
   selectedIndex: number;
   onIndexChanged: (index: number) => void;
@@ -67,6 +61,54 @@ export interface HVBottomNavigationBarProps {
   width?: number;
 }
 
+interface EntryProps {
+  icon: IconName;
+  selectedIcon: IconName;
+  index: number;
+  label: string;
+  selected: boolean;
+  onIndexChanged: (index: number) => void;
+}
+
+const Entry = memo(function Entry({
+  icon,
+  selectedIcon,
+  index,
+  label,
+  selected,
+  onIndexChanged,
+}: EntryProps): React.JSX.Element {
+  const shown = selected ? selectedIcon : icon;
+  return (
+    <View style={styles.place}>
+      {/* A circular highlight while pressed, and no ripple. */}
+      <FeedbackPressable
+        testID={`tab-${index}`}
+        accessibilityRole="tab"
+        accessibilityLabel={label}
+        accessibilityState={{ selected }}
+        ripple={null}
+        pressedStyle={styles.tapAreaPressed}
+        onPress={() => onIndexChanged(index)}
+        style={styles.tapArea}
+      >
+        <View style={styles.entry}>
+          <TintedIcon name={shown} testID={`tab-${index}-icon-${shown}`} />
+          <Text
+            style={styles.label}
+            numberOfLines={1}
+            selectable={false}
+            maxFontSizeMultiplier={maxFontScale.barLabel}
+          >
+            {label}
+          </Text>
+          <View style={styles.labelGap} />
+        </View>
+      </FeedbackPressable>
+    </View>
+  );
+});
+
 export function buildItem(
   icon: IconName,
   selectedIcon: IconName,
@@ -74,27 +116,16 @@ export function buildItem(
   label: string,
   props: Pick<HVBottomNavigationBarProps, 'selectedIndex' | 'onIndexChanged'>,
 ): React.JSX.Element {
-  const selected = index === props.selectedIndex;
   return (
-    <View key={index} style={styles.place}>
-      <Pressable
-        testID={`tab-${index}`}
-        accessibilityRole="tab"
-        accessibilityLabel={label}
-        accessibilityState={{ selected }}
-        onPress={() => props.onIndexChanged(index)}
-        style={({ pressed }) => [styles.tapArea, pressed && styles.tapAreaPressed]}
-      >
-        <View style={styles.entry}>
-          <TintedIcon
-            name={selected ? selectedIcon : icon}
-            testID={`tab-${index}-icon-${selected ? selectedIcon : icon}`}
-          />
-          <Text style={styles.label}>{label}</Text>
-          <View style={styles.labelGap} />
-        </View>
-      </Pressable>
-    </View>
+    <Entry
+      key={index}
+      icon={icon}
+      selectedIcon={selectedIcon}
+      index={index}
+      label={label}
+      selected={index === props.selectedIndex}
+      onIndexChanged={props.onIndexChanged}
+    />
   );
 }
 
@@ -106,64 +137,43 @@ export function buildItemIndex(
   return buildItem(entry.icon, entry.selectedIcon, index, entry.label, props);
 }
 
-function Indicator({
-  width,
-  selectedIndex,
-  colour,
-}: {
-  width: number;
-  selectedIndex: number;
-  colour: Color | null | undefined;
-}): React.JSX.Element {
-  const target = indicatorBoxLeft(width, selectedIndex);
-  const left = useRef(new Animated.Value(target)).current;
-  useEffect(() => {
-    const slide = Animated.timing(left, {
-      toValue: target,
-      duration: indicatorSlideMs,
-      easing: easeOut,
-      useNativeDriver: false,
-    });
-    slide.start();
-    return () => slide.stop();
-  }, [left, target]);
-  return (
-    <Animated.View
-      testID="bar-indicator-box"
-      pointerEvents="none"
-      style={[styles.indicatorBox, { width: width / 5, left }]}
-    >
-      <View
-        testID="bar-indicator"
-        style={[styles.indicator, { backgroundColor: (colour ?? darkGrey).toCss() }]}
-      />
-    </Animated.View>
-  );
-}
-
 export function buildIndicator(
   width: number,
   selectedIndex: number,
   colour: Color | null | undefined,
 ): React.JSX.Element {
-  return <Indicator width={width} selectedIndex={selectedIndex} colour={colour} />;
+  return (
+    <SelectionIndicator
+      width={width}
+      selectedIndex={selectedIndex}
+      colour={colour}
+      background={panel}
+      top={rowHeight - indicatorLift - indicatorSize.height}
+    />
+  );
 }
 
-export function buildFAB(onFabPressed: () => void): React.JSX.Element {
+const Fab = memo(function Fab({ onFabPressed }: { onFabPressed: () => void }) {
   return (
     <View testID="fab-layer" pointerEvents="box-none" style={styles.fabLayer}>
-      <Pressable
+      <FeedbackPressable
         testID="fab"
         accessibilityRole="button"
-        accessibilityLabel="Add"
+        accessibilityLabel={fabLabel}
         onPress={onFabPressed}
+        ripple={{ borderless: true, radius: fabSize / 2, color: 'rgba(255,255,255,0.24)' }}
+        pressedStyle={styles.fabPressed}
         style={styles.fab}
       >
         <View style={styles.plusBar} />
         <View style={[styles.plusBar, styles.plusBarUpright]} />
-      </Pressable>
+      </FeedbackPressable>
     </View>
   );
+});
+
+export function buildFAB(onFabPressed: () => void): React.JSX.Element {
+  return <Fab onFabPressed={onFabPressed} />;
 }
 
 export function HVBottomNavigationBar(props: HVBottomNavigationBarProps): React.JSX.Element {
@@ -172,7 +182,7 @@ export function HVBottomNavigationBar(props: HVBottomNavigationBarProps): React.
   const insets = useSafeAreaInsets();
   return (
     <View testID="bottom-bar" style={[styles.panel, { height: panelHeight(insets.bottom) }]}>
-      <View style={styles.row}>
+      <View testID="bar-tabs" style={styles.row} accessibilityRole="tablist">
         {buildItemIndex(0, props)}
         {buildItemIndex(1, props)}
         <View style={styles.place} />
@@ -210,17 +220,6 @@ const styles = StyleSheet.create({
   entry: { width: placeWidth, alignItems: 'center', justifyContent: 'center' },
   label: { ...interFont('500'), fontSize: 13, color: ink },
   labelGap: { height: 5 },
-  indicatorBox: {
-    position: 'absolute',
-    top: rowHeight - indicatorLift - indicatorSize.height,
-    height: indicatorSize.height,
-    alignItems: 'center',
-  },
-  indicator: {
-    width: indicatorSize.width,
-    height: indicatorSize.height,
-    borderRadius: indicatorSize.radius,
-  },
   fabLayer: { position: 'absolute', top: -fabRise - 1, left: 0, right: 0, alignItems: 'center' },
   fab: {
     width: fabSize,
@@ -233,6 +232,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     boxShadow: '0px 2px 10px rgba(0,0,0,0.24), 0px 1px 2px rgba(0,0,0,0.32)',
   },
+  fabPressed: { backgroundColor: '#3A3A3A' },
   plusBar: {
     position: 'absolute',
     width: 14,

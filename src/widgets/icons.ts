@@ -15,7 +15,10 @@ export type IconName =
   | 'settings'
   | 'invoice'
   | 'upload'
-  | 'close';
+  | 'close'
+  | 'arrow-back'
+  | 'chevron-back'
+  | 'chevron-forward';
 
 export const iconAssets: Readonly<Record<IconName, ImageSourcePropType>> = {
   timeline: asset(require('../../assets/icon/timeline.png')),
@@ -28,6 +31,11 @@ export const iconAssets: Readonly<Record<IconName, ImageSourcePropType>> = {
   invoice: asset(require('../../assets/icon/invoice.png')),
   upload: asset(require('../../assets/icon/upload.png')),
   close: asset(require('../../assets/icon/close.png')),
+  // Back: Material's arrow on Android, the iOS chevron on Apple platforms.
+  'arrow-back': asset(require('../../assets/icon/arrow-back.png')),
+  'chevron-back': asset(require('../../assets/icon/chevron-back.png')),
+  // iOS's disclosure mark on rows that open a page.
+  'chevron-forward': asset(require('../../assets/icon/chevron-forward.png')),
 };
 
 export function isIconName(name: string): name is IconName {

@@ -18,7 +18,10 @@ function Ribbon(): React.JSX.Element {
     <View pointerEvents="none" style={StyleSheet.absoluteFill}>
       <View style={styles.clip}>
         <View testID="server-banner" style={styles.ribbon}>
-          <Text style={styles.text}>{settings.testServer ? 'TEST' : 'LIVE'}</Text>
+          {/* The ribbon has a fixed size; its text does not grow with the system's. */}
+          <Text style={styles.text} allowFontScaling={false} selectable={false}>
+            {settings.testServer ? 'TEST' : 'LIVE'}
+          </Text>
         </View>
       </View>
     </View>

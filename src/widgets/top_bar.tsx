@@ -1,7 +1,14 @@
-/** The white title bar of the pages pushed over the settings screen: a leading button and a title. */
+/**
+ * The white title bar of the pages pushed over the settings screen: a leading button and a
+ * title, in the platform's layout. Android: Material's 56-high bar, the button in the
+ * 56-wide leading slot and the title from 72. iOS: the 44-high navigation bar with the
+ * title centred.
+ */
 import React, { type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { App } from '../fundation/app';
+import { maxFontScale } from '../helpers/font_scale';
 import { toTextStyle, useAppTheme } from '../helpers/theme';
 
 export interface TopBarProps {
@@ -11,28 +18,71 @@ export interface TopBarProps {
   titleTestID?: string;
 }
 
+export const materialBarHeight = 56;
+export const appleBarHeight = 44;
+
 export function TopBar({ leading, title, titleTestID }: TopBarProps): React.JSX.Element {
   const theme = useAppTheme();
+  const apple = App.isApple;
+  const titleView = (
+    <Text
+      testID={titleTestID}
+      numberOfLines={1}
+      accessibilityRole="header"
+      selectable={false}
+      maxFontSizeMultiplier={maxFontScale.barTitle}
+      style={[
+        toTextStyle(theme.textTheme.titleLarge),
+        apple ? styles.titleApple : styles.titleMaterial,
+        { color: theme.appBar.foregroundColor },
+      ]}
+    >
+      {title}
+    </Text>
+  );
   return (
-    <View style={[styles.bar, { backgroundColor: theme.appBar.backgroundColor }]}>
-      {leading}
-      <Text
-        testID={titleTestID}
-        numberOfLines={1}
-        accessibilityRole="header"
-        style={[
-          styles.title,
-          toTextStyle(theme.textTheme.titleLarge),
-          { color: theme.appBar.foregroundColor },
-        ]}
-      >
-        {title}
-      </Text>
+    <View
+      style={[
+        apple ? styles.barApple : styles.barMaterial,
+        { backgroundColor: theme.appBar.backgroundColor },
+      ]}
+    >
+      {apple ? (
+        <>
+          {/* The title is centred on the bar, not in the space the button leaves. */}
+          <View style={styles.titleLayerApple} pointerEvents="none">
+            {titleView}
+          </View>
+          <View style={styles.leadingApple}>{leading}</View>
+        </>
+      ) : (
+        <>
+          <View style={styles.leadingMaterial}>{leading}</View>
+          {titleView}
+        </>
+      )}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  bar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
-  title: { flex: 1, marginHorizontal: 12 },
+  barMaterial: { height: materialBarHeight, flexDirection: 'row', alignItems: 'center' },
+  leadingMaterial: { width: 56, alignItems: 'center', justifyContent: 'center' },
+  titleMaterial: { flex: 1, marginLeft: 16, marginRight: 16 },
+  barApple: {
+    height: appleBarHeight,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 8,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: 'rgba(60,60,67,0.29)',
+  },
+  leadingApple: { alignItems: 'flex-start', justifyContent: 'center' },
+  titleLayerApple: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 60,
+  },
+  titleApple: { textAlign: 'center' },
 });

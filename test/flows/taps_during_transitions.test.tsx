@@ -20,6 +20,8 @@ const posted = () =>
   main().handle.calls.flatMap(c =>
     c.op === 'postWebMessage' ? [(JSON.parse(c.data) as { data: unknown }).data] : [],
   );
+/** The barrier beside the sheet: screen readers skip it, being the modal's sibling; taps land. */
+const barrier = () => screen.getByTestId('sheet-barrier', { includeHiddenElements: true });
 /** A human double tap: the second tap this long after the first. */
 const secondTapMs = 150;
 
@@ -63,12 +65,12 @@ it('a double tap on the settings tab opens Settings once and keeps it', async ()
 it('a double tap on the action button leaves the sheet open', async () => {
   fireEvent.press(screen.getByTestId('fab'));
   await settle(secondTapMs);
-  fireEvent.press(screen.getByTestId('sheet-barrier'));
+  fireEvent.press(barrier());
   await settle(500);
   expect(stack.names()).toEqual(['Main', 'ActionSheet']);
   expect(screen.getByTestId('action-sheet')).toBeOnTheScreen();
 
-  fireEvent.press(screen.getByTestId('sheet-barrier'));
+  fireEvent.press(barrier());
   await settle(300);
   expect(stack.names()).toEqual(['Main']);
 });
@@ -88,7 +90,7 @@ it('a second tap on the closing sheet sends nothing after the upload', async () 
 it('the route below takes taps again once the one above has gone', async () => {
   fireEvent.press(screen.getByTestId('fab'));
   await settle(arrivalGuardMs);
-  fireEvent.press(screen.getByTestId('sheet-barrier'));
+  fireEvent.press(barrier());
   await settle(300);
   fireEvent.press(screen.getByTestId('tab-3'));
   expect(posted()).toEqual(['search']);

@@ -1,5 +1,5 @@
-import { Dimensions, StyleSheet } from 'react-native';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Animated, Dimensions, StyleSheet } from 'react-native';
+import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
 import { appPages } from '../../src/root/pages';
 import {
   FakeWebView,
@@ -8,6 +8,10 @@ import {
   type FakeWebViewInstance,
 } from '../doubles/web_view';
 import { mountStack, startApp } from '../support/app_fixture';
+import { focusMoves, forgetFocusMoves } from '../support/focus_record';
+
+/** The barrier beside a modal: screen readers skip it, being the modal's sibling; taps land. */
+const barrier = (testID: string) => screen.getByTestId(testID, { includeHiddenElements: true });
 
 type Started = Awaited<ReturnType<typeof startApp>>;
 let app: Started;
@@ -80,6 +84,7 @@ describe('Halvern3', () => {
   });
 
   it('each tab posts its page name and moves the selection', async () => {
+    const slides = jest.spyOn(Animated, 'timing');
     await mountMain();
     await fromPage('show_app_navigation', true);
     for (const [index, page] of [
@@ -93,11 +98,14 @@ describe('Halvern3', () => {
       expect(screen.getByTestId(`tab-${index}`).props.accessibilityState).toMatchObject({
         selected: true,
       });
+      // The indicator slides, on the native side, to the centre of the entry.
       const box = StyleSheet.flatten(screen.getByTestId('bar-indicator-box').props.style);
-      expect((box.left as number) + (box.width as number) / 2).toBeCloseTo(
+      const target = (slides.mock.calls.at(-1)?.[1] as Animated.TimingAnimationConfig).toValue;
+      expect((target as number) + (box.width as number) / 2).toBeCloseTo(
         ((2 * index + 1) / 10) * 390,
       );
     }
+    slides.mockRestore();
   });
 
   it('the page selects a tab and recolours the indicator', async () => {
@@ -130,12 +138,45 @@ describe('Halvern3', () => {
     expect(posted().at(-1)).toEqual({ command: 'navigation_pressed', data: 'account_summary' });
   });
 
+  it.each([
+    ['"View statement"', () => screen.getByRole('button', { name: 'View statement' })],
+    ['a tap beside it', () => barrier('sheet-barrier')],
+  ])(
+    'the sheet takes the focus on its first entry; closed by %s, it gives it back to the action button',
+    async (_how, closer) => {
+      await mountMain();
+      await fromPage('show_app_navigation', true);
+      const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+      forgetFocusMoves();
+      await user.press(screen.getByRole('button', { name: 'Open actions' }));
+      await settle(300);
+      expect(focusMoves()).toEqual(['sheet-statement']);
+      await user.press(closer());
+      await settle(300);
+      expect(focusMoves()).toEqual(['sheet-statement', 'fab']);
+    },
+  );
+
+  it('the sheet is a modal dialog named "Actions" whose entries are buttons', async () => {
+    await mountMain();
+    await fromPage('show_app_navigation', true);
+    fireEvent.press(screen.getByRole('button', { name: 'Open actions' }));
+    await settle(300);
+    expect(screen.getByTestId('action-sheet').props).toMatchObject({
+      role: 'dialog',
+      'aria-modal': true,
+      'aria-label': 'Actions',
+    });
+    for (const name of ['View statement', 'Select files to upload'])
+      expect(screen.getByRole('button', { name })).toBeOnTheScreen();
+  });
+
   it('a tap beside the sheet closes it', async () => {
     const { names } = await mountMain();
     await fromPage('show_app_navigation', true);
     fireEvent.press(screen.getByTestId('fab'));
     await settle(300);
-    fireEvent.press(screen.getByTestId('sheet-barrier'));
+    fireEvent.press(barrier('sheet-barrier'));
     expect(names()).toEqual(['Main']);
   });
 

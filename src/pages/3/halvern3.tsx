@@ -6,7 +6,7 @@ import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { Dimensions, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { LoadingOverlay } from '../../helpers/loading_overlay';
-import { useListenable } from '../../helpers/use_listenable';
+import { useNotifierValue } from '../../helpers/use_notifier_value';
 import { platform } from '../../platform/bindings';
 import { MainProvider } from '../../providers/main_provider';
 import { useScreenContext } from '../../root/screen_context';
@@ -19,16 +19,23 @@ export interface Halvern3Props {
   redirectUrl?: string;
 }
 
-/** Rebuilt at each of the controller's notifications; the web view is not. */
+/**
+ * The bar, rebuilt when one of the values it shows changes; the web view and the rest of
+ * the screen are not.
+ */
 function Bar({ provider }: { provider: MainProvider }): React.JSX.Element | null {
-  useListenable(provider);
-  if (!provider.showsBar) return null;
+  const showsBar = useNotifierValue(provider, p => p.showsBar);
+  const selectedIndex = useNotifierValue(provider, p => p.selectedIndex);
+  const navigationColour = useNotifierValue(provider, p => p.navigationColour);
+  const onIndexChanged = useCallback((index: number) => provider.onIndexChanged(index), [provider]);
+  const onFabPressed = useCallback(() => provider.onFabPressed(), [provider]);
+  if (!showsBar) return null;
   return (
     <HVBottomNavigationBar
-      selectedIndex={provider.selectedIndex}
-      navigationColour={provider.navigationColour}
-      onIndexChanged={index => provider.onIndexChanged(index)}
-      onFabPressed={() => provider.onFabPressed()}
+      selectedIndex={selectedIndex}
+      navigationColour={navigationColour}
+      onIndexChanged={onIndexChanged}
+      onFabPressed={onFabPressed}
     />
   );
 }
@@ -41,7 +48,7 @@ function Content({
   provider: MainProvider;
   children: React.ReactNode;
 }): React.JSX.Element {
-  useListenable(provider);
+  const showsBar = useNotifierValue(provider, p => p.showsBar);
   const insets = useSafeAreaInsets();
   return (
     <View
@@ -51,7 +58,7 @@ function Content({
           paddingTop: insets.top,
           paddingLeft: insets.left,
           paddingRight: insets.right,
-          paddingBottom: provider.showsBar ? 0 : insets.bottom,
+          paddingBottom: showsBar ? 0 : insets.bottom,
         },
       ]}
     >

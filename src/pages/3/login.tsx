@@ -8,6 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { App } from '../../fundation/app';
 import { darkGrey } from '../../fundation/color_extension';
 import { PlatformHelper } from '../../helpers/platform';
+import { maxFontScale } from '../../helpers/font_scale';
 import { interFont } from '../../helpers/theme';
 import { useListenable } from '../../helpers/use_listenable';
 import { AppSettings } from '../../models/app_settings';
@@ -41,6 +42,8 @@ function ServerSwitch({ provider }: { provider: LoginProvider }): React.JSX.Elem
       <Pressable
         testID="server-switch"
         accessibilityRole="button"
+        accessibilityHint={`Switches to the ${settings.testServer ? 'live' : 'test'} server`}
+        // Kept out of keyboard focus and its traversal; screen readers still reach it.
         focusable={false}
         onPress={() => {
           settings.testServer = !settings.testServer;
@@ -50,6 +53,8 @@ function ServerSwitch({ provider }: { provider: LoginProvider }): React.JSX.Elem
       >
         <Text
           style={styles.switchText}
+          selectable={false}
+          maxFontSizeMultiplier={maxFontScale.barTitle}
         >{`Current Server: ${settings.testServer ? 'TEST' : 'LIVE'}`}</Text>
       </Pressable>
     </View>

@@ -1,9 +1,10 @@
 import React from 'react';
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
-import { Dimensions } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import { App } from '../../fundation/app';
-import { HexColor } from '../../fundation/color_extension';
+import { Color, HexColor } from '../../fundation/color_extension';
+import { contrastRatio } from '../../helpers/contrast';
 import { PlatformHelper } from '../../helpers/platform';
 import { AppSettings } from '../../models/app_settings';
 import { ChannelManager } from '../../services/channel_manager';
@@ -263,3 +264,66 @@ describe('useBiometricProbe', () => {
     }
   });
 });
+
+describe.each(['android', 'ios'] as const)(
+  'SettingsPage on %s, as screen readers and users see it',
+  os => {
+    it('names every control by what it does; titles are headers and the version is text', async () => {
+      await openSettings({ os, packageName: 'com.halvern.mobileTest' });
+      expect(screen.getByRole('header', { name: 'Settings' })).toBeOnTheScreen();
+      expect(screen.getByRole('header', { name: 'Security' })).toBeOnTheScreen();
+      expect(screen.getByRole('header', { name: 'App' })).toBeOnTheScreen();
+      // Logs go to the native sink, and can be exported, in an iOS test build only.
+      const controls = [
+        'Close',
+        'User Settings',
+        'Sign Out',
+        'Privacy Policy',
+        'Terms & Conditions',
+        'Help Center',
+        ...(os === 'ios' ? ['Export Logs'] : []),
+      ];
+      expect(screen.getAllByRole('button')).toHaveLength(controls.length);
+      for (const name of controls) expect(screen.getByRole('button', { name })).toBeOnTheScreen();
+      expect(screen.queryByRole('button', { name: /App Version/ })).toBeNull();
+      fireEvent.press(screen.getByRole('button', { name: 'User Settings' }));
+      expect(navigator.names).toEqual(['Main', 'Settings', 'UserSettings']);
+    });
+
+    it('keeps the list inset of 16 in the header and the rows, which are 48 high at least (56 with two lines)', async () => {
+      await openSettings({ os });
+      expect(screen.getByTestId('settings-header')).toHaveStyle({ paddingHorizontal: 16 });
+      for (const row of [
+        'settings-row-user-settings',
+        'settings-row-sign-out',
+        'settings-row-help',
+      ])
+        expect(screen.getByTestId(row)).toHaveStyle({ paddingHorizontal: 16, minHeight: 48 });
+      expect(screen.getByTestId('settings-row-version')).toHaveStyle({ minHeight: 56 });
+      // Rows grow with their text rather than clip it.
+      for (const row of screen.getAllByTestId(/^settings-row-/))
+        expect(StyleSheet.flatten(row.props.style).height).toBeUndefined();
+    });
+
+    it('draws "Sign Out" in a page colour too light to read darkened, and a dark one as it is', async () => {
+      await openSettings({ os });
+      const background = os === 'ios' ? new Color(0xfff2f2f7) : new Color(0xffffffff);
+      act(() => {
+        AppSettings.instance.themeColour = HexColor.fromHex('#FFFFFF');
+      });
+      const shown = screen.getByText('Sign Out');
+      const css = StyleSheet.flatten(shown.props.style).color as string;
+      expect(contrastRatio(parseCss(css), background)).toBeGreaterThanOrEqual(4.5);
+      act(() => {
+        AppSettings.instance.themeColour = HexColor.fromHex('#0E5FE3');
+      });
+      expect(screen.getByText('Sign Out')).toHaveStyle({ color: 'rgba(14,95,227,1)' });
+    });
+  },
+);
+
+/** "rgba(r,g,b,1)" as a colour. */
+function parseCss(css: string): Color {
+  const [r, g, b] = (css.match(/\d+/g) ?? []).map(Number);
+  return new Color(((0xff << 24) | (r << 16) | (g << 8) | b) >>> 0);
+}

@@ -3,28 +3,31 @@
  * the version and, where logs go to the native sink, their export.
  */
 import React, { useEffect, useRef, useState } from 'react';
-import {
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { App } from '../../fundation/app';
 import { darkGrey } from '../../fundation/color_extension';
 import { Biometrics } from '../../helpers/biometrics';
 import { PlatformHelper } from '../../helpers/platform';
-import { toTextStyle, useAppTheme, type AppTheme } from '../../helpers/theme';
+import { textContrast, legibleOn } from '../../helpers/contrast';
+import { maxFontScale } from '../../helpers/font_scale';
+import { toTextStyle, useAppTheme } from '../../helpers/theme';
 import { useListenable } from '../../helpers/use_listenable';
 import { Logger } from '../../logging/logger';
 import { AppSettings } from '../../models/app_settings';
 import { useScreenContext } from '../../root/screen_context';
 import { ChannelManager } from '../../services/channel_manager';
 import { iconAssets } from '../../widgets/icons';
+import { FeedbackPressable } from '../../widgets/platform/feedback_pressable';
+import {
+  ListGroup,
+  ListRow,
+  SectionTitle,
+  listInset,
+  rowBackground,
+} from '../../widgets/settings_list';
+import { useInitialFocus } from '../../root/page_focus';
 import { InAppWebPage } from '../inapp_webpage';
 
 export interface SettingsPageProps {
@@ -68,46 +71,6 @@ export function useBiometricProbe(): BiometricProbe {
   return probe;
 }
 
-interface RowProps {
-  theme: AppTheme;
-  testID: string;
-  text: string;
-  subtitle?: string;
-  colour?: string;
-  onPress?: () => void;
-}
-
-function Row({ theme, testID, text, subtitle, colour, onPress }: RowProps): React.JSX.Element {
-  return (
-    <Pressable
-      testID={testID}
-      disabled={onPress === undefined}
-      accessibilityRole={onPress ? 'button' : undefined}
-      onPress={onPress}
-      style={styles.row}
-    >
-      <Text
-        style={[
-          toTextStyle(theme.textTheme.titleMedium),
-          styles.rowText,
-          colour ? { color: colour } : null,
-        ]}
-      >
-        {text}
-      </Text>
-      {subtitle !== undefined ? (
-        <Text style={toTextStyle(theme.textTheme.bodyMedium)}>{subtitle}</Text>
-      ) : null}
-    </Pressable>
-  );
-}
-
-function SectionTitle({ theme, text }: { theme: AppTheme; text: string }): React.JSX.Element {
-  return (
-    <Text style={[toTextStyle(theme.textTheme.headlineSmall), styles.sectionTitle]}>{text}</Text>
-  );
-}
-
 export function SettingsPage({ onSignOut }: SettingsPageProps): React.JSX.Element {
   const context = useScreenContext();
   const theme = useAppTheme();
@@ -117,6 +80,8 @@ export function SettingsPage({ onSignOut }: SettingsPageProps): React.JSX.Elemen
   useBiometricProbe();
   // The screen is removed once; a second tap on close or sign-out must not pop the page beneath.
   const leaving = useRef(false);
+  // Focus starts on the way out, the first control of the screen.
+  const closeRef = useInitialFocus();
 
   const close = (): void => {
     if (leaving.current) return;
@@ -136,7 +101,11 @@ export function SettingsPage({ onSignOut }: SettingsPageProps): React.JSX.Elemen
   };
 
   const margin = width < WIDE_PAGE ? 0 : WIDE_MARGIN;
-  const secondary = AppSettings.instance.themeColour.toCss();
+  const signOutColour = legibleOn(
+    AppSettings.instance.themeColour,
+    rowBackground(),
+    textContrast,
+  ).toCss();
   const app = App.instance;
 
   return (
@@ -146,9 +115,17 @@ export function SettingsPage({ onSignOut }: SettingsPageProps): React.JSX.Elemen
       edges={['top', 'bottom', 'left', 'right']}
     >
       <View testID="settings-content" style={[styles.content, { margin }]}>
-        <View style={styles.header}>
-          <Text style={toTextStyle(theme.textTheme.displaySmall)}>Settings</Text>
-          <Pressable
+        <View testID="settings-header" style={styles.header}>
+          <Text
+            accessibilityRole="header"
+            selectable={false}
+            maxFontSizeMultiplier={maxFontScale.heading}
+            style={[toTextStyle(theme.textTheme.displaySmall), styles.title]}
+          >
+            Settings
+          </Text>
+          <FeedbackPressable
+            ref={closeRef}
             testID="settings-close"
             accessibilityRole="button"
             accessibilityLabel="Close"
@@ -156,58 +133,55 @@ export function SettingsPage({ onSignOut }: SettingsPageProps): React.JSX.Elemen
             style={styles.closeButton}
           >
             <Image source={iconAssets.close} style={styles.closeIcon} />
-          </Pressable>
+          </FeedbackPressable>
         </View>
-        <ScrollView style={styles.list}>
-          <SectionTitle theme={theme} text="Security" />
-          <Row
-            theme={theme}
-            testID="settings-row-user-settings"
-            text="User Settings"
-            onPress={() =>
-              context.navigator.push(PlatformHelper.makePageRoute({ name: 'UserSettings' }))
-            }
-          />
-          <Row
-            theme={theme}
-            testID="settings-row-sign-out"
-            text="Sign Out"
-            colour={secondary}
-            onPress={signOut}
-          />
-          <SectionTitle theme={theme} text="App" />
-          <Row
-            theme={theme}
-            testID="settings-row-privacy"
-            text="Privacy Policy"
-            onPress={() => InAppWebPage.showPrivacyPolicy(context)}
-          />
-          <Row
-            theme={theme}
-            testID="settings-row-terms"
-            text="Terms & Conditions"
-            onPress={() => InAppWebPage.showTermConditions(context)}
-          />
-          <Row
-            theme={theme}
-            testID="settings-row-help"
-            text="Help Center"
-            onPress={() => InAppWebPage.showHelpCentre(context)}
-          />
-          <Row
-            theme={theme}
-            testID="settings-row-version"
-            text="App Version"
-            subtitle={app.appVersion}
-          />
-          {app.useNativeLogger ? (
-            <Row
-              theme={theme}
-              testID="settings-row-export-logs"
-              text="Export Logs"
-              onPress={() => ChannelManager.instance.nativeLogger.exportLogs()}
+        <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
+          <SectionTitle text="Security" />
+          <ListGroup>
+            <ListRow
+              testID="settings-row-user-settings"
+              text="User Settings"
+              opensPage
+              onPress={() =>
+                context.navigator.push(PlatformHelper.makePageRoute({ name: 'UserSettings' }))
+              }
             />
-          ) : null}
+            <ListRow
+              testID="settings-row-sign-out"
+              text="Sign Out"
+              colour={signOutColour}
+              onPress={signOut}
+            />
+          </ListGroup>
+          <SectionTitle text="App" />
+          <ListGroup>
+            <ListRow
+              testID="settings-row-privacy"
+              text="Privacy Policy"
+              opensPage
+              onPress={() => InAppWebPage.showPrivacyPolicy(context)}
+            />
+            <ListRow
+              testID="settings-row-terms"
+              text="Terms & Conditions"
+              opensPage
+              onPress={() => InAppWebPage.showTermConditions(context)}
+            />
+            <ListRow
+              testID="settings-row-help"
+              text="Help Center"
+              opensPage
+              onPress={() => InAppWebPage.showHelpCentre(context)}
+            />
+            <ListRow testID="settings-row-version" text="App Version" subtitle={app.appVersion} />
+            {app.useNativeLogger ? (
+              <ListRow
+                testID="settings-row-export-logs"
+                text="Export Logs"
+                onPress={() => ChannelManager.instance.nativeLogger.exportLogs()}
+              />
+            ) : null}
+          </ListGroup>
         </ScrollView>
       </View>
     </SafeAreaView>
@@ -217,7 +191,16 @@ export function SettingsPage({ onSignOut }: SettingsPageProps): React.JSX.Elemen
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: 'white' },
   content: { flex: 1 },
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  // The header keeps the list's inset at the sides.
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: listInset,
+    paddingVertical: 8,
+    minHeight: 60,
+  },
+  title: { flexShrink: 1, marginRight: 8 },
   closeButton: {
     width: 44,
     height: 44,
@@ -229,7 +212,5 @@ const styles = StyleSheet.create({
   },
   closeIcon: { width: 16, height: 16, tintColor: darkGrey.toCss() },
   list: { flex: 1 },
-  sectionTitle: { paddingTop: 24, paddingBottom: 8 },
-  row: { paddingVertical: 12 },
-  rowText: { fontSize: 15 },
+  listContent: { paddingBottom: 16 },
 });

@@ -1,5 +1,6 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Image, StyleSheet } from 'react-native';
 
 import { App } from '../../fundation/app';
 import { AppSettings } from '../../models/app_settings';
@@ -13,16 +14,22 @@ import { StackNavigator } from '../../../test/doubles/stack_navigator';
 import { FakeWebView, lastFakeWebView, resetFakeWebViews } from '../../../test/doubles/web_view';
 import { captureLogs } from '../../../test/support/log_capture';
 import { PageStack } from '../../../test/support/page_stack';
+import { focusMoves, forgetFocusMoves } from '../../../test/support/focus_record';
+import { iconAssets, type IconName } from '../../widgets/icons';
 
 let p: Omit<TestPlatform, 'webView' | 'preferences'> & { preferences: FakePreferenceStore };
 let navigator: StackNavigator;
 let logs: ReturnType<typeof captureLogs>;
 
-async function openUserSettings(region: string | null = 'uk'): Promise<void> {
+async function openUserSettings(
+  region: string | null = 'uk',
+  os: 'ios' | 'android' = 'ios',
+): Promise<void> {
   p = bindTestPlatform({
     webView: FakeWebView,
     preferences: new FakePreferenceStore(region === null ? {} : { 'halvern:region': region }),
   });
+  p.device.os = os;
   await App.instance.initialise();
   navigator = new StackNavigator(
     { name: 'Main' },
@@ -97,6 +104,25 @@ describe('UserSettingScreen', () => {
     expect(p.connectivity.listenerCount).toBe(listenersWhileOpen - 1);
     expect(logs.lines('UserSettingsProvider')).toContain('FINE dispose');
     // The settings screen, shown again, finishes its biometric probe.
+    await act(async () => {});
+  });
+});
+
+describe.each<['android' | 'ios', IconName]>([
+  ['android', 'arrow-back'],
+  ['ios', 'chevron-back'],
+])('UserSettingScreen on %s', (os, backIcon) => {
+  it('has the platform back icon, 24 in a button named "Back" that has the focus, under a header title', async () => {
+    forgetFocusMoves();
+    await openUserSettings('uk', os);
+    const back = screen.getByRole('button', { name: 'Back' });
+    const icon = screen.UNSAFE_getByType(Image);
+    expect(icon.props.source).toBe(iconAssets[backIcon]);
+    expect(StyleSheet.flatten(icon.props.style)).toMatchObject({ width: 24, height: 24 });
+    expect(screen.getByRole('header', { name: 'User Settings' })).toBeOnTheScreen();
+    expect(focusMoves()).toEqual(['user-settings-back']);
+    fireEvent.press(back);
+    expect(navigator.names).toEqual(['Main', 'Settings']);
     await act(async () => {});
   });
 });

@@ -1,13 +1,13 @@
 /** The portal's user settings page under a native top bar. */
 import React, { useEffect, useState } from 'react';
-import { KeyboardAvoidingView, StyleSheet, Text } from 'react-native';
+import { KeyboardAvoidingView, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { App } from '../../fundation/app';
-import { darkGrey } from '../../fundation/color_extension';
 import { useTransparentSystemBars } from '../../helpers/system_bars';
 import { platform } from '../../platform/bindings';
 import { UserSettingsProvider } from '../../providers/user_settings_provider';
+import { useInitialFocus } from '../../root/page_focus';
 import { useScreenContext } from '../../root/screen_context';
 import { PlatformIconButton } from '../../widgets/platform/platform_button';
 import { LoadStateOverlay } from '../../widgets/load_state_overlay';
@@ -19,6 +19,7 @@ export function UserSettingScreen(): React.JSX.Element {
   const [provider] = useState(() => new UserSettingsProvider(context));
   useEffect(() => () => provider.dispose(), [provider]);
   useTransparentSystemBars();
+  const backRef = useInitialFocus();
 
   const HostedWebView = platform().webView;
   return (
@@ -30,8 +31,9 @@ export function UserSettingScreen(): React.JSX.Element {
       <TopBar
         leading={
           <PlatformIconButton
+            ref={backRef}
             testID="user-settings-back"
-            icon={<Text style={styles.backIcon}>←</Text>}
+            icon={App.isApple ? 'chevron-back' : 'arrow-back'}
             accessibilityLabel="Back"
             onPressed={() => context.navigator.pop()}
           />
@@ -50,7 +52,5 @@ export function UserSettingScreen(): React.JSX.Element {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: 'white' },
-  // No bundled arrow image; the glyph takes the icon's 24 px.
-  backIcon: { fontSize: 22, lineHeight: 24, color: darkGrey.toCss() },
   body: { flex: 1 },
 });

@@ -3,10 +3,11 @@
  * middle, both fading with the route.
  */
 import React, { useContext } from 'react';
-import { Animated, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, View, type PressableProps } from 'react-native';
 import { CardAnimationContext } from '@react-navigation/stack';
 import { App } from '../../fundation/app';
 import type { DialogSpec } from '../../helpers/navigator';
+import { useInitialFocus } from '../../root/page_focus';
 import { useScreenContext } from '../../root/screen_context';
 import { AlertContent, AlertTitle, PlatformAlert, PlatformDialogAction } from './platform_alert';
 
@@ -17,10 +18,22 @@ export function useRouteProgress(): Animated.AnimatedInterpolation<number> | Ani
 }
 const fullyShown = new Animated.Value(1);
 
+/**
+ * A barrier that closes its modal is a button "Dismiss" for screen readers, as Material's
+ * is; keyboards reach the modal's own controls instead. One that does not close is nothing.
+ */
+export function barrierSemantics(dismissible: boolean): PressableProps {
+  return dismissible
+    ? { accessibilityRole: 'button', accessibilityLabel: 'Dismiss', focusable: false }
+    : { accessible: false, importantForAccessibility: 'no', focusable: false };
+}
+
 export function DialogView({ dialog }: { dialog: DialogSpec }): React.JSX.Element {
   const { navigator } = useScreenContext();
   const progress = useRouteProgress();
   const barrier = App.isApple ? 'rgba(0,0,0,0.2)' : 'rgba(0,0,0,0.54)';
+  // Focus goes to the button as the dialog opens, and back to its opener when it closes.
+  const buttonRef = useInitialFocus();
   const onAction = () => {
     navigator.pop();
     dialog.onPressed?.();
@@ -29,7 +42,7 @@ export function DialogView({ dialog }: { dialog: DialogSpec }): React.JSX.Elemen
     <Animated.View style={[styles.fill, { opacity: progress }]}>
       <Pressable
         testID="dialog-barrier"
-        accessibilityLabel="Dismiss"
+        {...barrierSemantics(dialog.barrierDismissible)}
         style={[StyleSheet.absoluteFill, { backgroundColor: barrier }]}
         onPress={() => {
           if (dialog.barrierDismissible) navigator.pop();
@@ -42,6 +55,7 @@ export function DialogView({ dialog }: { dialog: DialogSpec }): React.JSX.Elemen
           // "alert-ok" names the one button for the end-to-end tests; "alert-button" is the control.
           <View key="action" testID="alert-ok">
             <PlatformDialogAction
+              ref={buttonRef}
               testID="alert-button"
               child={dialog.buttonTitle}
               onPressed={onAction}

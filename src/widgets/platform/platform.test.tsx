@@ -1,15 +1,22 @@
 import React from 'react';
-import { Pressable, Text } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { PlatformHelper } from '../../helpers/platform';
 import type { AppPage } from '../../helpers/navigator';
 import { useScreenContext } from '../../root/screen_context';
 import { AppSettings } from '../../models/app_settings';
+import { Color, HexColor } from '../../fundation/color_extension';
+import { contrastRatio } from '../../helpers/contrast';
+import { AppThemeContext, buildAppTheme } from '../../helpers/theme';
+import { focusMoves, forgetFocusMoves } from '../../../test/support/focus_record';
 import { mountStack, startApp } from '../../../test/support/app_fixture';
 import { ServerBanner } from '../server_banner';
-import { DialogView } from './dialog_view';
+import { DialogView, barrierSemantics } from './dialog_view';
 import { PlatformIconButton } from './platform_button';
 import { PlatformLoadingIndiactor } from './platform_loading_indicator';
+
+/** The barrier beside a modal: screen readers skip it, being the modal's sibling; taps land. */
+const barrier = (testID: string) => screen.getByTestId(testID, { includeHiddenElements: true });
 
 let onPressed: jest.Mock;
 let alertOptions: Parameters<typeof PlatformHelper.showSimpleAlert>[2];
@@ -83,7 +90,7 @@ describe.each(['android', 'ios'] as const)('showSimpleAlert on %s', os => {
   it('a tap beside the alert closes it without running onPressed', () => {
     alertOptions = { onPressed };
     const { names } = openAlert();
-    fireEvent.press(screen.getByTestId('dialog-barrier'));
+    fireEvent.press(barrier('dialog-barrier'));
     expect(names()).toEqual(['Main']);
     expect(onPressed).not.toHaveBeenCalled();
   });
@@ -111,7 +118,7 @@ it('a dialog that is not dismissible stays when the barrier is tapped', async ()
     },
   );
   fireEvent.press(screen.getByTestId('open'));
-  fireEvent.press(screen.getByTestId('dialog-barrier'));
+  fireEvent.press(barrier('dialog-barrier'));
   expect(names()).toEqual(['Main', 'Dialog']);
 });
 
@@ -156,5 +163,72 @@ describe.each(['android', 'ios'] as const)('controls on %s', os => {
   it('PlatformLoadingIndiactor shows an indicator', () => {
     mountStack(() => <PlatformLoadingIndiactor />, { name: 'Main' });
     expect(screen.getByTestId('loading-indicator')).toBeTruthy();
+  });
+});
+
+describe.each(['android', 'ios'] as const)('the alert on %s for screen readers', os => {
+  beforeEach(async () => {
+    await startApp({ os });
+    forgetFocusMoves();
+  });
+
+  it('is a modal alert dialog named by its title, with the focus on its button', () => {
+    alertOptions = { content: 'Details' };
+    openAlert();
+    const alert = screen.getByTestId('alert');
+    expect(alert.props).toMatchObject({ role: 'alertdialog', 'aria-modal': true });
+    const nameHolder = screen
+      .UNSAFE_getAllByProps({ nativeID: alert.props['aria-labelledby'] })
+      .find(node => typeof node.type === 'string');
+    expect(nameHolder).toHaveTextContent('Your account has been closed.');
+    expect(screen.getByRole('button', { name: 'Close' })).toBeOnTheScreen();
+    expect(focusMoves()).toEqual(['alert-button']);
+  });
+
+  it('offers its barrier as "Dismiss" only when a tap there closes the dialog', () => {
+    openAlert();
+    expect(barrier('dialog-barrier').props).toMatchObject({
+      accessibilityRole: 'button',
+      accessibilityLabel: 'Dismiss',
+      focusable: false,
+    });
+    expect(barrierSemantics(false)).toMatchObject({ accessible: false, focusable: false });
+    expect(barrierSemantics(false)).not.toHaveProperty('accessibilityRole');
+  });
+});
+
+describe('the alert texts', () => {
+  it.each<['android' | 'ios', object, object]>([
+    // Material's alert takes the theme's title large and title medium.
+    [
+      'android',
+      { fontSize: 14, fontFamily: 'Inter-Bold' },
+      { fontSize: 14, fontFamily: 'Inter-Medium' },
+    ],
+    // iOS's alert keeps Apple's type.
+    ['ios', { fontSize: 17, fontWeight: '600' }, { fontSize: 13 }],
+  ])('on %s', async (os, title, content) => {
+    await startApp({ os });
+    alertOptions = { content: 'Details' };
+    openAlert();
+    expect(screen.getByTestId('alert-title')).toHaveStyle(title);
+    expect(screen.getByTestId('alert-content')).toHaveStyle(content);
+  });
+
+  it('keeps the Material button legible when the page sets a theme colour too light for white', async () => {
+    await startApp({ os: 'android' });
+    AppSettings.instance.themeColour = HexColor.fromHex('#FFFFFF');
+    const theme = buildAppTheme(AppSettings.instance.themeColour, 800);
+    mountStack(renderPage, { name: 'Main' }, node => (
+      <AppThemeContext.Provider value={theme}>{node}</AppThemeContext.Provider>
+    ));
+    fireEvent.press(screen.getByTestId('open'));
+    act(() => jest.advanceTimersByTime(300));
+    const label = screen.getByText('Close');
+    const [r, g, b] = (StyleSheet.flatten(label.props.style).color as string)
+      .match(/\d+/g)!
+      .map(Number);
+    const shown = new Color(((0xff << 24) | (r << 16) | (g << 8) | b) >>> 0);
+    expect(contrastRatio(shown, new Color(0xffffffff))).toBeGreaterThanOrEqual(4.5);
   });
 });

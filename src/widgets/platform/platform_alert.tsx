@@ -2,11 +2,15 @@
  * Alert dialogs in the platform's look: Material Design 2's alert dialog, or the iOS
  * alert with its centred title and full-width actions under a hairline.
  */
-import React, { Children, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import React, { Children, useId, type ReactNode, type Ref } from 'react';
+import { StyleSheet, Text, View, type ViewProps } from 'react-native';
 import { App } from '../../fundation/app';
-import { darkGrey } from '../../fundation/color_extension';
-import { interFont, useAppTheme } from '../../helpers/theme';
+import { Color } from '../../fundation/color_extension';
+import { legibleOn, textContrast } from '../../helpers/contrast';
+import { maxFontScale } from '../../helpers/font_scale';
+import { toTextStyle, useAppTheme } from '../../helpers/theme';
+import type { FocusableView } from '../../root/page_focus';
+import { FeedbackPressable } from './feedback_pressable';
 import { PlatformWidget } from './platform_widget';
 
 export interface PlatformAlertProps {
@@ -15,10 +19,22 @@ export interface PlatformAlertProps {
   actions: ReactNode[];
 }
 
+/** A modal alert dialog for screen readers, named by its title. */
+function useDialogSemantics(): { container: ViewProps; titleId: string } {
+  const titleId = useId();
+  return {
+    titleId,
+    container: { role: 'alertdialog', 'aria-modal': true, 'aria-labelledby': titleId },
+  };
+}
+
 function MaterialAlert({ title, content, actions }: PlatformAlertProps): React.JSX.Element {
+  const { container, titleId } = useDialogSemantics();
   return (
-    <View testID="alert" style={styles.material} accessibilityRole="alert">
-      <View style={styles.materialTitle}>{title}</View>
+    <View testID="alert" style={styles.material} {...container}>
+      <View nativeID={titleId} style={styles.materialTitle}>
+        {title}
+      </View>
       {content === undefined || content === null ? null : (
         <View style={styles.materialContent}>{content}</View>
       )}
@@ -28,10 +44,11 @@ function MaterialAlert({ title, content, actions }: PlatformAlertProps): React.J
 }
 
 function AppleAlert({ title, content, actions }: PlatformAlertProps): React.JSX.Element {
+  const { container, titleId } = useDialogSemantics();
   return (
-    <View testID="alert" style={styles.apple} accessibilityRole="alert">
+    <View testID="alert" style={styles.apple} {...container}>
       <View style={styles.appleText}>
-        {title}
+        <View nativeID={titleId}>{title}</View>
         {content === undefined || content === null ? null : (
           <View style={styles.appleContent}>{content}</View>
         )}
@@ -58,12 +75,18 @@ export function PlatformAlert(props: PlatformAlertProps): React.JSX.Element {
   );
 }
 
-/** The title and content texts in the platform's alert styles. */
+/**
+ * The title and content texts in the platform's alert styles: on Android the theme's title
+ * large and title medium, as Material's alert dialog takes them; on iOS Apple's alert type.
+ */
 export function AlertTitle({ text }: { text: string }): React.JSX.Element {
+  const theme = useAppTheme();
   return (
     <Text
       testID="alert-title"
-      style={App.isApple ? styles.appleTitleText : styles.materialTitleText}
+      selectable={false}
+      maxFontSizeMultiplier={maxFontScale.body}
+      style={App.isApple ? styles.appleTitleText : toTextStyle(theme.textTheme.titleLarge)}
     >
       {text}
     </Text>
@@ -71,10 +94,13 @@ export function AlertTitle({ text }: { text: string }): React.JSX.Element {
 }
 
 export function AlertContent({ text }: { text: string }): React.JSX.Element {
+  const theme = useAppTheme();
   return (
     <Text
       testID="alert-content"
-      style={App.isApple ? styles.appleContentText : styles.materialContentText}
+      selectable={false}
+      maxFontSizeMultiplier={maxFontScale.body}
+      style={App.isApple ? styles.appleContentText : toTextStyle(theme.textTheme.titleMedium)}
     >
       {text}
     </Text>
@@ -85,38 +111,70 @@ export interface DialogActionProps {
   child: ReactNode;
   onPressed: () => void;
   testID?: string;
+  ref?: Ref<FocusableView>;
 }
 
-function MaterialDialogAction({ child, onPressed, testID }: DialogActionProps): React.JSX.Element {
+const white = new Color(0xffffffff);
+
+function MaterialDialogAction({
+  child,
+  onPressed,
+  testID,
+  ref,
+}: DialogActionProps): React.JSX.Element {
   const theme = useAppTheme();
+  // The primary colour comes from the page; a colour too light to read is darkened.
+  const colour = legibleOn(theme.primarySwatch, white, textContrast).toCss();
   return (
-    <Pressable
+    <FeedbackPressable
+      ref={ref}
       testID={testID}
       accessibilityRole="button"
       onPress={onPressed}
       style={styles.materialButton}
     >
       {typeof child === 'string' ? (
-        <Text style={[styles.materialButtonText, { color: theme.colorScheme.primary }]}>
+        <Text
+          selectable={false}
+          maxFontSizeMultiplier={maxFontScale.body}
+          style={[toTextStyle(theme.textTheme.labelLarge), { color: colour }]}
+        >
           {child}
         </Text>
       ) : (
         child
       )}
-    </Pressable>
+    </FeedbackPressable>
   );
 }
 
-function AppleDialogAction({ child, onPressed, testID }: DialogActionProps): React.JSX.Element {
+function AppleDialogAction({
+  child,
+  onPressed,
+  testID,
+  ref,
+}: DialogActionProps): React.JSX.Element {
   return (
-    <Pressable
+    <FeedbackPressable
+      ref={ref}
       testID={testID}
       accessibilityRole="button"
       onPress={onPressed}
-      style={({ pressed }) => [styles.appleButton, pressed && styles.appleButtonPressed]}
+      pressedStyle={styles.appleButtonPressed}
+      style={styles.appleButton}
     >
-      {typeof child === 'string' ? <Text style={styles.appleButtonText}>{child}</Text> : child}
-    </Pressable>
+      {typeof child === 'string' ? (
+        <Text
+          selectable={false}
+          maxFontSizeMultiplier={maxFontScale.body}
+          style={styles.appleButtonText}
+        >
+          {child}
+        </Text>
+      ) : (
+        child
+      )}
+    </FeedbackPressable>
   );
 }
 
@@ -130,7 +188,9 @@ export function PlatformDialogAction(props: DialogActionProps): React.JSX.Elemen
 }
 
 const hairline = StyleSheet.hairlineWidth;
-const iosBlue = '#007AFF';
+// Apple's system blue in its increased-contrast form: the usual #007AFF reads at only 3.6:1
+// on the alert's grey.
+const iosBlue = '#0040DD';
 
 const styles = StyleSheet.create({
   material: {
@@ -148,8 +208,6 @@ const styles = StyleSheet.create({
   materialTitle: { paddingTop: 24, paddingHorizontal: 24 },
   materialContent: { paddingTop: 20, paddingHorizontal: 24 },
   materialActions: { flexDirection: 'row', justifyContent: 'flex-end', padding: 8, paddingTop: 24 },
-  materialTitleText: { ...interFont('500'), fontSize: 20, color: darkGrey.toCss() },
-  materialContentText: { ...interFont('400'), fontSize: 16, color: 'rgba(0,0,0,0.6)' },
   materialButton: {
     minWidth: 64,
     minHeight: 36,
@@ -158,7 +216,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     borderRadius: 4,
   },
-  materialButtonText: { ...interFont('500'), fontSize: 14 },
   apple: {
     width: 270,
     backgroundColor: 'rgba(242,242,242,0.98)',

@@ -1,8 +1,10 @@
 /** An icon button of the platform: Material's round ripple, or iOS's fading press. */
-import React, { isValidElement, type ReactElement } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import React, { isValidElement, type ReactElement, type Ref } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
 import { darkGrey } from '../../fundation/color_extension';
+import type { FocusableView } from '../../root/page_focus';
 import { iconAssets, type IconName } from '../icons';
+import { FeedbackPressable } from './feedback_pressable';
 import { PlatformWidget } from './platform_widget';
 
 export interface PlatformIconButtonProps {
@@ -10,7 +12,9 @@ export interface PlatformIconButtonProps {
   icon: IconName | ReactElement;
   onPressed: () => void;
   testID?: string;
+  /** What the button does, for screen readers ("Close", "Back"). */
   accessibilityLabel?: string;
+  ref?: Ref<FocusableView>;
 }
 
 const iconSize = 24;
@@ -25,32 +29,36 @@ export function PlatformIconButton({
   onPressed,
   testID,
   accessibilityLabel,
+  ref,
 }: PlatformIconButtonProps): ReactElement {
   const label = accessibilityLabel ?? (isValidElement(icon) ? undefined : icon);
   return (
     <PlatformWidget
       defaultView={
-        <Pressable
+        <FeedbackPressable
+          ref={ref}
           testID={testID}
           accessibilityRole="button"
           accessibilityLabel={label}
           onPress={onPressed}
-          android_ripple={{ borderless: true, radius: 24 }}
+          ripple={{ borderless: true, radius: 24 }}
           style={styles.material}
         >
           <IconView icon={icon} />
-        </Pressable>
+        </FeedbackPressable>
       }
       appleView={
-        <Pressable
+        <FeedbackPressable
+          ref={ref}
           testID={testID}
           accessibilityRole="button"
           accessibilityLabel={label}
           onPress={onPressed}
-          style={({ pressed }) => [styles.apple, pressed && styles.applePressed]}
+          pressedStyle={styles.applePressed}
+          style={styles.apple}
         >
           <IconView icon={icon} />
-        </Pressable>
+        </FeedbackPressable>
       }
     />
   );
@@ -66,5 +74,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   apple: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
-  applePressed: { opacity: 0.4 },
+  applePressed: { opacity: 0.2 },
 });

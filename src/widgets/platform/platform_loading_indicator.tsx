@@ -1,10 +1,14 @@
 /** The loading indicator of the platform: Material's circle, or iOS's spinning ticks. */
 import React, { useEffect, useRef } from 'react';
 import { ActivityIndicator, Animated, Easing, StyleSheet, View } from 'react-native';
+import { Color } from '../../fundation/color_extension';
+import { graphicContrast, legibleOn } from '../../helpers/contrast';
 import { useAppTheme } from '../../helpers/theme';
 import { PlatformWidget } from './platform_widget';
 
 const radius = 16;
+const loadingLabel = 'Loading';
+const white = new Color(0xffffffff);
 const tickCount = 8;
 
 /** iOS activity indicator of radius 16: eight ticks whose bright end steps round. */
@@ -31,7 +35,12 @@ function AppleActivityIndicator(): React.JSX.Element {
   }
   const rotate = turn.interpolate({ inputRange, outputRange });
   return (
-    <Animated.View testID="loading-indicator" style={[styles.apple, { transform: [{ rotate }] }]}>
+    <Animated.View
+      testID="loading-indicator"
+      accessibilityRole="progressbar"
+      accessibilityLabel={loadingLabel}
+      style={[styles.apple, { transform: [{ rotate }] }]}
+    >
       {Array.from({ length: tickCount }, (_, i) => (
         <View
           key={i}
@@ -52,13 +61,16 @@ function AppleActivityIndicator(): React.JSX.Element {
 
 export function PlatformLoadingIndiactor(): React.JSX.Element {
   const theme = useAppTheme();
+  // The primary colour comes from the page; one too light to see on white is darkened.
+  const colour = legibleOn(theme.primarySwatch, white, graphicContrast).toCss();
   return (
     <PlatformWidget
       defaultView={
         <ActivityIndicator
           testID="loading-indicator"
+          accessibilityLabel={loadingLabel}
           size="large"
-          color={theme.colorScheme.primary}
+          color={colour}
         />
       }
       appleView={<AppleActivityIndicator />}
@@ -73,6 +85,7 @@ const styles = StyleSheet.create({
     width: radius / 4,
     height: radius / 2,
     borderRadius: radius / 8,
-    backgroundColor: '#999999',
+    // iOS's system grey, which keeps 3:1 against white.
+    backgroundColor: '#8E8E93',
   },
 });

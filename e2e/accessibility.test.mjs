@@ -1,0 +1,217 @@
+/**
+ * The client's native views for users of screen readers and keyboards, on both looks: an
+ * automated audit (axe-core) of every native screen, the keyboard's way through them, and
+ * screenshots of the screens at phone and tablet size.
+ *
+ * The audit covers the app's own document; the demo portal's pages inside the web views
+ * are not the client's and are left out of the verdict.
+ */
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { AxeBuilder } from '@axe-core/playwright';
+import { eventually, openSimulator, portalFrame, shot, useSimulator } from './harness.mjs';
+
+const sim = useSimulator({ resetEach: true });
+
+const looks = ['android', 'ios'];
+const sizes = ['390x844', '820x1180'];
+
+/** The app's document, for reading what has the keyboard focus. */
+async function appDocument(page) {
+  return (await page.getByTestId('app-frame').elementHandle()).contentFrame();
+}
+
+async function focusedTestId(page) {
+  const app = await appDocument(page);
+  return app.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
+}
+
+/** Serious and critical findings in the app's own views, one line each. */
+async function auditFindings(page) {
+  const { violations } = await new AxeBuilder({ page })
+    .include('[data-testid="app-frame"]')
+    .analyze();
+  return violations
+    .filter(v => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap(v =>
+      v.nodes
+        // [app frame, element]: the app's document; anything deeper is inside a web view.
+        .filter(node => node.target.length === 2)
+        .map(node => `${v.id} (${v.impact}): ${node.target[1]}`),
+    );
+}
+
+/** Half a second after a page load the main screen closes what is on top: wait that out. */
+const settled = page => page.waitForTimeout(700);
+
+async function signIn(page, app) {
+  await app.getByTestId('login-webview').waitFor({ timeout: 5000 });
+  await portalFrame(page, 'login-webview').getByRole('button', { name: 'Sign in' }).click();
+  await app.getByTestId('bottom-bar').waitFor();
+  await settled(page);
+}
+
+async function closeAccount(page, app) {
+  await app.getByTestId('settings-row-user-settings').click();
+  const userSettings = portalFrame(page, 'user-settings-webview');
+  await userSettings.getByRole('button', { name: 'Close my account' }).click();
+  await userSettings.getByRole('button', { name: 'Yes, close it' }).click();
+  await app.getByTestId('alert-title').waitFor();
+}
+
+for (const os of looks) {
+  for (const size of sizes) {
+    describe(`native screens on ${os} at ${size}`, () => {
+      it('pass the audit with no serious or critical finding, screen by screen', async () => {
+        // A test build: the login shell shows its server switch too.
+        const { page, app } = await openSimulator(sim, { os, screen: size, build: 'test' });
+        const findings = {};
+        const visit = async (screen, { picture = true } = {}) => {
+          await page.waitForTimeout(450); // the screen's own entrance, for the picture
+          findings[screen] = await auditFindings(page);
+          if (picture) await shot(page, `a11y-${os}-${size}-${screen}`);
+        };
+
+        await app.getByTestId('server-switch').waitFor({ timeout: 5000 });
+        await visit('login', { picture: false });
+        await signIn(page, app);
+        await visit('main', { picture: false });
+        await app.getByTestId('fab').click();
+        await visit('sheet');
+        await app.getByTestId('sheet-barrier').click({ position: { x: 10, y: 10 } });
+        await app.getByTestId('action-sheet').waitFor({ state: 'detached' });
+        await app.getByTestId('tab-4').click();
+        await app.getByTestId('settings-screen').waitFor();
+        await visit('settings');
+        await app.getByTestId('settings-row-privacy').click();
+        await app.getByTestId('inapp-title').getByText('Privacy Policy | Halvern').waitFor();
+        await visit('inapp', { picture: false });
+        await app.getByTestId('inapp-close').click();
+        await app.getByTestId('settings-row-user-settings').click();
+        await portalFrame(page, 'user-settings-webview').getByText('Profile').waitFor();
+        await visit('user-settings');
+        await app.getByTestId('user-settings-back').click();
+        await closeAccount(page, app);
+        await visit('alert');
+
+        assert.deepEqual(
+          Object.entries(findings).filter(([, found]) => found.length > 0),
+          [],
+        );
+        await page.context().close();
+      });
+    });
+  }
+}
+
+for (const os of looks) {
+  describe(`keyboard on ${os}`, () => {
+    it('Tab walks the bar in order; Enter selects a tab, Space opens the sheet and focus comes back', async () => {
+      const { page, app } = await openSimulator(sim, { os });
+      await signIn(page, app);
+      await app.getByTestId('tab-0').focus();
+      const order = [await focusedTestId(page)];
+      for (let i = 0; i < 4; i++) {
+        await page.keyboard.press('Tab');
+        order.push(await focusedTestId(page));
+      }
+      assert.deepEqual(order, ['tab-0', 'tab-1', 'tab-3', 'tab-4', 'fab']);
+
+      await app.getByTestId('tab-3').focus();
+      await page.keyboard.press('Enter');
+      await eventually(
+        async () => (await app.getByTestId('tab-3').getAttribute('aria-selected')) === 'true',
+      );
+
+      await app.getByTestId('fab').focus();
+      await page.keyboard.press(' ');
+      await app.getByTestId('action-sheet').waitFor();
+      // Into the sheet, and nowhere behind it.
+      await eventually(async () => (await focusedTestId(page)) === 'sheet-statement');
+      await page.keyboard.press('Tab');
+      assert.equal(await focusedTestId(page), 'sheet-upload');
+      await page.keyboard.press('Shift+Tab');
+      await page.keyboard.press('Enter');
+      await app.getByTestId('action-sheet').waitFor({ state: 'detached' });
+      await eventually(
+        async () =>
+          (await portalFrame(page, 'main-webview').locator('body').getAttribute('data-view')) ===
+          'account_summary',
+      );
+      await eventually(async () => (await focusedTestId(page)) === 'fab');
+      await page.context().close();
+    });
+
+    it('Settings: focus starts on Close, Tab takes the rows in order, Enter opens and focus comes back', async () => {
+      const { page, app } = await openSimulator(sim, { os });
+      await signIn(page, app);
+      await app.getByTestId('tab-4').focus();
+      await page.keyboard.press('Enter');
+      await app.getByTestId('settings-screen').waitFor();
+      await eventually(async () => (await focusedTestId(page)) === 'settings-close');
+      const order = ['settings-close'];
+      for (let i = 0; i < 5; i++) {
+        await page.keyboard.press('Tab');
+        order.push(await focusedTestId(page));
+      }
+      // The version row is text, not a control.
+      assert.deepEqual(order, [
+        'settings-close',
+        'settings-row-user-settings',
+        'settings-row-sign-out',
+        'settings-row-privacy',
+        'settings-row-terms',
+        'settings-row-help',
+      ]);
+
+      await app.getByTestId('settings-row-terms').focus();
+      await page.keyboard.press('Enter');
+      await app.getByTestId('inapp-title').waitFor();
+      await eventually(async () => (await focusedTestId(page)) === 'inapp-close');
+      await page.keyboard.press(' ');
+      await app.getByTestId('inapp-title').waitFor({ state: 'detached' });
+      await eventually(async () => (await focusedTestId(page)) === 'settings-row-terms');
+
+      await app.getByTestId('settings-row-user-settings').focus();
+      await page.keyboard.press('Enter');
+      await eventually(async () => (await focusedTestId(page)) === 'user-settings-back');
+      await page.keyboard.press('Enter');
+      await eventually(async () => (await focusedTestId(page)) === 'settings-row-user-settings');
+
+      await app.getByTestId('settings-close').focus();
+      await page.keyboard.press('Enter');
+      await app.getByTestId('settings-screen').waitFor({ state: 'detached' });
+      await eventually(async () => (await focusedTestId(page)) === 'tab-4');
+      await page.context().close();
+    });
+
+    it('an alert takes the focus on its button; Enter closes it', async () => {
+      const { page, app } = await openSimulator(sim, { os });
+      await signIn(page, app);
+      await app.getByTestId('tab-4').click();
+      await closeAccount(page, app);
+      await eventually(async () => (await focusedTestId(page)) === 'alert-button');
+      await page.keyboard.press('Enter');
+      await app.getByTestId('alert-title').waitFor({ state: 'detached' });
+      await page.context().close();
+    });
+  });
+}
+
+describe('settings text', () => {
+  it('a double tap on the version, a section title or the title selects nothing', async () => {
+    const { page, app } = await openSimulator(sim);
+    await signIn(page, app);
+    await app.getByTestId('tab-4').click();
+    const document = await appDocument(page);
+    for (const text of [
+      app.getByTestId('settings-row-version').getByText(/\(\d+\)/),
+      app.getByTestId('settings-screen').getByText('Security'),
+      app.getByTestId('settings-header').getByText('Settings'),
+    ]) {
+      await text.dblclick();
+      assert.equal(await document.evaluate(() => String(getSelection())), '');
+    }
+    await page.context().close();
+  });
+});

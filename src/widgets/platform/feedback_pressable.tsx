@@ -1,0 +1,102 @@
+/**
+ * A pressable control with the platform's press feedback: Material's ripple on Android,
+ * the iOS highlight on Apple platforms. It also tells its page that it was pressed, so
+ * that focus can come back to it when what it opened closes.
+ */
+import React, { useCallback, useEffect, useRef, type Ref } from 'react';
+import {
+  Platform,
+  Pressable,
+  type GestureResponderEvent,
+  type PressableProps,
+  type PressableStateCallbackType,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { App } from '../../fundation/app';
+import { useFocusMemory, type FocusableView } from '../../root/page_focus';
+
+export interface Ripple {
+  /** A round ripple that may spread past the control (icon buttons). */
+  borderless?: boolean;
+  radius?: number;
+  /** The ripple's colour; the dark grey at 12 percent when absent. */
+  color?: string;
+}
+
+export interface FeedbackPressableProps extends Omit<PressableProps, 'android_ripple'> {
+  /** Android's ripple; null for a control that shows only a highlight. */
+  ripple?: Ripple | null;
+  /** What a press shows where no ripple is drawn; the platform's default highlight if absent. */
+  pressedStyle?: StyleProp<ViewStyle>;
+  ref?: Ref<FocusableView>;
+}
+
+// React Native draws ripples only on Android; in a browser the Android look shows the
+// pressed overlay of the same colour instead.
+const ripplesDrawn = Platform.OS === 'android';
+export const rippleColour = 'rgba(25,25,25,0.12)';
+const materialPressed: ViewStyle = { backgroundColor: rippleColour };
+// iOS's table-cell highlight (system grey 4).
+export const applePressed: ViewStyle = { backgroundColor: '#D1D1D6' };
+
+function assign<T>(ref: Ref<T> | undefined, value: T | null): void {
+  if (typeof ref === 'function') ref(value);
+  else if (ref) (ref as React.RefObject<T | null>).current = value;
+}
+
+export function FeedbackPressable({
+  ripple = {},
+  pressedStyle,
+  style,
+  onPressIn,
+  ref,
+  ...props
+}: FeedbackPressableProps): React.JSX.Element {
+  const memory = useFocusMemory();
+  const own = useRef<FocusableView | null>(null);
+  const withRipple = App.isAndroid && ripple !== null;
+  const drawn = withRipple && ripplesDrawn;
+  const pressedLook = pressedStyle ?? (App.isApple ? applePressed : materialPressed);
+
+  const setRef = useCallback(
+    (view: FocusableView | null) => {
+      own.current = view;
+      assign(ref, view);
+    },
+    [ref],
+  );
+  useEffect(
+    () => () => {
+      if (own.current !== null) memory?.forget(own.current);
+    },
+    [memory],
+  );
+
+  const handlePressIn = (event: GestureResponderEvent) => {
+    if (own.current !== null) memory?.note(own.current);
+    onPressIn?.(event);
+  };
+  const styleFor = (state: PressableStateCallbackType): StyleProp<ViewStyle> => {
+    const base = typeof style === 'function' ? style(state) : style;
+    return state.pressed && !drawn ? [base, pressedLook] : base;
+  };
+
+  return (
+    <Pressable
+      {...props}
+      ref={setRef}
+      onPressIn={handlePressIn}
+      android_ripple={
+        drawn
+          ? {
+              color: ripple?.color ?? rippleColour,
+              borderless: ripple?.borderless,
+              radius: ripple?.radius,
+            }
+          : undefined
+      }
+      style={styleFor}
+    />
+  );
+}
