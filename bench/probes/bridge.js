@@ -77,7 +77,8 @@
     };
 
     // The floor: a plain button outside the client whose tap posts straight to the frame
-    // and changes the button's own look.
+    // and changes the button's own look. It posts what a bar tap posts, for a third view, so
+    // the page switches its view on every tap of either kind and does the same work.
     window.__benchArmBarePost = frameElement => {
       const button = document.createElement('button');
       button.id = 'bench-bare-post';
@@ -88,7 +89,10 @@
         event.stopPropagation();
         on = !on;
         button.style.background = on ? '#191919' : '#FFFFFF';
-        frameElement.contentWindow.postMessage('{"command":"bench_probe","data":null}', '*');
+        frameElement.contentWindow.postMessage(
+          '{"command":"navigation_pressed","data":"list_view"}',
+          '*',
+        );
       });
       document.body.appendChild(button);
     };
@@ -98,7 +102,7 @@
   window.addEventListener('message', event => {
     if (
       typeof event.data === 'string' &&
-      /"command"\s*:\s*"(navigation_pressed|bench_probe)"/.test(event.data)
+      /"command"\s*:\s*"navigation_pressed"/.test(event.data)
     ) {
       window.__benchArrivals.push({ at: stamp(), data: event.data });
     }
