@@ -100,10 +100,7 @@
   }
   window.__benchArrivals = [];
   window.addEventListener('message', event => {
-    if (
-      typeof event.data === 'string' &&
-      /"command"\s*:\s*"navigation_pressed"/.test(event.data)
-    ) {
+    if (typeof event.data === 'string' && /"command"\s*:\s*"navigation_pressed"/.test(event.data)) {
       window.__benchArrivals.push({ at: stamp(), data: event.data });
     }
   });
