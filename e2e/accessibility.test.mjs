@@ -9,7 +9,14 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { AxeBuilder } from '@axe-core/playwright';
-import { eventually, openSimulator, portalFrame, shot, useSimulator } from './harness.mjs';
+import {
+  eventually,
+  openSimulator,
+  portalFrame,
+  routesArrived,
+  shot,
+  useSimulator,
+} from './harness.mjs';
 
 const sim = useSimulator({ resetEach: true });
 
@@ -46,6 +53,8 @@ const settled = page => page.waitForTimeout(700);
 
 async function signIn(page, app) {
   await app.getByTestId('login-webview').waitFor({ timeout: 5000 });
+  await portalFrame(page, 'login-webview').getByRole('button', { name: 'Sign in' }).waitFor();
+  await routesArrived(app);
   await portalFrame(page, 'login-webview').getByRole('button', { name: 'Sign in' }).click();
   await app.getByTestId('bottom-bar').waitFor();
   await settled(page);
@@ -54,6 +63,9 @@ async function signIn(page, app) {
 async function closeAccount(page, app) {
   await app.getByTestId('settings-row-user-settings').click();
   const userSettings = portalFrame(page, 'user-settings-webview');
+  await userSettings.getByRole('button', { name: 'Close my account' }).waitFor();
+  // A tap inside the page's frame while its route arrives is lost under the touch guard.
+  await routesArrived(app);
   await userSettings.getByRole('button', { name: 'Close my account' }).click();
   await userSettings.getByRole('button', { name: 'Yes, close it' }).click();
   await app.getByTestId('alert-title').waitFor();

@@ -19,37 +19,25 @@ import {
   openSimulator,
   phone,
   portalFrame,
+  routesArrived,
   shot,
   useSimulator,
 } from './harness.mjs';
+import {
+  loginPage,
+  mainPage,
+  mainShows,
+  openStatement,
+  sendDeepLink,
+  settled,
+  signIn as signInOn,
+  submitSignIn,
+} from './app_steps.mjs';
 
 const sim = useSimulator({ resetEach: true });
 
-const loginPage = page => portalFrame(page, 'login-webview');
-const mainPage = page => portalFrame(page, 'main-webview');
-
-/**
- * Half a second after each page load stops the main screen closes the action sheet that
- * load stopped under: wait that out.
- */
-const settled = page => page.waitForTimeout(700);
-
-/** From the login screen after start-up to the main screen's web view. */
-async function submitSignIn(page, app) {
-  await app.getByTestId('login-webview').waitFor({ timeout: 5000 });
-  await loginPage(page).getByRole('button', { name: 'Sign in' }).click();
-  await app.getByTestId('main-webview').waitFor();
-}
-
 /** Cold start to the main screen with its bar. */
-async function signIn(choices = {}, options = {}) {
-  const opened = await openSimulator(sim, choices, options);
-  const { page, app } = opened;
-  await submitSignIn(page, app);
-  await app.getByTestId('bottom-bar').waitFor();
-  await settled(page);
-  return opened;
-}
+const signIn = (choices = {}, options = {}) => signInOn(sim, choices, options);
 
 /** Centre of an element of the app, in the app's own coordinates. */
 async function centreX(app, testId) {
@@ -58,27 +46,6 @@ async function centreX(app, testId) {
     return { x: r.left + r.width / 2 };
   });
   return box.x;
-}
-
-/** The sheet's statement entry, waiting for the account summary it opens. */
-async function openStatement(page, app) {
-  await app.getByTestId('fab').click();
-  await app.getByTestId('sheet-statement').click();
-  await mainShows(page, 'account_summary');
-}
-
-/** Sends `url` from the panel as a "dynamic" or "app" link, at cold start or "now". */
-async function sendDeepLink(page, url, kind, when) {
-  await page.getByTestId('deeplink-url').fill(url);
-  await page.getByTestId(`deeplink-${kind}`).check();
-  await page.getByTestId(`btn-deeplink-${when}`).click();
-}
-
-/** The page of the main screen shows `view` and the client posted nothing unexpected to it. */
-async function mainShows(page, view) {
-  await eventually(
-    async () => (await mainPage(page).locator('body').getAttribute('data-view')) === view,
-  );
 }
 
 describe('start and sign-in', () => {
@@ -96,6 +63,33 @@ describe('start and sign-in', () => {
     // The login screen goes once the fade to the main screen is over.
     await eventually(async () => (await app.getByTestId('login-webview').count()) === 0);
     await shot(page, 'flow-3-main-with-bar');
+    assert.deepEqual(errors, []);
+    await page.context().close();
+  });
+});
+
+describe('console', () => {
+  it('a walk through every screen leaves no warning or error of ours in the console', async () => {
+    const opened = await signIn();
+    const { page, app, consoleProblems, errors } = opened;
+    for (const index of [1, 3, 0]) await app.getByTestId(`tab-${index}`).click();
+    await openStatement(page, app);
+    await settled(page);
+    await app.getByTestId('tab-4').click();
+    for (const row of ['settings-row-help', 'settings-row-terms', 'settings-row-privacy']) {
+      await app.getByTestId(row).click();
+      await app.getByTestId('inapp-webview').waitFor();
+      await app.getByTestId('inapp-close').click();
+      await app.getByTestId('settings-screen').waitFor();
+    }
+    await app.getByTestId('settings-row-user-settings').click();
+    await portalFrame(page, 'user-settings-webview').getByText('Profile').first().waitFor();
+    await page.getByTestId('btn-system-back').click();
+    await app.getByTestId('settings-row-sign-out').click();
+    await loginPage(page)
+      .getByRole('heading', { name: 'Sign in to your client portal' })
+      .waitFor({ timeout: 5000 });
+    assert.deepEqual(consoleProblems, []);
     assert.deepEqual(errors, []);
     await page.context().close();
   });
@@ -469,6 +463,38 @@ describe('deep links', () => {
     await app.getByTestId('login-webview').waitFor({ timeout: 4000 });
     await loginPage(page).locator('body[data-view="list_view"]').waitFor();
     await shot(page, 'flow-deep-link-cold-start');
+    await page.context().close();
+  });
+
+  it('a deep-linked page leads on by the portal\'s mark to "/recents", and on to sign-in', async () => {
+    const { page, app } = await openSimulator(sim);
+    await sendDeepLink(page, 'https://app.au.halvern.com/list', 'dynamic', 'cold');
+    await app.getByTestId('login-webview').waitFor({ timeout: 4000 });
+    await loginPage(page).locator('body[data-view="list_view"]').waitFor();
+    await routesArrived(app);
+    await loginPage(page).getByRole('link', { name: 'Halvern home' }).click();
+    // Reaching "/recents" gives a plain login screen, which fades in and loads the sign-in page.
+    await eventually(async () => (await app.getByTestId('login-webview').count()) === 1, {
+      timeout: 4000,
+    });
+    await loginPage(page)
+      .getByRole('heading', { name: 'Sign in to your client portal' })
+      .waitFor({ timeout: 4000 });
+    await page.context().close();
+  });
+
+  it('a deep link to a page the demo portal does not have is named in the panel', async () => {
+    const { page } = await openSimulator(sim);
+    await sendDeepLink(page, 'https://app.au.halvern.com/no-such-page', 'dynamic', 'now');
+    await page
+      .getByTestId('deeplink-note')
+      .getByText(
+        'The demo portal has no page at https://app.au.halvern.com/no-such-page: the app will show "Not part of the demo portal".',
+      )
+      .waitFor();
+    await page.getByTestId('deeplink-url').fill('https://app.au.halvern.com/search');
+    await page.getByTestId('btn-deeplink-now').click();
+    await page.getByTestId('deeplink-note').waitFor({ state: 'hidden' });
     await page.context().close();
   });
 

@@ -182,6 +182,11 @@ describe('user settings, sign-out, recents', () => {
   it('posts "account_closed" once the user confirms', async () => {
     const { page, posted, context } = await openInApp(portal('app.au.halvern.com', 'settings'));
     await page.getByRole('button', { name: 'Close my account' }).click();
+    // The question opens at the foot of the page and is brought into view.
+    const yes = await page
+      .getByRole('button', { name: 'Yes, close it' })
+      .evaluate(b => b.getBoundingClientRect().bottom);
+    assert.ok(yes <= phone.height, `"Yes, close it" ends at ${yes}, below the screen`);
     await shot(page, 'portal-settings-close-account');
     await page.getByRole('button', { name: 'Yes, close it' }).click();
     assert.deepEqual(await posted(), [{ command: 'account_closed', data: true }]);
@@ -207,6 +212,15 @@ describe('user settings, sign-out, recents', () => {
       .waitFor();
     await context.close();
   });
+
+  it('leads from every page of the signed-in portal to "/recents" by its mark', async () => {
+    for (const pagePath of ['list', 'search', 'account-summary', 'frame-test']) {
+      const { page, context } = await openInApp(portal('app.au.halvern.com', pagePath));
+      await page.getByRole('link', { name: 'Halvern home' }).click();
+      await page.locator('body[data-view="recents"]').waitFor();
+      await context.close();
+    }
+  });
 });
 
 describe('legal pages and help centre', () => {
@@ -223,6 +237,40 @@ describe('legal pages and help centre', () => {
       await context.close();
     });
   }
+
+  it('opens its articles in place, as the real help site does, and steps back to the list', async () => {
+    const { page, context } = await newPage(sim, phone);
+    await page.goto(`${sim.url}__host/community.halvern.com/s/`);
+    const loads = [];
+    page.on('load', () => loads.push(page.url()));
+    await page.getByRole('link', { name: 'Paying an invoice' }).click();
+    await page.getByRole('heading', { name: 'Paying an invoice' }).waitFor();
+    assert.equal(
+      new URL(page.url()).pathname,
+      '/__host/community.halvern.com/s/article/pay-an-invoice',
+    );
+    assert.equal(await page.title(), 'Paying an invoice | Halvern Help Centre');
+    await page.goBack();
+    await page.getByRole('heading', { name: 'How can we help?' }).waitFor();
+    assert.deepEqual(loads, [], 'no page load');
+    // Served at its own address the article shows at once.
+    await page.goto(`${sim.url}__host/community.halvern.com/s/article/notifications`);
+    await page.getByRole('heading', { name: 'Managing notifications' }).waitFor();
+    assert.equal(await page.getByRole('heading', { name: 'How can we help?' }).count(), 0);
+    await context.close();
+  });
+
+  it('keeps its header opaque over the page scrolling under it', async () => {
+    const { page, context } = await newPage(sim, phone);
+    await page.goto(`${sim.url}__host/community.halvern.com/s/`);
+    const header = page.locator('header.topbar');
+    assert.equal(await header.evaluate(h => getComputedStyle(h).position), 'sticky');
+    assert.equal(
+      await header.evaluate(h => getComputedStyle(h).backgroundColor),
+      'rgb(255, 255, 255)',
+    );
+    await context.close();
+  });
 
   it('has the form hints the in-app page hides, a close link and links to the legal pages', async () => {
     const { page, context } = await newPage(sim, phone);

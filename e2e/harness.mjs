@@ -64,21 +64,33 @@ export function useSimulator({ resetEach = false } = {}) {
   return sim;
 }
 
-/** A fresh browser page whose errors fail the test that reads `errors`. */
+/**
+ * A fresh browser page. Its uncaught errors are in `errors`; the console's warnings and
+ * errors from the simulator's own scripts (the app, the host page, the demo portal) are in
+ * `consoleProblems`; a test that reads them fails on them.
+ */
 export async function newPage(sim, viewport = { width: 1400, height: 1100 }) {
   const context = await sim.browser.newContext({ viewport });
   const page = await context.newPage();
   const errors = [];
+  const consoleProblems = [];
   page.on('pageerror', error => errors.push(error.message));
-  return { page, context, errors };
+  page.on('console', message => {
+    if (message.type() !== 'warning' && message.type() !== 'error') return;
+    const source = message.location().url;
+    if (source !== '' && !source.startsWith(sim.url)) return;
+    consoleProblems.push(`${message.type()}: ${message.text()} (${source})`);
+  });
+  return { page, context, errors, consoleProblems };
 }
 
 /**
  * Opens the simulator page with host choices in the query, waiting for the client to connect.
- * `initScript` runs in every document of every frame before the document's own scripts.
+ * `initScript` runs in every document of every frame before the document's own scripts;
+ * `viewport` is the browser window's size.
  */
-export async function openSimulator(sim, choices = {}, { initScript } = {}) {
-  const { page, context, errors } = await newPage(sim);
+export async function openSimulator(sim, choices = {}, { initScript, viewport } = {}) {
+  const { page, context, errors, consoleProblems } = await newPage(sim, viewport);
   if (initScript !== undefined) await context.addInitScript(initScript);
   const query = new URLSearchParams({ screen: `${phone.width}x${phone.height}`, ...choices });
   await page.goto(`${sim.url}?${query}`);
@@ -86,7 +98,19 @@ export async function openSimulator(sim, choices = {}, { initScript } = {}) {
     .getByTestId('connection')
     .filter({ hasText: /^run \d+:/ })
     .waitFor();
-  return { page, context, errors, app: appFrame(page) };
+  return { page, context, errors, consoleProblems, app: appFrame(page) };
+}
+
+/** The browser's own Back button, as the browser gives it (not a script's history.back()). */
+export async function browserBack(page) {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { currentIndex, entries } = await cdp.send('Page.getNavigationHistory');
+    if (currentIndex > 0)
+      await cdp.send('Page.navigateToHistoryEntry', { entryId: entries[currentIndex - 1].id });
+  } finally {
+    await cdp.detach();
+  }
 }
 
 /** The app's document inside the phone frame. */
@@ -127,6 +151,14 @@ export async function shot(page, name) {
   if ((await screen.count()) > 0) await screen.screenshot({ path: file });
   else await page.screenshot({ path: file });
   return file;
+}
+
+/**
+ * Waits until no route of the app is arriving or leaving: meanwhile the stack's touch guard
+ * takes the taps, and a tap inside a page's frame would be lost under it.
+ */
+export async function routesArrived(app) {
+  await eventually(async () => (await app.getByTestId('route-touch-guard').count()) === 0);
 }
 
 /** Polls until `check` returns a truthy value (or throws its last failure). */

@@ -2,14 +2,18 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import {
+  configureNotifications,
   eventually,
   hostRecords,
+  newPage,
   openSimulator,
   phone,
+  portalFrame,
   screenshotDir,
   shot,
   useSimulator,
 } from './harness.mjs';
+import { settled, submitSignIn } from './app_steps.mjs';
 
 const sim = useSimulator();
 
@@ -211,6 +215,100 @@ describe('simulator page', () => {
       started,
       /"initialLink":\{"kind":"dynamic","url":"https:\/\/app\.au\.halvern\.com\/list"/,
     );
+    await page.context().close();
+  });
+});
+
+describe('panel layout', () => {
+  for (const viewport of [
+    { width: 1280, height: 720 },
+    { width: 1366, height: 768 },
+  ]) {
+    it(`reads at ${viewport.width} × ${viewport.height}: the whole phone in view, taps landing where aimed`, async () => {
+      const { page, app } = await openSimulator(sim, {}, { viewport });
+      await submitSignIn(page, app);
+      await app.getByTestId('bottom-bar').waitFor();
+      await settled(page);
+      const phoneBox = await page.getByTestId('phone').boundingBox();
+      assert.ok(phoneBox.y + phoneBox.height <= viewport.height, 'the phone ends above the fold');
+      // Scaled as a whole: the app keeps its screen size in CSS pixels.
+      assert.equal(await app.locator('body').evaluate(() => window.innerWidth), phone.width);
+      const frame = await page.getByTestId('app-frame').boundingBox();
+      const scale = frame.width / phone.width;
+      assert.ok(scale < 1);
+      assert.ok(Math.abs(frame.height / phone.height - scale) < 0.01, 'scaled evenly');
+      // A click aimed by the scale at the List tab's centre selects the list.
+      const tab = await app
+        .getByTestId('tab-1')
+        .evaluate(e => JSON.parse(JSON.stringify(e.getBoundingClientRect())));
+      await page.mouse.click(
+        frame.x + (tab.left + tab.width / 2) * scale,
+        frame.y + (tab.top + tab.height / 2) * scale,
+      );
+      await eventually(
+        async () =>
+          (await portalFrame(page, 'main-webview').locator('body').getAttribute('data-view')) ===
+          'list_view',
+      );
+
+      const oneLine = async locator =>
+        locator.evaluate(e => {
+          const style = getComputedStyle(e);
+          const lineHeight = parseFloat(style.lineHeight) || parseFloat(style.fontSize) * 1.25;
+          const content =
+            e.clientHeight - parseFloat(style.paddingTop) - parseFloat(style.paddingBottom);
+          return content < lineHeight * 1.5;
+        });
+      assert.ok(await oneLine(page.locator('.panel-head h1')), 'the title is on one line');
+      for (const tab of await page.getByRole('tab').all())
+        assert.ok(await oneLine(tab), `${await tab.innerText()} is on one line`);
+      const tokenFits = await page.getByTestId('select-token').evaluate(select => {
+        const context = document.createElement('canvas').getContext('2d');
+        context.font = getComputedStyle(select).font;
+        const widest = Math.max(...[...select.options].map(o => context.measureText(o.text).width));
+        return widest + 24 <= select.clientWidth;
+      });
+      assert.ok(tokenFits, 'every token choice fits its control');
+      await page.screenshot({ path: `${screenshotDir}/shell-panel-${viewport.width}.png` });
+      await page.context().close();
+    });
+  }
+
+  it('shows a badge of 0 as no badge, and a count as a red one', async () => {
+    const { page } = await openSimulator(sim);
+    const badge = page.getByTestId('badge-count');
+    const colour = () => badge.evaluate(e => getComputedStyle(e).backgroundColor);
+    assert.equal(await badge.innerText(), '0');
+    assert.notEqual(await colour(), 'rgb(217, 45, 32)');
+    await page.evaluate(() =>
+      window.halvernSimHost
+        .connect({ handleHostCall: async () => ({ kind: 'success', value: null }) })
+        .invoke('halvern.vyrd/notification', 'setBadger', { number: 2 }),
+    );
+    await badge.getByText('2', { exact: true }).waitFor();
+    assert.equal(await colour(), 'rgb(217, 45, 32)');
+    await page.context().close();
+  });
+
+  it("keeps the status bar's clock at 9:41", async () => {
+    const { page, context } = await newPage(sim);
+    await page.clock.install();
+    await page.goto(`${sim.url}?screen=${phone.width}x${phone.height}`);
+    await page.clock.fastForward(60_000);
+    assert.equal(await page.getByTestId('clock').innerText(), '9:41');
+    await context.close();
+  });
+
+  it('shows what the demo back end answers, and a fresh install resets it', async () => {
+    await configureNotifications(sim, { mode: 'list', count: 7 });
+    const { page } = await openSimulator(sim);
+    await page.getByTestId('api-state').getByText('answers a list of 7').waitFor();
+    assert.equal(await page.getByTestId('api-value').inputValue(), '7');
+    await configureNotifications(sim, { mode: 'status', status: 500 });
+    await page.getByTestId('btn-fresh-install').click();
+    await page.getByTestId('api-state').getByText('answers a list of 3').waitFor();
+    const state = await (await fetch(new URL('/__control/state', sim.url))).json();
+    assert.deepEqual(state.config, { mode: 'list', count: 3 });
     await page.context().close();
   });
 });

@@ -86,6 +86,9 @@ export default defineConfig(({ mode }) => {
       outDir: path.join(simDir, 'dist'),
       emptyOutDir: true,
       sourcemap: true,
+      // A development build keeps its names: libraries' development checks read them
+      // (React Navigation warns of a screen component whose minified name is lower case).
+      minify: !dev,
       target: 'es2022',
       chunkSizeWarningLimit: 4096,
       rolldownOptions: {

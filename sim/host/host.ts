@@ -21,6 +21,18 @@ import {
   screens,
   type HostChoices,
 } from './choices';
+import { setAppHidden } from './app_visibility';
+import { keepBrowserBackInside } from './browser_back';
+import {
+  describeNotifications,
+  notificationsValue,
+  readNotificationsAnswer,
+  type NotificationsConfig,
+} from './notifications_card';
+import { fitPhone } from './phone_fit';
+import { isBackKey } from './back_keys';
+import { watchFrameForBackKeys } from './phone_keys';
+import { checkPortalPage } from './portal_page_check';
 import { HostStandIn, type BrowserViewOpen, type TrafficRecord } from './stand_in';
 
 const choices: HostChoices = loadChoices(localStorage, location.search);
@@ -47,15 +59,14 @@ const options = (values: [string, string][], selected: string): string =>
 
 document.getElementById('host')!.innerHTML = `
 <div class="sim">
-  <section class="device-column">
-    <div class="toolbar" aria-label="Device">
-<label>Entry point<select id="choose-entry" data-testid="select-entry">${options(
-  [
-    ['main', 'main'],
-    ['splashScreen', 'splashScreen'],
-  ],
-  choices.entry,
-)}</select></label>
+  <header class="toolbar" aria-label="Device">
+      <label>Entry point<select id="choose-entry" data-testid="select-entry">${options(
+        [
+          ['main', 'main'],
+          ['splashScreen', 'splashScreen'],
+        ],
+        choices.entry,
+      )}</select></label>
       <label>Build<select id="choose-build" data-testid="select-build">${options(
         [
           ['live', `Live (${packages.live})`],
@@ -88,13 +99,17 @@ document.getElementById('host')!.innerHTML = `
       )}</select></label>
       <div class="toolbar-buttons">
         <button type="button" id="restart" data-testid="btn-restart" title="Restart the client; its preferences stay">Restart app</button>
-        <button type="button" id="fresh-install" data-testid="btn-fresh-install" title="Remove the client's preferences, then restart">Fresh install</button>
+        <button type="button" id="fresh-install" data-testid="btn-fresh-install" title="Remove the client's preferences and reset the demo back end, then restart">Fresh install</button>
       </div>
-    </div>
-    <div class="phone" id="phone" data-testid="phone">
-      <div class="status-bar" id="status-bar"><span id="clock">9:41</span><span class="status-icons" id="status-icons" data-testid="status-icons">▂▄▆ ◔ ▮</span></div>
+  </header>
+  <div class="stage">
+  <section class="device-column" id="device-column">
+    <div class="phone-slot" id="phone-slot">
+    <div class="phone" id="phone" data-testid="phone" tabindex="-1">
+      <div class="status-bar" id="status-bar"><span id="clock" data-testid="clock">9:41</span><span class="status-icons" id="status-icons" data-testid="status-icons">▂▄▆ ◔ ▮</span></div>
       <div class="screen" id="screen">
         <iframe id="app-frame" data-testid="app-frame" title="Halvern app"></iframe>
+        <button type="button" class="home-screen" id="home-screen" data-testid="app-background" hidden aria-label="Open Halvern"><span class="app-icon"><img src="/favicon.svg" alt="" width="44" height="44"></span><span class="app-name">Halvern</span><span class="home-note">In the background: tap to bring it back</span></button>
         <div class="browser-view" id="browser-view" data-testid="browser-view" hidden>
           <div class="browser-bar"><button type="button" id="browser-close" data-testid="browser-view-close" aria-label="Close browser view">Done</button><span class="browser-url" id="browser-url" data-testid="browser-view-url"></span><span class="browser-via" id="browser-via"></span></div>
           <iframe id="browser-frame" title="Browser view" hidden></iframe>
@@ -103,10 +118,19 @@ document.getElementById('host')!.innerHTML = `
       </div>
       <div class="nav-bar" id="nav-bar"><span></span></div>
     </div>
+    </div>
   </section>
   <section class="panel" id="panel" data-testid="host-panel" aria-label="Host panel">
-    <header class="panel-head"><h1>Host stand-in</h1><span class="muted" id="connection" data-testid="connection">no client yet</span></header>
+    <header class="panel-head"><h1>Host stand-in</h1><span class="muted run-line" id="connection" data-testid="connection">no client yet</span></header>
     <div class="cards">
+      <div class="card">
+        <h2>Phone</h2>
+        <div class="row">
+          <button type="button" id="system-back" data-testid="btn-system-back" title="The phone's back button (Android). Escape or Alt+Left in the phone, or the browser's Back, press it too.">◁ Back</button>
+          <span class="small" id="app-state" data-testid="app-state">in the foreground</span>
+        </div>
+        <p class="muted small" id="back-hint">Esc or Alt+← in the phone, or the browser's Back, press it too.</p>
+      </div>
       <div class="card">
         <h2>Host calls</h2>
         <div class="row">
@@ -114,17 +138,17 @@ document.getElementById('host')!.innerHTML = `
           <button type="button" id="enter-foreground" data-testid="btn-enter-foreground">enterForeground</button>
           <button type="button" id="enter-background" data-testid="btn-enter-background">enterBackground</button>
         </div>
-        <label>Tokens the host answers<select id="choose-token" data-testid="select-token">${options(
+        <label>Tokens the host answers<select id="choose-token" data-testid="select-token" title="What &quot;getAuthTokens&quot; answers; the demo back end refuses the expired token with 401">${options(
           [
             ['valid', 'Access token'],
-            ['expired', 'Expired token (back end answers 401)'],
+            ['expired', 'Expired token (401)'],
             ['none', 'None (signed out)'],
             ['error', 'Error'],
           ],
           choices.token,
         )}</select></label>
         <label class="inline"><input type="checkbox" id="offline" data-testid="toggle-offline"> Phone offline (no connectivity)</label>
-        <p class="facts">Badge <strong class="badge" id="badge" data-testid="badge-count">0</strong> · sign-in server <strong id="host-server" data-testid="host-server">not told</strong></p>
+        <p class="facts">Badge <strong class="badge" id="badge" data-testid="badge-count" data-count="0" title="No badge on the app icon">0</strong> · sign-in server <strong id="host-server" data-testid="host-server">not told</strong></p>
       </div>
       <div class="card">
         <h2>Network and faults</h2>
@@ -160,9 +184,11 @@ document.getElementById('host')!.innerHTML = `
           <button type="button" id="link-now" data-testid="btn-deeplink-now">Deliver while running</button>
           <button type="button" id="link-cold" data-testid="btn-deeplink-cold">Restart with this link</button>
         </div>
+        <p class="small warn" id="link-note" data-testid="deeplink-note" hidden></p>
       </div>
       <div class="card">
-        <h2>Demo back end: notifications</h2>
+        <h2>Demo back end</h2>
+        <p class="muted small">What "v1/dto/notifications" answers</p>
         <div class="row">
           <select id="api-mode" data-testid="select-api-mode">${options(
             [
@@ -177,7 +203,7 @@ document.getElementById('host')!.innerHTML = `
           <input id="api-value" data-testid="api-value" class="short" type="number" value="3" min="0">
           <button type="button" id="api-apply" data-testid="btn-api-apply">Apply</button>
         </div>
-        <p class="muted small" id="api-state" data-testid="api-state">answers a list of 3</p>
+        <p class="small" id="api-state" data-testid="api-state">asking the server…</p>
       </div>
     </div>
     <div class="tabs" role="tablist">
@@ -206,6 +232,7 @@ document.getElementById('host')!.innerHTML = `
     </div>
     <p class="export" id="export" hidden></p>
   </section>
+  </div>
 </div>`;
 
 // ---- logs ------------------------------------------------------------------------------
@@ -251,6 +278,12 @@ function replyText(record: TrafficRecord): string {
 
 const channelShort = (channel: string): string => channel.replace('halvern.vyrd/', '');
 
+/** Loads `url` in place of the frame's entry, so the tab's history does not grow. */
+function replaceFrame(frame: HTMLIFrameElement, url: string): void {
+  if (frame.contentWindow === null) frame.src = url;
+  else frame.contentWindow.location.replace(url);
+}
+
 function showBrowserView(open: BrowserViewOpen): void {
   const view = $('browser-view');
   const frame = $<HTMLIFrameElement>('browser-frame');
@@ -265,7 +298,7 @@ function showBrowserView(open: BrowserViewOpen): void {
     servedHere =
       url.protocol === 'https:' &&
       /(^|\.)halvern(legal)?\.(com|com\.au|co\.uk)$/.test(url.hostname);
-    if (servedHere) frame.src = `${HOST_PREFIX}${url.host}${url.pathname}${url.search}`;
+    if (servedHere) replaceFrame(frame, `${HOST_PREFIX}${url.host}${url.pathname}${url.search}`);
   } catch {
     servedHere = false;
   }
@@ -273,6 +306,11 @@ function showBrowserView(open: BrowserViewOpen): void {
   placeholder.hidden = servedHere;
   view.hidden = false;
   view.dataset.url = open.url;
+}
+
+function closeBrowserView(): void {
+  $('browser-view').hidden = true;
+  replaceFrame($<HTMLIFrameElement>('browser-frame'), 'about:blank');
 }
 
 function describeReport(report: SimReport): [string, string] {
@@ -297,6 +335,8 @@ function describeReport(report: SimReport): [string, string] {
         'platform',
         `tap at (${Math.round(report.x)}, ${Math.round(report.y)}) → ${escape(report.hit)}`,
       ];
+    case 'exitApp':
+      return ['platform', 'the app left: system back on its last screen'];
   }
 }
 
@@ -327,7 +367,11 @@ const standIn = new HostStandIn(settingsForRun, {
     );
   },
   badge(count) {
-    $('badge').textContent = String(count);
+    const badge = $('badge');
+    badge.textContent = String(count);
+    // A phone shows no badge for 0; only a count reads as one.
+    badge.dataset.count = String(count);
+    badge.title = count === 0 ? 'No badge on the app icon' : `The app icon shows ${count}`;
   },
   nativeLog(line) {
     addEntry('native', escape(line));
@@ -335,6 +379,7 @@ const standIn = new HostStandIn(settingsForRun, {
   report(report) {
     const [log, html] = describeReport(report);
     addEntry(log, `<time>${time(Date.now())}</time> ${html}`);
+    if (report.kind === 'exitApp') toBackground();
   },
   browserView(open) {
     addEntry(
@@ -350,8 +395,9 @@ const standIn = new HostStandIn(settingsForRun, {
     link.innerHTML = `Logs exported: <a download="halvern-native.log" href="${URL.createObjectURL(blob)}">halvern-native.log</a> (${lines.length} lines)`;
   },
   connected(settings) {
-    $('connection').textContent =
-      `run ${run}: ${settings.os} · ${settings.packageName} · ${settings.locale}${settings.initialLink !== null ? ` · started by ${settings.initialLink.kind} link` : ''}${choices.entry === 'main' ? '' : ` · ${choices.entry}`}`;
+    const line = $('connection');
+    line.textContent = `run ${run}: ${settings.os} · ${settings.packageName} · ${settings.locale}${settings.initialLink !== null ? ` · started by ${settings.initialLink.kind} link` : ''}${choices.entry === 'main' ? '' : ` · ${choices.entry}`}`;
+    line.title = line.textContent;
     addEntry('platform', `<time>${time(Date.now())}</time> client started: ${json(settings)}`);
   },
   hostServer(test) {
@@ -369,14 +415,89 @@ function layoutPhone(): void {
   phone.dataset.os = choices.os;
   $('screen').style.width = `${screen.width}px`;
   $('screen').style.height = `${screen.height}px`;
+  const back = $<HTMLButtonElement>('system-back');
+  back.disabled = choices.os === 'ios';
+  $('back-hint').textContent =
+    choices.os === 'ios'
+      ? 'iOS has no back button: the screens close by their own controls.'
+      : "Esc or Alt+← in the phone, or the browser's Back, press it too.";
+  fitPhoneToWindow();
+}
+
+/** The phone as large as the window lets it be, up to its real size, beside the panel. */
+function fitPhoneToWindow(): void {
+  const slot = $('phone-slot');
+  const top = slot.getBoundingClientRect().top + window.scrollY;
+  const panelMin = 460;
+  fitPhone(slot, $('phone'), {
+    width: Math.max(160, window.innerWidth - panelMin - 56),
+    height: Math.max(160, window.innerHeight - top - 16),
+  });
+}
+window.addEventListener('resize', fitPhoneToWindow);
+
+// ---- foreground and background ---------------------------------------------------------
+
+let inBackground = false;
+
+function showAppState(): void {
+  $('app-state').textContent = inBackground ? 'in the background' : 'in the foreground';
+  $('home-screen').hidden = !inBackground;
+}
+
+/** The app left by system back: the phone shows its home screen, the host tells the app. */
+function toBackground(): void {
+  if (inBackground) return;
+  inBackground = true;
+  showAppState();
+  setAppHidden($<HTMLIFrameElement>('app-frame'), true);
+  void standIn.callClient('halvern.vyrd/firebase', 'enterBackground');
+}
+
+/** A tap on the app's icon brings the same run back, as a phone resumes it. */
+function toForeground(): void {
+  if (!inBackground) return;
+  inBackground = false;
+  showAppState();
+  setAppHidden($<HTMLIFrameElement>('app-frame'), false);
+  void standIn.callClient('halvern.vyrd/firebase', 'enterForeground');
+}
+
+// ---- system back -----------------------------------------------------------------------
+
+type BackSource = 'panel' | 'keyboard' | 'browser Back';
+
+/** The phone's back button: the browser view on top takes it, else the running app. */
+function systemBack(source: BackSource): void {
+  const log = (what: string) =>
+    addEntry('platform', `<time>${time(Date.now())}</time> system back (${source}): ${what}`);
+  if (choices.os === 'ios') return log('none on iOS');
+  if (!$('browser-view').hidden) {
+    const navigation = (
+      $<HTMLIFrameElement>('browser-frame').contentWindow as
+        (Window & { navigation?: { canGoBack: boolean; back(): unknown } }) | null
+    )?.navigation;
+    if (navigation?.canGoBack === true && !$('browser-frame').hidden) {
+      navigation.back();
+      return log('back in the browser view');
+    }
+    closeBrowserView();
+    return log('closed the browser view');
+  }
+  if (inBackground) return log('ignored: the app is in the background');
+  log(
+    standIn.pressBack() ? 'to the app' : '<span class="warn">not delivered: nothing listens</span>',
+  );
 }
 
 function restart(): void {
   run += 1;
+  inBackground = false;
+  showAppState();
   layoutPhone();
-  $('browser-view').hidden = true;
+  closeBrowserView();
   const entry = choices.entry === 'main' ? '' : `&entry=${choices.entry}`;
-  $<HTMLIFrameElement>('app-frame').src = `/app/?run=${run}${entry}`;
+  replaceFrame($<HTMLIFrameElement>('app-frame'), `/app/?run=${run}${entry}`);
 }
 
 function update(change: Partial<HostChoices>, restartApp: boolean): void {
@@ -404,12 +525,20 @@ $('restart').addEventListener('click', restart);
 $('fresh-install').addEventListener('click', () => {
   for (const key of Object.keys(localStorage))
     if (key.startsWith(PREFERENCE_PREFIX)) localStorage.removeItem(key);
+  void resetBackEnd();
   restart();
 });
-$('browser-close').addEventListener('click', () => {
-  $('browser-view').hidden = true;
-  $<HTMLIFrameElement>('browser-frame').src = 'about:blank';
+$('browser-close').addEventListener('click', closeBrowserView);
+$('home-screen').addEventListener('click', toForeground);
+$('system-back').addEventListener('click', () => systemBack('panel'));
+watchFrameForBackKeys($<HTMLIFrameElement>('app-frame'), () => systemBack('keyboard'));
+watchFrameForBackKeys($<HTMLIFrameElement>('browser-frame'), () => systemBack('keyboard'));
+$('phone').addEventListener('keydown', event => {
+  if (!isBackKey(event)) return;
+  event.preventDefault();
+  systemBack('keyboard');
 });
+keepBrowserBackInside(window, () => systemBack('browser Back'));
 
 // ---- controls --------------------------------------------------------------------------
 
@@ -481,7 +610,33 @@ function currentLink(): SimDeepLink {
       };
 }
 
+/** The address last checked: the note stays as it is until the address changes. */
+let linkChecked: string | null = null;
+
+/** Says in the panel when the demo portal has no page for the link, as the app will show. */
+async function checkLinkPage(): Promise<void> {
+  const url = linkInput.value.trim();
+  if (url === linkChecked) return;
+  linkChecked = url;
+  const note = $('link-note');
+  const check = await checkPortalPage(url, location.origin);
+  // A later address may have been checked meanwhile; its answer stands.
+  if (url !== linkChecked) return;
+  note.hidden = check.kind === 'served';
+  if (check.kind === 'missing')
+    note.textContent = `The demo portal has no page at ${check.url}: the app will show "Not part of the demo portal".`;
+  else if (check.kind === 'not-portal')
+    note.textContent = `${check.url} is not an https portal address: the app will refuse it and open the start page.`;
+  if (check.kind !== 'served')
+    addEntry(
+      'platform',
+      `<time>${time(Date.now())}</time> <span class="warn">${escape(note.textContent ?? '')}</span>`,
+    );
+}
+linkInput.addEventListener('change', () => void checkLinkPage());
+
 $('link-now').addEventListener('click', () => {
+  void checkLinkPage();
   const link = currentLink();
   const delivered = standIn.deliverLink(link);
   addEntry(
@@ -490,11 +645,37 @@ $('link-now').addEventListener('click', () => {
   );
 });
 $('link-cold').addEventListener('click', () => {
+  void checkLinkPage();
   pendingColdLink = currentLink();
   restart();
 });
 
-async function applyApi(): Promise<void> {
+/** Shows the demo back end's answer as the server reports it, or why it could not. */
+function showBackEnd(answer: { config: NotificationsConfig } | { error: string }): void {
+  const state = $('api-state');
+  if ('error' in answer) {
+    state.textContent = `refused: ${answer.error}`;
+    state.classList.add('warn');
+    return;
+  }
+  state.textContent = describeNotifications(answer.config);
+  state.classList.remove('warn');
+  $<HTMLSelectElement>('api-mode').value = answer.config.mode;
+  const value = notificationsValue(answer.config);
+  const input = $<HTMLInputElement>('api-value');
+  input.hidden = value === null;
+  if (value !== null) input.value = String(value);
+}
+
+async function askBackEnd(path: string, init?: RequestInit): Promise<void> {
+  try {
+    showBackEnd(await readNotificationsAnswer(await fetch(path, init)));
+  } catch (error) {
+    showBackEnd({ error: `the server did not answer (${String(error)})` });
+  }
+}
+
+function applyApi(): Promise<void> {
   const mode = $<HTMLSelectElement>('api-mode').value;
   const value = Number($<HTMLInputElement>('api-value').value);
   const body =
@@ -503,27 +684,18 @@ async function applyApi(): Promise<void> {
       : mode === 'status'
         ? { mode, status: value }
         : { mode };
-  const response = await fetch('/__control/notifications', {
+  return askBackEnd('/__control/notifications', {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify(body),
   });
-  const answer = (await response.json()) as {
-    error?: string;
-    config?: { mode: string; count?: number; status?: number };
-  };
-  const config = answer.config;
-  $('api-state').textContent =
-    answer.error !== undefined
-      ? `refused: ${answer.error}`
-      : config === undefined
-        ? ''
-        : config.mode === 'list'
-          ? `answers a list of ${config.count}`
-          : config.mode === 'status'
-            ? `answers status ${config.status}`
-            : `answers ${config.mode === 'null' ? 'JSON null' : config.mode === 'missing' ? 'an object without "notifications"' : 'a malformed body'}`;
 }
+
+/** A fresh install starts against a fresh back end too. */
+function resetBackEnd(): Promise<void> {
+  return askBackEnd('/__control/reset', { method: 'POST' });
+}
+
 $('api-mode').addEventListener('change', () => {
   const mode = $<HTMLSelectElement>('api-mode').value;
   const value = $<HTMLInputElement>('api-value');
@@ -545,18 +717,15 @@ for (const tab of document.querySelectorAll<HTMLElement>('.tab')) {
   });
 }
 
-setInterval(() => {
-  $('clock').textContent = new Date().toLocaleTimeString('en-GB', {
-    hour: '2-digit',
-    minute: '2-digit',
-  });
-}, 10_000);
+// The status bar's clock stays at 9:41, so pictures of the phone stay the same.
 
 /** For the end-to-end tests: the stand-in's records and its controls. */
 (window as unknown as Record<string, unknown>).halvernSim = {
   standIn,
   restart,
   choices,
+  systemBack,
 };
 
+void askBackEnd('/__control/state');
 restart();

@@ -62,6 +62,7 @@ export class HostStandIn implements SimHost {
   private client: SimClient | null = null;
   private linkListeners = new Set<(link: SimDeepLink) => void>();
   private offlineListeners = new Set<(offline: boolean) => void>();
+  private backListeners = new Set<() => void>();
   private crashListeners = new Set<() => void>();
   private offline = false;
   private nextSettings: () => SimSettings;
@@ -78,9 +79,11 @@ export class HostStandIn implements SimHost {
     this.client = client;
     this.linkListeners = new Set();
     this.offlineListeners = new Set();
+    this.backListeners = new Set();
     this.crashListeners = new Set();
     const listeners = this.linkListeners;
     const offlineListeners = this.offlineListeners;
+    const backListeners = this.backListeners;
     const crashListeners = this.crashListeners;
     const settings = structuredClone(this.nextSettings());
     this.events.connected(settings);
@@ -97,11 +100,22 @@ export class HostStandIn implements SimHost {
         offlineListeners.add(listener);
         return () => offlineListeners.delete(listener);
       },
+      onSystemBack: listener => {
+        backListeners.add(listener);
+        return () => backListeners.delete(listener);
+      },
       onRendererCrash: listener => {
         crashListeners.add(listener);
         return () => crashListeners.delete(listener);
       },
     };
+  }
+
+  /** The phone's back button, given to the running client; false when nothing listens. */
+  pressBack(): boolean {
+    if (this.backListeners.size === 0) return false;
+    for (const listener of [...this.backListeners]) listener();
+    return true;
   }
 
   /**

@@ -244,7 +244,10 @@ function setUpPortal(): void {
 function setUpSettings(): void {
   const confirm = document.getElementById('close-confirm');
   document.getElementById('close-account')?.addEventListener('click', () => {
-    if (confirm !== null) confirm.hidden = false;
+    if (confirm === null) return;
+    confirm.hidden = false;
+    // The question opens below the button, at the foot of the page: bring it into view.
+    confirm.scrollIntoView({ block: 'nearest' });
   });
   document.getElementById('close-confirm-no')?.addEventListener('click', () => {
     if (confirm !== null) confirm.hidden = true;
@@ -259,6 +262,39 @@ function setUpSettings(): void {
     const saved = document.getElementById('profile-saved');
     if (saved !== null) saved.hidden = false;
   });
+}
+
+// ---- help centre -----------------------------------------------------------------------
+
+const helpSite = 'Halvern Help Centre';
+
+/** Shows the help centre's home (`slug` null) or one of its articles, in place. */
+function showHelp(slug: string | null): void {
+  let title = helpSite;
+  for (const section of document.querySelectorAll<HTMLElement>('[data-help]')) {
+    const shown = slug === null ? section.dataset.help === 'home' : section.dataset.help === slug;
+    section.hidden = !shown;
+    if (shown && slug !== null) title = `${section.dataset.title ?? ''} | ${helpSite}`;
+  }
+  document.title = title;
+  window.scrollTo(0, 0);
+}
+
+const articleOf = (path: string): string | null =>
+  /\/s\/article\/([a-z-]+)$/.exec(path)?.[1] ?? null;
+
+function setUpHelp(): void {
+  // Articles open in place through the history API, as on the real community site.
+  document.addEventListener('click', event => {
+    const target = event.target instanceof Element ? event.target : null;
+    const link = target?.closest<HTMLAnchorElement>('a[data-article]');
+    if (link === null || link === undefined) return;
+    event.preventDefault();
+    const slug = link.dataset.article === '' ? null : (link.dataset.article ?? null);
+    history.pushState({ article: slug }, '', link.href);
+    showHelp(slug);
+  });
+  window.addEventListener('popstate', () => showHelp(articleOf(location.pathname)));
 }
 
 function setUpSignOut(): void {
@@ -278,6 +314,9 @@ switch (body.dataset.page) {
     break;
   case 'sign-out':
     setUpSignOut();
+    break;
+  case 'help':
+    setUpHelp();
     break;
   default:
     break;

@@ -5,10 +5,13 @@ import { build } from 'vite';
 
 const simDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
+/** Where the build goes (the config's outDir) and the server serves from. */
+export const simDistDir = path.join(simDir, 'dist');
+
 export async function buildSimulator({ mode = 'development' } = {}) {
   process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING = 'true';
   await build({ configFile: path.join(simDir, 'vite.config.mts'), mode, logLevel: 'warn' });
-  return path.join(simDir, 'dist');
+  return simDistDir;
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

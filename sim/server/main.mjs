@@ -13,18 +13,31 @@ export function portFromEnv() {
   return port;
 }
 
-/** Serves the simulator until SIGINT or SIGTERM; exits with a message when the port is taken. */
-export async function serve({ distDir, port }) {
+/**
+ * Takes the port and serves `distDir` until SIGINT or SIGTERM; exits with a message when
+ * the port is taken. The address is not announced yet.
+ */
+export async function listen({ distDir, port }) {
   const server = await startSimServer({ distDir, port }).catch(error => {
     console.error(
       error.code === 'EADDRINUSE' ? `Port ${port} is in use: set PORT to another one.` : error,
     );
     process.exit(1);
   });
-  console.log(`Halvern simulator: ${server.url}`);
   const stop = () => server.close().then(() => process.exit(0));
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+  return server;
+}
+
+export function announce(server) {
+  console.log(`Halvern simulator: ${server.url}`);
+}
+
+/** Serves the simulator and announces its address. */
+export async function serve({ distDir, port }) {
+  const server = await listen({ distDir, port });
+  announce(server);
   return server;
 }
 

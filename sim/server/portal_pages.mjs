@@ -43,8 +43,12 @@ ${content}
 </html>`;
 }
 
-const brand = (suffix = '') =>
-  `<a class="brand" href="./" aria-label="Halvern${suffix} home"><img src="/static/mark.svg" alt="" width="28" height="28"><span>Halvern${suffix}</span></a>`;
+/** The site's mark, leading to its home: the sign-in page, or inside the portal its "recents". */
+const brand = (suffix = '', home = './') =>
+  `<a class="brand" href="${home}" aria-label="Halvern${suffix} home"><img src="/static/mark.svg" alt="" width="28" height="28"><span>Halvern${suffix}</span></a>`;
+
+/** The signed-in portal's home, where the app shows its bar (and a deep-linked page leads). */
+const portalHome = 'recents';
 
 /** Marks pages of a test server, out of the way of the app's own server switch (top centre). */
 function envChip(site) {
@@ -183,7 +187,7 @@ const views = ['timeline', 'list_view', 'search', 'account_summary', 'recents'];
 
 function portalHeader(title, site) {
   return `<header class="topbar">
-  ${brand()}
+  ${brand('', portalHome)}
   <h1 class="topbar-title" id="view-title">${escapeHtml(title)}</h1>${envChip(site)}
   <button type="button" class="icon-button" data-action="open-settings" aria-label="Settings" id="open-settings"><img src="/static/gear.svg" alt="" width="22" height="22"></button>
 </header>
@@ -327,7 +331,7 @@ export function frameTestPage(host, site, otherOrigin) {
     title: 'Embedded content | Halvern',
     bodyClass: 'portal',
     data: { page: 'frame-test', host },
-    content: `<header class="topbar">${brand()}<h1 class="topbar-title">Embedded content</h1>${envChip(site)}</header>
+    content: `<header class="topbar">${brand('', portalHome)}<h1 class="topbar-title">Embedded content</h1>${envChip(site)}</header>
 <main class="views">
   <div class="card"><h3>Embedded content</h3><p class="muted small">The box below comes from another site. Whatever it tries, it cannot talk to the app.</p>
   <iframe class="embedded" id="foreign-frame" title="Content from another site" src="${escapeHtml(otherOrigin)}/__xframe/"></iframe>
@@ -346,22 +350,33 @@ const articles = [
   ['notifications', 'Managing notifications'],
 ];
 
+/**
+ * The help centre is a single-page site, as the real community site is: an article opens
+ * in place through the history API (no page load), so it opens inside the app's in-app
+ * page too, whose policy refuses page loads. Served at an article's own address it starts
+ * on that article.
+ */
 export function helpCentrePage(path) {
   const slug = /^\/s\/article\/([a-z-]+)$/.exec(path)?.[1];
-  const article = articles.find(([s]) => s === slug);
+  const shown = articles.find(([s]) => s === slug)?.[0] ?? null;
   const portal = `https://app.au.${domains.main}`;
-  const content = article
-    ? `<article class="card"><h1>${escapeHtml(article[1])}</h1><p>Step-by-step guidance for clients of Halvern. Open the portal, choose your matter and follow the prompts.</p><p><a href="s/">All articles</a></p></article>`
-    : `<section class="hero"><h1>How can we help?</h1>
+  const home = `<section class="help-home" data-help="home"${shown === null ? '' : ' hidden'}><section class="hero"><h1>How can we help?</h1>
   <form class="search" onsubmit="return false"><input type="search" placeholder="Search help articles" aria-label="Search help articles"><span class="x-form-helper">Try "invoice" or "upload"</span></form></section>
-  <ul class="plain">${articles.map(([s, t]) => `<li class="card"><a href="s/article/${s}">${escapeHtml(t)}</a></li>`).join('')}</ul>
+  <ul class="plain">${articles.map(([s, t]) => `<li class="card"><a href="s/article/${s}" data-article="${s}">${escapeHtml(t)}</a></li>`).join('')}</ul>
   <div class="card"><h3>Still stuck?</h3><form onsubmit="return false"><label>Your question<textarea rows="3"></textarea></label><span class="x-form-actions-helper">We usually answer within one business day.</span><button type="button" class="secondary">Send</button></form></div>
-  <p class="small"><a href="${portal}/account/signin">Sign in to the portal</a></p>`;
+  <p class="small"><a href="${portal}/account/signin">Sign in to the portal</a></p></section>`;
+  const pages = articles
+    .map(
+      ([s, t]) =>
+        `<article class="card" data-help="${s}" data-title="${escapeHtml(t)}"${s === shown ? '' : ' hidden'}><h1>${escapeHtml(t)}</h1><p>Step-by-step guidance for clients of Halvern. Open the portal, choose your matter and follow the prompts.</p><p><a href="s/" data-article="">All articles</a></p></article>`,
+    )
+    .join('');
+  const title = shown === null ? null : articles.find(([s]) => s === shown)[1];
   return page({
-    title: article ? `${article[1]} | Halvern Help Centre` : 'Halvern Help Centre',
+    title: title !== null ? `${title} | Halvern Help Centre` : 'Halvern Help Centre',
     bodyClass: 'help',
     data: { page: 'help' },
-    content: `<header class="topbar help-bar">${brand(' Help Centre')}</header><main class="views">${content}</main>
+    content: `<header class="topbar help-bar">${brand(' Help Centre')}</header><main class="views">${home}${pages}</main>
 <footer class="portal-footer"><a href="${legal}/au/terms">Terms</a><a href="${legal}/au/privacy">Privacy</a></footer>`,
   });
 }

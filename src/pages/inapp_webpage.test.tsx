@@ -1,6 +1,5 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { BackHandler } from 'react-native';
 
 import { App } from '../fundation/app';
 import { AppSettings } from '../models/app_settings';
@@ -236,45 +235,6 @@ describe('InAppWebPage closing', () => {
     expect(navigator.names).toEqual(['Main', 'Settings']);
     expect(screen.queryByTestId('inapp-webview')).toBeNull();
     await settingsScreenSettles();
-  });
-
-  type BackPressHandler = Parameters<typeof BackHandler.addEventListener>[1];
-  const backPress = { type: 'hardwareBackPress', timeStamp: 0 };
-
-  function recordBackHandlers(): BackPressHandler[] {
-    const handlers: BackPressHandler[] = [];
-    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
-      handlers.push(handler);
-      return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
-    });
-    return handlers;
-  }
-
-  it('closes on Android back, whatever the page history, and takes the back press', async () => {
-    App.resetForTests();
-    AppSettings.resetForTests();
-    ChannelManager.resetForTests();
-    p.device.os = 'android';
-    await App.instance.initialise();
-    const handlers = recordBackHandlers();
-    open('showHelpCentre');
-    lastFakeWebView().handle.canGoBackAnswer = true;
-    expect(handlers).toHaveLength(1);
-    let handled: boolean | null | undefined;
-    act(() => {
-      handled = handlers[0]?.(backPress);
-    });
-    expect(handled).toBe(true);
-    expect(navigator.names).toEqual(['Main', 'Settings']);
-    expect(lastFakeWebView().handle.ops()).not.toContain('goBack');
-    expect(handlers).toHaveLength(0);
-    await settingsScreenSettles();
-  });
-
-  it('leaves the back button alone on iOS', () => {
-    const handlers = recordBackHandlers();
-    open('showHelpCentre');
-    expect(handlers).toHaveLength(0);
   });
 
   it('closes without a load, and gives up the input focus when it goes', async () => {

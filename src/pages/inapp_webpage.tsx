@@ -4,10 +4,9 @@
  * URL launcher, and reaching the sign-in page closes it.
  */
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Animated, BackHandler, StyleSheet, View } from 'react-native';
+import { Animated, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { App } from '../fundation/app';
 import { Environment } from '../fundation/environment';
 import { isOutboundAddress } from '../helpers/outbound_address';
 import { PlatformHelper } from '../helpers/platform';
@@ -27,6 +26,7 @@ import { LoadRecovery } from '../providers/load_recovery';
 import { inAppWebViewSettings } from '../providers/web_view_settings';
 import { useInitialFocus } from '../root/page_focus';
 import { useScreenContext } from '../root/screen_context';
+import { useWillPop } from '../root/will_pop';
 import { LoadFailureView } from '../widgets/load_failure_view';
 import { PlatformIconButton } from '../widgets/platform/platform_button';
 import { PlatformLoadingIndiactor } from '../widgets/platform/platform_loading_indicator';
@@ -96,15 +96,15 @@ function InAppWebPageView({ title, url }: InAppWebPageProps): React.JSX.Element 
   useTransparentSystemBars();
   const closeRef = useInitialFocus();
 
-  // Android's back button; the page's own history does not count.
-  useEffect(() => {
-    if (!App.isAndroid) return undefined;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      close();
+  // System back closes the page whatever its own history; the stack pops it only while it
+  // is the top route, so it counts as this page's close.
+  useWillPop(
+    useCallback(async () => {
+      if (closed.current) return false;
+      closed.current = true;
       return true;
-    });
-    return () => subscription.remove();
-  }, [close]);
+    }, []),
+  );
 
   useEffect(() => {
     mounted.current = true;

@@ -11,6 +11,7 @@ import type { HostTransport } from './host_transport';
 import type { HttpClient } from './http';
 import type { PointerInjection } from './pointer_injection';
 import type { PreferenceStore } from './preferences';
+import type { SystemBack } from './system_back';
 import type { SystemChrome } from './system_chrome';
 import type { TextInputPort } from './text_input';
 import type { UrlLauncher } from './url_launcher';
@@ -30,6 +31,7 @@ export interface PlatformBindings {
   biometrics: BiometricsPort;
   urlLauncher: UrlLauncher;
   systemChrome: SystemChrome;
+  systemBack: SystemBack;
   textInput: TextInputPort;
   pointer: PointerInjection;
   webView: HostedWebViewComponent;

@@ -10,9 +10,9 @@ import {
   type NavigationState,
   type PartialState,
 } from '@react-navigation/native';
-import { BackHandler } from 'react-native';
 import type { AppPage, NavigatorFacade, PageRoute } from '../helpers/navigator';
 import { Logger } from '../logging/logger';
+import { platform } from '../platform/bindings';
 
 export type PageName = AppPage['name'];
 export type RouteParams = { routeId: string };
@@ -196,7 +196,7 @@ export class RootNavigatorFacade implements NavigatorFacade {
     const top = this.currentIds().at(-1);
     if (top === undefined || !(await this.topRouteMayClose(top))) return;
     if (this.canPop()) this.navigatorKey.dispatch(StackActions.pop());
-    else BackHandler.exitApp();
+    else platform().systemBack.exitApp();
   }
 
   /** Asks route `top`'s back handler; true when it agrees and `top` is still on top. */

@@ -1,5 +1,5 @@
 import React from 'react';
-import { BackHandler, Pressable, Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { FadePageRoute } from '../helpers/fade_page_route';
 import type { AppPage } from '../helpers/navigator';
@@ -12,6 +12,7 @@ import { useScreenContext } from './screen_context';
 import { useWillPop } from './will_pop';
 import { captureLogs } from '../../test/support/log_capture';
 import { setToolkitErrorReport } from '../fundation/toolkit_error_boundary';
+import { bindTestPlatform, type TestPlatform } from '../../test/doubles/platform';
 
 function Page({ page }: { page: AppPage }): React.JSX.Element {
   const context = useScreenContext();
@@ -59,9 +60,11 @@ const names = (facade: RootNavigatorFacade) => facade.stack.map(route => route.p
 const routeIdAt = (facade: RootNavigatorFacade, index: number) =>
   (facade.navigatorKey.getRootState()?.routes[index]?.params as { routeId: string }).routeId;
 
+let p: TestPlatform;
 beforeEach(() => {
   jest.useFakeTimers();
   keepRoute = false;
+  p = bindTestPlatform();
 });
 afterEach(() => jest.useRealTimers());
 
@@ -116,7 +119,6 @@ describe('RootNavigatorFacade on the root stack', () => {
   });
 
   it('answers system back through the page, and leaves the app from the only route', async () => {
-    const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
     const facade = mount();
     act(() => facade.push(new NoAnimationRoute({ name: 'UserSettings' })));
     keepRoute = true;
@@ -125,10 +127,30 @@ describe('RootNavigatorFacade on the root stack', () => {
     keepRoute = false;
     await act(async () => facade.handleSystemBack());
     expect(names(facade)).toEqual(['Splash']);
-    expect(exit).not.toHaveBeenCalled();
+    expect(p.systemBack.exits).toBe(0);
     await act(async () => facade.handleSystemBack());
-    expect(exit).toHaveBeenCalledTimes(1);
-    exit.mockRestore();
+    expect(p.systemBack.exits).toBe(1);
+  });
+
+  it("takes every system back press for the stack, and lets go of the platform's when it goes", async () => {
+    const view = render(
+      <RootNavigator
+        facade={new RootNavigatorFacade()}
+        initialRoute={new NoAnimationRoute({ name: 'Splash' })}
+        renderPage={renderPage}
+        apple={false}
+      />,
+    );
+    expect(p.systemBack.handlerCount).toBe(1);
+    let taken = false;
+    await act(async () => {
+      taken = p.systemBack.press();
+    });
+    expect(taken).toBe(true);
+    // The only route: the stack itself leaves the app, once.
+    expect(p.systemBack.exits).toBe(1);
+    view.unmount();
+    expect(p.systemBack.handlerCount).toBe(0);
   });
 
   it('forgets routes that left the stack', () => {

@@ -10,12 +10,12 @@ import React, {
   useState,
   type ReactNode,
 } from 'react';
-import { BackHandler } from 'react-native';
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
 import { ToolkitErrorBoundary } from '../fundation/toolkit_error_boundary';
 import type { AppPage, PageRoute } from '../helpers/navigator';
 import { Logger } from '../logging/logger';
+import { platform } from '../platform/bindings';
 import type {
   PageName,
   RootNavigatorFacade,
@@ -127,14 +127,16 @@ export function RootNavigator({
   // Set before the container reports its first state.
   facade.observeWith(routeObserver ?? null);
 
-  // Registered after the container's own handler, so it is asked first (Android back).
-  useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      void facade.handleSystemBack();
-      return true;
-    });
-    return () => subscription.remove();
-  }, [facade]);
+  // The one owner of system back: the top route decides. Registered after the container's
+  // own handler, so it is asked first.
+  useEffect(
+    () =>
+      platform().systemBack.onBackPressed(() => {
+        void facade.handleSystemBack();
+        return true;
+      }),
+    [facade],
+  );
 
   return (
     <HostingContext.Provider value={hosting}>

@@ -35,6 +35,7 @@ import type {
 import type { HttpClient, HttpResponse } from '../../src/platform/http';
 import type { InjectedPointerEvent, PointerInjection } from '../../src/platform/pointer_injection';
 import type { PreferenceStore, Preferences } from '../../src/platform/preferences';
+import type { SystemBack } from '../../src/platform/system_back';
 import type { Orientation, SystemBarStyle, SystemChrome } from '../../src/platform/system_chrome';
 import type { TextInputPort } from '../../src/platform/text_input';
 import type { UrlLauncher } from '../../src/platform/url_launcher';
@@ -402,6 +403,37 @@ export class FakeSystemChrome implements SystemChrome {
   }
 }
 
+/** Android's back: `press()` asks the handlers as the platform does; `exits` counts leaving. */
+export class FakeSystemBack implements SystemBack {
+  exits = 0;
+  private readonly handlers: (() => boolean)[] = [];
+
+  onBackPressed(handler: () => boolean): () => void {
+    this.handlers.push(handler);
+    return () => {
+      const index = this.handlers.lastIndexOf(handler);
+      if (index >= 0) this.handlers.splice(index, 1);
+    };
+  }
+
+  exitApp(): void {
+    this.exits += 1;
+  }
+
+  /** One back press: the handler added last first; none taking it leaves the app. */
+  press(): boolean {
+    for (let i = this.handlers.length - 1; i >= 0; i--) {
+      if (this.handlers[i]?.() === true) return true;
+    }
+    this.exitApp();
+    return false;
+  }
+
+  get handlerCount(): number {
+    return this.handlers.length;
+  }
+}
+
 export class FakeTextInput implements TextInputPort {
   hideCalls = 0;
   async hide(): Promise<void> {
@@ -437,6 +469,7 @@ export interface TestPlatform extends PlatformBindings {
   biometrics: FakeBiometrics;
   urlLauncher: FakeUrlLauncher;
   systemChrome: FakeSystemChrome;
+  systemBack: FakeSystemBack;
   textInput: FakeTextInput;
   pointer: FakePointerInjection;
 }
@@ -463,6 +496,7 @@ export function bindTestPlatform<O extends Partial<PlatformBindings> = Record<ne
     biometrics: new FakeBiometrics(),
     urlLauncher: new FakeUrlLauncher(),
     systemChrome: new FakeSystemChrome(),
+    systemBack: new FakeSystemBack(),
     textInput: new FakeTextInput(),
     pointer: new FakePointerInjection(),
     webView: NullWebView,

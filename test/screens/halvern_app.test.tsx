@@ -335,8 +335,7 @@ describe('lifecycle and theme', () => {
     const real = appPages(() => undefined);
     mountApp(page => (page.name === 'Splash' ? real(page) : <ThemeProbe />));
     await settle(1600);
-    Dimensions.set({ window: { width: 390, height: 844, scale: 2, fontScale: 1 } });
-    await settle(0);
+    act(() => Dimensions.set({ window: { width: 390, height: 844, scale: 2, fontScale: 1 } }));
     expect(screen.getByTestId('probe')).toHaveTextContent('rgba(25,25,25,1) 16');
     act(() => {
       AppSettings.instance.themeColour = HexColor.fromHex('#0e5fe3');

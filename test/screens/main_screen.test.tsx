@@ -124,6 +124,9 @@ describe('Halvern3', () => {
     await fromPage('show_app_navigation', true);
     fireEvent.press(screen.getByTestId('tab-4'));
     expect(names()).toEqual(['Main', 'Settings']);
+    // The settings screen asks for the device's biometrics as it opens.
+    await settle();
+    expect(app.platform.biometrics.calls).toBeGreaterThan(0);
   });
 
   it('the action button opens the sheet; "View statement" closes it and posts the summary', async () => {
@@ -218,15 +221,13 @@ describe('Halvern3', () => {
   });
 
   it('system back goes back in the page, or leaves the app from the only route', async () => {
-    const { BackHandler } = jest.requireActual<typeof import('react-native')>('react-native');
-    const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
     const { facade } = await mountMain();
     main.handle.canGoBackAnswer = true;
     await act(async () => facade.handleSystemBack());
-    expect(exit).not.toHaveBeenCalled();
+    expect(main.handle.ops()).toContain('goBack');
+    expect(app.platform.systemBack.exits).toBe(0);
     main.handle.canGoBackAnswer = false;
     await act(async () => facade.handleSystemBack());
-    expect(exit).toHaveBeenCalledTimes(1);
-    exit.mockRestore();
+    expect(app.platform.systemBack.exits).toBe(1);
   });
 });

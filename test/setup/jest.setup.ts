@@ -81,3 +81,30 @@ jest.mock('react-native-edge-to-edge', () => ({
   SystemBars: Object.assign(() => null, { setStyle: jest.fn(), setHidden: jest.fn() }),
 }));
 jest.mock('react-native-webview', () => require('../mocks/react-native-webview'));
+
+// The preset's native constants call React Native "1000.0.0". React Navigation's stack
+// reads that number to learn whether React Native still has InteractionManager (deprecated
+// from 0.82) and, told 1000, uses it; it must see the version that is installed.
+{
+  const nativeModules = require('react-native/Libraries/BatchedBridge/NativeModules').default as {
+    PlatformConstants: { getConstants(): Record<string, unknown> };
+  };
+  const installed = require('react-native/Libraries/Core/ReactNativeVersion').default as {
+    major: number;
+    minor: number;
+    patch: number;
+    prerelease: string | null;
+  };
+  const presetConstants = nativeModules.PlatformConstants.getConstants.bind(
+    nativeModules.PlatformConstants,
+  );
+  nativeModules.PlatformConstants.getConstants = () => ({
+    ...presetConstants(),
+    reactNativeVersion: {
+      major: installed.major,
+      minor: installed.minor,
+      patch: installed.patch,
+      prerelease: installed.prerelease ?? undefined,
+    },
+  });
+}

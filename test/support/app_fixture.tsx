@@ -10,10 +10,12 @@ import { NoAnimationRoute } from '../../src/helpers/no_animation_route';
 import { Level, Logger, type LogRecord } from '../../src/logging/logger';
 import { AppSettings } from '../../src/models/app_settings';
 import type { OperatingSystem } from '../../src/platform/device_info';
+import type { SystemBack } from '../../src/platform/system_back';
 import type { HostedWebViewComponent } from '../../src/platform/web_view';
 import { RootNavigatorFacade } from '../../src/root/navigator_facade';
 import { RootNavigator, type PageRenderer } from '../../src/root/root_navigator';
 import { ChannelManager } from '../../src/services/channel_manager';
+import { bindPlatform } from '../../src/platform/bindings';
 import { bindTestPlatform, FakePreferenceStore, type PreferenceValue } from '../doubles/platform';
 
 export interface StartOptions {
@@ -21,6 +23,8 @@ export interface StartOptions {
   packageName?: string;
   prefs?: Record<string, PreferenceValue>;
   webView?: HostedWebViewComponent;
+  /** Another system back than the recording fake (a device adapter test binds its own). */
+  systemBack?: SystemBack;
 }
 
 export async function startApp({
@@ -28,6 +32,7 @@ export async function startApp({
   packageName = 'com.halvern.mobile',
   prefs = {},
   webView,
+  systemBack,
 }: StartOptions = {}) {
   Logger.resetForTests();
   App.resetForTests();
@@ -37,6 +42,8 @@ export async function startApp({
   const platform = webView
     ? bindTestPlatform({ preferences, webView })
     : bindTestPlatform({ preferences });
+  // The other fakes stay bound with it; `platform.systemBack` is then not the bound one.
+  if (systemBack !== undefined) bindPlatform({ ...platform, systemBack });
   platform.device.os = os;
   platform.device.package = { ...platform.device.package, packageName };
   Logger.root.level = Level.ALL;

@@ -14,6 +14,7 @@ import { FetchHttpClient } from './http';
 import { BrowserPointerInjection } from './pointer_injection';
 import { LocalStoragePreferenceStore } from './preferences';
 import { connectSimHost, type SimSession } from './sim_host';
+import { SimSystemBack } from './system_back';
 import { SimSystemChrome } from './system_chrome';
 import { BrowserTextInput } from './text_input';
 import { withStartupFault } from './startup_faults';
@@ -53,6 +54,7 @@ export function createBrowserPlatform({
     biometrics: new SimBiometrics(session.settings),
     urlLauncher: new SimUrlLauncher(session),
     systemChrome: new SimSystemChrome(session),
+    systemBack: new SimSystemBack(session),
     textInput: new BrowserTextInput(win.document, session),
     pointer: new BrowserPointerInjection(win.document, session),
     webView,

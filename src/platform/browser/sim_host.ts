@@ -60,7 +60,9 @@ export type SimReport =
   | { kind: 'urlLaunch'; url: string }
   | { kind: 'systemChrome'; call: string; detail: string }
   | { kind: 'textInputHide' }
-  | { kind: 'tap'; x: number; y: number; hit: string };
+  | { kind: 'tap'; x: number; y: number; hit: string }
+  /** The app left as system back does on its last screen. */
+  | { kind: 'exitApp' };
 
 /** The client side, as the host sees it. */
 export interface SimClient {
@@ -80,6 +82,8 @@ export interface SimSession {
   onOfflineChange(listener: (offline: boolean) => void): () => void;
   /** The panel's "renderer gone" for the web views; returns the unsubscribe call. */
   onRendererCrash(listener: () => void): () => void;
+  /** The phone's system back presses (never on iOS); returns the unsubscribe call. */
+  onSystemBack(listener: () => void): () => void;
 }
 
 export interface SimHost {
@@ -140,6 +144,9 @@ function detachedSession(win: Window): SimSession {
     onOfflineChange() {
       return () => undefined;
     },
+    onSystemBack() {
+      return () => undefined;
+    },
     onRendererCrash() {
       return () => undefined;
     },
@@ -164,5 +171,6 @@ export function connectSimHost(win: Window, client: SimClient): SimSession {
     isOffline: () => session.isOffline(),
     onOfflineChange: listener => session.onOfflineChange(offline => listener(offline === true)),
     onRendererCrash: listener => session.onRendererCrash(() => listener()),
+    onSystemBack: listener => session.onSystemBack(() => listener()),
   };
 }

@@ -20,6 +20,7 @@ import type {
   WebMessageListener,
   WebViewHandle,
 } from '../web_view';
+import { FrameHistory } from './frame_history';
 import {
   classifyFrameNavigation,
   documentAddress,
@@ -55,13 +56,19 @@ interface NavigateEventLike extends Event {
   readonly destination: { readonly url: string; readonly sameDocument: boolean };
   readonly navigationType: FrameNavigationType;
   readonly formData: FormData | null;
+  readonly hashChange: boolean;
 }
 interface NavigationLike extends EventTarget {
   readonly canGoBack: boolean;
   readonly activation?: { readonly navigationType?: string } | null;
   back(): { committed: Promise<unknown>; finished: Promise<unknown> };
 }
-type FrameWindow = Window & { navigation?: NavigationLike; eval(source: string): unknown };
+type FrameWindow = Window & {
+  navigation?: NavigationLike;
+  eval(source: string): unknown;
+  PopStateEvent: typeof PopStateEvent;
+  HashChangeEvent: typeof HashChangeEvent;
+};
 
 /** One-shot slot through which the parent hands the bootstrap its transport and address. */
 const bootSlot = '__halvernBoot';
@@ -78,6 +85,11 @@ class FrameSession implements WebViewHandle {
   /** Frame addresses this session navigates to itself, cleared at each new document. */
   private readonly _expected = new Set<string>();
   private _loadedOnce = false;
+  /** The view's own back list; the frame never adds to the tab's history. */
+  private readonly _history = new FrameHistory();
+  private _documentId = 0;
+  /** The shown document's own `history.replaceState`, for steps back within it. */
+  private _replaceState: History['replaceState'] | null = null;
   private _pulled = 0;
   private _warnedNoNavigation = false;
   /** Portal address of the frame's last main-frame navigation. */
@@ -108,39 +120,52 @@ class FrameSession implements WebViewHandle {
   // The port's operations.
 
   async loadUrl(request: { url: string }): Promise<void> {
+    this._load(request.url, 'push');
+  }
+  /** Loads a portal address as a new entry of the view's list, or in the current one's place. */
+  private _load(url: string, kind: 'push' | 'replace'): void {
     const frame = this._frame;
     if (frame === null) return;
     this._loadedOnce = true;
-    this._requested = request.url;
-    const frameUrl = normalUrl(this._mapping.resolve(request.url));
+    this._requested = url;
+    const frameUrl = normalUrl(this._mapping.resolve(url));
     this._expected.add(frameUrl);
-    frame.src = frameUrl;
+    this._history.expect(kind);
+    const win = this._window();
+    if (win === null) frame.src = frameUrl;
+    else win.location.replace(frameUrl);
     this._watchForDocument();
   }
   async reload(): Promise<void> {
     // The browser's error page cannot be reloaded from here: load the address again.
     if (this._showsErrorPage()) {
-      if (this._requested !== null) await this.loadUrl({ url: this._requested });
+      if (this._requested !== null) this._load(this._requested, 'replace');
       return;
     }
     this._window()?.location.reload();
   }
   async canGoBack(): Promise<boolean> {
-    if (this._showsErrorPage()) return false;
-    return this._window()?.navigation?.canGoBack ?? false;
+    return this._history.canGoBack();
   }
   async goBack(): Promise<void> {
-    if (this._showsErrorPage()) return;
-    const navigation = this._window()?.navigation;
-    if (navigation === undefined) {
-      this._window()?.history.back();
+    const win = this._window();
+    if (win === null) return;
+    const entry = this._history.back();
+    if (entry === null) return;
+    if (entry.document !== this._documentId || this._replaceState === null) {
+      this._expected.add(normalUrl(entry.url));
+      win.location.replace(entry.url);
+      this._watchForDocument();
       return;
     }
-    const { committed, finished } = navigation.back();
-    committed.catch(() => undefined);
-    finished.catch(() => undefined);
+    // An entry the page added to this document: back in place, as a browser steps back.
+    const hashChanged = new URL(entry.url).hash !== win.location.hash;
+    this._replaceState(entry.state, '', entry.url);
+    win.dispatchEvent(new win.PopStateEvent('popstate', { state: entry.state }));
+    if (hashChanged) win.dispatchEvent(new win.HashChangeEvent('hashchange'));
   }
   async stopLoading(): Promise<void> {
+    this._history.expect(null);
     if (this._showsErrorPage()) return;
     this._window()?.stop();
   }
@@ -225,8 +250,11 @@ class FrameSession implements WebViewHandle {
     const doc = this._readableDocument();
     if (win === null || doc === null || doc === this._document) return;
     this._document = doc;
+    this._documentId += 1;
     this._expected.clear();
     if (doc.URL === 'about:blank' && !this._loadedOnce) return;
+    this._history.documentShown(doc.URL, this._documentId);
+    this._hookHistoryApi(win, this._documentId);
     this._hookNavigation(win);
     this._hookNewWindows(win, doc);
     this._installBootstrap(win);
@@ -249,6 +277,9 @@ class FrameSession implements WebViewHandle {
   /** A failed load: its load stop, then the failure, as the device adapter reports them. */
   private _reportFailure(): void {
     const url = this._requested;
+    // The failed address is an entry of the view's list, as on a phone: back leaves it.
+    if (url !== null)
+      this._history.documentShown(normalUrl(this._mapping.resolve(url)), ++this._documentId);
     const props = this._props.current;
     props.onLoadStop?.(this, url);
     props.onLoadError?.(this, {
@@ -274,7 +305,9 @@ class FrameSession implements WebViewHandle {
       );
       // An empty frame whose load is no page: nothing to report until the next load.
       this._loadedOnce = false;
-      if (this._frame !== null) this._frame.src = 'about:blank';
+      const win = this._window();
+      if (win !== null) win.location.replace('about:blank');
+      else if (this._frame !== null) this._frame.src = 'about:blank';
       this._props.current.onLoadError?.(this, {
         url: last,
         kind: 'renderer',
@@ -285,7 +318,7 @@ class FrameSession implements WebViewHandle {
       return;
     }
     logger.severe(`web renderer gone (crashed: true), reloading ${String(last)}`);
-    if (last !== null) void this.loadUrl({ url: last });
+    if (last !== null) this._load(last, 'replace');
   }
 
   private _reportHistory(isReload: boolean | null): void {
@@ -302,13 +335,31 @@ class FrameSession implements WebViewHandle {
     );
   }
 
-  private _navigateFrame(frameUrl: string, replace: boolean): void {
+  /** Loads `frameUrl` in place of the frame's entry; the view's own list records the step. */
+  private _navigateFrame(frameUrl: string, replace: boolean, fromPage = false): void {
     const win = this._window();
     if (win === null) return;
     this._expected.add(normalUrl(frameUrl));
-    if (replace) win.location.replace(frameUrl);
-    else win.location.assign(frameUrl);
+    this._history.expect(replace ? 'replace' : 'push');
+    // A navigation the page started keeps the page as its initiator (its Referer).
+    if (fromPage) win.eval(`location.replace(${JSON.stringify(frameUrl)})`);
+    else win.location.replace(frameUrl);
     this._watchForDocument();
+  }
+
+  /** The page's own history entries go to the view's list; the tab's entry is replaced. */
+  private _hookHistoryApi(win: FrameWindow, documentId: number): void {
+    const history = win.history;
+    const replaceState = history.replaceState.bind(history);
+    this._replaceState = replaceState;
+    history.pushState = (state: unknown, unused: string, url?: string | URL | null) => {
+      replaceState(state, unused, url);
+      this._history.pushInDocument(win.location.href, documentId, state);
+    };
+    history.replaceState = (state: unknown, unused: string, url?: string | URL | null) => {
+      replaceState(state, unused, url);
+      this._history.replaceInDocument(win.location.href, state);
+    };
   }
 
   private _hookNavigation(win: FrameWindow): void {
@@ -327,6 +378,7 @@ class FrameSession implements WebViewHandle {
   }
 
   private _onNavigate(event: NavigateEventLike): void {
+    if (this._pushesFragment(event)) return;
     const step = classifyFrameNavigation(
       {
         destinationUrl: event.destination.url,
@@ -351,6 +403,14 @@ class FrameSession implements WebViewHandle {
     const allowed = this._decide(step.url, false);
     if (allowed) this._requested = step.url;
     if (allowed && step.inPlace) {
+      // Made again as a replacement, so the tab's history does not grow. A form's data
+      // cannot be sent again; that load goes ahead as the page made it.
+      if (event.navigationType === 'push' && !step.hasFormData && event.cancelable) {
+        event.preventDefault();
+        this._navigateFrame(step.frameUrl, false, true);
+        return;
+      }
+      this._history.expect(event.navigationType === 'replace' ? 'replace' : 'push');
       this._watchForDocument();
       return;
     }
@@ -365,6 +425,17 @@ class FrameSession implements WebViewHandle {
       return;
     }
     this._navigateFrame(step.frameUrl, event.navigationType === 'replace');
+  }
+
+  /** A jump to a fragment of the page: an entry of the view's list, the tab's entry replaced. */
+  private _pushesFragment(event: NavigateEventLike): boolean {
+    const win = this._window();
+    if (win === null || !event.destination.sameDocument || !event.hashChange) return false;
+    if (event.navigationType !== 'push' || !event.cancelable) return false;
+    event.preventDefault();
+    win.location.replace(event.destination.url);
+    this._history.pushInDocument(win.location.href, this._documentId, null);
+    return true;
   }
 
   /** Multiple windows are off: a new window goes through the policy and opens in the frame. */

@@ -16,6 +16,7 @@ import { createHttpClient } from './http';
 import NativeHalvernHost from './NativeHalvernHost';
 import { createPointerInjection } from './pointer_injection';
 import { createPreferenceStore } from './preferences';
+import { deviceSystemBack } from './system_back';
 import { deviceSystemChrome } from './system_chrome';
 import { deviceTextInput } from './text_input';
 import { deviceUrlLauncher } from './url_launcher';
@@ -36,6 +37,7 @@ export function deviceBindings(webView: HostedWebViewComponent): PlatformBinding
     biometrics: deviceBiometrics,
     urlLauncher: deviceUrlLauncher,
     systemChrome: deviceSystemChrome,
+    systemBack: deviceSystemBack,
     textInput: deviceTextInput,
     pointer: createPointerInjection(host),
     webView,
