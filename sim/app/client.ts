@@ -33,6 +33,6 @@ export function startupOptions(): EntryOptions {
     crashHooks: createWindowCrashHooks(window),
     // The host panel shows the native log lines; the console gets them too while developing,
     // and a production build, like a phone's release, writes none.
-    consoleSink: import.meta.env.DEV ? line => console.debug(line) : null,
+    consoleSink: __DEV__ ? line => console.debug(line) : null,
   };
 }
