@@ -79,9 +79,8 @@ function lineSink(): LineSink | null {
   const app = App.instance;
   const channels = ChannelManager.instance;
   const known = settled;
-  if (known !== null && known.app === app && known.channels === channels) {
-    if (known.console === consoleSink) return known.sink;
-  }
+  if (known?.app === app && known.channels === channels && known.console === consoleSink)
+    return known.sink;
   let sink: LineSink | null = consoleSink;
   if (app.isInitialised && app.useNativeLogger) {
     const nativeLogger = channels.isSetUp ? channels.nativeLogger : null;
