@@ -91,6 +91,9 @@ export default defineConfig(({ mode }) => {
       minify: !dev,
       target: 'es2022',
       chunkSizeWarningLimit: 4096,
+      // Images stay files, as a phone's are package files: inlined they would weigh in the
+      // scripts and in the first frame, which has the splash's two to draw.
+      assetsInlineLimit: 0,
       rolldownOptions: {
         input: {
           host: path.join(simDir, 'host/index.html'),
