@@ -4,11 +4,13 @@
  * screenshots of the screens at phone and tablet size.
  *
  * The audit covers the app's own document; the demo portal's pages inside the web views
- * are not the client's and are left out of the verdict.
+ * are not the client's and are left out of the verdict. The failure view is audited after
+ * the page has set a colour too light for white text ("#FFFFFF").
  */
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { AxeBuilder } from '@axe-core/playwright';
+import { mainPage, sendDeepLink } from './app_steps.mjs';
 import {
   eventually,
   openSimulator,
@@ -71,6 +73,60 @@ async function closeAccount(page, app) {
   await app.getByTestId('alert-title').waitFor();
 }
 
+/** WCAG contrast of two computed CSS colours ("rgb(…)" or "rgba(…)", the first over the second). */
+function contrast(foreground, background) {
+  const channels = css => css.match(/[\d.]+/g).map(Number);
+  const [br, bg, bb] = channels(background);
+  const [fr, fg, fb, fa = 1] = channels(foreground);
+  const seen = [fr * fa + br * (1 - fa), fg * fa + bg * (1 - fa), fb * fa + bb * (1 - fa)];
+  const luminance = rgb =>
+    rgb
+      .map(c => c / 255)
+      .map(s => (s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4))
+      .reduce((sum, s, i) => sum + s * [0.2126, 0.7152, 0.0722][i], 0);
+  const [a, b] = [luminance(seen), luminance([br, bg, bb])];
+  return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+}
+
+/** The "Try again" label's contrast against what it is drawn on. */
+async function tryAgainContrast(page) {
+  const { text, fill } = await (
+    await appDocument(page)
+  ).evaluate(() => {
+    const button = document.querySelector('[data-testid="try-again"]');
+    // react-native-web draws a Text as an element with a "dir" attribute.
+    const label = button.querySelector('[dir]');
+    let fill = 'rgba(0, 0, 0, 0)';
+    for (let at = label; at !== null; at = at.parentElement) {
+      const colour = getComputedStyle(at).backgroundColor;
+      if (!/rgba\(.*, 0\)$/.test(colour)) {
+        fill = colour;
+        break;
+      }
+    }
+    return { text: getComputedStyle(label).color, fill };
+  });
+  return contrast(text, fill);
+}
+
+/**
+ * The main screen's failure view after the page chose a colour too light for white text:
+ * offline, a pull past the top reloads the page and fails.
+ */
+async function failWithWhitePageColour(page, app) {
+  await mainPage(page)
+    .locator('body')
+    .evaluate(() =>
+      window.mobileTarget.postMessage(
+        JSON.stringify({ command: 'set_navigation_colour', data: '#FFFFFF' }),
+      ),
+    );
+  await page.getByTestId('toggle-offline').check();
+  await app.getByTestId('main-webview').hover();
+  for (let i = 0; i < 3; i++) await page.mouse.wheel(0, -60);
+  await app.getByTestId('load-failure').waitFor({ timeout: 5000 });
+}
+
 for (const os of looks) {
   for (const size of sizes) {
     describe(`native screens on ${os} at ${size}`, () => {
@@ -88,6 +144,14 @@ for (const os of looks) {
         await visit('login', { picture: false });
         await signIn(page, app);
         await visit('main', { picture: false });
+        await failWithWhitePageColour(page, app);
+        await visit('failure');
+        // Its button's label is measured too: axe leaves it undecided ("incomplete").
+        const ratio = await tryAgainContrast(page);
+        assert.ok(ratio >= 4.5, `"Try again" reads at ${ratio.toFixed(2)}:1`);
+        await page.getByTestId('toggle-offline').uncheck();
+        await app.getByTestId('load-failure').waitFor({ state: 'detached', timeout: 8000 });
+        await settled(page);
         await app.getByTestId('fab').click();
         await visit('sheet');
         await app.getByTestId('sheet-barrier').click({ position: { x: 10, y: 10 } });
@@ -194,6 +258,22 @@ for (const os of looks) {
       await page.keyboard.press('Enter');
       await app.getByTestId('settings-screen').waitFor({ state: 'detached' });
       await eventually(async () => (await focusedTestId(page)) === 'tab-4');
+      await page.context().close();
+    });
+
+    it("a running deep link's login takes the focus on Close; closed, it gives it back to the tab", async () => {
+      const { page, app } = await openSimulator(sim, { os });
+      await signIn(page, app);
+      await app.getByTestId('tab-3').focus();
+      await page.keyboard.press('Enter');
+      await sendDeepLink(page, 'https://app.au.halvern.com/account-summary', 'dynamic', 'now');
+      await app.getByTestId('login-close').waitFor();
+      await eventually(async () => (await focusedTestId(page)) === 'login-close');
+      await routesArrived(app);
+      // The panel's button has the page's keys; the press goes to the app's focused control.
+      await app.getByTestId('login-close').press('Enter');
+      await app.getByTestId('login-close').waitFor({ state: 'detached' });
+      await eventually(async () => (await focusedTestId(page)) === 'tab-3');
       await page.context().close();
     });
 

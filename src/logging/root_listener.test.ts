@@ -3,6 +3,7 @@ import { formatLocalTime, formatLogLine, rootLogListener, setConsoleSink } from 
 import { Level, Logger, type LogRecord } from './logger';
 import { App } from '../fundation/app';
 import { Environment } from '../fundation/environment';
+import { startupStepTimeoutMs } from '../fundation/startup_step';
 import { freshPlatform, initialisedApp } from '../../test/doubles/app_state';
 
 // Local time: the fields are built with the local constructor, whatever the zone.
@@ -118,6 +119,9 @@ describe('root log listener', () => {
     Logger.onRecord(rootLogListener);
     expect(() => Logger.get('early').info('between steps')).not.toThrow();
     expect(p.host.calls).toEqual([]);
+    // The store's time limit ends the wait here, not a real timer after the test.
+    await jest.advanceTimersByTimeAsync(startupStepTimeoutMs);
+    expect(App.instance.isInitialisationDone).toBe(true);
     jest.useRealTimers();
   });
 

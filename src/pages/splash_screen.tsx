@@ -28,9 +28,19 @@ export function SplashScreenPage({
   const replaceOwnRoute = useReplaceOwnRoute();
   const shownAt = useContext(SplashShownAtContext);
   const timerStarted = useRef(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
-  // Runs after every build. The timer starts once per splash page and is never cancelled,
-  // so the login screen replaces the splash exactly once, however often it is built. It
+  // A splash taken away before its second (the root view built anew) has nothing left to
+  // replace: its timer goes with it.
+  useEffect(
+    () => () => {
+      if (timer.current !== null) clearTimeout(timer.current);
+    },
+    [],
+  );
+
+  // Runs after every build. The timer starts once per splash page and no rebuild cancels
+  // it, so the login screen replaces the splash exactly once, however often it is built. It
   // replaces the splash's own route: a deep-link login pushed meanwhile stays on top. The
   // second counts from when the picture was first drawn: the user has seen the splash since
   // then, while start-up ran.
@@ -44,8 +54,9 @@ export function SplashScreenPage({
     if (timerStarted.current) return;
     timerStarted.current = true;
     const shownMs = shownAt === null ? 0 : Math.max(0, splashClock() - shownAt);
-    setTimeout(
+    timer.current = setTimeout(
       () => {
+        timer.current = null;
         const login = new FadePageRoute(
           { name: 'Login', deepLink: App.instance.pendingDeepLink ?? undefined },
           splashToLoginMs,

@@ -14,6 +14,8 @@ import React, {
 } from 'react';
 import { AccessibilityInfo, StyleSheet, View } from 'react-native';
 import { useIsFocused } from '@react-navigation/native';
+import { RouteDeparturesContext } from './route_departures';
+import { maxArrivalMs } from './route_touch_guard';
 
 /** What a control's ref holds: the mounted native view. */
 export type FocusableView = View;
@@ -52,6 +54,7 @@ const coveredProps = { inert: true } as object;
 /** Wraps one page of the root stack. */
 export function PageFocusScope({ children }: { children: ReactNode }): React.JSX.Element {
   const focused = useIsFocused();
+  const departures = useContext(RouteDeparturesContext);
   const lastPressed = useRef<FocusableView | null>(null);
   const wasFocused = useRef(focused);
   const memory = useMemo<FocusMemory>(
@@ -69,8 +72,27 @@ export function PageFocusScope({ children }: { children: ReactNode }): React.JSX
   useEffect(() => {
     const back = focused && !wasFocused.current;
     wasFocused.current = focused;
-    if (back && lastPressed.current !== null) moveFocus(lastPressed.current);
-  }, [focused]);
+    const opener = lastPressed.current;
+    if (!back || opener === null) return;
+    if (departures === null) {
+      moveFocus(opener);
+      return;
+    }
+    // The page is on top again, but shown only once the route above starts to leave: the
+    // focus comes back when that route has gone (or, should no report come, a little later).
+    let given = false;
+    const give = () => {
+      if (given) return;
+      given = true;
+      if (lastPressed.current === opener) moveFocus(opener);
+    };
+    const stopWaiting = departures.afterNextDeparture(give);
+    const fallback = setTimeout(give, maxArrivalMs);
+    return () => {
+      stopWaiting();
+      clearTimeout(fallback);
+    };
+  }, [focused, departures]);
 
   return (
     <FocusMemoryContext.Provider value={memory}>

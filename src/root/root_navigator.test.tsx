@@ -273,7 +273,7 @@ it('a tap on a page pops it through its own context', () => {
 });
 
 describe('a page that fails to draw', () => {
-  it('is reported and blanked alone; the page below comes back on pop', () => {
+  it('is reported and replaced alone by the error view; the page below comes back on pop', () => {
     const reports: unknown[] = [];
     setToolkitErrorReport(error => reports.push(error));
     const spy = jest.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -281,7 +281,7 @@ describe('a page that fails to draw', () => {
       const facade = mount({ name: 'Main' });
       act(() => facade.push(new NoAnimationRoute({ name: 'InAppWeb', title: 't', url: 'u' })));
       expect(reports).toEqual([new Error('settings failed to draw')]);
-      expect(screen.getByTestId('toolkit-error')).toBeTruthy();
+      expect(screen.getByTestId('page-error')).toBeTruthy();
       act(() => facade.pop());
       act(() => jest.runOnlyPendingTimers());
       expect(names(facade)).toEqual(['Main']);

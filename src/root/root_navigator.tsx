@@ -24,7 +24,9 @@ import type {
   WillPopHandler,
 } from './navigator_facade';
 import { OwnRouteContext } from './own_route';
+import { PageErrorView } from './page_error_view';
 import { PageFocusScope } from './page_focus';
+import { RouteDepartures, RouteDeparturesContext } from './route_departures';
 import { routeOptions } from './route_options';
 import { RouteTouchGuard, useRouteInTransition } from './route_touch_guard';
 import { ScreenContextProvider, windowScreenContext } from './screen_context';
@@ -81,6 +83,9 @@ function PageHost({
     [facade, routeId],
   );
   const inTransition = useRouteInTransition(navigation, routeId !== initialId);
+  // A route is drawn until its close has ended; then the pages beneath hear that it left.
+  const departures = useContext(RouteDeparturesContext);
+  useEffect(() => () => departures?.routeLeft(), [departures]);
   if (pageRoute === undefined) {
     logger.severe(`no page for route ${routeId}`);
     return null;
@@ -91,8 +96,10 @@ function PageHost({
         <OwnRouteContext.Provider value={replaceOwnRoute}>
           <RouteTouchGuard blocked={inTransition}>
             <PageFocusScope>
-              {/* A page that fails to draw is blanked alone; the stack and back still work. */}
-              <ToolkitErrorBoundary>{renderPage(pageRoute.page)}</ToolkitErrorBoundary>
+              {/* A page that fails to draw is replaced alone; the stack and back still work. */}
+              <ToolkitErrorBoundary renderFailed={retry => <PageErrorView onTryAgain={retry} />}>
+                {renderPage(pageRoute.page)}
+              </ToolkitErrorBoundary>
             </PageFocusScope>
           </RouteTouchGuard>
         </OwnRouteContext.Provider>
@@ -119,6 +126,7 @@ export function RootNavigator({
   routeObserver,
 }: RootNavigatorProps): React.JSX.Element {
   const [initialId] = useState(() => facade.register(initialRoute));
+  const [departures] = useState(() => new RouteDepartures());
   const hosting = useMemo(
     () => ({ facade, renderPage, initialId }),
     [facade, renderPage, initialId],
@@ -140,27 +148,31 @@ export function RootNavigator({
 
   return (
     <HostingContext.Provider value={hosting}>
-      <NavigationContainer
-        ref={facade.navigatorKey}
-        theme={navigationTheme}
-        documentTitle={{ enabled: false }}
-        onReady={() => facade.didChangeState(facade.navigatorKey.getRootState())}
-        onStateChange={state => facade.didChangeState(state)}
-      >
-        <Stack.Navigator
-          initialRouteName={initialRoute.page.name}
-          screenOptions={({ route }) => routeOptions(facade.routeFor(route.params.routeId), apple)}
+      <RouteDeparturesContext.Provider value={departures}>
+        <NavigationContainer
+          ref={facade.navigatorKey}
+          theme={navigationTheme}
+          documentTitle={{ enabled: false }}
+          onReady={() => facade.didChangeState(facade.navigatorKey.getRootState())}
+          onStateChange={state => facade.didChangeState(state)}
         >
-          {pageNames.map(name => (
-            <Stack.Screen
-              key={name}
-              name={name}
-              component={PageHost}
-              initialParams={name === initialRoute.page.name ? { routeId: initialId } : undefined}
-            />
-          ))}
-        </Stack.Navigator>
-      </NavigationContainer>
+          <Stack.Navigator
+            initialRouteName={initialRoute.page.name}
+            screenOptions={({ route }) =>
+              routeOptions(facade.routeFor(route.params.routeId), apple)
+            }
+          >
+            {pageNames.map(name => (
+              <Stack.Screen
+                key={name}
+                name={name}
+                component={PageHost}
+                initialParams={name === initialRoute.page.name ? { routeId: initialId } : undefined}
+              />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+      </RouteDeparturesContext.Provider>
     </HostingContext.Provider>
   );
 }

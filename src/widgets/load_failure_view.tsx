@@ -1,14 +1,19 @@
 /**
- * The native view shown in place of a page that could not be loaded: a title and a line
- * saying why, and "Try again". Material's empty state with a contained button, or iOS's
- * content-unavailable layout with a plain tinted button.
+ * The native view shown in place of a page that could not be loaded or drawn: a title and a
+ * line saying why, and "Try again" where trying again can help. Material's empty state with
+ * a contained button, or iOS's content-unavailable layout with a plain tinted button.
  */
-import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import React, { type Ref } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { App } from '../fundation/app';
+import { Color } from '../fundation/color_extension';
+import { composite, legibleOn, textContrast } from '../helpers/contrast';
+import { maxFontScale } from '../helpers/font_scale';
 import { interFont, useAppTheme } from '../helpers/theme';
-import { PlatformWidget } from './platform/platform_widget';
+import type { FocusableView } from '../root/page_focus';
+import { FeedbackPressable } from './platform/feedback_pressable';
 
-export type LoadFailureKind = 'offline' | 'unreachable' | 'crashed' | 'startup';
+export type LoadFailureKind = 'offline' | 'unreachable' | 'crashed' | 'startup' | 'drawFailed';
 
 export const tryAgainLabel = 'Try again';
 
@@ -32,72 +37,129 @@ export const loadFailureTexts: Readonly<
     title: "Halvern couldn't start",
     message: 'Something went wrong while the app was starting.',
   },
+  drawFailed: {
+    title: 'Something went wrong',
+    message: "This screen couldn't be shown.",
+  },
 };
+
+export type FailureLook = 'apple' | 'material';
 
 export interface LoadFailureViewProps {
   kind: LoadFailureKind;
-  onTryAgain(): void;
+  /** The "Try again" button's action; without one the view offers no button. */
+  onTryAgain?: () => void;
   testID?: string;
   /** A fixed look, for where the platform facts may not be readable (a failed start-up). */
-  look?: 'apple' | 'material';
+  look?: FailureLook;
+  /** Where the view's opener wants the focus: the button. */
+  tryAgainRef?: Ref<FocusableView>;
 }
 
-function MaterialFailure({ kind, onTryAgain, testID }: LoadFailureViewProps): React.JSX.Element {
+interface TryAgainProps {
+  onPress(): void;
+  ref?: Ref<FocusableView>;
+}
+
+const white = new Color(0xffffffff);
+// What a press adds over the button where no ripple is drawn: black at 12 percent.
+const pressShade = new Color(0x1f000000);
+
+function MaterialTryAgain({ onPress, ref }: TryAgainProps): React.JSX.Element {
   const theme = useAppTheme();
+  // The page chooses the primary colour; the white label must stay readable on it.
+  const fill = legibleOn(theme.primarySwatch, white, textContrast);
+  return (
+    <FeedbackPressable
+      ref={ref}
+      testID="try-again"
+      look="material"
+      accessibilityRole="button"
+      accessibilityLabel={tryAgainLabel}
+      onPress={onPress}
+      ripple={{ color: 'rgba(255,255,255,0.24)' }}
+      pressedStyle={{ backgroundColor: composite(pressShade, fill).toCss() }}
+      style={[styles.materialButton, { backgroundColor: fill.toCss() }]}
+    >
+      <Text
+        selectable={false}
+        maxFontSizeMultiplier={maxFontScale.body}
+        style={styles.materialButtonText}
+      >
+        {tryAgainLabel.toUpperCase()}
+      </Text>
+    </FeedbackPressable>
+  );
+}
+
+function AppleTryAgain({ onPress, ref }: TryAgainProps): React.JSX.Element {
+  return (
+    <FeedbackPressable
+      ref={ref}
+      testID="try-again"
+      look="apple"
+      accessibilityRole="button"
+      accessibilityLabel={tryAgainLabel}
+      onPress={onPress}
+      ripple={null}
+      pressedStyle={styles.applePressed}
+      style={styles.appleButton}
+    >
+      <Text
+        selectable={false}
+        maxFontSizeMultiplier={maxFontScale.body}
+        style={styles.appleButtonText}
+      >
+        {tryAgainLabel}
+      </Text>
+    </FeedbackPressable>
+  );
+}
+
+/** The platform's look unless the caller fixed one. */
+function lookOf(look: FailureLook | undefined): FailureLook {
+  return look ?? (App.isApple ? 'apple' : 'material');
+}
+
+export function LoadFailureView({
+  kind,
+  onTryAgain,
+  testID,
+  look,
+  tryAgainRef,
+}: LoadFailureViewProps): React.JSX.Element {
+  const apple = lookOf(look) === 'apple';
   const { title, message } = loadFailureTexts[kind];
   return (
     <View testID={testID} style={styles.screen}>
-      <Text accessibilityRole="header" style={styles.materialTitle}>
+      <Text
+        accessibilityRole="header"
+        selectable={false}
+        maxFontSizeMultiplier={maxFontScale.heading}
+        style={apple ? styles.appleTitle : styles.materialTitle}
+      >
         {title}
       </Text>
-      <Text style={styles.materialMessage}>{message}</Text>
-      <Pressable
-        testID="try-again"
-        accessibilityRole="button"
-        accessibilityLabel={tryAgainLabel}
-        onPress={onTryAgain}
-        android_ripple={{ color: 'rgba(255,255,255,0.24)' }}
-        style={[styles.materialButton, { backgroundColor: theme.colorScheme.primary }]}
+      <Text
+        selectable={false}
+        maxFontSizeMultiplier={maxFontScale.body}
+        style={apple ? styles.appleMessage : styles.materialMessage}
       >
-        <Text style={styles.materialButtonText}>{tryAgainLabel.toUpperCase()}</Text>
-      </Pressable>
+        {message}
+      </Text>
+      {onTryAgain === undefined ? null : apple ? (
+        <AppleTryAgain ref={tryAgainRef} onPress={onTryAgain} />
+      ) : (
+        <MaterialTryAgain ref={tryAgainRef} onPress={onTryAgain} />
+      )}
     </View>
   );
 }
 
-function AppleFailure({ kind, onTryAgain, testID }: LoadFailureViewProps): React.JSX.Element {
-  const { title, message } = loadFailureTexts[kind];
-  return (
-    <View testID={testID} style={styles.screen}>
-      <Text accessibilityRole="header" style={styles.appleTitle}>
-        {title}
-      </Text>
-      <Text style={styles.appleMessage}>{message}</Text>
-      <Pressable
-        testID="try-again"
-        accessibilityRole="button"
-        accessibilityLabel={tryAgainLabel}
-        onPress={onTryAgain}
-        style={({ pressed }) => [styles.appleButton, pressed && styles.applePressed]}
-      >
-        <Text style={styles.appleButtonText}>{tryAgainLabel}</Text>
-      </Pressable>
-    </View>
-  );
-}
-
-export function LoadFailureView(props: LoadFailureViewProps): React.JSX.Element {
-  if (props.look === 'apple') return <AppleFailure {...props} />;
-  if (props.look === 'material') return <MaterialFailure {...props} />;
-  return (
-    <PlatformWidget
-      defaultView={<MaterialFailure {...props} />}
-      appleView={<AppleFailure {...props} />}
-    />
-  );
-}
-
-const iosBlue = '#007AFF';
+// Apple's system blue and secondary label in their increased-contrast forms: the usual
+// #007AFF and 60 % grey read at only 4.0:1 and 3.5:1 on white.
+const iosBlue = '#0040DD';
+const iosSecondaryLabel = 'rgba(60,60,67,0.76)';
 
 const styles = StyleSheet.create({
   screen: {
@@ -126,6 +188,7 @@ const styles = StyleSheet.create({
     minWidth: 64,
     minHeight: 36,
     paddingHorizontal: 16,
+    paddingVertical: 8,
     borderRadius: 4,
     alignItems: 'center',
     justifyContent: 'center',
@@ -141,7 +204,7 @@ const styles = StyleSheet.create({
   appleMessage: {
     fontSize: 15,
     lineHeight: 20,
-    color: 'rgba(60,60,67,0.6)',
+    color: iosSecondaryLabel,
     textAlign: 'center',
     marginTop: 6,
   },

@@ -14,6 +14,8 @@ export interface BundleRun {
   nativeCalls: string[];
   /** What the bundle wrote to console.error, and what it threw while loading. */
   errors: string[];
+  /** Runs `code` in the loaded bundle's global scope; its stubs keep recording. */
+  evaluate(code: string): unknown;
 }
 
 export function runBundle(file: string): BundleRun {
@@ -62,5 +64,10 @@ export function runBundle(file: string): BundleRun {
     errors.push(String(error));
   }
   const registry = context.RN$AppRegistry as { getAppKeys(): string[] } | undefined;
-  return { appKeys: registry?.getAppKeys() ?? [], nativeCalls, errors };
+  return {
+    appKeys: registry?.getAppKeys() ?? [],
+    nativeCalls,
+    errors,
+    evaluate: code => vm.runInContext(code, context),
+  };
 }

@@ -88,6 +88,14 @@ describe.each(platforms)('the %s release bundle', platform => {
     expect(loaded.nativeCalls).toContain('HalvernHost.onHalvernHostCall()');
   });
 
+  it("draws random values from the platform's secure generator: Hermes has no Web Crypto", () => {
+    // The stand-in, like Hermes, has no `crypto` of its own: the bundle installs it.
+    const before = loaded.nativeCalls.length;
+    expect(loaded.evaluate('typeof crypto.getRandomValues')).toBe('function');
+    loaded.evaluate('crypto.getRandomValues(new Uint8Array(32))');
+    expect(loaded.nativeCalls.slice(before)).toContain('RNGetRandomValues.getRandomBase64()');
+  });
+
   it('carries the bar, sheet and splash images at each density, and the fonts', () => {
     const written = new Set(
       readdirSync(bundle.assetsDir, { recursive: true, encoding: 'utf8' }).map(f =>
@@ -125,6 +133,7 @@ describe.each(platforms)('the %s release bundle', platform => {
         'src/entry/device.ts',
         'src/platform/device/NativeHalvernHost.ts',
         'src/platform/device/web_view.tsx',
+        'node_modules/react-native-get-random-values/index.js',
       ]),
     );
     const foreign = foreignModules.flatMap(([what, pattern]) =>

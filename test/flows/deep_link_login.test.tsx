@@ -4,13 +4,14 @@
  * that signs in like one without a link.
  */
 import React from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
 import { App } from '../../src/fundation/app';
 import type { OperatingSystem } from '../../src/platform/device_info';
 import { SharedObjects } from '../../src/root/app_scope';
 import { HalvernApp } from '../../src/root/halvern_app';
 import type { HalvernAppState } from '../../src/root/halvern_app_state';
 import { FakeWebView, fakeWebViews, resetFakeWebViews } from '../doubles/web_view';
+import { focusMoves, forgetFocusMoves } from '../support/focus_record';
 import { startApp } from '../support/app_fixture';
 
 type Started = Awaited<ReturnType<typeof startApp>>;
@@ -79,6 +80,34 @@ describe('the login dialog of a running deep link', () => {
       await settle(700);
       expect(names()).toEqual(['Main']);
       expect(screen.getByTestId('main-screen')).toBeOnTheScreen();
+    },
+  );
+
+  it.each([
+    ['its close button', () => fireEvent.press(screen.getByRole('button', { name: 'Close' }))],
+    ['system back', () => void state.facade.handleSystemBack()],
+  ])(
+    'takes the focus on its close button and, closed by %s, gives it back to the tab last pressed',
+    async (_way, closeIt) => {
+      await start('ios');
+      await signInFrom(loginViews()[0]!);
+      const main = fakeWebViews.find(w => w.props.testID === 'main-webview')!;
+      await act(async () =>
+        main.handle.postText(JSON.stringify({ command: 'show_app_navigation', data: true })),
+      );
+      const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+      await user.press(screen.getByRole('tab', { name: 'Search' }));
+      forgetFocusMoves();
+      act(() => app.platform.dynamicLinks.emit('https://app.au.halvern.com/matter/9'));
+      await settle(700);
+      expect(names()).toEqual(['Main', 'Login']);
+      expect(focusMoves()).toEqual(['login-close']);
+      await act(async () => closeIt());
+      // The main screen is shown again only as the dialog leaves: a focus sent before is lost.
+      expect(names()).toEqual(['Main']);
+      expect(focusMoves()).toEqual(['login-close']);
+      await settle(700);
+      expect(focusMoves()).toEqual(['login-close', 'tab-3']);
     },
   );
 

@@ -143,6 +143,20 @@ describe('splash screen', () => {
     },
   );
 
+  it('taken away before its second (the root view built anew), its timer goes with it', async () => {
+    const first = mountApp();
+    await settle(500);
+    first.unmount();
+    mountApp();
+    await settle(500);
+    // The first splash's second is over: it replaces nothing, on no stack.
+    expect(app.lines('RootNavigator')).toEqual([]);
+    expect(names()).toEqual(['Splash']);
+    await settle(500);
+    expect(names()).toEqual(['Login']);
+    expect(webViewsOf('login-webview')).toHaveLength(1);
+  });
+
   it('hands the pending cold-start link to the login screen, which clears it', async () => {
     App.instance.setDeepLinking({ link: 'https://app.au.halvern.com/matter/7', utmParameters: {} });
     await toLogin();

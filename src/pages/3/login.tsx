@@ -15,6 +15,7 @@ import { AppSettings } from '../../models/app_settings';
 import type { DeepLinkData } from '../../models/deep_link_data';
 import { platform } from '../../platform/bindings';
 import { LoginProvider } from '../../providers/login_provider';
+import { useInitialFocus } from '../../root/page_focus';
 import { useScreenContext } from '../../root/screen_context';
 import { useWillPop } from '../../root/will_pop';
 import { LoadStateOverlay } from '../../widgets/load_state_overlay';
@@ -84,6 +85,9 @@ export function Halvern3Login({
     // Once, when the screen is first on display.
   }, []);
   useWillPop(useCallback(() => provider.onWillPop(), [provider]));
+  // As a dialog, the focus goes into it, to its close button; the stack gives it back to
+  // the page beneath when the dialog goes.
+  const closeRef = useInitialFocus();
 
   const WebView = platform().webView;
   const webView = useMemo(
@@ -118,6 +122,7 @@ export function Halvern3Login({
         <TopBar
           leading={
             <PlatformIconButton
+              ref={closeRef}
               testID="login-close"
               icon="close"
               accessibilityLabel="Close"

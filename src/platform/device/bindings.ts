@@ -1,4 +1,7 @@
 /** The device adapters of every port but the web view, which its own module binds. */
+// Hermes has no Web Crypto: this installs `crypto.getRandomValues` on the platform's secure
+// generator (SecureRandom on Android, SecRandomCopyBytes on iOS) before any page key is drawn.
+import 'react-native-get-random-values';
 import type { PlatformBindings } from '../bindings';
 import type { HostedWebViewComponent } from '../web_view';
 import { deviceAppLinks } from './app_links';

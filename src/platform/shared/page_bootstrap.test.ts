@@ -5,6 +5,7 @@ import {
   deliveryScript,
   envelopeSignature,
   newPageKey,
+  newPageToken,
   openEnvelope,
   pageBootstrapScript,
   reactNativeWebViewTransport,
@@ -250,5 +251,57 @@ describe('page bootstrap under a page that ran first', () => {
     expect(
       forged.map(text => openEnvelope(text, key).kind).filter(kind => kind !== 'forged'),
     ).toEqual([]);
+  });
+});
+
+describe('the random source of keys and load tokens', () => {
+  it("is the platform's crypto.getRandomValues", () => {
+    const draw = jest.spyOn(globalThis.crypto, 'getRandomValues').mockImplementation(array => {
+      (array as Uint8Array).fill(0xa5);
+      return array;
+    });
+    try {
+      expect(newPageKey()).toEqual(new Uint8Array(32).fill(0xa5));
+      expect(newPageToken()).toBe('a5'.repeat(16));
+      expect(draw).toHaveBeenCalledTimes(2);
+    } finally {
+      draw.mockRestore();
+    }
+  });
+
+  it.each<[string, PropertyDescriptor, string]>([
+    ['none', { value: undefined }, 'no crypto.getRandomValues'],
+    [
+      'one that fails (its native module not linked)',
+      {
+        value: {
+          getRandomValues: () => {
+            throw new Error("'RNGetRandomValues' could not be found");
+          },
+        },
+      },
+      "crypto.getRandomValues failed (Error: 'RNGetRandomValues' could not be found)",
+    ],
+  ])('with %s, keys are still drawn, and a SEVERE line says so once', (_l, source, why) => {
+    const descriptor = Object.getOwnPropertyDescriptor(globalThis, 'crypto')!;
+    Object.defineProperty(globalThis, 'crypto', { ...source, configurable: true });
+    try {
+      // A fresh module: the line is said once per process.
+      jest.isolateModules(() => {
+        const logs = (
+          require('../../../test/support/log_capture') as typeof import('../../../test/support/log_capture')
+        ).captureLogs();
+        const fresh = require('./page_bootstrap') as { newPageKey(): Uint8Array };
+        const keys = [fresh.newPageKey(), fresh.newPageKey()];
+        expect(keys.map(k => k.length)).toEqual([32, 32]);
+        expect(keys[0]).not.toEqual(keys[1]);
+        expect(logs.lines('PageBootstrap')).toEqual([
+          `SEVERE ${why}: page keys are drawn from Math.random`,
+        ]);
+        logs.stop();
+      });
+    } finally {
+      Object.defineProperty(globalThis, 'crypto', descriptor);
+    }
   });
 });

@@ -23,6 +23,7 @@
  */
 import { hmac } from '@noble/hashes/hmac.js';
 import { sha256 } from '@noble/hashes/sha2.js';
+import { Logger } from '../../logging/logger';
 
 /** Marks envelopes of page messages (and their format's version). */
 const messageTag = 'hv1';
@@ -33,17 +34,35 @@ const signatureDigits = 32;
 
 type RandomSource = { getRandomValues?(array: Uint8Array): Uint8Array };
 
-/** `length` random bytes; Web Crypto where the engine has it. */
+const logger = Logger.get('PageBootstrap');
+let insecureFallbackTold = false;
+
+/**
+ * `length` random bytes from the platform's secure generator, through Web Crypto's
+ * `crypto.getRandomValues`: the browser's own, or on a device the one the device bindings
+ * install on Hermes (react-native-get-random-values).
+ */
 function randomBytes(length: number): Uint8Array {
   const bytes = new Uint8Array(length);
-  const cryptoApi = (globalThis as { crypto?: RandomSource }).crypto;
-  if (typeof cryptoApi?.getRandomValues === 'function') {
-    cryptoApi.getRandomValues(bytes);
-  } else {
-    // Hermes has no Web Crypto. The key never leaves this process and the page never sees
-    // a generator output, so a page cannot predict it from earlier values.
-    for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(Math.random() * 256);
+  const source = (globalThis as { crypto?: RandomSource }).crypto;
+  let failure = 'no crypto.getRandomValues';
+  if (typeof source?.getRandomValues === 'function') {
+    try {
+      source.getRandomValues(bytes);
+      return bytes;
+    } catch (error) {
+      // A host that did not link the generator's native module answers so.
+      failure = `crypto.getRandomValues failed (${String(error)})`;
+    }
   }
+  // Only a misbuilt app comes here. The key never leaves this process and the page never
+  // sees a generator output, so a page still cannot predict a key, but the build is wrong:
+  // said once, loudly.
+  if (!insecureFallbackTold) {
+    insecureFallbackTold = true;
+    logger.severe(`${failure}: page keys are drawn from Math.random`);
+  }
+  for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(Math.random() * 256);
   return bytes;
 }
 

@@ -29,6 +29,8 @@ export interface FeedbackPressableProps extends Omit<PressableProps, 'android_ri
   ripple?: Ripple | null;
   /** What a press shows where no ripple is drawn; the platform's default highlight if absent. */
   pressedStyle?: StyleProp<ViewStyle>;
+  /** A fixed look, for where the platform facts may not be readable (a failed start-up). */
+  look?: 'apple' | 'material';
   ref?: Ref<FocusableView>;
 }
 
@@ -51,14 +53,17 @@ export function FeedbackPressable({
   style,
   onPressIn,
   onPressOut,
+  look,
   ref,
   ...props
 }: FeedbackPressableProps): React.JSX.Element {
   const memory = useFocusMemory();
   const own = useRef<FocusableView | null>(null);
-  const withRipple = App.isAndroid && ripple !== null;
+  const apple = look === undefined ? App.isApple : look === 'apple';
+  const android = look === undefined ? App.isAndroid : look === 'material';
+  const withRipple = android && ripple !== null;
   const drawn = withRipple && ripplesDrawn;
-  const pressedLook = pressedStyle ?? (App.isApple ? applePressed : materialPressed);
+  const pressedLook = pressedStyle ?? (apple ? applePressed : materialPressed);
 
   const setRef = useCallback(
     (view: FocusableView | null) => {
@@ -87,11 +92,11 @@ export function FeedbackPressable({
     if (!drawn) setPressed(false);
     onPressOut?.(event);
   };
-  const look = pressed && !drawn ? pressedLook : null;
+  const pressedShown = pressed && !drawn ? pressedLook : null;
   const shownStyle =
     typeof style === 'function'
-      ? (state: PressableStateCallbackType): StyleProp<ViewStyle> => [style(state), look]
-      : [style, look];
+      ? (state: PressableStateCallbackType): StyleProp<ViewStyle> => [style(state), pressedShown]
+      : [style, pressedShown];
 
   return (
     <Pressable
