@@ -15,6 +15,7 @@ import '@react-navigation/native';
 import '@react-navigation/stack';
 import 'react-native-device-info';
 import 'react-native-edge-to-edge';
+import 'react-native-get-random-values';
 import 'react-native-gesture-handler';
 import 'react-native-keychain';
 import 'react-native-orientation-director';
