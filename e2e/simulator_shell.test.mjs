@@ -96,9 +96,14 @@ describe('simulator page', () => {
 
   it('refuses host calls the client does not serve, with "not implemented "', async () => {
     const { page } = await openSimulator(sim);
-    const reply = await eventually(() =>
-      page.evaluate(() => window.halvernSim.standIn.callClient('halvern.vyrd/firebase', 'reboot')),
-    );
+    // The channels are set up by start-up, which runs behind the app's first frame: until
+    // then the host gets the no-handler answer.
+    const reply = await eventually(async () => {
+      const answer = await page.evaluate(() =>
+        window.halvernSim.standIn.callClient('halvern.vyrd/firebase', 'reboot'),
+      );
+      return answer.kind === 'notImplemented' ? null : answer;
+    });
     assert.equal(reply.kind, 'error');
     assert.match(reply.message, /not implemented reboot/);
     assert.deepEqual(

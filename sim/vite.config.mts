@@ -4,6 +4,7 @@
  */
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
+import babel from '@rolldown/plugin-babel';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 
@@ -51,7 +52,13 @@ export default defineConfig(({ mode }) => {
     root: simDir,
     base: '/',
     publicDir: false,
-    plugins: [react()],
+    plugins: [
+      react(),
+      // The app's own imports of react-native name react-native-web's modules one by one
+      // (react-native-web's own advice): through its single index the first chunk would
+      // carry every module the index names that any later chunk uses.
+      babel({ plugins: ['react-native-web'] }),
+    ],
     define: {
       __DEV__: JSON.stringify(dev),
       'process.env.NODE_ENV': JSON.stringify(dev ? 'development' : 'production'),
@@ -84,6 +91,9 @@ export default defineConfig(({ mode }) => {
       minify: !dev,
       target: 'es2022',
       chunkSizeWarningLimit: 4096,
+      // Images stay files, as a phone's are package files: inlined they would weigh in the
+      // scripts and in the first frame, which has the splash's two to draw.
+      assetsInlineLimit: 0,
       rolldownOptions: {
         input: {
           host: path.join(simDir, 'host/index.html'),

@@ -3,6 +3,9 @@
  * floor carries the same libraries and the figure is what the client's code adds.
  */
 import 'react-native-url-polyfill/auto';
+// No main module: the parts the app signs page messages with.
+import '@noble/hashes/hmac.js';
+import '@noble/hashes/sha2.js';
 import '@react-native-async-storage/async-storage';
 import '@react-native-community/netinfo';
 import '@react-native-firebase/analytics';
@@ -12,6 +15,7 @@ import '@react-navigation/native';
 import '@react-navigation/stack';
 import 'react-native-device-info';
 import 'react-native-edge-to-edge';
+import 'react-native-get-random-values';
 import 'react-native-gesture-handler';
 import 'react-native-keychain';
 import 'react-native-orientation-director';

@@ -71,12 +71,13 @@ export function reportFromChild<T>(outcome: ChildOutcome<T>): void {
  */
 export async function runNodeChild<T>(
   script: string,
-  options: { exposeGc?: boolean; args?: string[]; timeoutMs?: number } = {},
+  options: { exposeGc?: boolean; nodeFlags?: string[]; args?: string[]; timeoutMs?: number } = {},
 ): Promise<ChildOutcome<T>> {
   const nodeArgs = [
     '--import',
     'tsx',
     ...(options.exposeGc ? ['--expose-gc'] : []),
+    ...(options.nodeFlags ?? []),
     script,
     ...(options.args ?? []),
   ];

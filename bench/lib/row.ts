@@ -1,6 +1,6 @@
 /** One line of the results table. */
 
-export type Unit = 'B' | 'ms' | 'µs' | 'ns' | 'MB' | 'count';
+export type Unit = 'B' | 'B/visit' | 'ms' | 'µs' | 'ns' | 'MB' | 'count';
 
 export interface BenchRow {
   /** What is measured, short. */

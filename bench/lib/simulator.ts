@@ -21,6 +21,8 @@ export const simSelectors = {
     '[data-testid="splash"], [data-testid="splash-screen"], [data-testid="splash_screen"]',
   webView: process.env.BENCH_WEBVIEW_SELECTOR ?? 'iframe',
   signIn: process.env.BENCH_SIGN_IN_SELECTOR ?? '#sign-in-submit',
+  /** How the address of the page signing in leads to ends. */
+  mainPagePath: process.env.BENCH_MAIN_PAGE_PATH ?? '/timeline',
 };
 
 /** Bar entries by their test ids: timeline, list, search. */

@@ -8,6 +8,8 @@ function amount(value: number | null, unit: Unit): string {
       return `${(value / 1024).toFixed(1)} KiB`;
     case 'MB':
       return `${value.toFixed(3)} MB`;
+    case 'B/visit':
+      return `${value.toFixed(1)} B/visit`;
     case 'count':
       return String(value);
     default:

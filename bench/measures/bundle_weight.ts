@@ -1,8 +1,10 @@
 /**
  * Bundle weight: the Android release bundle compiled to Hermes bytecode the way React
- * Native's Android build does it (the shared release build of scripts/lib/release_bundle:
- * unminified Metro bundle, then hermesc with the release flags), for the client and for a
- * floor app with the same dependencies and one web view in a stack.
+ * Native's Gradle release build does it (the shared release build of
+ * scripts/lib/release_bundle: unminified Metro bundle, then hermesc with the plugin's
+ * default flags `-O -output-source-map`, which move the debug information out of the
+ * bytecode into a map), for the client and for a floor app with the same dependencies and
+ * one web view in a stack.
  */
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
@@ -16,22 +18,33 @@ const buildDir = path.join(repoRoot, 'bench/results/build');
 export const clientEntry = 'index.js';
 export const baselineEntry = 'bench/baseline/index.js';
 const bareEntry = 'bench/baseline/bare.js';
-const baselineDependencies = path.join(repoRoot, 'bench/baseline/dependencies.js');
 
-/** Runtime dependencies of the app that the baseline does not load; [] when it loads all. */
-function baselineLacks(): string[] {
+function runtimeDependencies(): string[] {
   const manifest = JSON.parse(readFileSync(path.join(repoRoot, 'package.json'), 'utf8')) as {
     dependencies?: Record<string, string>;
   };
-  const loaded = readFileSync(baselineDependencies, 'utf8');
-  return Object.keys(manifest.dependencies ?? {}).filter(
-    name => name !== 'react' && name !== 'react-native' && !loaded.includes(`'${name}`),
-  );
+  return Object.keys(manifest.dependencies ?? {});
+}
+
+/** The packages a bundle holds modules of, read from Metro's source map of it. */
+function bundledPackages(sourceMap: string): Set<string> {
+  const { sources } = JSON.parse(readFileSync(sourceMap, 'utf8')) as { sources: string[] };
+  const packages = new Set<string>();
+  for (const source of sources) {
+    const parts = source.split(/[\\/]/);
+    const at = parts.lastIndexOf('node_modules');
+    if (at < 0) continue;
+    const scoped = parts[at + 1]?.startsWith('@');
+    packages.add(scoped ? `${parts[at + 1]}/${parts[at + 2]}` : parts[at + 1]);
+  }
+  return packages;
 }
 
 interface Built {
   hbcBytes: number;
   jsGzipBytes: number;
+  /** Packages with at least one module in the bundle. */
+  packages: Set<string>;
 }
 
 type BuildOutcome = { ok: true; built: Built } | { ok: false; reason: string };
@@ -48,6 +61,7 @@ async function build(name: string, entry: string): Promise<BuildOutcome> {
       built: {
         hbcBytes: statSync(built.bytecode).size,
         jsGzipBytes: gzipSync(readFileSync(built.javascript), { level: 9 }).length,
+        packages: bundledPackages(built.packagerMap),
       },
     };
   } catch (error) {
@@ -68,10 +82,13 @@ export async function measureBundleWeight(): Promise<BenchRow[]> {
   const hbcFigure = 'Hermes bytecode, Android release';
   const gzipFigure = 'JS bundle, gzip -9';
   const bareFigure = 'Hermes bytecode vs bare web-view app';
-  const lacks = baselineLacks();
-  const lackNote = lacks.length === 0 ? '' : `; baseline lacks ${lacks.join(', ')}`;
   // Sizes are deterministic: one build each is the median of any number of builds.
   const baseline = await build('baseline', baselineEntry);
+  // The floor must carry every library the app ships, as modules of its bundle.
+  const lacks = baseline.ok
+    ? runtimeDependencies().filter(name => !baseline.built.packages.has(name))
+    : [];
+  const lackNote = lacks.length === 0 ? '' : `; baseline lacks ${lacks.join(', ')}`;
   const bare = await build('bare', bareEntry);
   const missing = clientMissing();
   const ours: BuildOutcome =

@@ -1,4 +1,8 @@
-/** Memory in Node: retained heap growth over a session, and collection of disposed controllers. */
+/**
+ * Memory in Node: whether the heap still grows once the app has settled (retained growth
+ * between N and 4N visits, which should stay within the reading's noise), and collection of
+ * every disposed controller.
+ */
 import path from 'node:path';
 import { repoRoot, runNodeChild } from '../lib/exec';
 import { naRow, type BenchRow } from '../lib/row';
@@ -6,53 +10,70 @@ import { median } from '../lib/stats';
 import type { MemoryResult } from '../node/memory';
 
 const runs = Number(process.env.BENCH_MEMORY_RUNS ?? 3);
-const limitMb = 0.5;
+const visits = Number(process.env.BENCH_MEMORY_VISITS ?? 250);
+/** A tenth of the smallest leak worth finding: one listener closure left per visit. */
+const limitPerVisit = 10;
 
 export async function measureMemory(): Promise<BenchRow[]> {
-  const growthFigure = 'retained heap, 200 cycles + 10^4 messages';
+  const slopeFigure = `retained heap per visit, ${visits} vs ${4 * visits} visits`;
   const collectedFigure = 'disposed controllers collected';
+  const goal = `≤ ${limitPerVisit} B/visit`;
   const results: MemoryResult[] = [];
   // Each run in a fresh process: a heap reading is only comparable within one process.
   for (let i = 0; i < runs; i++) {
     const outcome = await runNodeChild<MemoryResult>(path.join(repoRoot, 'bench/node/memory.ts'), {
       exposeGc: true,
+      // No JIT, as on Hermes: code compiled along the way would read as heap growth.
+      nodeFlags: ['--jitless'],
+      args: [`--visits=${visits}`],
     });
     if (!outcome.ok) {
       return [
-        naRow(growthFigure, 'MB', `< ${limitMb} MB`, outcome.reason),
+        naRow(slopeFigure, 'B/visit', goal, outcome.reason),
         naRow(collectedFigure, 'count', 'all', outcome.reason),
       ];
     }
     results.push(outcome.value);
   }
-  const growthMb = median(results.map(r => (r.heapAfterBytes - r.heapBeforeBytes) / 1e6));
+  // Growth over the 3N visits after N, less the growth over the first N: each reading's own
+  // cost cancels, what is left grew with the visits.
+  const slopes = results.map(
+    ({ heapBytes: [warm, n, fourN] }) => (fourN - n - (n - warm)) / (2 * visits),
+  );
+  const slope = median(slopes);
+  const jitter = Math.max(...results.map(r => r.jitterBytes)) / (2 * visits);
+  const total = (counts: MemoryResult['disposed']) =>
+    Object.values(counts).reduce((a, b) => a + b, 0);
   // The worst run decides whether every controller went.
   const worst = results.reduce((a, b) =>
-    b.collected / b.disposed < a.collected / a.disposed ? b : a,
+    total(b.collected) / total(b.disposed) < total(a.collected) / total(a.disposed) ? b : a,
   );
+  const kinds = (Object.keys(worst.disposed) as (keyof MemoryResult['disposed'])[])
+    .map(kind => `${kind} ${worst.collected[kind]}/${worst.disposed[kind]}`)
+    .join(', ');
   const viaPage = results.every(r => r.settingsPushedByMain);
   return [
     {
-      figure: growthFigure,
-      ours: growthMb,
-      floor: null,
-      unit: 'MB',
+      figure: slopeFigure,
+      ours: slope,
+      floor: jitter,
+      unit: 'B/visit',
       ratio: null,
-      goal: `< ${limitMb} MB`,
-      met: growthMb < limitMb,
+      goal,
+      met: slope <= limitPerVisit,
       runs,
-      note: `after gc, vs a reading after warm-up cycles${viaPage ? '' : '; settings pushed by the bench, not by "open_settings"'}`,
+      note: `live objects after gc, --jitless; floor: two readings in a row${viaPage ? '' : '; settings pushed by the bench, not by "open_settings"'}`,
     },
     {
       figure: collectedFigure,
-      ours: worst.collected,
-      floor: worst.disposed,
+      ours: total(worst.collected),
+      floor: total(worst.disposed),
       unit: 'count',
-      ratio: worst.collected / worst.disposed,
+      ratio: total(worst.collected) / total(worst.disposed),
       goal: 'all',
-      met: worst.collected === worst.disposed,
+      met: total(worst.collected) === total(worst.disposed),
       runs,
-      note: `user settings controllers, worst run; floor = disposed`,
+      note: `worst run: ${kinds}; floor = disposed`,
     },
   ];
 }

@@ -1,8 +1,11 @@
 /**
- * Bridge latency in the simulator: a tap on a bar entry to the demo page's message
- * handler, against a tap on a plain button of the same page that posts straight to the
- * same frame (the browser's own input-to-message path), on one clock, 200 of each
- * interleaved.
+ * Bridge latency and the cost of a bar tap in the simulator. For each tap on a bar entry,
+ * and on a plain button of the same page outside the client (the browser's own
+ * input-to-message and input-to-frame path), on one clock, interleaved:
+ * - the tap to the "navigation_pressed" message reaching the demo page's handler;
+ * - the tap to the end of the first frame rendered after the tap changed the document;
+ * - the React commits from the tap until the page is quiet again (the indicator's slide
+ *   included); a short extra run counts the components that rendered.
  */
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -19,14 +22,29 @@ import {
 } from '../lib/simulator';
 import { median, quantile } from '../lib/stats';
 
-const taps = Number(process.env.BENCH_BRIDGE_TAPS ?? 200);
+const taps = Number(process.env.BENCH_BRIDGE_TAPS ?? 100);
 const warmups = 10;
+const renderCountTaps = 10;
+const commitLimit = 3;
+/** No document change and no commit for this long: the tap's work is over. */
+const quietMs = 80;
 const probe = readFileSync(path.join(repoRoot, 'bench/probes/bridge.js'), 'utf8');
 
 interface Arrival {
   at: number;
 }
-type Scope = { __benchArrivals?: Arrival[]; __benchTaps?: number[] };
+interface FrameRecord {
+  tapAt?: number;
+  changedAt?: number;
+  paintedAt?: number;
+}
+interface Scope {
+  __benchArrivals?: Arrival[];
+  __benchTaps?: number[];
+  __benchFrame: FrameRecord | null;
+  __benchActivity: { last: number };
+  __benchCommits: { count: number; renders: number; countRenders: boolean };
+}
 
 const arrivals = (frame: Frame) =>
   frame
@@ -37,10 +55,7 @@ async function nextArrival(frame: Frame, seen: number): Promise<number> {
   await frame.waitForFunction(
     n => ((globalThis as unknown as Scope).__benchArrivals?.length ?? 0) > n,
     seen,
-    {
-      timeout: 10_000,
-      polling: 'raf',
-    },
+    { timeout: 10_000, polling: 'raf' },
   );
   return frame.evaluate(() => {
     const list = (globalThis as unknown as Scope).__benchArrivals as Arrival[];
@@ -63,10 +78,35 @@ async function barFrame(page: Page): Promise<Frame> {
   throw new Error('no frame received "navigation_pressed" after a tap on the bar');
 }
 
-/** From the end of a tap on `target` to the message's arrival in the frame. */
-async function tapLatency(page: Page, frame: Frame, target: Locator): Promise<number> {
+function waitForQuiet(page: Page): Promise<unknown> {
+  return page.waitForFunction(
+    ms => {
+      const s = globalThis as unknown as Scope;
+      return performance.timeOrigin + performance.now() - s.__benchActivity.last > ms;
+    },
+    quietMs,
+    { timeout: 10_000, polling: 'raf' },
+  );
+}
+
+interface TapResult {
+  /** Tap to the message's arrival in the page. */
+  handlerMs: number;
+  /** Tap to the end of the first frame showing its change. */
+  frameMs: number;
+  commits: number;
+}
+
+/** One measured tap on `target`, started and ended with the page quiet. */
+async function measureTap(page: Page, frame: Frame, target: Locator): Promise<TapResult> {
+  await waitForQuiet(page);
   const seen = await arrivals(frame);
-  await page.evaluate(() => ((globalThis as unknown as Scope).__benchTaps = []));
+  const commitsBefore = await page.evaluate(() => {
+    const s = globalThis as unknown as Scope;
+    s.__benchTaps = [];
+    s.__benchFrame = {};
+    return s.__benchCommits.count;
+  });
   await target.tap();
   const arrivedAt = await nextArrival(frame, seen);
   // The tap's last input event before the message arrived is the one the handler acted on.
@@ -75,25 +115,56 @@ async function tapLatency(page: Page, frame: Frame, target: Locator): Promise<nu
     return stamps.length === 0 ? null : Math.max(...stamps);
   }, arrivedAt);
   if (tappedAt === null) throw new Error('the tap left no input event before its message arrived');
-  return arrivedAt - tappedAt;
+  await page
+    .waitForFunction(() => (globalThis as unknown as Scope).__benchFrame?.paintedAt !== undefined, {
+      timeout: 10_000,
+      polling: 'raf',
+    })
+    .catch(() => {
+      throw new Error('the tap changed nothing on screen within 10 s');
+    });
+  const painted = await page.evaluate(() => (globalThis as unknown as Scope).__benchFrame);
+  await waitForQuiet(page);
+  const commitsAfter = await page.evaluate(() => {
+    const s = globalThis as unknown as Scope;
+    s.__benchFrame = null;
+    return s.__benchCommits.count;
+  });
+  return {
+    handlerMs: arrivedAt - tappedAt,
+    frameMs: (painted?.paintedAt ?? Number.NaN) - (painted?.tapAt ?? Number.NaN),
+    commits: commitsAfter - commitsBefore,
+  };
+}
+
+const figures = {
+  handler: 'sim bridge: bar tap → page handler, median',
+  handlerP95: 'sim bridge: bar tap → page handler, p95',
+  frame: 'sim bar tap → next rendered frame, median',
+  commits: 'sim bar tap: React commits per tap',
+};
+
+function unavailable(reason: string): BenchRow[] {
+  return [
+    naRow(figures.handler, 'ms', 'ratio ≤ 1.50', reason),
+    naRow(figures.handlerP95, 'ms', '—', reason),
+    naRow(figures.frame, 'ms', 'ratio ≤ 1.20', reason),
+    naRow(figures.commits, 'count', `≤ ${commitLimit}`, reason),
+  ];
 }
 
 export async function measureBridgeLatency(): Promise<BenchRow[]> {
-  const medianFigure = 'sim bridge: bar tap → page handler, median';
-  const p95Figure = 'sim bridge: bar tap → page handler, p95';
   const reason =
     chromiumPath() === null
       ? 'no Chromium (apt-get install chromium, or CHROMIUM_PATH)'
       : simulatorMissing();
-  if (reason !== null)
-    return [naRow(medianFigure, 'ms', 'ratio ≤ 1.50', reason), naRow(p95Figure, 'ms', '—', reason)];
+  if (reason !== null) return unavailable(reason);
 
   let simulator: RunningSimulator;
   try {
     simulator = await startSimulator();
   } catch (error) {
-    const why = (error instanceof Error ? error.message : String(error)).split('\n')[0];
-    return [naRow(medianFigure, 'ms', 'ratio ≤ 1.50', why), naRow(p95Figure, 'ms', '—', why)];
+    return unavailable((error instanceof Error ? error.message : String(error)).split('\n')[0]);
   }
   const browser = await launchChromium();
   const stage = { name: 'sign-in to the main screen' };
@@ -112,44 +183,86 @@ export async function measureBridgeLatency(): Promise<BenchRow[]> {
     );
     const bare = page.locator('#bench-bare-post');
 
-    const ours: number[] = [];
-    const floor: number[] = [];
+    const ours: TapResult[] = [];
+    const floor: TapResult[] = [];
     const entries = [barEntries.timeline, barEntries.search].map(selector =>
       page.locator(selector).first(),
     );
     stage.name = 'taps';
     for (let i = 0; i < warmups + taps; i++) {
-      const tap = await tapLatency(page, frame, entries[i % entries.length]);
-      const post = await tapLatency(page, frame, bare);
+      const tap = await measureTap(page, frame, entries[i % entries.length]);
+      const post = await measureTap(page, frame, bare);
       if (i >= warmups) {
         ours.push(tap);
         floor.push(post);
       }
     }
+    stage.name = 'counting renders';
+    await page.evaluate(
+      () => ((globalThis as unknown as Scope).__benchCommits.countRenders = true),
+    );
+    const rendersBefore = await page.evaluate(
+      () => (globalThis as unknown as Scope).__benchCommits.renders,
+    );
+    for (let i = 0; i < renderCountTaps; i++)
+      await measureTap(page, frame, entries[i % entries.length]);
+    const renders =
+      ((await page.evaluate(() => (globalThis as unknown as Scope).__benchCommits.renders)) -
+        rendersBefore) /
+      renderCountTaps;
+
+    const commits = median(ours.map(t => t.commits));
     return [
       ratioRow(
-        medianFigure,
+        figures.handler,
         'ms',
-        median(ours),
-        median(floor),
+        median(ours.map(t => t.handlerMs)),
+        median(floor.map(t => t.handlerMs)),
         1.5,
         taps,
         'floor: tap on a plain button posting to the frame',
       ),
       ratioRow(
-        p95Figure,
+        figures.handlerP95,
         'ms',
-        quantile(ours, 0.95),
-        quantile(floor, 0.95),
+        quantile(
+          ours.map(t => t.handlerMs),
+          0.95,
+        ),
+        quantile(
+          floor.map(t => t.handlerMs),
+          0.95,
+        ),
         null,
         taps,
         'one clock: timeOrigin + now',
       ),
+      ratioRow(
+        figures.frame,
+        'ms',
+        median(ours.map(t => t.frameMs)),
+        median(floor.map(t => t.frameMs)),
+        1.2,
+        taps,
+        'floor: the plain button changing its own look',
+      ),
+      {
+        figure: figures.commits,
+        ours: commits,
+        floor: median(floor.map(t => t.commits)),
+        unit: 'count',
+        ratio: null,
+        goal: `≤ ${commitLimit}`,
+        met: commits <= commitLimit,
+        runs: taps,
+        note: `until quiet, slide included; ${renders.toFixed(0)} component renders per tap; floor: the plain button`,
+      },
     ];
   } catch (error) {
     // The client's screens may not be there yet: the rows say where it stopped.
-    const why = `${stage.name}: ${(error instanceof Error ? error.message : String(error)).split('\n')[0]}`;
-    return [naRow(medianFigure, 'ms', 'ratio ≤ 1.50', why), naRow(p95Figure, 'ms', '—', why)];
+    return unavailable(
+      `${stage.name}: ${(error instanceof Error ? error.message : String(error)).split('\n')[0]}`,
+    );
   } finally {
     await browser.close();
     await simulator.stop();

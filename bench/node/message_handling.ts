@@ -2,12 +2,14 @@
  * 10^5 page messages through the main screen controller's receive path (the listener it
  * registers on its web view, through dispatch to its command handler) against JSON.parse
  * of the same texts. Measured with the root log listener installed as in a release build,
- * and once more with logging detached to show what the log calls cost.
+ * and once more with logging detached to show what the log calls cost. Addresses are
+ * parsed with the device build's URL class unless `--url=node` asks for Node's.
  */
 import './guard';
 import { Logger } from '../../src/logging/logger';
 import { median } from '../lib/stats';
 import { childMain, drain, nowMs } from './load';
+import { installUrlClass, urlClassFromArgs } from './device_url';
 import { BenchNavigator, forgetRecordedCalls, openMainScreen, type PostFromPage } from './screens';
 
 export interface MessageHandlingResult {
@@ -57,6 +59,7 @@ async function timeClient(post: PostFromPage): Promise<number> {
 }
 
 childMain(async (): Promise<MessageHandlingResult> => {
+  installUrlClass(urlClassFromArgs(process.argv));
   const { main, handle, post } = await openMainScreen(new BenchNavigator());
   // The bar observes the controller, as on screen.
   let notifications = 0;

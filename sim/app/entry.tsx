@@ -1,39 +1,23 @@
 /**
- * The simulator's entry: binds the browser adapters, then starts the client exactly as the
- * device does, through the "main" entry point that start-up registers.
+ * The simulator's entry: starts the client exactly as the device does, through the entry
+ * points that start-up registers. The first frame is the splash picture; the browser
+ * adapters, bound in place of the device's, load behind it with the rest of the client
+ * (`client.ts`, a chunk of its own).
  */
 import { AppRegistry } from 'react-native';
-import { registerAppEntries } from '../../src/entry/register';
-import { bindPlatform } from '../../src/platform/bindings';
-import { createBrowserPlatform } from '../../src/platform/browser/platform';
-import type { SimSession } from '../../src/platform/browser/sim_host';
-import { createIframeWebView } from '../../src/platform/browser/web_view';
-import { createWindowCrashHooks } from '../../src/platform/browser/window_crash_hooks';
-import { loadBundledFonts } from './fonts';
-import { resolveFrameUrl, unresolveFrameUrl } from './portal_addresses';
+import { registerAppEntries, type EntryOptions } from '../../src/entry/register';
 
-loadBundledFonts(document);
+let client: Promise<EntryOptions> | null = null;
+// Bound once for the page; a chunk that failed to arrive is asked for again next time.
+const loadClient = (): Promise<EntryOptions> =>
+  (client ??= import('./client')
+    .then(loaded => loaded.startupOptions())
+    .catch((error: unknown) => {
+      client = null;
+      throw error;
+    }));
 
-const origin = window.location.origin;
-const toFrame = (url: string): string => resolveFrameUrl(url, origin);
-const fromFrame = (url: string): string => unresolveFrameUrl(url, origin);
-
-let session: SimSession | null = null;
-const webView = createIframeWebView({
-  resolveFrameUrl: toFrame,
-  unresolveFrameUrl: fromFrame,
-  // The web views mount after the session exists.
-  onRendererCrash: listener => session?.onRendererCrash(listener) ?? (() => undefined),
-});
-const browser = createBrowserPlatform({ win: window, webView, resolveUrl: toFrame });
-session = browser.session;
-const { bindings } = browser;
-bindPlatform(bindings);
-registerAppEntries({
-  crashHooks: createWindowCrashHooks(window),
-  // The host panel shows the native log lines; the console gets them too while developing.
-  consoleSink: line => console.debug(line),
-});
+registerAppEntries(loadClient);
 
 // The simulator's host starts "main", or "splashScreen" when the panel asks for it.
 const entry =
@@ -41,3 +25,5 @@ const entry =
     ? 'splashScreen'
     : 'main';
 AppRegistry.runApplication(entry, { rootTag: document.getElementById('root'), initialProps: {} });
+// The host panel connects to the app whichever entry it started.
+if (entry === 'splashScreen') void loadClient();

@@ -1,7 +1,8 @@
 /**
  * The app's bundled fonts for the browser: on a phone they are package assets; here each
  * file becomes a web font under its file name (the family the theme names, such as
- * "Inter-Medium") and under "Inter" with its weight.
+ * "Inter-Medium") and under "Inter" with its weight. A face is fetched when text first
+ * needs it, as a phone reads its fonts: the splash shows no text and waits for none.
  */
 const files = import.meta.glob<string>('../../assets/fonts/*.ttf', {
   query: '?url',
@@ -27,10 +28,7 @@ export function loadBundledFonts(doc: Document): void {
       new FontFace(name, `url(${url})`),
       new FontFace(family, `url(${url})`, { weight: weights[style] ?? '400' }),
     ];
-    for (const face of faces) {
-      doc.fonts.add(face);
-      // A font that fails to load leaves the system font; nothing else depends on it.
-      face.load().catch(() => undefined);
-    }
+    // A face that fails to load leaves the system font; nothing else depends on it.
+    for (const face of faces) doc.fonts.add(face);
   }
 }

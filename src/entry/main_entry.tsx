@@ -1,63 +1,113 @@
 /**
  * The component the host starts as "main": runs start-up once and then shows the root
- * view it produced. Until then the screen is the splash's white; if start-up cannot
- * produce its root view, or the root view itself fails, an error view offers to try again.
+ * view it produced. Until then it shows the splash picture, its first frame: start-up and
+ * the screens load behind it (the module is loaded when start-up begins). If start-up
+ * cannot produce its root view, or the root view itself fails, an error view offers to try
+ * again.
  */
-import React, { useCallback, useEffect, useState } from 'react';
-import { View } from 'react-native';
+import React, { Suspense, useCallback, useEffect, useState } from 'react';
 import { ToolkitErrorBoundary } from '../fundation/toolkit_error_boundary';
 import { Logger } from '../logging/logger';
-import { main, type StartupOptions } from '../main';
+import type { StartupOptions } from '../main';
+import { SplashPicture, SplashShownAtContext, splashClock } from '../pages/splash_picture';
 import { recordFatal } from '../services/crash_hooks';
-import { StartupErrorView } from '../widgets/startup_error_view';
+
+// Wanted only when start-up fails: loaded then, not with the first frame.
+const LazyStartupErrorView = React.lazy(() =>
+  import('../widgets/startup_error_view').then(({ StartupErrorView }) => ({
+    default: StartupErrorView,
+  })),
+);
+
+function StartupErrorView({ onTryAgain }: { onTryAgain(): void }): React.JSX.Element {
+  return (
+    <Suspense fallback={null}>
+      <LazyStartupErrorView onTryAgain={onTryAgain} />
+    </Suspense>
+  );
+}
 
 type Startup =
   { kind: 'starting' } | { kind: 'ready'; root: React.ReactElement } | { kind: 'failed' };
 
-export function createMainEntry(options: Omit<StartupOptions, 'show'>): React.ComponentType {
+export type EntryOptions = Omit<StartupOptions, 'show'>;
+
+/** The options, or what loads them (the simulator binds its adapters after the first frame). */
+export type EntryOptionsSource = EntryOptions | (() => Promise<EntryOptions>);
+
+/**
+ * Runs `task` once the frame being drawn is on screen (the next animation frame, then a
+ * task), so that loading what comes next does not hold that frame back.
+ */
+function afterThisFrame(task: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(task, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
+export function createMainEntry(source: EntryOptionsSource): React.ComponentType {
   let started: Promise<React.ReactElement> | null = null;
   // Start-up runs once per process, however often the component mounts; after a failure
   // the next attempt runs it again.
   const start = (): Promise<React.ReactElement> =>
-    (started ??= new Promise<React.ReactElement>((resolve, reject) => {
-      main({ ...options, show: resolve }).catch(reject);
-    }).catch((error: unknown) => {
-      started = null;
-      throw error;
-    }));
+    (started ??= Promise.all([typeof source === 'function' ? source() : source, import('../main')])
+      .then(
+        ([options, { main }]) =>
+          new Promise<React.ReactElement>((resolve, reject) => {
+            main({ ...options, show: resolve }).catch(reject);
+          }),
+      )
+      .catch((error: unknown) => {
+        started = null;
+        throw error;
+      }));
 
   return function MainEntry(): React.ReactElement {
     const [startup, setStartup] = useState<Startup>({ kind: 'starting' });
     const [attempt, setAttempt] = useState(0);
+    // The splash's second runs from here: the picture is on screen from this first frame.
+    const [splashShownAt, setSplashShownAt] = useState(splashClock);
     useEffect(() => {
       let mounted = true;
-      start().then(
-        root => mounted && setStartup({ kind: 'ready', root }),
-        (error: unknown) => {
-          // Logged if the log pipeline got that far; reported either way.
-          Logger.get('main').severe(`start-up failed: ${String(error)}`);
-          recordFatal(error, 'start-up failed');
-          if (mounted) setStartup({ kind: 'failed' });
-        },
+      // The splash picture first: start-up and its screens load once it is on screen.
+      const cancel = afterThisFrame(() =>
+        start().then(
+          root => mounted && setStartup({ kind: 'ready', root }),
+          (error: unknown) => {
+            // Logged if the log pipeline got that far; reported either way.
+            Logger.get('main').severe(`start-up failed: ${String(error)}`);
+            recordFatal(error, 'start-up failed');
+            if (mounted) setStartup({ kind: 'failed' });
+          },
+        ),
       );
       return () => {
         mounted = false;
+        cancel();
       };
     }, [attempt]);
     const tryAgain = useCallback(() => {
+      setSplashShownAt(splashClock());
       setStartup({ kind: 'starting' });
       setAttempt(n => n + 1);
     }, []);
 
     switch (startup.kind) {
       case 'starting':
-        return <View style={{ flex: 1, backgroundColor: 'white' }} />;
+        return <SplashPicture />;
       case 'failed':
         return <StartupErrorView onTryAgain={tryAgain} />;
       case 'ready':
         return (
           <ToolkitErrorBoundary renderFailed={retry => <StartupErrorView onTryAgain={retry} />}>
-            {startup.root}
+            <SplashShownAtContext.Provider value={splashShownAt}>
+              {startup.root}
+            </SplashShownAtContext.Provider>
           </ToolkitErrorBoundary>
         );
     }

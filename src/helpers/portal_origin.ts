@@ -52,23 +52,67 @@ function parsedRule(rule: string): ParsedRule | null {
   return parsed;
 }
 
-/** Parses an address; the device entry installs a URL polyfill for React Native. */
-function parseUrl(address: string): URL | null {
+/** What the origin rule reads of one address. */
+interface AddressParts {
+  /** The WHATWG origin, or null for an opaque one ("null"). */
+  origin: string | null;
+  protocol: string;
+  /** Lower case. */
+  host: string;
+  /** A user name, password or port: never a portal origin. */
+  extras: boolean;
+}
+
+function parseAddress(address: string): AddressParts | null {
+  let url: URL;
   try {
-    return new URL(address);
+    url = new URL(address);
   } catch {
     return null;
   }
+  return {
+    origin: url.origin === 'null' ? null : url.origin,
+    protocol: url.protocol,
+    host: url.hostname.toLowerCase(),
+    extras: url.username !== '' || url.password !== '' || url.port !== '',
+  };
+}
+
+// A page sends message after message from one origin, and the device build's URL class (the
+// polyfill index.js installs) takes some microseconds per parse: each address is parsed
+// once. Parsing is a pure function of the text, so a remembered result is the same answer.
+// Bounded, so a page making up addresses costs parsing time and nothing else.
+const parsedAddresses = new Map<string, AddressParts | null>();
+const maxParsedAddresses = 256;
+const maxRememberedLength = 2048;
+
+function remember<T>(memory: Map<string, T>, address: string, value: T): void {
+  if (address.length > maxRememberedLength) return;
+  if (memory.size >= maxParsedAddresses) memory.clear();
+  memory.set(address, value);
+}
+
+function addressParts(address: string): AddressParts | null {
+  let parts = parsedAddresses.get(address);
+  if (parts === undefined) {
+    parts = parseAddress(address);
+    remember(parsedAddresses, address, parts);
+  }
+  return parts;
+}
+
+/** The origin of an address (a full URL or an origin); null when it has none or is opaque. */
+export function originOf(address: unknown): string | null {
+  if (typeof address !== 'string') return null;
+  return addressParts(address)?.origin ?? null;
 }
 
 function matchesParsedRules(address: string, rules: readonly (ParsedRule | null)[]): boolean {
   if (typeof address !== 'string' || address.length === 0) return false;
-  const url = parseUrl(address);
-  if (url === null) return false;
+  const parts = addressParts(address);
   // Credentials in an origin have no business in a portal address.
-  if (url.username !== '' || url.password !== '' || url.port !== '') return false;
-  const protocol = url.protocol;
-  const host = url.hostname.toLowerCase();
+  if (parts === null || parts.extras) return false;
+  const { protocol, host } = parts;
   for (const rule of rules) {
     if (rule === null || rule.protocol !== protocol) continue;
     if (
@@ -89,21 +133,30 @@ export function matchesOriginRules(address: string, rules: readonly string[]): b
   return matchesParsedRules(address, rules.map(parsedRule));
 }
 
-// The portal's rules, read once per build configuration rather than once per message.
+// The portal's rules, read once per build configuration rather than once per message, with
+// the answers given so far.
 let portalRules: {
   domains: BuildConfig['domains'];
   parsed: readonly (ParsedRule | null)[];
+  answers: Map<string, boolean>;
 } | null = null;
 
-function parsedPortalRules(): readonly (ParsedRule | null)[] {
+function currentPortalRules(): NonNullable<typeof portalRules> {
   const domains = buildConfig.domains;
   if (portalRules === null || portalRules.domains !== domains) {
-    portalRules = { domains, parsed: rulesOf(domains).map(parseRule) };
+    portalRules = { domains, parsed: rulesOf(domains).map(parseRule), answers: new Map() };
   }
-  return portalRules.parsed;
+  return portalRules;
 }
 
 /** Whether `address` is a document of the portal itself. */
 export function isPortalOrigin(address: string): boolean {
-  return matchesParsedRules(address, parsedPortalRules());
+  if (typeof address !== 'string') return false;
+  const rules = currentPortalRules();
+  let allowed = rules.answers.get(address);
+  if (allowed === undefined) {
+    allowed = matchesParsedRules(address, rules.parsed);
+    remember(rules.answers, address, allowed);
+  }
+  return allowed;
 }

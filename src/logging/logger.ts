@@ -3,6 +3,8 @@
  * root, records delivered synchronously to the root's listeners.
  */
 
+import { logClock } from './log_clock';
+
 export interface Level {
   readonly name: string;
   readonly value: number;
@@ -27,23 +29,34 @@ export interface LogRecord {
   readonly micros: number;
 }
 
-export type LogListener = (record: LogRecord) => void;
+export interface LogListener {
+  (record: LogRecord): void;
+  /**
+   * Whether the listener would do anything with a record now. A listener that drops
+   * everything in some builds says so, and no record is built for it there.
+   */
+  readonly takesRecords?: () => boolean;
+}
+
+/**
+ * A message whose text costs something to build can be given as a function returning it;
+ * it is called only when a record is built.
+ */
+export type LazyMessage = () => unknown;
 
 /** Text form of a message: objects give their own toString (an Environment's summary, say). */
 export function messageText(message: unknown): string {
   if (typeof message === 'string') return message;
-  if (message === null) return 'null';
-  if (message === undefined) return 'undefined';
-  if (typeof message === 'function') return '[function]';
-  return String(message);
+  if (typeof message === 'function') return plainText((message as LazyMessage)());
+  return plainText(message);
 }
 
-// Sub-millisecond part of the clock, for the microseconds of a log line.
-function nowWithMicros(): { time: Date; micros: number } {
-  const ms = Date.now();
-  const perf = typeof performance !== 'undefined' ? performance.now() : 0;
-  const micros = Math.floor((perf % 1) * 1000);
-  return { time: new Date(ms), micros };
+function plainText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (value === null) return 'null';
+  if (value === undefined) return 'undefined';
+  if (typeof value === 'function') return '[function]';
+  return String(value);
 }
 
 export class Logger {
@@ -79,16 +92,25 @@ export class Logger {
     Logger.root.level = Level.INFO;
   }
 
+  /** Whether a record at `level` would be built and reach a listener that takes it. */
+  isLoggable(level: Level): boolean {
+    if (level.value < Logger.root.level.value) return false;
+    for (const listener of Logger.listeners) {
+      if (listener.takesRecords === undefined || listener.takesRecords()) return true;
+    }
+    return false;
+  }
+
   log(level: Level, message: unknown): void {
-    if (level.value < Logger.root.level.value) return;
-    if (Logger.listeners.size === 0) return;
-    const { time, micros } = nowWithMicros();
+    if (!this.isLoggable(level)) return;
+    const at = logClock.nowMicros();
+    const ms = Math.floor(at / 1000);
     const record: LogRecord = {
       level,
       message: messageText(message),
       loggerName: this.name,
-      time,
-      micros,
+      time: new Date(ms),
+      micros: at - ms * 1000,
     };
     for (const listener of Logger.listeners) listener(record);
   }

@@ -16,11 +16,32 @@ const pad3 = (n: number): string => (n < 10 ? `00${n}` : n < 100 ? `0${n}` : Str
  * three more digits when the microseconds are not zero ("...07.089123").
  */
 export function formatLocalTime(time: Date, micros: number): string {
-  const year = time.getFullYear();
-  const date = `${year >= 1000 ? String(year) : pad(year, 4)}-${pad2(time.getMonth() + 1)}-${pad2(time.getDate())}`;
-  const clock = `${pad2(time.getHours())}:${pad2(time.getMinutes())}:${pad2(time.getSeconds())}`;
-  const fraction = pad3(time.getMilliseconds()) + (micros !== 0 ? pad3(micros) : '');
-  return `${date}T${clock}.${fraction}`;
+  const millisecond = localMillisecond(time);
+  return micros !== 0 ? millisecond + pad3(micros) : millisecond;
+}
+
+// Lines come many to the millisecond and more to the second: the local date and clock of
+// each are written once. (The local fields of one second stay the same; zones change their
+// offsets on whole minutes.)
+let shownMs = Number.NaN;
+let shownMsText = '';
+let shownSecond = Number.NaN;
+let shownSecondText = '';
+
+function localMillisecond(time: Date): string {
+  const ms = time.getTime();
+  if (ms === shownMs) return shownMsText;
+  const second = Math.floor(ms / 1000);
+  if (second !== shownSecond) {
+    const year = time.getFullYear();
+    const date = `${year >= 1000 ? String(year) : pad(year, 4)}-${pad2(time.getMonth() + 1)}-${pad2(time.getDate())}`;
+    const clock = `${pad2(time.getHours())}:${pad2(time.getMinutes())}:${pad2(time.getSeconds())}`;
+    shownSecond = second;
+    shownSecondText = `${date}T${clock}`;
+  }
+  shownMs = ms;
+  shownMsText = `${shownSecondText}.${pad3(ms - second * 1000)}`;
+  return shownMsText;
 }
 
 /** "time|LEVEL|logger: message"; a message of several lines stays one line record. */
@@ -38,14 +59,41 @@ export function setConsoleSink(sink: ConsoleSink | null): void {
   consoleSink = sink;
 }
 
-export function rootLogListener(record: LogRecord): void {
+type LineSink = (line: string) => void;
+
+/** Where lines go, once that can no longer change: for this `App`, channels and console. */
+let settled: {
+  app: App;
+  channels: ChannelManager;
+  console: ConsoleSink | null;
+  sink: LineSink | null;
+} | null = null;
+
+/**
+ * Where a line goes now: the host's log files where it keeps them (a test build on iOS),
+ * else the console sink. Records logged before the package facts and the log channel exist
+ * cannot be routed to the host; they are dropped rather than thrown back at the code that
+ * logged. Worked out afresh only until the facts are in.
+ */
+function lineSink(): LineSink | null {
   const app = App.instance;
-  // Records logged before the package facts and the log channel exist cannot be routed;
-  // they are dropped rather than thrown back at the code that logged.
+  const channels = ChannelManager.instance;
+  const known = settled;
+  if (known?.app === app && known.channels === channels && known.console === consoleSink)
+    return known.sink;
+  let sink: LineSink | null = consoleSink;
   if (app.isInitialised && app.useNativeLogger) {
-    if (!ChannelManager.instance.isSetUp) return;
-    ChannelManager.instance.nativeLogger.logNative(formatLogLine(record));
-    return;
+    const nativeLogger = channels.isSetUp ? channels.nativeLogger : null;
+    sink = nativeLogger === null ? null : line => nativeLogger.logNative(line);
   }
-  consoleSink?.(formatLogLine(record));
+  const final = app.isInitialised && (!app.useNativeLogger || channels.isSetUp);
+  settled = final ? { app, channels, console: consoleSink, sink } : null;
+  return sink;
 }
+
+export function rootLogListener(record: LogRecord): void {
+  lineSink()?.(formatLogLine(record));
+}
+
+// A release build without log files drops every line: no record is built for it.
+rootLogListener.takesRecords = (): boolean => lineSink() !== null;

@@ -1,15 +1,15 @@
 /**
- * The splash picture, and the start actions each build runs: the root view's set-up and,
- * once, the timer that hands over to the login screen.
+ * The splash screen: its picture, and the start actions each build runs: the root view's
+ * set-up and, once, the timer that hands over to the login screen.
  */
-import React, { useEffect, useRef } from 'react';
-import { Image, Keyboard, StyleSheet, View, useWindowDimensions } from 'react-native';
+import React, { useContext, useEffect, useRef } from 'react';
+import { Keyboard } from 'react-native';
 import { App } from '../fundation/app';
 import { FadePageRoute } from '../helpers/fade_page_route';
 import type { ScreenContext } from '../helpers/navigator';
 import { useReplaceOwnRoute } from '../root/own_route';
 import { useOptionalScreenContext } from '../root/screen_context';
-import { brandAsset, logoAsset } from '../widgets/icons';
+import { SplashPicture, SplashShownAtContext, splashClock } from './splash_picture';
 
 export const splashDurationMs = 1000;
 export const splashToLoginMs = 600;
@@ -20,16 +20,13 @@ export interface SplashScreenPageProps {
   splashOnly?: boolean;
 }
 
-// The brand image's own proportions (assets/icon/src/brand.svg).
-const brandAspect = 360 / 48;
-
 export function SplashScreenPage({
   setupCallback,
   splashOnly = false,
 }: SplashScreenPageProps): React.JSX.Element {
   const context = useOptionalScreenContext();
   const replaceOwnRoute = useReplaceOwnRoute();
-  const { width } = useWindowDimensions();
+  const shownAt = useContext(SplashShownAtContext);
   const timerStarted = useRef(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
@@ -44,7 +41,9 @@ export function SplashScreenPage({
 
   // Runs after every build. The timer starts once per splash page and no rebuild cancels
   // it, so the login screen replaces the splash exactly once, however often it is built. It
-  // replaces the splash's own route: a deep-link login pushed meanwhile stays on top.
+  // replaces the splash's own route: a deep-link login pushed meanwhile stays on top. The
+  // second counts from when the picture was first drawn: the user has seen the splash since
+  // then, while start-up ran.
   useEffect(() => {
     if (splashOnly) {
       Keyboard.dismiss();
@@ -54,39 +53,21 @@ export function SplashScreenPage({
     if (setupCallback) setupCallback(context);
     if (timerStarted.current) return;
     timerStarted.current = true;
-    timer.current = setTimeout(() => {
-      timer.current = null;
-      const login = new FadePageRoute(
-        { name: 'Login', deepLink: App.instance.pendingDeepLink ?? undefined },
-        splashToLoginMs,
-      );
-      // Off the root stack the splash is alone, so its route is the top one.
-      if (replaceOwnRoute === null) context.navigator.pushReplacement(login);
-      else replaceOwnRoute(login);
-    }, splashDurationMs);
+    const shownMs = shownAt === null ? 0 : Math.max(0, splashClock() - shownAt);
+    timer.current = setTimeout(
+      () => {
+        timer.current = null;
+        const login = new FadePageRoute(
+          { name: 'Login', deepLink: App.instance.pendingDeepLink ?? undefined },
+          splashToLoginMs,
+        );
+        // Off the root stack the splash is alone, so its route is the top one.
+        if (replaceOwnRoute === null) context.navigator.pushReplacement(login);
+        else replaceOwnRoute(login);
+      },
+      Math.max(0, splashDurationMs - shownMs),
+    );
   });
 
-  return (
-    <View testID="splash" style={styles.screen}>
-      <View style={styles.centre}>
-        <Image source={logoAsset} style={styles.logo} resizeMode="contain" />
-      </View>
-      <Image
-        source={brandAsset}
-        resizeMode="contain"
-        style={[styles.brand, { width, height: width / brandAspect }]}
-      />
-    </View>
-  );
+  return <SplashPicture />;
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
-  centre: {
-    ...StyleSheet.absoluteFill,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  logo: { width: 252, height: 252 },
-  brand: { position: 'absolute', left: 0, bottom: 68 },
-});

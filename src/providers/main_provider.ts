@@ -100,7 +100,7 @@ export class MainProvider extends WebViewProvider {
   }
 
   handleCommands(command: string, data: unknown): void {
-    this._logger.info(`handleCommands: ${command}, ${dataText(data)}`);
+    this._logger.info(() => `handleCommands: ${command}, ${dataText(data)}`);
     switch (command) {
       case 'user_authenticated':
         return;
@@ -126,7 +126,7 @@ export class MainProvider extends WebViewProvider {
       }
       case 'current_selected_tab': {
         this._hideKeyboard();
-        this._logger.info(`current_selected_tab: ${dataText(data)}`);
+        this._logger.info(() => `current_selected_tab: ${dataText(data)}`);
         const index = tabIndexByPage.get(requireText(command, data));
         if (index === undefined) return;
         this.selectedIndex = index;

@@ -249,7 +249,8 @@ export abstract class WebViewProvider extends ChangeNotifier {
       this._logger.fine('onPostMessage: not handling command');
       return;
     }
-    this._logger.fine(`onPostMessage: ${describeMessage(message)}`);
+    // Built only where a line is written: every page message passes here.
+    this._logger.fine(() => `onPostMessage: ${describeMessage(message)}`);
     if (message === null || message === undefined) return;
     const decoded = decodePageMessage(message.data);
     if (decoded.kind === 'noCommand') return;

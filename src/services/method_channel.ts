@@ -51,6 +51,13 @@ function errorReply(error: unknown): HostReply {
   return { kind: 'error', code: 'error', message, details: null };
 }
 
+/** The reply handlers `send` gives the calls of one second of one method. */
+interface SendHandlers {
+  readonly sent: SentCalls;
+  readonly answer: (reply: HostReply) => void;
+  readonly fail: (error: unknown) => never;
+}
+
 export class MethodChannel {
   constructor(readonly name: string) {}
 
@@ -85,6 +92,53 @@ export class MethodChannel {
         throw error;
       },
     );
+  }
+
+  /**
+   * Calls `method` and lets its value go, for calls made once per log line: the calls of
+   * one second share their reply handlers, so a call makes no result promise and closure
+   * of its own. It counts against the same bound as `invokeMethod`; a failure still ends
+   * as a rejection nobody handles, which reaches the uncaught-error hook.
+   */
+  send(method: string, args: HostValue = null): void {
+    let sent: SentCalls;
+    try {
+      sent = hostCallBound.sending(this.name, method);
+    } catch (error) {
+      void Promise.reject(error);
+      return;
+    }
+    let reply: Promise<HostReply>;
+    try {
+      reply = Promise.resolve(platform().host.invoke(this.name, method, args));
+    } catch (error) {
+      hostCallBound.answered(sent);
+      void Promise.reject(error);
+      return;
+    }
+    const handlers = this._sendHandlers(method, sent);
+    void reply.then(handlers.answer, handlers.fail);
+  }
+
+  private readonly _sendHandlersByMethod = new Map<string, SendHandlers>();
+
+  private _sendHandlers(method: string, sent: SentCalls): SendHandlers {
+    let handlers = this._sendHandlersByMethod.get(method);
+    if (handlers?.sent !== sent) {
+      handlers = {
+        sent,
+        answer: reply => {
+          hostCallBound.answered(sent);
+          void this._valueOf(method, reply);
+        },
+        fail: error => {
+          hostCallBound.answered(sent);
+          throw error;
+        },
+      };
+      this._sendHandlersByMethod.set(method, handlers);
+    }
+    return handlers;
   }
 
   // The reply crosses from outside the program: its shape is checked, not assumed.

@@ -14,7 +14,7 @@ export class NativeLoggerChannel {
 
   /** Returns at once; a failed call reaches the uncaught-error hook. */
   logNative(line: string): void {
-    void this._channel.invokeMethod('logNative', { message: line });
+    this._channel.send('logNative', { message: line });
   }
 
   exportLogs(): void {

@@ -78,7 +78,9 @@ const Entry = memo(function Entry({
   selected,
   onIndexChanged,
 }: EntryProps): React.JSX.Element {
-  const shown = selected ? selectedIcon : icon;
+  const shownIcon = selected ? selectedIcon : icon;
+  // Settings has one icon for both states.
+  const icons = icon === selectedIcon ? [icon] : [icon, selectedIcon];
   return (
     <View style={styles.place}>
       {/* A circular highlight while pressed, and no ripple. */}
@@ -93,7 +95,26 @@ const Entry = memo(function Entry({
         style={styles.tapArea}
       >
         <View style={styles.entry}>
-          <TintedIcon name={shown} testID={`tab-${index}-icon-${shown}`} />
+          {/* Both icons stay drawn, the selection shows one: swapping an image's source costs
+              the web a decode and a further render, a frame on every tap. */}
+          <View style={styles.icons}>
+            {icons.map(name => {
+              const shown = name === shownIcon;
+              return (
+                <View
+                  key={name}
+                  style={shown ? styles.iconShown : styles.iconHidden}
+                  importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
+                  accessibilityElementsHidden={!shown}
+                >
+                  <TintedIcon
+                    name={name}
+                    testID={shown ? `tab-${index}-icon-${name}` : undefined}
+                  />
+                </View>
+              );
+            })}
+          </View>
           <Text
             style={styles.label}
             numberOfLines={1}
@@ -220,6 +241,9 @@ const styles = StyleSheet.create({
   entry: { width: placeWidth, alignItems: 'center', justifyContent: 'center' },
   label: { ...interFont('500'), fontSize: 13, color: ink },
   labelGap: { height: 5 },
+  icons: { width: 24, height: 24 },
+  iconShown: { position: 'absolute', opacity: 1 },
+  iconHidden: { position: 'absolute', opacity: 0 },
   fabLayer: { position: 'absolute', top: -fabRise - 1, left: 0, right: 0, alignItems: 'center' },
   fab: {
     width: fabSize,

@@ -3,18 +3,7 @@
  * the literal paths.
  */
 import type { ImageSourcePropType } from 'react-native';
-
-/**
- * What `require` of an image gives: Metro an asset number, the browser build a module
- * whose default export is the image's address, Jest a test stand-in. The image views
- * take the number, the object or the address text.
- */
-function asset(required: unknown): ImageSourcePropType {
-  if (typeof required === 'object' && required !== null && 'default' in required) {
-    return (required as { default: ImageSourcePropType }).default;
-  }
-  return required as ImageSourcePropType;
-}
+import { asset } from './image_asset';
 
 export type IconName =
   | 'timeline'
@@ -48,9 +37,6 @@ export const iconAssets: Readonly<Record<IconName, ImageSourcePropType>> = {
   // iOS's disclosure mark on rows that open a page.
   'chevron-forward': asset(require('../../assets/icon/chevron-forward.png')),
 };
-
-export const logoAsset: ImageSourcePropType = asset(require('../../assets/icon/logo.png'));
-export const brandAsset: ImageSourcePropType = asset(require('../../assets/icon/brand.png'));
 
 export function isIconName(name: string): name is IconName {
   return Object.prototype.hasOwnProperty.call(iconAssets, name);

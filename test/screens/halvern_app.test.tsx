@@ -11,6 +11,7 @@ import { SharedObjects } from '../../src/root/app_scope';
 import { HalvernApp } from '../../src/root/halvern_app';
 import { HalvernAppState } from '../../src/root/halvern_app_state';
 import { appPages } from '../../src/root/pages';
+import { SplashShownAtContext, splashClock } from '../../src/pages/splash_picture';
 import { FakeWebView, fakeWebViews, resetFakeWebViews } from '../doubles/web_view';
 import { startApp } from '../support/app_fixture';
 
@@ -85,6 +86,28 @@ describe('splash screen', () => {
     expect(names()).toEqual(['Login']);
     expect(webViewsOf('login-webview')).toHaveLength(1);
   });
+
+  it.each([
+    { drawn: '400 ms before', shownBefore: 400, loginAfter: 600 },
+    { drawn: 'over a second before', shownBefore: 1500, loginAfter: 0 },
+  ])(
+    'counts its second from when the picture was first drawn: $drawn, login after $loginAfter ms',
+    async ({ shownBefore, loginAfter }) => {
+      render(
+        <SplashShownAtContext.Provider value={splashClock() - shownBefore}>
+          <SharedObjects>
+            <HalvernApp onState={s => (state = s)} />
+          </SharedObjects>
+        </SplashShownAtContext.Provider>,
+      );
+      if (loginAfter > 0) {
+        await settle(loginAfter - 1);
+        expect(names()).toEqual(['Splash']);
+      }
+      await settle(1);
+      expect(names()).toEqual(['Login']);
+    },
+  );
 
   it.each([
     ['dynamic link', () => app.platform.dynamicLinks.emit('https://app.au.halvern.com/matter/9')],

@@ -70,6 +70,33 @@ describe('uncaught-error hook on the device installer', () => {
     ]);
   });
 
+  it.each([
+    [
+      'throws',
+      () => {
+        throw new Error('transport down');
+      },
+    ],
+    ['rejects', () => Promise.reject(new Error('transport down'))],
+  ])(
+    'a log line whose transport %s ends at Crashlytics, never at the code that logged',
+    async (_label, invoke) => {
+      const p = bindTestPlatform({ host: { invoke, setCallHandler: () => undefined } });
+      const logger = new NativeLoggerChannel();
+      expect(() => logger.logNative('one')).not.toThrow();
+      await uncaught.settle();
+      expect(p.crashlytics.fatals.map(f => (f.error as Error).message)).toEqual(['transport down']);
+    },
+  );
+
+  it('a log line the host has no handler for ends at Crashlytics', async () => {
+    const p = bindTestPlatform();
+    p.host.unserved(NativeLoggerChannel.channelName, 'logNative');
+    new NativeLoggerChannel().logNative('one');
+    await uncaught.settle();
+    expect(p.crashlytics.fatals.map(f => f.error)).toEqual([expect.any(MissingPluginException)]);
+  });
+
   it('a rejection handled before the tracker gives up on it is not reported', async () => {
     const p = bindTestPlatform();
     const failing = Promise.reject(new Error('late'));

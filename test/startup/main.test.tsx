@@ -1,7 +1,7 @@
 import React from 'react';
 import { AppRegistry } from 'react-native';
 import { Text } from 'react-native';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as startup from '../../src/main';
 import { main, splashScreen } from '../../src/main';
 import { createMainEntry } from '../../src/entry/main_entry';
@@ -13,6 +13,7 @@ import type { CrashHookInstaller } from '../../src/services/crash_hooks';
 import { captureLogs, freshPlatform, type TestAppOptions } from '../doubles/app_state';
 import type { TestPlatform } from '../doubles/platform';
 import { registerAppEntries } from '../../src/entry/register';
+import { HalvernApp } from '../../src/root/halvern_app';
 import { Logger } from '../../src/logging/logger';
 
 function recordingInstaller(order: string[]): CrashHookInstaller {
@@ -267,13 +268,45 @@ describe('entry points', () => {
     expect([...registered.keys()]).toEqual(['main', 'splashScreen']);
     const first = registered.get('main')!();
     const view = render(React.createElement(first));
-    await waitFor(() => expect(screen.getByTestId('splash')).toBeTruthy());
+    // The splash picture from the first frame, then the root view with its splash screen.
+    expect(screen.getByTestId('splash')).toBeTruthy();
+    await waitFor(() => expect(screen.UNSAFE_queryByType(HalvernApp)).not.toBeNull());
+    expect(screen.getByTestId('splash')).toBeTruthy();
     view.unmount();
     // Started again in the same process: no second start-up.
     render(React.createElement(registered.get('main')!()));
-    await waitFor(() => expect(screen.getByTestId('splash')).toBeTruthy());
+    await waitFor(() => expect(screen.UNSAFE_queryByType(HalvernApp)).not.toBeNull());
     expect(p.device.packageInfoCalls).toBe(1);
   });
+  it('"main" shows the splash picture from its first frame; the splash second counts from then', async () => {
+    jest.useFakeTimers();
+    freshPlatform();
+    const realMain = startup.main;
+    // A start-up that takes 400 ms, as on a slow phone.
+    const slowMain = jest.spyOn(startup, 'main').mockImplementation(async options => {
+      await new Promise(resolve => setTimeout(resolve, 400));
+      await realMain(options);
+    });
+    try {
+      const MainEntry = createMainEntry({ crashHooks: recordingInstaller([]) });
+      render(<MainEntry />);
+      expect(screen.getByTestId('splash')).toBeTruthy();
+      // Start-up begins once that frame is drawn.
+      expect(slowMain).not.toHaveBeenCalled();
+      await act(() => jest.advanceTimersByTimeAsync(500));
+      expect(slowMain).toHaveBeenCalledTimes(1);
+      expect(screen.UNSAFE_queryByType(HalvernApp)).not.toBeNull();
+      // Not one second after the root view, one second after the first frame.
+      await act(() => jest.advanceTimersByTimeAsync(999 - 500));
+      expect(screen.queryByTestId('login-screen')).toBeNull();
+      await act(() => jest.advanceTimersByTimeAsync(1));
+      expect(screen.getByTestId('login-screen')).toBeTruthy();
+    } finally {
+      slowMain.mockRestore();
+      jest.useRealTimers();
+    }
+  });
+
   it('"main" whose start-up cannot show its first screen offers "Try again", which starts again', async () => {
     const p = freshPlatform() as TestPlatform;
     const registered = new Map<string, () => React.ComponentType>();
@@ -293,7 +326,8 @@ describe('entry points', () => {
 
     bindPlatform(p as unknown as PlatformBindings);
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
-    await waitFor(() => expect(screen.getByTestId('splash')).toBeTruthy());
+    expect(screen.getByTestId('splash')).toBeTruthy();
+    await waitFor(() => expect(screen.UNSAFE_queryByType(HalvernApp)).not.toBeNull());
     expect(p.device.packageInfoCalls).toBe(1);
   });
 

@@ -4,7 +4,7 @@
  * listener, checks each arriving text and hands on only main-frame messages of the current
  * load of a document on the listener's allowed origins.
  */
-import { matchesOriginRules, portalOriginRules } from '../../helpers/portal_origin';
+import { matchesOriginRules, originOf, portalOriginRules } from '../../helpers/portal_origin';
 import { Logger } from '../../logging/logger';
 import type { WebMessageListener } from '../web_view';
 import {
@@ -19,17 +19,6 @@ import {
 export const scriptResultTimeoutMs = 10_000;
 
 const defaultObjectName = 'mobileTarget';
-
-/** Origin of a reported sender address; the device entry installs a URL polyfill. */
-function originOf(address: unknown): string | null {
-  if (typeof address !== 'string') return null;
-  try {
-    const url = new URL(address);
-    return url.origin === 'null' ? null : url.origin;
-  } catch {
-    return null;
-  }
-}
 
 /** The document load that announced itself last: the only one whose messages count. */
 interface CurrentLoad {

@@ -3,7 +3,7 @@
  * the iOS highlight on Apple platforms. It also tells its page that it was pressed, so
  * that focus can come back to it when what it opened closes.
  */
-import React, { useCallback, useEffect, useRef, type Ref } from 'react';
+import React, { useCallback, useEffect, useRef, useState, type Ref } from 'react';
 import {
   Platform,
   Pressable,
@@ -52,6 +52,7 @@ export function FeedbackPressable({
   pressedStyle,
   style,
   onPressIn,
+  onPressOut,
   look,
   ref,
   ...props
@@ -78,20 +79,31 @@ export function FeedbackPressable({
     [memory],
   );
 
+  // The pressed look is kept here rather than through a style function: given one,
+  // react-native-web also keeps the hover and focus state and redraws the control when a
+  // tap moves the focus. Where a ripple is drawn there is nothing to keep.
+  const [pressed, setPressed] = useState(false);
   const handlePressIn = (event: GestureResponderEvent) => {
     if (own.current !== null) memory?.note(own.current);
+    if (!drawn) setPressed(true);
     onPressIn?.(event);
   };
-  const styleFor = (state: PressableStateCallbackType): StyleProp<ViewStyle> => {
-    const base = typeof style === 'function' ? style(state) : style;
-    return state.pressed && !drawn ? [base, pressedLook] : base;
+  const handlePressOut = (event: GestureResponderEvent) => {
+    if (!drawn) setPressed(false);
+    onPressOut?.(event);
   };
+  const pressedShown = pressed && !drawn ? pressedLook : null;
+  const shownStyle =
+    typeof style === 'function'
+      ? (state: PressableStateCallbackType): StyleProp<ViewStyle> => [style(state), pressedShown]
+      : [style, pressedShown];
 
   return (
     <Pressable
       {...props}
       ref={setRef}
       onPressIn={handlePressIn}
+      onPressOut={handlePressOut}
       android_ripple={
         drawn
           ? {
@@ -101,7 +113,7 @@ export function FeedbackPressable({
             }
           : undefined
       }
-      style={styleFor}
+      style={shownStyle}
     />
   );
 }

@@ -1,0 +1,80 @@
+import { LogClock } from './log_clock';
+import { Level, Logger, type LogRecord } from './logger';
+
+/** Microseconds since `start` a clock gives with its two sources at each reading in turn. */
+function timesAt(readings: [wall: number, monotonic: number][]): number[] {
+  let [wall, monotonic] = readings[0];
+  const clock = new LogClock({ wallMs: () => wall, monotonicMs: () => monotonic });
+  return readings.map(reading => {
+    [wall, monotonic] = reading;
+    return clock.nowMicros() - start * 1000;
+  });
+}
+
+const start = Date.UTC(2026, 2, 4, 5, 6, 7, 100);
+
+describe('log clock', () => {
+  it('takes the microseconds from the same clock as the milliseconds', () => {
+    // The monotonic clock's origin is not on a wall-clock millisecond: 0.9 into one
+    // monotonic millisecond is not 0.9 into the wall's.
+    const times = timesAt([
+      [start, 50.9],
+      [start, 51.05],
+      [start + 1, 51.3],
+      [start + 1, 52.0],
+    ]);
+    expect(times).toEqual([0, 150, 400, 1100]);
+  });
+
+  it('follows the wall clock when the device slept or the clock was set forward', () => {
+    const times = timesAt([
+      [start, 10],
+      [start + 60_000, 11],
+      [start + 60_000, 11.25],
+    ]);
+    expect(times).toEqual([0, 60_000_000, 60_000_250]);
+  });
+
+  it('never goes back, also when the wall clock is set back', () => {
+    const times = timesAt([
+      [start, 10],
+      [start - 3_600_000, 10.5],
+      [start - 3_600_000, 11],
+    ]);
+    expect(times).toEqual([0, 500, 1000]);
+  });
+});
+
+describe('log record times', () => {
+  afterEach(() => {
+    jest.restoreAllMocks();
+    Logger.resetForTests();
+  });
+
+  it('run forward within a millisecond, whatever the two system clocks read', () => {
+    // performance.now and Date.now as they can stand: the monotonic fraction wraps while
+    // the wall clock still reads the same millisecond.
+    const readings: [number, number][] = [
+      [start, 7.2],
+      [start, 7.7],
+      [start + 1, 8.1],
+      [start + 1, 8.6],
+      [start + 1, 9.05],
+      [start + 2, 9.4],
+    ];
+    let [wall, monotonic] = readings[0];
+    jest.spyOn(performance, 'now').mockImplementation(() => monotonic);
+    jest.spyOn(Date, 'now').mockImplementation(() => wall);
+    const records: LogRecord[] = [];
+    Logger.root.level = Level.ALL;
+    Logger.onRecord(r => records.push(r));
+    for (const reading of readings) {
+      [wall, monotonic] = reading;
+      Logger.get('main').info('a line');
+    }
+
+    const stamps = records.map(r => r.time.getTime() * 1000 + r.micros);
+    expect(stamps).toHaveLength(readings.length);
+    for (let n = 1; n < stamps.length; n++) expect(stamps[n]).toBeGreaterThanOrEqual(stamps[n - 1]);
+  });
+});

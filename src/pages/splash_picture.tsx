@@ -1,0 +1,55 @@
+/**
+ * The splash picture: the whole screen white, the logo centred in a 252 × 252 box and the
+ * brand mark across the screen's width, its lower edge 68 above the bottom. The splash screen
+ * draws it, and the "main" entry draws it as the first frame while start-up runs, so the two
+ * are one picture.
+ */
+import React, { createContext } from 'react';
+import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
+import type { ImageSourcePropType } from 'react-native';
+import { asset } from '../widgets/image_asset';
+
+// The splash's own images, apart from the icons: the first frame needs these two alone.
+const logoAsset: ImageSourcePropType = asset(require('../../assets/icon/logo.png'));
+const brandAsset: ImageSourcePropType = asset(require('../../assets/icon/brand.png'));
+
+// The brand image's own proportions (assets/icon/src/brand.svg).
+const brandAspect = 360 / 48;
+
+export function SplashPicture(): React.JSX.Element {
+  const { width } = useWindowDimensions();
+  return (
+    <View testID="splash" style={styles.screen}>
+      <View style={styles.centre}>
+        <Image source={logoAsset} style={styles.logo} resizeMode="contain" />
+      </View>
+      <Image
+        source={brandAsset}
+        resizeMode="contain"
+        style={[styles.brand, { width, height: width / brandAspect }]}
+      />
+    </View>
+  );
+}
+
+/**
+ * When the picture was first drawn, on `splashClock`, if something drew it before the
+ * splash screen did (the "main" entry, while start-up ran); null otherwise.
+ */
+export const SplashShownAtContext = createContext<number | null>(null);
+
+/** Milliseconds on a clock that only moves forward. */
+export function splashClock(): number {
+  return typeof performance !== 'undefined' ? performance.now() : Date.now();
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  centre: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  logo: { width: 252, height: 252 },
+  brand: { position: 'absolute', left: 0, bottom: 68 },
+});
