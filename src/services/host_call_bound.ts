@@ -8,7 +8,9 @@
  *   and the host has answered nothing on it for `stuckAfterMs`, further calls on it fail
  *   at once without reaching the host;
  * - a channel never has more than `maxUnansweredCallsPerChannel` unanswered calls, old
- *   ones included: beyond, calls fail at once until answers come in.
+ *   ones included, once its oldest has waited `stuckAfterMs`: beyond, calls fail at once
+ *   until answers come in. A burst sent in one go (a host cannot answer before it ends)
+ *   is not cut short.
  *
  * Counted per second of calls rather than per call, so that a call the host answers
  * costs a few counter updates and no timer: the native log sink makes one call per line.
@@ -162,7 +164,10 @@ export class HostCallBound {
   }
 
   private _refuses(calls: ChannelCalls, now: number): boolean {
-    if (calls.unanswered >= this._maxUnanswered) return true;
+    // A burst sent in one go has had no time to be answered: only calls left unanswered
+    // for a while count against the hard limit.
+    if (calls.unanswered >= this._maxUnanswered)
+      return this._oldestAge(calls, now) >= this._stuckAfterMs;
     if (calls.unanswered - calls.timedOut < this._maxPending) return false;
     // Stalled: nothing answered since the oldest call still within the time limit was sent,
     // for a while. A burst that a working host is still answering is not refused.
@@ -171,6 +176,12 @@ export class HostCallBound {
       return now - Math.max(sent.firstAt, calls.lastAnswerAt) >= this._stuckAfterMs;
     }
     return false;
+  }
+
+  /** How long the oldest unanswered call on the channel has waited. */
+  private _oldestAge(calls: ChannelCalls, now: number): number {
+    for (const sent of calls.seconds.values()) if (sent.count > 0) return now - sent.firstAt;
+    return 0;
   }
 
   // One timer for all calls, set for the oldest second still unanswered.

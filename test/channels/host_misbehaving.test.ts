@@ -392,6 +392,19 @@ describe('a host that stops answering', () => {
     expect(crashes(p)).toHaveLength(3);
   });
 
+  it('takes a burst beyond the hard limit sent in one go: the host had no time to answer', async () => {
+    const p = await clientFor(methods[3]!);
+    const host = heldAnswers(p, nativeLogger, 'logNative');
+    const logger = Logger.get('Burst');
+    for (let i = 0; i < maxUnansweredCallsPerChannel + 500; i++) logger.info(`line ${i}`);
+    await uncaught.settle();
+    expect(host.count).toBe(maxUnansweredCallsPerChannel + 500);
+    expect(crashes(p)).toEqual([]);
+    host.releaseAll();
+    await uncaught.settle();
+    expect(hostCallBound.pendingOn(nativeLogger)).toBe(0);
+  });
+
   it('never has more than its hard limit unanswered, however long it is left', async () => {
     const p = await clientFor(methods[5]!);
     const host = heldAnswers(p, nativeView, 'inappweb');
