@@ -14,7 +14,37 @@ const sim = useSimulator();
 const seed = 20261221;
 const stepCount = 70;
 
+/** Failing lists walks found, shrunk; each replays on a fresh phone and must now hold. */
+const found = [
+  {
+    what: 'a sign-in on a slow network after a start whose preference store hangs, then a turn of the phone (seed 404): the main page loads',
+    settings: { look: 'ios', build: 'live', screen: '390x844', entry: 'main' },
+    steps: [
+      { kind: 'startupFault', fault: 'preferencesHang' },
+      { kind: 'network', state: 'slow' },
+      { kind: 'restart' },
+      { kind: 'wait', ms: 2500 },
+      { kind: 'wait', ms: 2500 },
+      { kind: 'wait', ms: 2500 },
+      { kind: 'signIn' },
+      { kind: 'rotate' },
+      { kind: 'lifecycle', method: 'enterBackground' },
+      { kind: 'wait', ms: 1000 },
+      { kind: 'wait', ms: 1000 },
+    ],
+  },
+];
+
 describe('exerciser', () => {
+  for (const { what, settings, steps } of found) {
+    it(what, async () => {
+      const result = await runWalk({ sim, settings, steps, heapEvery: 0 });
+      await result.world.close();
+      const { failure } = result;
+      assert.equal(failure, null, failure && `${failure.invariant}: ${failure.message}`);
+    });
+  }
+
   it(`a walk of ${stepCount} steps with seed ${seed} breaks no invariant`, async () => {
     const settings = { look: 'android', build: 'test', screen: '390x844', entry: 'main' };
     const steps = stepsFor({ seed, steps: stepCount, build: settings.build });
