@@ -164,6 +164,17 @@ export async function runWalk({
       return hung(error, index);
     }
     history.push({ index, step: describeStep(step), did: done.did, ms: Date.now() - at });
+    // The checks read the app's log lines; a build that writes none would pass them blind.
+    if (index === 20 && !world.log.last().some(e => e.source === 'log')) {
+      failures.push({
+        invariant: 'setup',
+        message:
+          'the app wrote no log line in 20 steps: the simulator was built without its console sink (build it for development: node sim/scripts/build.mjs)',
+        index,
+      });
+      await onFailure?.(failures.at(-1), world, history).catch(() => undefined);
+      return finish();
+    }
     if (failure !== null && (await failed(failure))) return finish();
     if (heapEvery > 0 && index % heapEvery === 0) {
       let usedSize;
