@@ -4,9 +4,9 @@
  */
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
-import babel from '@rolldown/plugin-babel';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { reactNativeWebImports } from './react_native_web_imports.mts';
 
 const simDir = path.dirname(fileURLToPath(import.meta.url));
 const repoDir = path.resolve(simDir, '..');
@@ -52,13 +52,7 @@ export default defineConfig(({ mode }) => {
     root: simDir,
     base: '/',
     publicDir: false,
-    plugins: [
-      react(),
-      // The app's own imports of react-native name react-native-web's modules one by one
-      // (react-native-web's own advice): through its single index the first chunk would
-      // carry every module the index names that any later chunk uses.
-      babel({ plugins: ['react-native-web'] }),
-    ],
+    plugins: [react(), reactNativeWebImports()],
     define: {
       __DEV__: JSON.stringify(dev),
       'process.env.NODE_ENV': JSON.stringify(dev ? 'development' : 'production'),
