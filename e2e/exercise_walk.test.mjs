@@ -33,6 +33,22 @@ const found = [
       { kind: 'wait', ms: 1000 },
     ],
   },
+  {
+    what: 'a browser view the page opens after system back left the app (seed 1401): taps reach the home screen over it, then the view',
+    settings: { look: 'android', build: 'live', screen: '390x844', entry: 'main' },
+    steps: [
+      { kind: 'signIn' },
+      { kind: 'wait', ms: 2500 },
+      { kind: 'systemBack' },
+      {
+        kind: 'pageMessage',
+        text: '{"command":"open_in_browser","data":"https://www.halvern.com/matters/M-2041/print"}',
+      },
+      { kind: 'wait', ms: 1000 },
+      { kind: 'tapControl', pick: 0.5 },
+      { kind: 'tapControl', pick: 0.5 },
+    ],
+  },
 ];
 
 describe('exerciser', () => {
@@ -42,6 +58,8 @@ describe('exerciser', () => {
       await result.world.close();
       const { failure } = result;
       assert.equal(failure, null, failure && `${failure.invariant}: ${failure.message}`);
+      const notTaken = result.history.filter(h => h.did.startsWith('could not'));
+      assert.deepEqual(notTaken, [], 'every step was carried out');
     });
   }
 

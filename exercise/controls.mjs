@@ -16,11 +16,12 @@ export async function systemBack(page) {
 }
 
 /**
- * What the host shows over the app: its own browser view, or the home screen after the
- * app left by system back. Either can be left with one tap.
+ * What the host shows over the app: the home screen after the app left by system back, or
+ * its own browser view. Either can be left with one tap. The home screen comes first: a
+ * browser view the page opened while the app was away sits under it, out of reach.
  */
 export async function hostOverlay(page) {
-  for (const testId of ['browser-view', 'app-background']) {
+  for (const testId of ['app-background', 'browser-view']) {
     const overlay = page.getByTestId(testId);
     if ((await overlay.count()) > 0 && (await overlay.isVisible())) return testId;
   }
