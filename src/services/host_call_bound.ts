@@ -69,6 +69,13 @@ class ChannelCalls {
   /** Seconds with unanswered calls, oldest first. */
   readonly seconds = new Map<number, SentCalls>();
   current: SentCalls | null = null;
+  /**
+   * The last refusal decision and the time it was made for: calls sent in one go (one
+   * clock reading) get it without walking the seconds again. Answers and timeouts clear it.
+   */
+  decidedAt = Number.NaN;
+  decidedHard = false;
+  decidedRefuses = false;
 
   constructor(readonly name: string) {}
 }
@@ -85,6 +92,27 @@ export interface HostCallBoundOptions {
 
 type Timer = ReturnType<typeof setTimeout> & { unref?: () => void };
 
+/**
+ * The wall clock as read at the first call of the current turn of the event loop (until
+ * the microtasks queued so far have run). Calls and answers handled in one go share one
+ * reading: the native log sink makes a call per line, and the bound counts in seconds.
+ * A long turn reads as having taken no time, which only makes the bound more lenient
+ * towards a burst, as intended.
+ */
+function turnClock(): () => number {
+  let held: number | null = null;
+  const release = (): void => {
+    held = null;
+  };
+  return () => {
+    if (held === null) {
+      held = Date.now();
+      queueMicrotask(release);
+    }
+    return held;
+  };
+}
+
 // Like every failed host call nobody waits for, it reaches the uncaught-error hook.
 const reportUncaught = (error: Error): void => void Promise.reject(error);
 
@@ -94,6 +122,8 @@ export class HostCallBound {
   private readonly _maxUnanswered: number;
   private readonly _stuckAfterMs: number;
   private readonly _now: () => number;
+  /** For the timer's sweep, which runs on its own and reads the clock afresh. */
+  private readonly _sweepNow: () => number;
   private readonly _report: (error: Error) => void;
   private readonly _channels = new Map<string, ChannelCalls>();
   private _timer: Timer | null = null;
@@ -103,7 +133,8 @@ export class HostCallBound {
     this._maxPending = options.maxPendingPerChannel ?? maxPendingCallsPerChannel;
     this._maxUnanswered = options.maxUnansweredPerChannel ?? maxUnansweredCallsPerChannel;
     this._stuckAfterMs = options.stuckAfterMs ?? stuckAfterMs;
-    this._now = options.now ?? (() => Date.now());
+    this._now = options.now ?? turnClock();
+    this._sweepNow = options.now ?? (() => Date.now());
     this._report = options.report ?? reportUncaught;
   }
 
@@ -160,10 +191,21 @@ export class HostCallBound {
     calls.unanswered -= 1;
     if (sent.timedOut) calls.timedOut -= 1;
     calls.lastAnswerAt = this._now();
+    calls.decidedAt = Number.NaN;
     if (sent.count === 0 && calls.current !== sent) calls.seconds.delete(sent.second);
   }
 
   private _refuses(calls: ChannelCalls, now: number): boolean {
+    const hard = calls.unanswered >= this._maxUnanswered;
+    if (calls.decidedAt === now && calls.decidedHard === hard) return calls.decidedRefuses;
+    const refuses = this._decide(calls, now);
+    calls.decidedAt = now;
+    calls.decidedHard = hard;
+    calls.decidedRefuses = refuses;
+    return refuses;
+  }
+
+  private _decide(calls: ChannelCalls, now: number): boolean {
     // A burst sent in one go has had no time to be answered: only calls left unanswered
     // for a while count against the hard limit.
     if (calls.unanswered >= this._maxUnanswered)
@@ -194,7 +236,7 @@ export class HostCallBound {
 
   private _sweep(): void {
     this._timer = null;
-    const now = this._now();
+    const now = this._sweepNow();
     let next = Infinity;
     for (const calls of this._channels.values()) {
       for (const sent of [...calls.seconds.values()]) {
@@ -211,6 +253,7 @@ export class HostCallBound {
         }
         sent.timedOut = true;
         calls.timedOut += sent.count;
+        calls.decidedAt = Number.NaN;
         this._report(
           new HostCallTimeoutError(calls.name, sent.methods, sent.count, this._timeoutMs),
         );

@@ -53,6 +53,7 @@ function errorReply(error: unknown): HostReply {
 
 /** The reply handlers `send` gives the calls of one second of one method. */
 interface SendHandlers {
+  readonly method: string;
   readonly sent: SentCalls;
   readonly answer: (reply: HostReply) => void;
   readonly fail: (error: unknown) => never;
@@ -120,24 +121,25 @@ export class MethodChannel {
     void reply.then(handlers.answer, handlers.fail);
   }
 
-  private readonly _sendHandlersByMethod = new Map<string, SendHandlers>();
+  // The last handlers made: log lines, the one method sent this way, reuse them all second.
+  private _lastSendHandlers: SendHandlers | null = null;
 
   private _sendHandlers(method: string, sent: SentCalls): SendHandlers {
-    let handlers = this._sendHandlersByMethod.get(method);
-    if (handlers?.sent !== sent) {
-      handlers = {
-        sent,
-        answer: reply => {
-          hostCallBound.answered(sent);
-          void this._valueOf(method, reply);
-        },
-        fail: error => {
-          hostCallBound.answered(sent);
-          throw error;
-        },
-      };
-      this._sendHandlersByMethod.set(method, handlers);
-    }
+    const last = this._lastSendHandlers;
+    if (last !== null && last.sent === sent && last.method === method) return last;
+    const handlers: SendHandlers = {
+      method,
+      sent,
+      answer: reply => {
+        hostCallBound.answered(sent);
+        void this._valueOf(method, reply);
+      },
+      fail: error => {
+        hostCallBound.answered(sent);
+        throw error;
+      },
+    };
+    this._lastSendHandlers = handlers;
     return handlers;
   }
 

@@ -350,7 +350,13 @@ function heldAnswers(p: TestPlatform & { host: MisbehavingHost }, channel: strin
       return held.length;
     },
     releaseAll: () => held.splice(0).forEach(release => release()),
+    release: (count: number) => held.splice(0, count).forEach(release => release()),
   };
+}
+
+/** Lets answers come in without the clock moving. */
+async function answersIn(): Promise<void> {
+  for (let i = 0; i < 30; i += 1) await new Promise<void>(resolve => setImmediate(resolve));
 }
 
 describe('a host that stops answering', () => {
@@ -390,6 +396,30 @@ describe('a host that stops answering', () => {
       url: 'https://www.halvern.com/3000',
     });
     expect(crashes(p)).toHaveLength(3);
+  });
+
+  it('takes calls again the moment a stalled host answers some, while many still wait', async () => {
+    const p = await clientFor(methods[5]!);
+    const host = heldAnswers(p, nativeView, 'inappweb');
+    open(0, maxPendingCallsPerChannel + 5);
+    await uncaught.settle();
+    open(2000, 1);
+    await answersIn();
+    expect(host.count).toBe(maxPendingCallsPerChannel + 5);
+
+    // Still at the limit, but answering: within the same millisecond the next call is sent.
+    host.release(3);
+    await answersIn();
+    expect(hostCallBound.pendingOn(nativeView)).toBe(maxPendingCallsPerChannel + 2);
+    open(3000, 1);
+    await answersIn();
+    expect(host.count).toBe(maxPendingCallsPerChannel + 3);
+    expect(p.host.callsTo(nativeView, 'inappweb').at(-1)?.args).toEqual({
+      title: null,
+      url: 'https://www.halvern.com/3000',
+    });
+    await uncaught.settle();
+    expect(crashes(p)).toEqual([limitError(maxPendingCallsPerChannel + 5)]);
   });
 
   it('takes a burst beyond the hard limit sent in one go: the host had no time to answer', async () => {
