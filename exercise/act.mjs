@@ -120,6 +120,7 @@ export class Actor {
 
   async restarted(action) {
     const before = await this.page.getByTestId('connection').innerText();
+    this.world.runBegins.push(Date.now());
     await action();
     await this.page
       .getByTestId('connection')

@@ -76,6 +76,8 @@ export class Invariants {
     this.seenFaults = 0;
     this.seenSetBadgers = 0;
     this.seenBackend = 0;
+    /** When the last fresh install emptied the host's badge. */
+    this.badgeEmptiedAt = null;
   }
 
   /** Forgets what was under way, as after a restart the walk made to go on. */
@@ -124,12 +126,18 @@ export class Invariants {
       this.stuckSince = null;
       this.blankSince = null;
     }
+    // The badge queue is not emptied here: the old run's last setBadger may still be in
+    // the traffic the next check reads, and must meet the answer it was for. `_badge`
+    // drops the old run's answers once it has read everything sent before the restart.
     if (['restart', 'freshInstall', 'screenSize'].includes(step.kind) || step.when === 'cold') {
-      this.badgeQueue = [];
       this.stuckSince = null;
       this.blankSince = null;
     }
-    void world;
+    // A fresh install empties the host's badge along with the rest of the phone's state.
+    if (step.kind === 'freshInstall') {
+      this.expectedBadge = null;
+      this.badgeEmptiedAt = world.runBegins?.at(-1) ?? Date.now();
+    }
   }
 
   /** The reports a host fault must lead to, and may lead to. */
@@ -433,10 +441,18 @@ export class Invariants {
           invariant: 'badge',
           message: `setBadger ${number} after the back end answered ${answer.count}`,
         };
-      if (acting(set.fault)) this.expectedBadge = number;
+      // A badge set before a fresh install emptied it is not what the icon shows.
+      if (acting(set.fault) && !(set.at < (this.badgeEmptiedAt ?? -Infinity)))
+        this.expectedBadge = number;
     }
-    const lastRun = world.runs.at(-1) ?? 0;
-    this.badgeQueue = this.badgeQueue.filter(a => a.at > lastRun);
+    // Answers before the last restart began are the old run's; those between its start
+    // and the new run being seen may be either run's, and the old app may have gone
+    // before it could set the badge: they are dropped when overdue, not counted as lost.
+    const began = world.runBegins?.at(-1) ?? world.runs.at(-1) ?? 0;
+    const seen = world.runs.at(-1) ?? 0;
+    this.badgeQueue = this.badgeQueue.filter(
+      a => a.at > began && (a.at > seen || now - a.at <= reportGraceMs),
+    );
     const overdue = this.badgeQueue.find(a => now - a.at > reportGraceMs);
     if (overdue !== undefined)
       return {

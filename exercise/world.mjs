@@ -138,7 +138,9 @@ export class World {
     this.setBadgers = [];
     this.backend = [];
     this.secrets = new Set();
+    /** When each run of the app was seen running, and when the action that started it began. */
     this.runs = [];
+    this.runBegins = [];
     this.lastBackendSeq = 0;
     this.started = Date.now();
   }
@@ -159,6 +161,7 @@ export class World {
     );
     this.network = new Network(this.page);
     await fetch(new URL('/__control/reset', url), { method: 'POST' });
+    this.runBegins.push(Date.now());
     const { look, build, screen, entry } = this.settings;
     const query = new URLSearchParams({
       os: look,
