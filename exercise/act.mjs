@@ -60,6 +60,23 @@ function targetsInApp() {
   return { controls: controls.sort(byName), portal: portal.sort(byName) };
 }
 
+/**
+ * What a tap at (x, y) of the app's frame lands on: the name of the control there, "page"
+ * for a portal page (whose links may lead anywhere), or undefined for an inert spot.
+ */
+function hitInApp({ x, y }) {
+  const hit = document.elementFromPoint(x, y);
+  if (hit === null) return undefined;
+  if (hit.tagName === 'IFRAME') return 'page';
+  const control = hit.closest('[role="button"], [role="tab"], [role="link"], button, a[href]');
+  if (control === null) return undefined;
+  return (
+    control.getAttribute('data-testid') ??
+    control.getAttribute('aria-label') ??
+    `${control.tagName.toLowerCase()} ${(control.textContent ?? '').trim().slice(0, 24)}`
+  );
+}
+
 const pickFrom = (list, pick) =>
   list.length === 0 ? null : list[Math.min(list.length - 1, Math.floor(pick * list.length))];
 
@@ -113,6 +130,15 @@ export class Actor {
     });
   }
 
+  /** What a tap at this point of the page would land on in the app (see `hitInApp`). */
+  async hitAt(at) {
+    const frame = await this.world.appFrame();
+    if (frame === null) return undefined;
+    const { box, scale } = await this.screen();
+    const point = { x: (at.x - box.x) / scale, y: (at.y - box.y) / scale };
+    return frame.evaluate(hitInApp, point).catch(() => undefined);
+  }
+
   async pointOnScreen(fx, fy) {
     const { box } = await this.screen();
     return { x: box.x + fx * box.width, y: box.y + fy * box.height };
@@ -144,8 +170,9 @@ export class Actor {
     switch (step.kind) {
       case 'tapPoint': {
         const at = await this.pointOnScreen(step.x, step.y);
+        const touched = await this.hitAt(at);
         await page.mouse.click(at.x, at.y, { delay: 20 });
-        return { did: `tapped (${Math.round(at.x)}, ${Math.round(at.y)})` };
+        return { did: `tapped (${Math.round(at.x)}, ${Math.round(at.y)})`, touched };
       }
       case 'tapControl': {
         const exit = await this.overlayExit();
@@ -192,8 +219,9 @@ export class Actor {
           return { did: `double-tapped ${target.name}`, touched: target.name };
         }
         const at = await this.pointOnScreen(step.pick, 1 - step.pick);
+        const touched = await this.hitAt(at);
         await page.mouse.click(at.x, at.y, { clickCount: 2, delay: 20 });
-        return { did: `double-tapped (${Math.round(at.x)}, ${Math.round(at.y)})` };
+        return { did: `double-tapped (${Math.round(at.x)}, ${Math.round(at.y)})`, touched };
       }
       case 'drag': {
         const from = await this.pointOnScreen(step.x1, step.y1);

@@ -7,8 +7,12 @@ import { expiredAccessToken, validAccessToken } from '../sim/shared/demo_account
 
 /** How long the phone may go without a way forward (a slow page load takes ~5 s). */
 export const stuckLimitMs = 15_000;
-/** How long after a step that may close screens its closing may still happen. */
-const closingGraceMs = 3000;
+/**
+ * How long after a step that may close screens its closing may still happen: a route's
+ * closing transition and a sign-out's half second, with room for a loaded machine. It is
+ * shorter than any screen that closes by itself should be allowed to live unseen.
+ */
+const closingGraceMs = 1500;
 /** How long a fault may take to show in a report or log line. */
 const reportGraceMs = 5000;
 /** The client's time limit for unanswered host calls, and slack for its sweep. */
@@ -29,26 +33,37 @@ const recentsRule =
 const opening =
   /^(tab-[0-4]|fab|settings-row-(user-settings|privacy|terms|help|version|export-logs)|server-switch)$/;
 
+/** A main screen appeared within a second of this screen going. */
+const replacedByMain = (screenEvents, gone) =>
+  screenEvents.some(
+    e => e.kind === 'main' && e.change === 'shown' && Math.abs(e.at - gone.at) <= 1000,
+  );
+
 const regexEscape = text => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
-/** The step may close screens, at once or a little later. */
+/**
+ * The step may close screens, at once or a little later: by what it did, not by its kind.
+ * A tap that found nothing to tap, or landed on an inert spot, closes nothing.
+ */
 function mayClose(step, done) {
   switch (step.kind) {
     case 'tapControl':
-      return !opening.test(done.touched ?? '');
     case 'tapPoint':
+    case 'doubleTap':
+      return done.touched !== undefined && !opening.test(done.touched);
     case 'portalTap':
     case 'signIn':
-    case 'doubleTap':
+    case 'pageMessage':
+      return done.touched !== undefined;
     case 'drag':
     case 'systemBack':
     case 'screenSize':
     case 'restart':
     case 'freshInstall':
-    case 'pageMessage':
       return true;
     case 'deepLink':
-      return step.when === 'cold';
+      // A link replaces an open link dialog; at a cold start it restarts the app.
+      return true;
     default:
       return false;
   }
@@ -312,6 +327,9 @@ export class Invariants {
       // The sheet closes when a page load stops under it; the splash goes by itself.
       if (event.kind === 'sheet' || event.kind === 'splash') continue;
       if (event.at - this.lastClosingAt <= closingGraceMs) continue;
+      // Signing in replaces the sign-in screen by the main screen when the page says so,
+      // which on a slow network comes seconds after the tap.
+      if (event.kind === 'login' && replacedByMain(screenEvents, event)) continue;
       if (this.rebuilds.some(at => event.at >= at - 500 && event.at - at <= closingGraceMs))
         continue;
       const lived = known === undefined ? '' : ` ${event.at - known.at} ms after it opened`;
