@@ -24,6 +24,13 @@ const secretTexts = [validAccessToken, expiredAccessToken, 'demo-id-token', 'cor
 const envelopeHead = /\b[0-9a-f]{32} https?:\/\//;
 
 const tabOfView = { timeline: 0, list_view: 1, search: 3 };
+const viewOfTab = Object.fromEntries(Object.entries(tabOfView).map(([view, tab]) => [tab, view]));
+/** How long a tab tap may take to select its tab and reach the page. */
+const tabIntentMs = 2000;
+/** A screen's controller stepping back in its page's history. */
+const goneBackLine = /\|FINE\|\w+: onWillPop: goBack$/;
+/** How long Android's system back may take to show what it did. */
+const backIntentMs = 1500;
 
 /** The login screen's log line when its page reached "/recents" (the time in local time). */
 const recentsRule =
@@ -93,6 +100,10 @@ export class Invariants {
     this.seenBackend = 0;
     /** When the last fresh install emptied the host's badge. */
     this.badgeEmptiedAt = null;
+    /** What the last steps set out to do and must show by a time: { what, met(), by }. */
+    this.intents = [];
+    /** The phone as the last check saw it: what a step starts from. */
+    this.lastSnapshot = null;
   }
 
   /** Forgets what was under way, as after a restart the walk made to go on. */
@@ -101,6 +112,7 @@ export class Invariants {
     this.blankSince = null;
     this.expected = [];
     this.badgeQueue = [];
+    this.intents = [];
     this.barSuspendedAt = null;
     this.known.clear();
     this.lastClosingAt = Date.now();
@@ -141,6 +153,7 @@ export class Invariants {
       this.stuckSince = null;
       this.blankSince = null;
     }
+    this._noteIntent(step, done, world, now);
     // The badge queue is not emptied here: the old run's last setBadger may still be in
     // the traffic the next check reads, and must meet the answer it was for. `_badge`
     // drops the old run's answers once it has read everything sent before the restart.
@@ -153,6 +166,83 @@ export class Invariants {
       this.expectedBadge = null;
       this.badgeEmptiedAt = world.runBegins?.at(-1) ?? Date.now();
     }
+  }
+
+  /**
+   * What the step set out to do, when the phone was in a state to do it: a tab tap on the
+   * main screen with its page loaded selects that tab and posts "navigation_pressed" for
+   * its view. Any later step that may close or restart drops it (`_intents`).
+   */
+  _noteIntent(step, done, world, now) {
+    if (step.kind === 'systemBack') this._noteBackIntent(done, now);
+    const tab = /^tab-([013])$/.exec(done.touched ?? '')?.[1];
+    const before = this.lastSnapshot;
+    if (tab === undefined || before?.top !== 'main') return;
+    const page = before.webViews.find(w => w.testId === 'main-webview');
+    if (page === undefined || !page.ready || page.page !== 'portal') return;
+    const view = viewOfTab[tab];
+    // The step's own time: the tap came before its wait for what follows.
+    const since = now - 1500;
+    const posted = new RegExp(`"command":\\s*"navigation_pressed".*"data":\\s*"${view}"`);
+    let selected = before.bar?.selected === Number(tab);
+    let sent = false;
+    this.intents.push({
+      what: `the tap on tab ${tab} (${view})`,
+      by: now + tabIntentMs,
+      unmet: ({ texts, tabEvents }) => {
+        selected ||= tabEvents.some(e => e.tab === Number(tab) && e.at >= since);
+        sent ||= texts.some(e => e.source === 'message to page' && posted.test(e.text));
+        if (!selected) return 'the bar never selected it';
+        return sent ? null : `no "navigation_pressed" "${view}" reached the page`;
+      },
+    });
+  }
+
+  /**
+   * System back on Android always does something within about a second: it closes the top
+   * screen, goes back in its page, or leaves the app for the home screen. The splash
+   * takes no back press.
+   */
+  _noteBackIntent(done, now) {
+    const before = this.lastSnapshot;
+    if (done.did !== 'system back (panel)' || before === null || before === undefined) return;
+    if (before.top === null || before.top === 'splash') return;
+    const urls = new Map(before.webViews.map(w => [w.testId, w.url]));
+    let wentBack = false;
+    this.intents.push({
+      what: `system back on the ${before.top} screen`,
+      by: now + backIntentMs,
+      unmet: ({ snapshot, overlay, texts }) => {
+        // A step back in the page's history may show the same address (a reload made a
+        // second entry of it) or nothing yet (offline): the controller's line says it went.
+        wentBack ||= texts.some(e => e.source === 'log' && goneBackLine.test(e.text));
+        if (wentBack) return null;
+        if (overlay === 'app-background' || snapshot === null || snapshot === undefined)
+          return null;
+        if (snapshot.top !== before.top || snapshot.screens.length !== before.screens.length)
+          return null;
+        if (snapshot.webViews.some(w => urls.has(w.testId) && urls.get(w.testId) !== w.url))
+          return null;
+        return `the stack is still ${snapshot.screens.map(s => s.kind).join(' › ')}, its pages where they were, and the app did not leave`;
+      },
+    });
+  }
+
+  /** Each intent is met by its time; a restart or a fresh phone drops what was under way. */
+  _intents(step, context) {
+    if (['restart', 'freshInstall', 'screenSize'].includes(step.kind) || step.when === 'cold')
+      this.intents = [];
+    const now = Date.now();
+    const left = [];
+    for (const intent of this.intents) {
+      const unmet = intent.unmet(context);
+      if (unmet === null) continue;
+      if (now > intent.by)
+        return { invariant: 'intent', message: `${intent.what} did not take effect: ${unmet}` };
+      left.push(intent);
+    }
+    this.intents = left;
+    return null;
   }
 
   /** The reports a host fault must lead to, and may lead to. */
@@ -222,9 +312,10 @@ export class Invariants {
   }
 
   /** Checks everything after one step; `snapshots` are the phone's states during it. */
-  check(step, done, { snapshots, screenEvents, overlay }, world, texts) {
+  check(step, done, { snapshots, screenEvents, overlay, tabEvents = [] }, world, texts) {
     this._noteFaults(world);
     this._noteStackRebuilds(texts);
+    this.lastSnapshot = snapshots.at(-1) ?? this.lastSnapshot;
     return (
       this._secrets(texts, world) ??
       this._crashes(world) ??
@@ -233,6 +324,7 @@ export class Invariants {
       this._wayForward(snapshots.at(-1), world, overlay) ??
       this._blank(snapshots.at(-1)) ??
       this._bar(snapshots.at(-1)) ??
+      this._intents(step, { texts, tabEvents, snapshot: snapshots.at(-1), overlay }) ??
       this._badge(world)
     );
   }

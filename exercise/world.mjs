@@ -83,15 +83,32 @@ function screenRecorder() {
       events.push({ at: Date.now(), kind, id: idOf(element), change });
     }
   };
+  // The bar's selection as it changes, so that a tab tap's effect is seen however soon
+  // the next step changes it again.
+  const tabs = [];
+  window.__exerciseTabEvents = tabs;
   const observer = new MutationObserver(records => {
     for (const record of records) {
+      if (record.type === 'attributes') {
+        const element = record.target;
+        const tab = element.getAttribute('data-testid')?.match(/^tab-(\d)$/)?.[1];
+        if (tab !== undefined && element.getAttribute('aria-selected') === 'true')
+          tabs.push({ at: Date.now(), tab: Number(tab) });
+        continue;
+      }
       for (const node of record.removedNodes) each(node, 'gone');
       for (const node of record.addedNodes) each(node, 'shown');
     }
     if (events.length > 5000) events.splice(0, events.length - 5000);
+    if (tabs.length > 5000) tabs.splice(0, tabs.length - 5000);
   });
   const start = () =>
-    observer.observe(document.documentElement, { childList: true, subtree: true });
+    observer.observe(document.documentElement, {
+      childList: true,
+      subtree: true,
+      attributes: true,
+      attributeFilter: ['aria-selected'],
+    });
   if (document.documentElement !== null) start();
   else document.addEventListener('readystatechange', start, { once: true });
 }
@@ -230,6 +247,13 @@ export class World {
     const frame = await this.appFrame();
     if (frame === null) return [];
     return frame.evaluate(() => window.__exerciseScreenEvents?.splice(0) ?? []).catch(() => []);
+  }
+
+  /** The bar's selections since the last call: { at, tab }. */
+  async tabEvents() {
+    const frame = await this.appFrame();
+    if (frame === null) return [];
+    return frame.evaluate(() => window.__exerciseTabEvents?.splice(0) ?? []).catch(() => []);
   }
 
   /** Texts written since the last call. */
