@@ -164,6 +164,72 @@ export class Actor {
     return (await handle?.contentFrame()) ?? null;
   }
 
+  /** Waits up to `ms` for the screen on top to be `top`; answers whether it came. */
+  async topBecomes(top, ms) {
+    for (let waited = 0; waited <= ms; waited += 200) {
+      if ((await this.world.snapshot())?.top === top) return true;
+      await sleep(200);
+    }
+    return false;
+  }
+
+  /** Taps the native control with this test id once a tap can reach it (within `ms`). */
+  async tapNamed(name, ms = 3000) {
+    for (let waited = 0; waited <= ms; waited += 250) {
+      const target = (await this.targets()).controls.find(t => t.name === name);
+      if (target !== undefined) {
+        await this.tapAt(target);
+        return true;
+      }
+      await sleep(250);
+    }
+    return false;
+  }
+
+  /**
+   * Goes from where the phone is to a deeper screen the way a user does: signs in, opens
+   * Settings from the bar, then the row. Only opening controls are touched, past the
+   * sign-in, so the step closes nothing but the sign-in screen the main screen replaces.
+   */
+  async goTo(screen) {
+    const path = [];
+    if ((await this.hostOverlay()) !== null)
+      return { did: `not to ${screen}: the host covers the app` };
+    let top = (await this.world.snapshot())?.top;
+    if (top === 'login' || top === 'splash') {
+      const signedIn = await this.run({ kind: 'signIn' });
+      if (signedIn.did !== 'signed in' || !(await this.topBecomes('main', 5000)))
+        return {
+          did: `not to ${screen}: ${signedIn.did}, no main screen`,
+          touched: signedIn.touched,
+        };
+      path.push('signed in');
+      top = 'main';
+    }
+    if (top === 'main') {
+      if (!(await this.tapNamed('tab-4')) || !(await this.topBecomes('settings', 3000)))
+        return {
+          did: `not to ${screen}: Settings did not open (${[...path, 'tab-4'].join(', ')})`,
+          touched: 'tab-4',
+        };
+      path.push('Settings');
+      top = 'settings';
+    }
+    const row = { inApp: 'settings-row-help', userSettings: 'settings-row-user-settings' }[screen];
+    if (row === undefined || top !== 'settings')
+      return {
+        did: `to ${screen}${path.length > 0 ? ` (${path.join(', ')})` : ''}, now on ${top}`,
+        touched: path.length > 0 ? 'tab-4' : undefined,
+      };
+    if (!(await this.tapNamed(row)) || !(await this.topBecomes(screen, 3000)))
+      return { did: `not to ${screen}: ${row} did not open it`, touched: row };
+    return { did: `to ${screen} (${[...path, row].join(', ')})`, touched: row };
+  }
+
+  async hostOverlay() {
+    return hostOverlay(this.page);
+  }
+
   /** Runs `step`; answers { did, touched }. */
   async run(step) {
     const page = this.page;
@@ -193,6 +259,8 @@ export class Actor {
         await this.tapAt(target);
         return { did: `tapped ${target.name}`, touched: target.name };
       }
+      case 'goTo':
+        return this.goTo(step.screen);
       case 'signIn': {
         // The sign-in page may still be on its way (the splash, a slow network).
         const top = (await this.world.snapshot())?.top;

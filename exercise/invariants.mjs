@@ -232,6 +232,8 @@ export class Invariants {
   _intents(step, context) {
     if (['restart', 'freshInstall', 'screenSize'].includes(step.kind) || step.when === 'cold')
       this.intents = [];
+    // A browser view or the home screen over the app may have taken the tap meant for it.
+    if (context.overlay !== null && context.overlay !== undefined) this.intents = [];
     const now = Date.now();
     const left = [];
     for (const intent of this.intents) {
