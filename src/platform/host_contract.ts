@@ -42,8 +42,6 @@ export interface ClientToHostCall<M extends ClientToHostMethod = ClientToHostMet
   /** The argument as written in docs/host-contract.md; the stand-in quotes it on a refusal. */
   readonly argument: string;
   readonly isArgument: (value: unknown) => value is ClientToHostArguments[M];
-  /** Whether the client waits for the answer and reads its value (else it lets it go). */
-  readonly answerRead: boolean;
 }
 
 export interface HostToClientCall<M extends HostToClientMethod = HostToClientMethod> {
@@ -74,7 +72,6 @@ export const clientToHost: { readonly [M in ClientToHostMethod]: ClientToHostCal
     method: 'getAuthTokens',
     argument: 'none',
     isArgument: (value): value is null => value === null || value === undefined,
-    answerRead: true,
   },
   updateServer: {
     channel: hostChannels.auth0,
@@ -82,7 +79,6 @@ export const clientToHost: { readonly [M in ClientToHostMethod]: ClientToHostCal
     argument: '{"test": boolean}',
     isArgument: (value): value is { test: boolean } =>
       isMap(value) && typeof value.test === 'boolean',
-    answerRead: false,
   },
   setBadger: {
     channel: hostChannels.notification,
@@ -90,7 +86,6 @@ export const clientToHost: { readonly [M in ClientToHostMethod]: ClientToHostCal
     argument: '{"number": n}, n an integer ≥ 0',
     isArgument: (value): value is { number: number } =>
       isMap(value) && Number.isSafeInteger(value.number) && (value.number as number) >= 0,
-    answerRead: false,
   },
   logNative: {
     channel: hostChannels.nativeLogger,
@@ -98,7 +93,6 @@ export const clientToHost: { readonly [M in ClientToHostMethod]: ClientToHostCal
     argument: '{"message": line}',
     isArgument: (value): value is { message: string } =>
       isMap(value) && typeof value.message === 'string',
-    answerRead: false,
   },
   exportLogs: {
     channel: hostChannels.nativeLogger,
@@ -106,7 +100,6 @@ export const clientToHost: { readonly [M in ClientToHostMethod]: ClientToHostCal
     argument: '{}',
     isArgument: (value): value is Record<string, never> =>
       isMap(value) && Object.keys(value).length === 0,
-    answerRead: false,
   },
   inappweb: {
     channel: hostChannels.nativeView,
@@ -114,7 +107,6 @@ export const clientToHost: { readonly [M in ClientToHostMethod]: ClientToHostCal
     argument: '{"title": null, "url": text}',
     isArgument: (value): value is { title: null; url: string } =>
       isMap(value) && value.title === null && typeof value.url === 'string',
-    answerRead: false,
   },
   dispatchPointerEvents: {
     channel: hostChannels.touch,
@@ -125,8 +117,6 @@ export const clientToHost: { readonly [M in ClientToHostMethod]: ClientToHostCal
       Array.isArray(value.events) &&
       value.events.length > 0 &&
       value.events.every(isPointerEvent),
-    // Waited for, so a failed tap is reported; the success carries no value.
-    answerRead: false,
   },
 };
 

@@ -7,6 +7,7 @@ import {
   clientToHost,
   hostChannels,
   tokenAnswerFault,
+  type ClientToHostArguments,
   type TokenMap,
 } from '../platform/host_contract';
 import { MethodChannel, PlatformException } from './method_channel';
@@ -50,7 +51,9 @@ export class Auth0Channel {
   /** Tells the host's sign-in which server to use; the answer's value is not used. */
   async updateServer(test: boolean): Promise<void> {
     try {
-      await this._channel.invokeMethod(clientToHost.updateServer.method, { test });
+      await this._channel.invokeMethod(clientToHost.updateServer.method, {
+        test,
+      } satisfies ClientToHostArguments['updateServer']);
     } catch (error) {
       if (!(error instanceof PlatformException)) throw error;
       this._logger.severe(`Failed to update server: ${error.hostMessage ?? 'null'}`);

@@ -1,5 +1,5 @@
 /** The host's log files: one call per log line, and the export of those files. */
-import { clientToHost, hostChannels } from '../platform/host_contract';
+import { clientToHost, hostChannels, type ClientToHostArguments } from '../platform/host_contract';
 import { MethodChannel } from './method_channel';
 import { NotImplementedError } from './not_implemented';
 
@@ -15,10 +15,15 @@ export class NativeLoggerChannel {
 
   /** Returns at once; a failed call reaches the uncaught-error hook. */
   logNative(line: string): void {
-    this._channel.send(clientToHost.logNative.method, { message: line });
+    this._channel.send(clientToHost.logNative.method, {
+      message: line,
+    } satisfies ClientToHostArguments['logNative']);
   }
 
   exportLogs(): void {
-    void this._channel.invokeMethod(clientToHost.exportLogs.method, {});
+    void this._channel.invokeMethod(
+      clientToHost.exportLogs.method,
+      {} satisfies ClientToHostArguments['exportLogs'],
+    );
   }
 }

@@ -1,5 +1,5 @@
 /** Hands an address to the host, which shows it in a browser view of its own. Made for one use. */
-import { clientToHost, hostChannels } from '../platform/host_contract';
+import { clientToHost, hostChannels, type ClientToHostArguments } from '../platform/host_contract';
 import { MethodChannel } from './method_channel';
 
 export class NativeViewChannel {
@@ -8,6 +8,9 @@ export class NativeViewChannel {
 
   /** Sent unchanged and not waited for; the host decides what it shows. */
   async showInAppWeb(url: string): Promise<void> {
-    void this._channel.invokeMethod(clientToHost.inappweb.method, { title: null, url });
+    void this._channel.invokeMethod(clientToHost.inappweb.method, {
+      title: null,
+      url,
+    } satisfies ClientToHostArguments['inappweb']);
   }
 }

@@ -1,6 +1,11 @@
 /** The badge endpoint: the host asks for a refresh, the client sends back the count. */
 import { Logger } from '../logging/logger';
-import { clientToHost, hostChannels, hostToClient } from '../platform/host_contract';
+import {
+  clientToHost,
+  hostChannels,
+  hostToClient,
+  type ClientToHostArguments,
+} from '../platform/host_contract';
 import { HalvernService } from './halvern_service';
 import { MethodChannel } from './method_channel';
 import { NotImplementedError } from './not_implemented';
@@ -24,6 +29,8 @@ export class NotificationChannel {
 
   /** Sends the badge number; the answer is not waited for. */
   async setBadger(number: number): Promise<void> {
-    void this._channel.invokeMethod(clientToHost.setBadger.method, { number });
+    void this._channel.invokeMethod(clientToHost.setBadger.method, {
+      number,
+    } satisfies ClientToHostArguments['setBadger']);
   }
 }

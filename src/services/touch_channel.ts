@@ -4,7 +4,7 @@
  * dispatches the events into the app's window. A call like any other host call: bounded
  * while the host leaves calls unanswered, its reply checked before it counts as done.
  */
-import { clientToHost, hostChannels } from '../platform/host_contract';
+import { clientToHost, hostChannels, type ClientToHostArguments } from '../platform/host_contract';
 import type { InjectedPointerEvent, PointerInjection } from '../platform/pointer_injection';
 import { MethodChannel, MissingPluginException, PlatformException } from './method_channel';
 
@@ -25,7 +25,7 @@ export class TouchChannel implements PointerInjection {
     try {
       await this._channel.invokeMethod(clientToHost.dispatchPointerEvents.method, {
         events: events.map(e => ({ ...e })),
-      });
+      } satisfies ClientToHostArguments['dispatchPointerEvents']);
     } catch (error) {
       if (error instanceof MissingPluginException)
         throw new PointerInjectionError('the host does not inject touches');
