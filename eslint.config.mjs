@@ -19,8 +19,8 @@ const platformLibraries = {
 
 // The layer table of docs/design.md ("may import"), as import patterns. Folder names are
 // unique under src/, so a pattern on the import's text names one layer wherever it is
-// imported from. Tests may import anything.
-// A folder's pattern names what is inside it, so that a `!` entry can let one module through.
+// imported from. A folder's pattern names what is inside it, so that a `!` entry can let
+// one module through. Tests may import anything.
 const folders = (...names) => names.map(name => (name === 'main' ? '**/main' : `**/${name}/**`));
 const coreFolders = ['fundation', 'models', 'services', 'logging', 'config', 'policy'];
 const viewFolders = ['root', 'pages', 'widgets', 'helpers'];
