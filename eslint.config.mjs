@@ -135,10 +135,13 @@ const layers = {
           'react-native',
           '@react-navigation/*',
           ...folders('widgets', 'pages', 'root'),
-          '**/helpers/**',
-          ...helpersForControllers,
         ],
         message: 'Controllers describe what to show; the view layer draws it.',
+      },
+      {
+        group: ['**/helpers/**', ...helpersForControllers],
+        message:
+          'Of src/helpers/, controllers take the navigation contract, page routes, icon names and the native browser only.',
       },
       upward('Controllers use the core and ports, not adapters or start-up.')([
         ...adapterFolders,
