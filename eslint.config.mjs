@@ -24,7 +24,14 @@ const platformLibraries = {
 const folders = (...names) => names.map(name => (name === 'main' ? '**/main' : `**/${name}/**`));
 const coreFolders = ['fundation', 'models', 'services', 'logging', 'config', 'policy'];
 const viewFolders = ['root', 'pages', 'widgets', 'helpers'];
-const adapterFolders = ['**/platform/device/**', '**/platform/browser/**', '**/platform/shared/**'];
+// Of what the adapters share, the generic address matcher (parse-or-null, host matcher)
+// imports nothing of the app, and the address policy above builds on it.
+const adapterFolders = [
+  '**/platform/device/**',
+  '**/platform/browser/**',
+  '**/platform/shared/**',
+  '!**/platform/shared/web_address',
+];
 // The logging facility (logger and its clock) imports nothing of the app: adapters may log.
 const coreButLogger = [...folders(...coreFolders), '!**/logging/logger', '!**/logging/log_clock'];
 // What controllers may take from src/helpers/: the navigation contract and page routes,

@@ -35,6 +35,8 @@ const imports: [string, string, boolean][] = [
   ['src/models/probe.ts', '../root/halvern_app', false],
   ['src/services/probe.ts', 'react-native-webview', false],
   ['src/services/probe.ts', '../platform/host_contract', true],
+  ['src/services/probe.ts', '../platform/shared/page_channel', false],
+  ['src/policy/probe.ts', '../platform/shared/web_address', true],
   ['src/services/probe.ts', '../fundation/app', true],
   ['src/logging/logger.ts', '../fundation/app', false],
   // Controllers: the core, ports and the navigation contract; no view code.
