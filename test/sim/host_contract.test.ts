@@ -195,7 +195,15 @@ describe('the contract itself', () => {
     const sections = doc.split(/^### /m);
     const section = (channel: string) => sections.find(s => s.startsWith(`"${channel}"`)) ?? '';
     for (const channel of Object.values(hostChannels)) expect(section(channel)).not.toBe('');
-    for (const call of [...Object.values(clientToHost), ...Object.values(hostToClient)])
-      expect(section(call.channel)).toContain(`| \`${call.method}\``);
+    const row = (channel: string, method: string) =>
+      section(channel)
+        .split('\n')
+        .find(line => line.includes(`| \`${method}\``))
+        ?.replaceAll('`', '');
+    for (const call of Object.values(hostToClient))
+      expect(row(call.channel, call.method)).toBeDefined();
+    // The argument column holds the contract's own text of each argument.
+    for (const call of Object.values(clientToHost))
+      expect(row(call.channel, call.method)).toContain(call.argument);
   });
 });
