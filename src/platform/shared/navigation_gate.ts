@@ -5,6 +5,7 @@
  */
 import { Logger } from '../../logging/logger';
 import type { NavigationAction, NavigationDecision } from '../web_view';
+import { parseAddress } from './web_address';
 
 const logger = Logger.get('WebView');
 
@@ -18,11 +19,7 @@ function shown(url: string | null): string {
 
 /** Comparable form of an address: platforms report the one they were given normalised. */
 function comparable(url: string): string {
-  try {
-    return new URL(url).href;
-  } catch {
-    return url;
-  }
+  return parseAddress(url)?.href ?? url;
 }
 
 /**
@@ -32,11 +29,7 @@ function comparable(url: string): string {
 export function isAllowedFrameLoad(url: string | null): boolean {
   if (url === null) return false;
   if (url === 'about:blank' || url === 'about:srcdoc') return true;
-  try {
-    return new URL(url).protocol === 'https:';
-  } catch {
-    return false;
-  }
+  return parseAddress(url)?.protocol === 'https:';
 }
 
 /**
