@@ -144,3 +144,21 @@ describe('address decisions on the URL Standard test data', () => {
     expect(parsesWith(URL, address)).toBeNull();
   });
 });
+
+describe("the client's own loads on the device's URL class", () => {
+  it.each([
+    ['https://APP.AU.HALVERN.COM/timeline', 'https://app.au.halvern.com/timeline'],
+    ['https://%61pp.halvern.com/', 'https://app.halvern.com/'],
+  ])('knows %s again when the platform reports it as %s', async (asked, reported) => {
+    const { OwnLoads } = await import('../platform/shared/navigation_gate');
+    const standardUrl = globalThis.URL;
+    globalThis.URL = deviceUrl;
+    try {
+      const own = new OwnLoads();
+      own.expect(asked);
+      expect(own.take(reported)).toBe(true);
+    } finally {
+      globalThis.URL = standardUrl;
+    }
+  });
+});
