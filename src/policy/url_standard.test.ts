@@ -105,7 +105,7 @@ function parsesWith(urlClass: typeof URL, address: string): string | null {
 /** Whether the device's class reads the host of `address` with non-ASCII characters. */
 function deviceHostIsNonAscii(address: string): boolean {
   try {
-    return /[^\u0000-\u007f]/.test(new deviceUrl(address).hostname);
+    return /[\u0080-\uffff]/.test(new deviceUrl(address).hostname);
   } catch {
     return false;
   }

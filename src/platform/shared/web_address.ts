@@ -12,6 +12,8 @@
  * since only a full IDNA table could tell the standard's answer for it.
  */
 
+/* eslint-disable no-control-regex -- the standard's rules are about control characters */
+
 /** Schemes whose addresses have a domain host (the standard's special schemes). */
 const hostSchemes: ReadonlySet<string> = new Set([
   'http:',
@@ -27,7 +29,7 @@ const outerControls = /^[\u0000-\u0020]+|[\u0000-\u0020]+$/g;
 // Inside the text, the standard writes a NUL as "%00" where it keeps it; the device's class
 // drops it in a fragment. Writing it so first gives both classes the standard's answer.
 const nul = /\u0000/g;
-const nonAscii = /[^\u0000-\u007f]/;
+const nonAscii = /[\u0080-\uffff]/;
 // The standard's forbidden domain code points (C0 controls, space, DEL and these signs).
 const forbiddenDomainCodePoint = /[\u0000-\u0020#%/:<>?@[\\\]^|\u007f]/;
 // A last label that is a number makes the host an IPv4 address, or no host at all.
