@@ -18,5 +18,6 @@ export {
   type Verdict,
 } from './navigation_rules';
 export * from './screen_rules';
+export { isEmptyPage, isRecentsPage } from './visited';
 export { isAllowedFrameLoad } from '../platform/shared/navigation_gate';
 export { parseAddress, isHostOrSubdomain, originOf } from '../platform/shared/web_address';

@@ -2,6 +2,8 @@ import {
   evaluateNavigation,
   inAppNavigationRules,
   inAppVisitedRules,
+  isEmptyPage,
+  isRecentsPage,
   loginRules,
   mainRules,
   userSettingsRules,
@@ -116,4 +118,18 @@ describe('in-app page visited rules', () => {
     ['https://community.halvern.com/s/', allow],
     [null, allow],
   ]);
+});
+
+describe('visited-history reports', () => {
+  it.each([
+    ['https://app.au.halvern.com/recents', true, false],
+    ['https://app.au.halvern.com/recents/', false, false],
+    ['https://app.au.halvern.com/recents?tab=1', false, false],
+    ['about:blank', false, true],
+    ['', false, true],
+    ['null', false, false],
+  ])('%j: recents %s, empty %s', (visited, recents, empty) => {
+    expect(isRecentsPage(visited)).toBe(recents);
+    expect(isEmptyPage(visited)).toBe(empty);
+  });
 });

@@ -17,7 +17,14 @@ import type {
   UrlRequest,
   WebViewHandle,
 } from '../platform/web_view';
-import { evaluateNavigation, loginRules, portalLinkOf, refusalLine } from '../policy';
+import {
+  evaluateNavigation,
+  isEmptyPage,
+  isRecentsPage,
+  loginRules,
+  portalLinkOf,
+  refusalLine,
+} from '../policy';
 import { WebViewProvider } from './webview_provider';
 
 export class LoginProvider extends WebViewProvider {
@@ -91,10 +98,10 @@ export class LoginProvider extends WebViewProvider {
   ): void {
     const text = url ?? 'null';
     this._logger.info(`onUpdateVisitedHistory: ${text}, ${String(reload)}`);
-    if (text.endsWith('/recents')) {
+    if (isRecentsPage(text)) {
       this.screenContext.navigator.pushAndRemoveAll(new FadePageRoute({ name: 'Login' }));
     }
-    if (text === '' || text === 'about:blank') {
+    if (isEmptyPage(text)) {
       this._logger.info('Empty url, going back');
     }
   }

@@ -24,7 +24,14 @@ import type {
   UrlRequest,
   WebViewHandle,
 } from '../platform/web_view';
-import { evaluateNavigation, mainRules, portalLinkOf, refusalLine } from '../policy';
+import {
+  evaluateNavigation,
+  isEmptyPage,
+  isRecentsPage,
+  mainRules,
+  portalLinkOf,
+  refusalLine,
+} from '../policy';
 import { dataText, WebViewProvider } from './webview_provider';
 
 /** Below this width the bar may show. */
@@ -152,9 +159,9 @@ export class MainProvider extends WebViewProvider {
     const text = url ?? 'null';
     this._logger.info(`onUpdateVisitedHistory: ${text}`);
     // Nothing steps back: the page's own history is left as it is.
-    if (text === '' || text === 'about:blank') this._logger.info('Empty url, going back');
+    if (isEmptyPage(text)) this._logger.info('Empty url, going back');
     this._hideKeyboard();
-    this.showAppNavigation = text.endsWith('/recents');
+    this.showAppNavigation = isRecentsPage(text);
     this.notifyListeners();
   }
 
