@@ -19,5 +19,9 @@ export {
 } from './navigation_rules';
 export * from './screen_rules';
 export { isEmptyPage, isRecentsPage } from './visited';
-export { isAllowedFrameLoad } from '../platform/shared/navigation_gate';
-export { parseAddress, isHostOrSubdomain, originOf } from '../platform/shared/web_address';
+export {
+  isAllowedFrameLoad,
+  isHostOrSubdomain,
+  originOf,
+  parseAddress,
+} from '../platform/shared/web_address';

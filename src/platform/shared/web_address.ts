@@ -80,6 +80,16 @@ export function isWebAddress(url: URL): boolean {
   return url.protocol === 'https:' || url.protocol === 'http:';
 }
 
+/**
+ * Frames may load https pages, and the two addresses a frame starts on. A frame never opens
+ * anything outside the app and is never offered to a screen's policy.
+ */
+export function isAllowedFrameLoad(url: string | null): boolean {
+  if (url === null) return false;
+  if (url === 'about:blank' || url === 'about:srcdoc') return true;
+  return parseAddress(url)?.protocol === 'https:';
+}
+
 /** Whether `host` (lower case) is `domain` or one of its subdomains. */
 export function isHostOrSubdomain(host: string, domain: string): boolean {
   const d = domain.toLowerCase();
