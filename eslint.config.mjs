@@ -179,31 +179,13 @@ const layers = {
 };
 
 /**
- * Upward imports that work in progress elsewhere removes: the address rules move to one
- * policy module and page messages to one decoding path. Delete each entry once that work
- * has landed; the lint then holds the line.
+ * Upward imports that work in progress elsewhere removes: page messages move to one
+ * decoding path on src/bridge. Delete each entry once that work has landed; the lint then
+ * holds the line.
  */
 const pendingExceptions = [
-  // The host matcher moves out of helpers/portal_origin.ts (policy module, platform/shared).
-  { layer: 'shared', file: 'src/platform/shared/page_channel.ts', allow: ['portal_origin'] },
-  // Page messages decoded once with src/bridge; the portal origin rule to the policy module.
-  {
-    layer: 'providers',
-    file: 'src/providers/webview_provider.ts',
-    allow: ['page_message', 'portal_origin'],
-  },
-  // Login's address rules (deep-link rule, host matcher) to the policy module.
-  {
-    layer: 'providers',
-    file: 'src/providers/login_provider.ts',
-    allow: ['portal_link', 'url_host'],
-  },
-  // The main screen's deep-link and outbound-address rules to the policy module.
-  {
-    layer: 'providers',
-    file: 'src/providers/main_provider.ts',
-    allow: ['portal_link', 'outbound_address'],
-  },
+  // Page messages decoded once with the shared definitions of src/bridge.
+  { layer: 'providers', file: 'src/providers/webview_provider.ts', allow: ['page_message'] },
 ];
 
 const notTests = ['src/**/*.test.ts', 'src/**/*.test.tsx'];
