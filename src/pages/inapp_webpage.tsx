@@ -7,7 +7,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Environment } from '../fundation/environment';
+import type { Environment } from '../fundation/environment';
 import { isOutboundAddress } from '../helpers/outbound_address';
 import { PlatformHelper } from '../helpers/platform';
 import { useTransparentSystemBars } from '../helpers/system_bars';
@@ -239,7 +239,7 @@ function _showPopup(context: ScreenContext, title: string, url: string): void {
 
 // The legal and help addresses do not depend on the region; any environment gives them.
 function environment(): Environment {
-  return new Environment(AppSettings.instance.userRegion);
+  return AppSettings.instance.environment();
 }
 
 export const InAppWebPage = Object.assign(InAppWebPageView, {

@@ -6,7 +6,7 @@
 import { parseSignInData } from '../bridge/page_messages';
 import { buildConfig } from '../config/build_config';
 import { App } from '../fundation/app';
-import { Environment } from '../fundation/environment';
+import type { Environment } from '../fundation/environment';
 import { FadePageRoute } from '../helpers/fade_page_route';
 import { NativeBrowser } from '../helpers/InAppBrowser';
 import type { ScreenContext } from '../helpers/navigator';
@@ -95,7 +95,7 @@ export class LoginProvider extends WebViewProvider {
     signingOut = false,
   ) {
     super(screenContext);
-    this.environment = new Environment(AppSettings.instance.userRegion);
+    this.environment = AppSettings.instance.environment();
     this.deepLink = deepLink;
     this.linkedPage = deepLink === null ? null : portalLinkOf(deepLink.link);
     this.signingOut = signingOut;

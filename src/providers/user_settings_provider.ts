@@ -3,7 +3,6 @@
  * stored region, lets it go anywhere, and leaves for the login screen when the page
  * reports that the account was closed.
  */
-import { Environment } from '../fundation/environment';
 import { makePageRoute } from '../helpers/page_route';
 import { AppSettings } from '../models/app_settings';
 import type {
@@ -23,7 +22,7 @@ export class UserSettingsProvider extends WebViewProvider {
   }
 
   override decideRequest(): UrlRequest {
-    return { url: new Environment(AppSettings.instance.userRegion).settingsUrl };
+    return { url: AppSettings.instance.environment().settingsUrl };
   }
 
   override shouldOverrideUrlLoading(
