@@ -78,7 +78,8 @@ export async function initialise(consoleSink: ConsoleSink | null = null): Promis
   // 3. The settings keep a server choice only in a test build.
   if (!settings.isSetUp) await settings.setup({ isTestApp: app.isTestApp });
   // 4. The badge refresh asks the settings for the stored region's addresses each time.
-  if (!channels.isSetUp) app.attemptStep('channel set-up', () => channels.setup(() => settings.environment()));
+  if (!channels.isSetUp)
+    app.attemptStep('channel set-up', () => channels.setup(() => settings.environment()));
   routeLogLines(consoleSink);
   // 5.
   app.attemptStep('system bar style', () => app.updateNavigationBar());

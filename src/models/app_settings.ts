@@ -68,6 +68,7 @@ export class AppSettings extends ChangeNotifier implements Singleton {
     facts: SettingsBuildFacts,
     store: PreferenceStore = platform().preferences,
   ): Promise<void> {
+    if (this._prefs.isSet) this._prefs.value = memoryPreferences(); // fails: already set
     this._isTestApp.value = facts.isTestApp;
     // Started once: the same opening is waited for within the limit and adopted after it.
     const opening = Promise.resolve().then(() => store.open());
@@ -94,7 +95,9 @@ export class AppSettings extends ChangeNotifier implements Singleton {
       .then(prefs => interim.adopt(prefs))
       .then(
         () => {
-          this._logger.info('preference store answered late, adopted with the settings of this run');
+          this._logger.info(
+            'preference store answered late, adopted with the settings of this run',
+          );
           // Entries this run did not write now come from the store: observers read again.
           this.notifyListeners();
         },

@@ -12,6 +12,7 @@ import { StackNavigator, stackContext } from '../../test/doubles/stack_navigator
 import { FakeWebView, lastFakeWebView, resetFakeWebViews } from '../../test/doubles/web_view';
 import { PageStack } from '../../test/support/page_stack';
 import { focusMoves, forgetFocusMoves } from '../../test/support/focus_record';
+import { initialise } from '../main';
 
 type EntryPoint = 'showHelpCentre' | 'showTermConditions' | 'showPrivacyPolicy';
 
@@ -59,7 +60,7 @@ beforeEach(async () => {
   AppSettings.resetForTests();
   ChannelManager.resetForTests();
   p = bindTestPlatform({ webView: FakeWebView });
-  await App.instance.initialise();
+  await initialise();
   navigator = new StackNavigator({ name: 'Main' }, { name: 'Settings', onSignOut: () => {} });
   context = stackContext(navigator);
 });
@@ -98,7 +99,7 @@ describe.each(['android', 'ios'] as const)('InAppWebPage on %s for screen reader
     ChannelManager.resetForTests();
     p = bindTestPlatform({ webView: FakeWebView });
     p.device.os = os;
-    await App.instance.initialise();
+    await initialise();
     forgetFocusMoves();
     open('showPrivacyPolicy');
     expect(screen.getByRole('header', { name: 'Privacy Policy' })).toBeOnTheScreen();

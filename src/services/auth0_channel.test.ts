@@ -1,6 +1,7 @@
 import { Auth0Channel, TokenMapFormatError } from './auth0_channel';
 import { MissingPluginException } from './method_channel';
-import { captureLogs, initialisedApp } from '../../test/doubles/app_state';
+import { initialisedApp } from '../../test/doubles/app_state';
+import { captureLogs } from '../../test/support/log_capture';
 import { hostError, success, type HostAnswer } from '../../test/doubles/platform';
 
 const channel = 'halvern.vyrd/auth0';

@@ -11,9 +11,11 @@ import { hostCallAnswerTimeoutMs } from '../../src/platform/shared/host_call_ans
 import { ChannelManager } from '../../src/services/channel_manager';
 import { hostCallBound, hostCallTimeoutMs } from '../../src/services/host_call_bound';
 import { MethodChannel } from '../../src/services/method_channel';
-import { captureLogs, freshPlatform } from '../doubles/app_state';
+import { freshPlatform } from '../doubles/app_state';
+import { captureLogs } from '../support/log_capture';
 import type { TestPlatform } from '../doubles/platform';
 import { trackUncaught, type UncaughtTracking } from '../doubles/uncaught';
+import { initialise } from '../../src/main';
 
 /** How the host answers the calls the client makes while it serves one. */
 type HostAnswers = 'normal' | 'error' | 'never';
@@ -124,7 +126,7 @@ async function servingClient(): Promise<{ host: DeviceHost; p: TestPlatform }> {
   const host = deviceHost();
   const p = freshPlatform({}, { host: host.transport }) as unknown as TestPlatform;
   p.http.respond(200, { notifications: [{}, {}] });
-  await App.instance.initialise();
+  await initialise();
   await uncaught.settle();
   host.made.length = 0;
   return { host, p };
@@ -232,7 +234,7 @@ describe.each(served)('the host calling $method on $channel', s => {
     expect(host.replies).toEqual([{ callId: id, reply: missing }]);
     expect(p.analytics.events).toEqual([]);
     p.http.respond(200, { notifications: [{}, {}] });
-    await App.instance.initialise();
+    await initialise();
     await uncaught.settle();
     host.made.length = 0;
     await expectNormalCall(host, p, s);

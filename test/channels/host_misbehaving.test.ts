@@ -19,7 +19,8 @@ import {
   maxUnansweredCallsPerChannel,
   stuckAfterMs,
 } from '../../src/services/host_call_bound';
-import { captureLogs, initialisedApp, type TestAppOptions } from '../doubles/app_state';
+import { initialisedApp, type TestAppOptions } from '../doubles/app_state';
+import { captureLogs } from '../support/log_capture';
 import {
   FakeHostTransport,
   hostError,

@@ -17,6 +17,7 @@ import {
 import { StackNavigator } from '../../../test/doubles/stack_navigator';
 import { captureLogs } from '../../../test/support/log_capture';
 import { PageStack } from '../../../test/support/page_stack';
+import { initialise } from '../../main';
 
 let p: Omit<TestPlatform, 'preferences'> & { preferences: FakePreferenceStore };
 let navigator: StackNavigator;
@@ -38,7 +39,7 @@ async function openSettings({
   p = bindTestPlatform({ preferences: new FakePreferenceStore({ 'halvern:region': 'us' }) });
   p.device.os = os;
   p.device.package = { packageName, version: '2.4.1', buildNumber: '87' };
-  await App.instance.initialise();
+  await initialise();
   navigator = new StackNavigator({ name: 'Main' }, { name: 'Settings', onSignOut });
   render(<PageStack navigator={navigator} />);
   // The biometric probe settles.

@@ -16,6 +16,7 @@ import { captureLogs } from '../../../test/support/log_capture';
 import { PageStack } from '../../../test/support/page_stack';
 import { focusMoves, forgetFocusMoves } from '../../../test/support/focus_record';
 import { iconAssets, type IconName } from '../../widgets/icons';
+import { initialise } from '../../main';
 
 let p: Omit<TestPlatform, 'webView' | 'preferences'> & { preferences: FakePreferenceStore };
 let navigator: StackNavigator;
@@ -30,7 +31,7 @@ async function openUserSettings(
     preferences: new FakePreferenceStore(region === null ? {} : { 'halvern:region': region }),
   });
   p.device.os = os;
-  await App.instance.initialise();
+  await initialise();
   navigator = new StackNavigator(
     { name: 'Main' },
     { name: 'Settings', onSignOut: () => {} },
