@@ -8,6 +8,7 @@ import { createHostTransport } from '../../src/platform/device/host_transport';
 import type { Spec } from '../../src/platform/device/NativeHalvernHost';
 import type { HostReply } from '../../src/platform/host_transport';
 import { hostCallAnswerTimeoutMs } from '../../src/platform/shared/host_call_answer';
+import { AppSettings } from '../../src/models/app_settings';
 import { ChannelManager } from '../../src/services/channel_manager';
 import { hostCallBound, hostCallTimeoutMs } from '../../src/services/host_call_bound';
 import { MethodChannel } from '../../src/services/method_channel';
@@ -262,8 +263,7 @@ describe.each(served)('the host calling $method on $channel', s => {
     await uncaught.settle();
     expect(host.replies).toEqual([{ callId: id, reply: missing }]);
     // A new run sets the endpoints up again on the same transport.
-    ChannelManager.resetForTests();
-    ChannelManager.instance.setup();
+    new ChannelManager().setup(() => AppSettings.instance.environment());
     await expectNormalCall(host, p, s);
   });
 });

@@ -302,8 +302,7 @@ describe.each(methods)('the host misbehaving on $method', m => {
       expect(hostCallBound.pendingOn(m.channel)).toBe(1);
       for (const channel of [notification, nativeLogger, 'halvern.vyrd/firebase'])
         new MethodChannel(channel).setMethodCallHandler(null);
-      ChannelManager.resetForTests();
-      ChannelManager.instance.setup();
+      new ChannelManager().setup(() => AppSettings.instance.environment());
       releaseHeld.splice(0).forEach(release => release());
       await uncaught.settle();
     }
