@@ -34,7 +34,7 @@ describe('native browser view', () => {
     expect(NativeBrowser.open(url)).toBe(false);
     expect(p.host.callsTo(nativeView)).toEqual([]);
     expect(logs.lines('NativeBrowser')).toEqual([
-      `WARNING not opened, not an http or https address: ${url}`,
+      `WARNING|NativeBrowser: not opened, not an http or https address: ${url}`,
     ]);
     logs.stop();
   });

@@ -259,7 +259,7 @@ describe('useBiometricProbe', () => {
         navigator.push(PlatformHelper.makePageRoute({ name: 'Settings', onSignOut: () => {} }));
       });
       expect(screen.getByTestId('settings-screen')).toBeOnTheScreen();
-      expect(logs.lines('SettingsPage')).toEqual(['WARNING biometrics: Error: no sensor service']);
+      expect(logs.lines('SettingsPage')).toEqual(['WARNING|SettingsPage: biometrics: Error: no sensor service']);
     } finally {
       logs.stop();
     }

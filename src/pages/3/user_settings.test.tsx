@@ -103,7 +103,7 @@ describe('UserSettingScreen', () => {
     fireEvent.press(screen.getByTestId('user-settings-back'));
     expect(navigator.names).toEqual(['Main', 'Settings']);
     expect(p.connectivity.listenerCount).toBe(listenersWhileOpen - 1);
-    expect(logs.lines('UserSettingsProvider')).toContain('FINE dispose');
+    expect(logs.lines('UserSettingsProvider')).toContain('FINE|UserSettingsProvider: dispose');
     // The settings screen, shown again, finishes its biometric probe.
     await act(async () => {});
   });
@@ -137,7 +137,7 @@ describe('UserSettingScreen account_closed', () => {
     ]);
     expect(screen.getByTestId('page-Login')).toBeOnTheScreen();
     expect(logs.lines('UserSettingsProvider')).toContain(
-      'INFO handleCommands: account_closed, true',
+      'INFO|UserSettingsProvider: handleCommands: account_closed, true',
     );
   });
 
@@ -167,7 +167,7 @@ describe('UserSettingScreen account_closed', () => {
     expect(navigator.names).toEqual(['Main', 'Settings', 'UserSettings']);
     expect(screen.getByTestId('user-settings-screen')).toBeOnTheScreen();
     expect(
-      logs.lines('UserSettingsProvider').filter(line => line.startsWith('INFO handleCommands')),
-    ).toEqual([`INFO handleCommands: ${logged}`]);
+      logs.lines('UserSettingsProvider').filter(line => line.startsWith('INFO|UserSettingsProvider: handleCommands')),
+    ).toEqual([`INFO|UserSettingsProvider: handleCommands: ${logged}`]);
   });
 });
