@@ -3,7 +3,6 @@
  * real channel endpoints: each call still gets exactly one fitting answer, nothing else
  * changes, and the next call is handled normally.
  */
-import { App } from '../../src/fundation/app';
 import { createHostTransport } from '../../src/platform/device/host_transport';
 import type { Spec } from '../../src/platform/device/NativeHalvernHost';
 import type { HostReply } from '../../src/platform/host_transport';
