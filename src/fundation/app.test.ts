@@ -3,7 +3,7 @@ import { AppSettings, serverKey } from '../models/app_settings';
 import { freshPlatform, initialisedApp } from '../../test/doubles/app_state';
 import { captureLogs } from '../../test/support/log_capture';
 import { buildConfig } from '../config/build_config';
-import { initialise } from '../main';
+import { initialise } from '../initialise';
 
 const summary = (values: (string | boolean)[]) =>
   [

@@ -1,5 +1,5 @@
 import { freshPlatform } from '../../test/doubles/app_state';
-import { initialise } from '../main';
+import { initialise } from '../initialise';
 import { Level, Logger, messageText, type LogListener, type LogRecord } from './logger';
 import { rootLogListener, setLogSink } from './root_listener';
 

@@ -5,7 +5,7 @@ import { App } from '../fundation/app';
 import { Environment } from '../fundation/environment';
 import { startupStepTimeoutMs } from '../fundation/startup_step';
 import { freshPlatform, initialisedApp } from '../../test/doubles/app_state';
-import { initialise } from '../main';
+import { initialise } from '../initialise';
 
 // Local time: the fields are built with the local constructor, whatever the zone.
 const at = (ms: number) => new Date(2026, 2, 4, 5, 6, 7, ms);

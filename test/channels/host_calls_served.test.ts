@@ -15,7 +15,7 @@ import { freshPlatform } from '../doubles/app_state';
 import { captureLogs } from '../support/log_capture';
 import type { TestPlatform } from '../doubles/platform';
 import { trackUncaught, type UncaughtTracking } from '../doubles/uncaught';
-import { initialise } from '../../src/main';
+import { initialise } from '../../src/initialise';
 
 /** How the host answers the calls the client makes while it serves one. */
 type HostAnswers = 'normal' | 'error' | 'never';

@@ -7,7 +7,7 @@
 import { App } from '../../src/fundation/app';
 import { Logger } from '../../src/logging/logger';
 import { setLogSink } from '../../src/logging/root_listener';
-import { initialise } from '../../src/main';
+import { initialise } from '../../src/initialise';
 import { AppSettings } from '../../src/models/app_settings';
 import type { OperatingSystem } from '../../src/platform/device_info';
 import type { PlatformBindings } from '../../src/platform/bindings';

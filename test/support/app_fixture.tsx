@@ -7,7 +7,7 @@ import { render } from '@testing-library/react-native';
 import { App } from '../../src/fundation/app';
 import type { AppPage, PageRoute } from '../../src/helpers/navigator';
 import { NoAnimationRoute } from '../../src/helpers/no_animation_route';
-import { initialise } from '../../src/main';
+import { initialise } from '../../src/initialise';
 import type { OperatingSystem } from '../../src/platform/device_info';
 import type { SystemBack } from '../../src/platform/system_back';
 import type { HostedWebViewComponent } from '../../src/platform/web_view';
