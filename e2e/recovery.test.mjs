@@ -147,7 +147,7 @@ describe('start-up', () => {
 });
 
 describe('a preference store that answers only after the start-up limit', () => {
-  it('is adopted when it answers: the region of the sign-in made meanwhile is kept for the next start', async () => {
+  it('is adopted when it answers, with the region of the sign-in made meanwhile written to it', async () => {
     const { page, app, errors } = await openSimulator(sim, {
       build: 'test',
       os: 'ios',
