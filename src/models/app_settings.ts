@@ -5,7 +5,7 @@
 import { ChangeNotifier } from '../fundation/change_notifier';
 import { darkGrey, SwatchColor } from '../fundation/color_extension';
 import { Environment } from '../fundation/environment';
-import { Late } from '../fundation/late';
+import { Late, LateInitializationError } from '../fundation/late';
 import type { Singleton } from '../fundation/singleton';
 import {
   noteStartupFailure,
@@ -68,7 +68,9 @@ export class AppSettings extends ChangeNotifier implements Singleton {
     facts: SettingsBuildFacts,
     store: PreferenceStore = platform().preferences,
   ): Promise<void> {
-    if (this._prefs.isSet) this._prefs.value = memoryPreferences(); // fails: already set
+    // A second set-up fails as assigning the store again would, before anything changes.
+    if (this._prefs.isSet)
+      throw new LateInitializationError("Field '_prefs' has already been initialized.");
     this._isTestApp.value = facts.isTestApp;
     // Started once: the same opening is waited for within the limit and adopted after it.
     const opening = Promise.resolve().then(() => store.open());
