@@ -83,7 +83,9 @@ describe('bad page messages', () => {
     const lines = logs.lines('BridgeProvider');
     expect(lines[0]).toMatch(/^FINE\|BridgeProvider: onPostMessage: WebMessage\{data: /);
     expect(lines[0].length).toBeLessThan(2200);
-    expect(lines.slice(1)).toEqual(reason === null ? [] : [`WARNING|BridgeProvider: onPostMessage: ${reason}`]);
+    expect(lines.slice(1)).toEqual(
+      reason === null ? [] : [`WARNING|BridgeProvider: onPostMessage: ${reason}`],
+    );
 
     handle.postText('{"command":"open_settings"}');
     expect(provider.commands).toEqual([{ command: 'open_settings', data: undefined }]);

@@ -1,5 +1,5 @@
 import { App } from '../fundation/app';
-import { portalOriginRules } from '../helpers/portal_origin';
+import { portalOriginRules } from '../policy/portal_origin';
 import type {
   NavigationAction,
   NavigationDecision,
@@ -172,7 +172,9 @@ describe('onWillPop', () => {
     await flush();
     logs.clear();
     await expect(provider.onWillPop()).resolves.toBe(true);
-    expect(logs.lines('PortalProvider')).toEqual(['FINE|PortalProvider: onWillPop: controller is null']);
+    expect(logs.lines('PortalProvider')).toEqual([
+      'FINE|PortalProvider: onWillPop: controller is null',
+    ]);
     provider.dispose();
   });
 
@@ -183,7 +185,12 @@ describe('onWillPop', () => {
       ops: ['canGoBack', 'goBack'],
       line: 'FINE|PortalProvider: onWillPop: goBack',
     },
-    { canGoBack: false, answer: true, ops: ['canGoBack'], line: 'FINE|PortalProvider: onWillPop: close the app' },
+    {
+      canGoBack: false,
+      answer: true,
+      ops: ['canGoBack'],
+      line: 'FINE|PortalProvider: onWillPop: close the app',
+    },
   ])('with history $canGoBack answers $answer', async ({ canGoBack, answer, ops, line }) => {
     const { provider, handle } = await createdWithWebView();
     handle.calls.length = 0;

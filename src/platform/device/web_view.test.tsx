@@ -233,7 +233,9 @@ describe('navigation decision', () => {
     });
     expect(answer).toBe(allowed);
     expect(controller.actions).toEqual([]);
-    expect(logs.lines('WebView')).toEqual(allowed ? [] : [`WARNING|WebView: frame load cancelled: ${url}`]);
+    expect(logs.lines('WebView')).toEqual(
+      allowed ? [] : [`WARNING|WebView: frame load cancelled: ${url}`],
+    );
     controller.dispose();
   });
 
