@@ -13,18 +13,7 @@ import madge from 'madge';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-/**
- * Circles that work in progress elsewhere removes (the application facts, settings,
- * environment and channel owners stop reading each other's single instances). Each entry
- * is one circle, written from its first module in name order; delete it once it is gone.
- */
-const pendingCircles = [
-  'src/fundation/app.ts > src/models/app_settings.ts',
-  'src/fundation/app.ts > src/services/channel_manager.ts > src/services/notification_channel.ts > src/services/halvern_service.ts > src/fundation/environment.ts',
-  'src/services/channel_manager.ts > src/services/notification_channel.ts > src/services/halvern_service.ts',
-];
-
-/** A circle as one text, started at its first module in name order, so each has one name. */
+/** A circle as one text, started at its first module in name order. */
 function circleName(modules) {
   let first = 0;
   modules.forEach((name, i) => {
@@ -41,18 +30,9 @@ const result = await madge(checked, {
   tsConfig: path.join(repoRoot, 'tsconfig.json'),
 });
 const circles = result.circular().map(circleName);
-const pending = new Set(pendingCircles);
-const fresh = circles.filter(name => !pending.has(name));
-const gone = dirs.length > 0 ? [] : pendingCircles.filter(name => !circles.includes(name));
-
-for (const name of gone)
-  console.log(`import cycles: "${name}" is gone; delete it from pendingCircles`);
-if (fresh.length > 0) {
-  console.error(`import cycles: ${fresh.length} circular import(s):`);
-  for (const name of fresh) console.error(`  ${name}`);
+if (circles.length > 0) {
+  console.error(`import cycles: ${circles.length} circular import(s):`);
+  for (const name of circles) console.error(`  ${name}`);
   process.exit(1);
 }
-console.log(
-  `import cycles: none in ${checked.join(', ')}` +
-    (circles.length > 0 ? ` (${circles.length} pending, listed in pendingCircles)` : ''),
-);
+console.log(`import cycles: none in ${checked.join(', ')}`);
