@@ -29,6 +29,10 @@ const viewOfTab = Object.fromEntries(Object.entries(tabOfView).map(([view, tab])
 const tabIntentMs = 2000;
 /** A screen's controller stepping back in its page's history. */
 const goneBackLine = /\|FINE\|\w+: onWillPop: goBack$/;
+/** How long "open_in_browser" may take to open the host's browser view. */
+const browserViewIntentMs = 2000;
+/** How long an analytics event may take to be sent. */
+const analyticsIntentMs = 2000;
 /** How long Android's system back may take to show what it did. */
 const backIntentMs = 1500;
 
@@ -104,6 +108,9 @@ export class Invariants {
     this.intents = [];
     /** The phone as the last check saw it: what a step starts from. */
     this.lastSnapshot = null;
+    /** The start-up fault the panel has chosen, and the one the running app started with. */
+    this.startupFault = 'none';
+    this.runFault = 'none';
   }
 
   /** Forgets what was under way, as after a restart the walk made to go on. */
@@ -175,6 +182,27 @@ export class Invariants {
    */
   _noteIntent(step, done, world, now) {
     if (step.kind === 'systemBack') this._noteBackIntent(done, now);
+    if (step.kind === 'pageMessage' && done.touched === 'main-webview')
+      this._noteBrowserViewIntent(step, world, now);
+    if (step.kind === 'startupFault') this.startupFault = step.fault;
+    if (['restart', 'freshInstall', 'screenSize'].includes(step.kind) || step.when === 'cold')
+      this.runFault = this.startupFault ?? 'none';
+    // Without Firebase (a start-up fault) analytics fail quietly; before the app runs, the
+    // host's call finds nobody to take it.
+    const analytics =
+      this.runFault !== 'firebase' && ![null, undefined, 'splash'].includes(this.lastSnapshot?.top);
+    if (step.kind === 'lifecycle' && analytics)
+      this._noteOneEvent(
+        step.method === 'enterForeground' ? 'enter_foreground' : 'enter_background',
+        `"${step.method}"`,
+        now,
+      );
+    if (
+      done.touched === 'settings-row-sign-out' &&
+      this.lastSnapshot?.top === 'settings' &&
+      analytics
+    )
+      this._noteOneEvent('sign_out', 'signing out', now);
     const tab = /^tab-([013])$/.exec(done.touched ?? '')?.[1];
     const before = this.lastSnapshot;
     if (tab === undefined || before?.top !== 'main') return;
@@ -187,6 +215,7 @@ export class Invariants {
     let selected = before.bar?.selected === Number(tab);
     let sent = false;
     this.intents.push({
+      tap: true,
       what: `the tap on tab ${tab} (${view})`,
       by: now + tabIntentMs,
       unmet: ({ texts, tabEvents }) => {
@@ -207,6 +236,10 @@ export class Invariants {
     const before = this.lastSnapshot;
     if (done.did !== 'system back (panel)' || before === null || before === undefined) return;
     if (before.top === null || before.top === 'splash') return;
+    // Back in the history of a page that is still loading, or that shows the failure view,
+    // may show nothing new until the network answers.
+    const page = before.webViews.find(w => w.hitTestable && w.screen === before.top);
+    if (before.controls.includes('try-again') || (page !== undefined && !page.ready)) return;
     const urls = new Map(before.webViews.map(w => [w.testId, w.url]));
     let wentBack = false;
     this.intents.push({
@@ -228,18 +261,87 @@ export class Invariants {
     });
   }
 
+  /**
+   * "open_in_browser" on the main screen opens one browser view for a web address, and
+   * none for anything else.
+   */
+  _noteBrowserViewIntent(step, world, now) {
+    let message;
+    try {
+      message = JSON.parse(step.text);
+    } catch {
+      return;
+    }
+    if (message?.command !== 'open_in_browser' || typeof message.data !== 'string') return;
+    const web = /^https?:\/\//i.test(message.data);
+    const from = world.browserViews.length;
+    this.intents.push({
+      what: `"open_in_browser" ${message.data.slice(0, 60)}`,
+      by: now + browserViewIntentMs,
+      checks: 3,
+      unmet: () => {
+        const opened = world.browserViews.length - from;
+        if (opened > (web ? 1 : 0)) return { fault: `${opened} browser views opened` };
+        return !web || opened === 1 ? null : 'no browser view opened';
+      },
+    });
+  }
+
+  /** A host call that follows one act of the user is not made twice in one step. */
+  _repeats(step, world) {
+    const seen = new Map();
+    for (const call of world.calls) {
+      const key = `${call.method} ${JSON.stringify(call.args)}`;
+      seen.set(key, (seen.get(key) ?? 0) + 1);
+    }
+    for (const [key, count] of seen)
+      if (count > 1)
+        return {
+          invariant: 'repeat',
+          message: `${count} identical host calls ${key.slice(0, 200)} in one step`,
+        };
+    void step;
+    return null;
+  }
+
+  /** One analytics event of this name follows within 2 s, and not two. */
+  _noteOneEvent(name, cause, now) {
+    let seen = 0;
+    const pattern = new RegExp(`^${name} `);
+    this.intents.push({
+      what: `${cause}`,
+      by: now + analyticsIntentMs,
+      // Counted over the check of the step and the next one only: a later step may rightly
+      // send the same event again.
+      checks: 2,
+      unmet: ({ texts }) => {
+        seen += texts.filter(e => e.source === 'analytics' && pattern.test(e.text)).length;
+        if (seen > 1) return { fault: `${seen} "${name}" analytics events, not one` };
+        return seen === 1 ? null : `no "${name}" analytics event`;
+      },
+    });
+  }
+
   /** Each intent is met by its time; a restart or a fresh phone drops what was under way. */
   _intents(step, context) {
     if (['restart', 'freshInstall', 'screenSize'].includes(step.kind) || step.when === 'cold')
       this.intents = [];
     // A browser view or the home screen over the app may have taken the tap meant for it.
-    if (context.overlay !== null && context.overlay !== undefined) this.intents = [];
+    if (context.overlay !== null && context.overlay !== undefined)
+      this.intents = this.intents.filter(i => !i.tap);
     const now = Date.now();
     const left = [];
     for (const intent of this.intents) {
       const unmet = intent.unmet(context);
-      if (unmet === null) continue;
-      if (now > intent.by)
+      if (unmet !== null && typeof unmet === 'object')
+        return { invariant: 'intent', message: `${intent.what} went too far: ${unmet.fault}` };
+      // An intent counted over a few checks stays for all of them, met or not.
+      const checksLeft = intent.checks === undefined ? null : --intent.checks;
+      if (unmet === null) {
+        if (checksLeft !== null && checksLeft > 0) left.push(intent);
+        continue;
+      }
+      if (now > intent.by || checksLeft === 0)
         return { invariant: 'intent', message: `${intent.what} did not take effect: ${unmet}` };
       left.push(intent);
     }
@@ -327,6 +429,7 @@ export class Invariants {
       this._blank(snapshots.at(-1)) ??
       this._bar(snapshots.at(-1)) ??
       this._intents(step, { texts, tabEvents, snapshot: snapshots.at(-1), overlay }) ??
+      this._repeats(step, world) ??
       this._badge(world)
     );
   }

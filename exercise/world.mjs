@@ -126,6 +126,9 @@ function noNativeDrags() {
 /** "2026-03-04T05:06:07.089|INFO|main: …", the app's log line. */
 const logLine = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3,6}\|[A-Z]+\|/;
 
+/** Host calls that follow one act of the user each: a second identical one is a repeat. */
+const userDrivenCalls = new Set(['exportLogs', 'inappweb', 'updateServer']);
+
 /** Keeps the last `size` entries of a stream. */
 class Tail {
   constructor(size) {
@@ -153,6 +156,9 @@ export class World {
     this.pageErrors = [];
     this.faults = [];
     this.setBadgers = [];
+    /** The host's browser views opened, and the user-driven host calls of the last drain. */
+    this.browserViews = [];
+    this.calls = [];
     this.backend = [];
     this.secrets = new Set();
     /** When each run of the app was seen running, and when the action that started it began. */
@@ -307,6 +313,10 @@ export class World {
         this._wrote('analytics', `${report.name} ${JSON.stringify(report.parameters)}`);
       }
     }
+    this.browserViews.push(...records.browserViews);
+    this.calls = records.traffic.filter(
+      r => r.direction === 'client→host' && userDrivenCalls.has(r.method),
+    );
     this.faults.push(...records.faultsApplied);
     this.badge = records.badge;
     const state = await (await fetch(new URL('/__control/state', this.sim.url))).json();
