@@ -181,6 +181,7 @@ export class Invariants {
    * its view. Any later step that may close or restart drops it (`_intents`).
    */
   _noteIntent(step, done, world, now) {
+    for (const intent of this.intents) if (intent.steps !== undefined) intent.steps += 1;
     if (step.kind === 'systemBack') this._noteBackIntent(done, now);
     if (step.kind === 'pageMessage' && done.touched === 'main-webview')
       this._noteBrowserViewIntent(step, world, now);
@@ -308,18 +309,22 @@ export class Invariants {
   _noteOneEvent(name, cause, now) {
     let seen = 0;
     const pattern = new RegExp(`^${name} `);
-    this.intents.push({
+    const intent = {
       what: `${cause}`,
       by: now + analyticsIntentMs,
-      // Counted over the check of the step and the next one only: a later step may rightly
-      // send the same event again.
+      // Counted over the check of the step and the next one only.
       checks: 2,
+      steps: 0,
       unmet: ({ texts }) => {
-        seen += texts.filter(e => e.source === 'analytics' && pattern.test(e.text)).length;
+        const count = texts.filter(e => e.source === 'analytics' && pattern.test(e.text)).length;
+        // Past its own step, a later one may rightly send the same event again: only a
+        // late first one counts then.
+        seen = intent.steps === 0 ? seen + count : Math.max(seen, Math.min(count, 1));
         if (seen > 1) return { fault: `${seen} "${name}" analytics events, not one` };
         return seen === 1 ? null : `no "${name}" analytics event`;
       },
-    });
+    };
+    this.intents.push(intent);
   }
 
   /** Each intent is met by its time; a restart or a fresh phone drops what was under way. */
