@@ -17,7 +17,8 @@ export class NativeLoggerChannel {
     this._channel.send('logNative', { message: line });
   }
 
+  /** The host may answer only when its share sheet closes: the call is never timed out. */
   exportLogs(): void {
-    void this._channel.invokeMethod('exportLogs', {});
+    this._channel.start('exportLogs', {});
   }
 }

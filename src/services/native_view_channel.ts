@@ -5,8 +5,11 @@ export class NativeViewChannel {
   static readonly channelName = 'halvern.vyrd/native_view';
   private readonly _channel = new MethodChannel(NativeViewChannel.channelName);
 
-  /** Sent unchanged and not waited for; the host decides what it shows. */
+  /**
+   * Sent unchanged and not waited for; the host decides what it shows. The host may answer
+   * only when its browser view closes, so the call is never timed out.
+   */
   async showInAppWeb(url: string): Promise<void> {
-    void this._channel.invokeMethod('inappweb', { title: null, url });
+    this._channel.start('inappweb', { title: null, url });
   }
 }
