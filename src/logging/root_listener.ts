@@ -5,6 +5,7 @@
 import { App } from '../fundation/app';
 import { ChannelManager } from '../services/channel_manager';
 import type { LogRecord } from './logger';
+import { redactAddresses } from './redact';
 
 const pad = (n: number, width: number): string => String(n).padStart(width, '0');
 // Every line formats seven fields: the common widths without the general padding.
@@ -44,9 +45,12 @@ function localMillisecond(time: Date): string {
   return shownMsText;
 }
 
-/** "time|LEVEL|logger: message"; a message of several lines stays one line record. */
+/**
+ * "time|LEVEL|logger: message"; a message of several lines stays one line record. Query
+ * and fragment values of addresses in the message are taken out here, for every line.
+ */
 export function formatLogLine(record: LogRecord): string {
-  return `${formatLocalTime(record.time, record.micros)}|${record.level.name}|${record.loggerName}: ${record.message}`;
+  return `${formatLocalTime(record.time, record.micros)}|${record.level.name}|${record.loggerName}: ${redactAddresses(record.message)}`;
 }
 
 /** Where lines go when the host keeps no log files; by default nowhere. */

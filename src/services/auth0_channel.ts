@@ -3,6 +3,7 @@
  * (test or live) the host's sign-in uses. Made for one use.
  */
 import { Logger } from '../logging/logger';
+import { redactHostText } from '../logging/redact';
 import { MethodChannel, PlatformException } from './method_channel';
 
 /** The host's tokens; "access" holds the access token, other entries are carried unread. */
@@ -48,7 +49,7 @@ export class Auth0Channel {
       answer = await this._channel.invokeMethod('getAuthTokens');
     } catch (error) {
       if (!(error instanceof PlatformException)) throw error;
-      this._logger.severe(`Failed to get auth tokens: ${error.hostMessage ?? 'null'}`);
+      this._logger.severe(`Failed to get auth tokens: ${redactHostText(error.hostMessage ?? 'null')}`);
       return null;
     }
     if (answer === null || answer === undefined) return null;
@@ -61,7 +62,7 @@ export class Auth0Channel {
       await this._channel.invokeMethod('updateServer', { test });
     } catch (error) {
       if (!(error instanceof PlatformException)) throw error;
-      this._logger.severe(`Failed to update server: ${error.hostMessage ?? 'null'}`);
+      this._logger.severe(`Failed to update server: ${redactHostText(error.hostMessage ?? 'null')}`);
     }
   }
 }

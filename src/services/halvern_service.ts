@@ -15,6 +15,9 @@ import { ChannelManager } from './channel_manager';
  */
 export const maxNotificationBodyChars = 4 * 1024 * 1024;
 
+// eslint-disable-next-line no-control-regex -- control characters are what this finds
+const controlCharacter = /[\u0000-\u001f\u007f]/;
+
 /** The response is not the notification document (failed refresh; the badge is kept). */
 export class NotificationResponseError extends Error {
   constructor(message: string) {
@@ -58,6 +61,11 @@ export class HalvernService {
     const access = tokens.access;
     if (typeof access !== 'string')
       throw new NotificationResponseError('the token map holds no access token');
+    // A CR or LF in a header value would end the header and start another one.
+    if (controlCharacter.test(access)) {
+      this._logger.warning('Access token refused: it holds control characters');
+      return;
+    }
     const response = await platform().http.get(`${this.baseUrl}v1/dto/notifications`, {
       Authorization: `Bearer ${access}`,
     });
