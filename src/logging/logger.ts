@@ -3,7 +3,7 @@
  * root, records delivered synchronously to the root's listeners.
  */
 
-import { logClock } from './log_clock';
+import { clockJumpText, logClock } from './log_clock';
 
 export interface Level {
   readonly name: string;
@@ -105,13 +105,17 @@ export class Logger {
     if (!this.isLoggable(level)) return;
     const at = logClock.nowMicros();
     const ms = Math.floor(at / 1000);
-    const record: LogRecord = {
-      level,
-      message: messageText(message),
-      loggerName: this.name,
-      time: new Date(ms),
-      micros: at - ms * 1000,
-    };
+    const time = new Date(ms);
+    const micros = at - ms * 1000;
+    const jumpMs = logClock.takeJumpMs();
+    if (jumpMs !== null && Level.INFO.value >= Logger.root.level.value) {
+      const jump = { level: Level.INFO, loggerName: 'LogClock', time, micros };
+      Logger._deliver({ ...jump, message: clockJumpText(jumpMs) });
+    }
+    Logger._deliver({ level, message: messageText(message), loggerName: this.name, time, micros });
+  }
+
+  private static _deliver(record: LogRecord): void {
     for (const listener of Logger.listeners) listener(record);
   }
 
