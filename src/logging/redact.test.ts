@@ -17,7 +17,10 @@ describe('redactAddresses', () => {
     ],
     ['intent://scan/#Intent;scheme=zxing;end', 'intent://scan/#Intent;scheme=…'],
     // No query or fragment, or no address: unchanged.
-    ['Loading URL: https://app.halvern.com/matter/12', 'Loading URL: https://app.halvern.com/matter/12'],
+    [
+      'Loading URL: https://app.halvern.com/matter/12',
+      'Loading URL: https://app.halvern.com/matter/12',
+    ],
     ['set_navigation_colour: #191919. Why?', 'set_navigation_colour: #191919. Why?'],
     ['multi\nline https://h.com/?a=1\nend', 'multi\nline https://h.com/?a=…\nend'],
   ])('%s', (text, expected) => {

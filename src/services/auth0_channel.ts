@@ -49,7 +49,9 @@ export class Auth0Channel {
       answer = await this._channel.invokeMethod('getAuthTokens');
     } catch (error) {
       if (!(error instanceof PlatformException)) throw error;
-      this._logger.severe(`Failed to get auth tokens: ${redactHostText(error.hostMessage ?? 'null')}`);
+      this._logger.severe(
+        `Failed to get auth tokens: ${redactHostText(error.hostMessage ?? 'null')}`,
+      );
       return null;
     }
     if (answer === null || answer === undefined) return null;
@@ -62,7 +64,9 @@ export class Auth0Channel {
       await this._channel.invokeMethod('updateServer', { test });
     } catch (error) {
       if (!(error instanceof PlatformException)) throw error;
-      this._logger.severe(`Failed to update server: ${redactHostText(error.hostMessage ?? 'null')}`);
+      this._logger.severe(
+        `Failed to update server: ${redactHostText(error.hostMessage ?? 'null')}`,
+      );
     }
   }
 }

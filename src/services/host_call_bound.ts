@@ -275,9 +275,7 @@ export class HostCallBound {
     if (!gate.admit(this._now(), 1)) return;
     const held = gate.takeHeld();
     this._report(
-      held === 0
-        ? error
-        : new HostCallLimitError(error.channel, method, calls.unanswered, held),
+      held === 0 ? error : new HostCallLimitError(error.channel, method, calls.unanswered, held),
     );
   }
 

@@ -421,7 +421,9 @@ describe('a host that stops answering', () => {
     // Well over a thousand lines were refused; at most one report a minute says so.
     expect(refusals.length).toBeGreaterThanOrEqual(2);
     expect(refusals.length).toBeLessThanOrEqual(3);
-    expect(refusals[0]).toMatch(/^HostCallLimitError: \d+ calls on halvern.vyrd\/nativelogger wait/);
+    expect(refusals[0]).toMatch(
+      /^HostCallLimitError: \d+ calls on halvern.vyrd\/nativelogger wait/,
+    );
     expect(refusals[1]).toMatch(/ \(and \d+ more calls not sent since the last report\)$/);
     expect(timeouts.length).toBeGreaterThan(0);
     expect(timeouts.length).toBeLessThanOrEqual(3);

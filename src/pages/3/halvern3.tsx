@@ -28,9 +28,7 @@ function Bar({ provider }: { provider: MainProvider }): React.JSX.Element | null
   const showsBar = useNotifierValue(provider, p => p.showsBar);
   const selectedIndex = useNotifierValue(provider, p => p.selectedIndex);
   // A new page colour fades in over the theme's change time, as the theme's does.
-  const navigationColour = useColourTransition(
-    useNotifierValue(provider, p => p.navigationColour),
-  );
+  const navigationColour = useColourTransition(useNotifierValue(provider, p => p.navigationColour));
   const onIndexChanged = useCallback((index: number) => provider.onIndexChanged(index), [provider]);
   const onFabPressed = useCallback(() => provider.onFabPressed(), [provider]);
   if (!showsBar) return null;

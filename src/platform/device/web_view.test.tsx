@@ -199,6 +199,42 @@ describe('creation', () => {
   });
 });
 
+describe('zoom, selection menu and refresh indicator', () => {
+  it('fixes the zoom at 1 on iOS through the viewport, after the bridge, and leaves Android its pinch zoom', async () => {
+    const ios = await renderScreen('ios');
+    const script = ios.view.props.injectedJavaScriptBeforeContentLoaded as string;
+    expect(script).toContain('"maximum-scale":"1"');
+    expect(script.indexOf('"mobileTarget"')).toBeLessThan(script.indexOf('maximum-scale'));
+    // The page still gets its page object with the lock in front of it.
+    const page = mainFrame(firstPage);
+    expect(page.run('typeof mobileTarget')).toBe('object');
+    ios.controller.dispose();
+
+    const android = await renderScreen('android');
+    expect(android.view.props.injectedJavaScriptBeforeContentLoaded).not.toContain('maximum-scale');
+    expect(android.view.props).toMatchObject({
+      setBuiltInZoomControls: true,
+      setDisplayZoomControls: false,
+    });
+    android.controller.dispose();
+  });
+
+  it.each(['android', 'ios'] as const)(
+    'on %s gives the main screen a text-selection menu with no entries, and a dark iOS indicator',
+    os => {
+      device.os = os;
+      App.resetForTests();
+      const controller = new ScreenController(stackContext(new StackNavigator({ name: 'Main' })));
+      render(<DeviceWebView settings={controller.crossPlatformOptions} hideContextMenuItems />);
+      expect(lastMockWebView().props.menuItems).toEqual([]);
+      expect(lastMockWebView().props.refreshControlLightMode).toBe(false);
+      render(<DeviceWebView settings={controller.crossPlatformOptions} />);
+      expect(lastMockWebView().props.menuItems).toBeUndefined();
+      controller.dispose();
+    },
+  );
+});
+
 describe('navigation decision', () => {
   it.each([
     { url: 'https://app.halvern.com/list', isTopFrame: true, allowed: true },

@@ -27,6 +27,7 @@ import { Logger } from '../../logging/logger';
 import { decideNavigation, OwnLoads } from '../shared/navigation_gate';
 import { PageChannel } from '../shared/page_channel';
 import { deliveryScript, reactNativeWebViewTransport } from '../shared/page_bootstrap';
+import { viewportLockScript } from './viewport_lock';
 import {
   RendererCrashGuard,
   rendererCrashLimit,
@@ -64,7 +65,13 @@ const LibraryWebView = WebView as unknown as ComponentType<
   LibraryProps & { ref?: Ref<LibraryWebViewRef> }
 >;
 
-/** Text-selection entries the main screen removes (iOS; Android's menu cannot be trimmed). */
+/**
+ * No entries of the client's own: with an empty list the library shows an empty action mode
+ * on Android and nothing on iOS, where the platform's entries are also suppressed by name.
+ */
+const noMenuItems: NonNullable<LibraryProps['menuItems']> = [];
+
+/** Text-selection entries the main screen removes on iOS. */
 const suppressedMenuItems: NonNullable<LibraryProps['suppressMenuItems']> = [
   'cut',
   'copy',
@@ -223,6 +230,8 @@ export function DeviceWebView(props: HostedWebViewProps) {
   const [handle] = useState(() => new DeviceWebViewHandle(view));
   const [crashGuard] = useState(() => new RendererCrashGuard());
   const [bootstrap, setBootstrap] = useState(() => view.channel.bootstrapScript(transport()));
+  // iOS has no zoom-scale props: the page's viewport tag carries the configured range.
+  const zoomLock = android ? '' : viewportLockScript(props.settings.apple);
 
   useEffect(() => {
     propsRef.current.onWebViewCreated?.(handle);
@@ -358,7 +367,9 @@ export function DeviceWebView(props: HostedWebViewProps) {
       // Every address goes to the screen's policy; the library's own list would open
       // foreign schemes itself.
       originWhitelist={['*']}
-      injectedJavaScriptBeforeContentLoaded={bootstrap}
+      injectedJavaScriptBeforeContentLoaded={
+        zoomLock === '' ? bootstrap : `${bootstrap}\n${zoomLock}`
+      }
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly
       injectedJavaScriptForMainFrameOnly
       onMessage={onMessage}
@@ -372,8 +383,11 @@ export function DeviceWebView(props: HostedWebViewProps) {
       onError={onError}
       onRenderProcessGone={onRendererGone}
       onContentProcessDidTerminate={onRendererGone}
+      menuItems={props.hideContextMenuItems ? noMenuItems : undefined}
       suppressMenuItems={props.hideContextMenuItems ? suppressedMenuItems : undefined}
       pullToRefreshEnabled={!android && props.pullToRefresh?.enabled === true}
+      // The iOS control is dark or white only: dark is nearest the dark grey it should be.
+      refreshControlLightMode={false}
       onScroll={refresh.onScroll}
       nestedScrollEnabled={refresh.wrap}
     />
