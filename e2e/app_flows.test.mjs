@@ -152,12 +152,29 @@ describe('main screen', () => {
     await shot(page, 'flow-bar-hidden');
     await mainPage(page).getByRole('button', { name: 'Show the app bar' }).click();
     await app.getByTestId('bottom-bar').waitFor();
+    // Every frame's indicator colour for 600 ms: the new colour fades in over 200 ms.
+    await app.getByTestId('bottom-bar').evaluate(bar => {
+      const seen = [];
+      window.__indicatorColours = seen;
+      const start = performance.now();
+      const sample = () => {
+        const indicator = bar.querySelector('[data-testid="bar-indicator"]');
+        if (indicator) seen.push(getComputedStyle(indicator).backgroundColor);
+        if (performance.now() - start < 600) requestAnimationFrame(sample);
+      };
+      requestAnimationFrame(sample);
+    });
     await mainPage(page).getByRole('button', { name: 'Colour #0B6E4F' }).click();
     await eventually(
       async () =>
         (await app
           .getByTestId('bar-indicator')
           .evaluate(e => getComputedStyle(e).backgroundColor)) === 'rgb(11, 110, 79)',
+    );
+    const seen = await app.getByTestId('bottom-bar').evaluate(() => window.__indicatorColours);
+    assert.ok(
+      seen.some(c => c !== 'rgb(25, 25, 25)' && c !== 'rgb(11, 110, 79)'),
+      `a colour between the two was shown: ${[...new Set(seen)].join(' ')}`,
     );
     await app.getByTestId('tab-0').click();
     await mainPage(page).getByRole('link', { name: 'See all matters →' }).click();
@@ -504,6 +521,26 @@ describe('deep links', () => {
     await app.getByTestId('login-webview').waitFor({ timeout: 4000 });
     await loginPage(page).locator('body[data-view="list_view"]').waitFor();
     assert.deepEqual((await hostRecords(page)).browserViews, []);
+    await page.context().close();
+  });
+
+  it("a link's query values never reach the host's log files (iOS test build)", async () => {
+    const { page, app } = await openSimulator(sim, { build: 'test', os: 'ios' });
+    const link = 'https://app.au.halvern.com/search?code=S3cr3tC0de&state=xyz#token=T0k3n';
+    await sendDeepLink(page, link, 'app', 'cold');
+    await app.getByTestId('login-webview').waitFor({ timeout: 4000 });
+    await loginPage(page).locator('body[data-view="search"]').waitFor();
+    const { nativeLog } = await hostRecords(page);
+    assert.ok(
+      nativeLog.some(line =>
+        line.endsWith('deep linking: https://app.au.halvern.com/search?code=…&state=…#token=…'),
+      ),
+      nativeLog.filter(line => line.includes('deep linking')).join('\n'),
+    );
+    assert.deepEqual(
+      nativeLog.filter(line => /S3cr3tC0de|T0k3n|state=xyz/.test(line)),
+      [],
+    );
     await page.context().close();
   });
 
