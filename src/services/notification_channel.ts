@@ -20,8 +20,11 @@ export class NotificationChannel {
     });
   }
 
-  /** Sends the badge number; the answer is not waited for. */
+  /**
+   * Sends the badge number; the answer is not waited for. A failed answer reaches the
+   * uncaught-error hook; a call the host-call bound refuses is reported at its limited rate.
+   */
   async setBadger(number: number): Promise<void> {
-    void this._channel.invokeMethod('setBadger', { number });
+    this._channel.send('setBadger', { number });
   }
 }
