@@ -12,13 +12,16 @@
 export const redacted = '…';
 
 // A scheme ("https:", "intent:") and what follows up to a space or a quote: one address.
-const addressPattern = /(?<![A-Za-z0-9+.-])[A-Za-z][A-Za-z0-9+.-]*:[^\s"'<>`]*[?#][^\s"'<>`]*/g;
+// The scheme starts a word (the character before, taken as `lead`, is none of its own).
+const addressPattern = /(^|[^A-Za-z0-9+.-])([A-Za-z][A-Za-z0-9+.-]*:[^\s"'<>`]*[?#][^\s"'<>`]*)/g;
 
 /** `text` with the query and fragment values of every address in it replaced by "…". */
 export function redactAddresses(text: string): string {
   // Most lines hold no query or fragment at all: two scans and no allocation for them.
   if (text.indexOf('?') < 0 && text.indexOf('#') < 0) return text;
-  return text.replace(addressPattern, redactAddress);
+  return text.replace(addressPattern, (_match, lead: string, address: string) => {
+    return lead + redactAddress(address);
+  });
 }
 
 // Punctuation closing the sentence or bracket the address stands in, not part of it.
