@@ -485,6 +485,33 @@ describe('a host that stops answering', () => {
     expect(timeouts.length).toBeLessThanOrEqual(5);
   });
 
+  it('leaves browser views open for minutes unreported, but bounds how many may wait', async () => {
+    const p = await clientFor(methods[5]!);
+    const host = heldAnswers(p, nativeView, 'inappweb');
+    const open = (from: number, count: number) => {
+      for (let i = from; i < from + count; i++) NativeBrowser.open(`https://www.halvern.com/${i}`);
+    };
+    open(0, maxUnansweredCallsPerChannel);
+    jest.advanceTimersByTime(10 * hostCallTimeoutMs);
+    await uncaught.settle();
+    expect(crashes(p)).toEqual([]);
+    // Past the hard limit the next ones are refused, in one report.
+    open(5000, 3);
+    await uncaught.settle();
+    expect(host.count).toBe(maxUnansweredCallsPerChannel);
+    expect(crashes(p)).toEqual([
+      `HostCallLimitError: ${maxUnansweredCallsPerChannel} calls on ${nativeView} wait for the host; inappweb not sent`,
+    ]);
+    host.release(1);
+    await uncaught.settle();
+    open(6000, 1);
+    await uncaught.settle();
+    expect(p.host.callsTo(nativeView, 'inappweb').at(-1)?.args).toEqual({
+      title: null,
+      url: 'https://www.halvern.com/6000',
+    });
+  });
+
   it('a badge refresh waiting for tokens that never come is reported once, at the time limit', async () => {
     const p = await clientFor(methods[0]!);
     p.host.rawAnswer(auth0, 'getAuthTokens', never);
