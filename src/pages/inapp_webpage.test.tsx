@@ -182,6 +182,8 @@ describe('InAppWebPage navigation', () => {
     ['https://halvernlegal.com/au/privacy', ['https://halvernlegal.com/au/privacy']],
     ['https://halvernlegal.com/au/terms', ['https://halvernlegal.com/au/terms']],
     ['https://example.com/terms-of-use', ['https://example.com/terms-of-use']],
+    // The launcher gets the parsed address, what was checked.
+    ['ht\ttps://Evil.Example/term', ['https://evil.example/term']],
     ['https://community.halvern.com/s/article/upload', []],
     ['https://www.google.com/', []],
     [null, []],

@@ -1,5 +1,5 @@
 import { App } from '../fundation/app';
-import { portalOriginRules } from '../helpers/portal_origin';
+import { portalOriginRules } from '../policy/portal_origin';
 import type {
   NavigationAction,
   NavigationDecision,

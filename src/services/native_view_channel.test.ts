@@ -8,7 +8,7 @@ import { captureLogs } from '../../test/support/log_capture';
 const nativeView = 'halvern.vyrd/native_view';
 
 describe('native browser view', () => {
-  it('sends "inappweb" with a none title, unchanged and not de-duplicated', async () => {
+  it('sends "inappweb" with a none title, not de-duplicated', async () => {
     const p = (await initialisedApp()) as TestPlatform;
     NativeBrowser.open('https://seal.digicert.com/x?y=1');
     NativeBrowser.open('https://seal.digicert.com/x?y=1');
@@ -37,6 +37,17 @@ describe('native browser view', () => {
       `WARNING not opened, not an http or https address: ${url}`,
     ]);
     logs.stop();
+  });
+
+  it.each([
+    ['ht\ttps://evil.example/', 'https://evil.example/'],
+    ['  https://Seal.DigiCert.com/x?y=1\n', 'https://seal.digicert.com/x?y=1'],
+    ['https://evil.example/a\nb', 'https://evil.example/ab'],
+    ['HTTPS://checkout.stripe.com/pay path', 'https://checkout.stripe.com/pay%20path'],
+  ])('hands the host the parsed address: %j as %s', async (url, handedOut) => {
+    const p = (await initialisedApp()) as TestPlatform;
+    expect(NativeBrowser.open(url)).toBe(true);
+    expect(p.host.callsTo(nativeView).map(c => c.args)).toEqual([{ title: null, url: handedOut }]);
   });
 
   it('completes at once, without waiting for the host', async () => {

@@ -2,7 +2,8 @@ import { act } from '@testing-library/react-native';
 import { App } from '../../src/fundation/app';
 import { AppSettings } from '../../src/models/app_settings';
 import type { DeepLinkData } from '../../src/models/deep_link_data';
-import { LoginProvider, isLoginAllowed, isLoginExternal } from '../../src/providers/login_provider';
+import { evaluateNavigation, loginRules } from '../../src/policy';
+import { LoginProvider } from '../../src/providers/login_provider';
 import { FakeWebViewHandle } from '../doubles/web_view';
 import { startApp } from '../support/app_fixture';
 import { StackNavigator, stackContext } from '../doubles/stack_navigator';
@@ -80,7 +81,9 @@ describe('login URL policy', () => {
   ])('%s: %s', (url, outcome) => {
     const { provider } = makeProvider();
     const decision = provider.shouldOverrideUrlLoading(new FakeWebViewHandle(), action(url));
-    expect(isLoginExternal(url)).toBe(outcome === 'external');
+    expect(evaluateNavigation(loginRules, url, { isAndroid: true }).action).toBe(
+      outcome === 'external' ? 'external' : outcome === 'allow' ? 'allow' : 'cancel',
+    );
     expect(decision).toBe(outcome === 'allow' ? 'allow' : 'cancel');
     expect(browserOpens()).toEqual(outcome === 'external' ? [url] : []);
     expect(app.lines('LoginProvider')).toContain(
@@ -111,22 +114,23 @@ describe('login URL policy', () => {
   });
 
   it.each(['javascript:alert(1)//terms', 'intent://x/privacy#Intent;end'])(
-    'hands out no external match that is no web address: %s',
+    'cancels an external match that is no web address with a WARNING, handing nothing out: %s',
     url => {
       const { provider } = makeProvider();
       expect(provider.shouldOverrideUrlLoading(new FakeWebViewHandle(), action(url))).toBe(
         'cancel',
       );
       expect(browserOpens()).toEqual([]);
-      expect(app.lines('NativeBrowser')).toEqual([
-        `NativeBrowser WARNING: not opened, not an http or https address: ${url}`,
-      ]);
+      expect(app.lines('LoginProvider')).toContain(
+        `LoginProvider WARNING: navigation cancelled, not a web address: ${url}`,
+      );
     },
   );
 
   it('the external list is a substring test on the whole address', () => {
-    expect(isLoginExternal('https://evil.example/?x=/terms')).toBe(true);
-    expect(isLoginAllowed('https://evil.example/?x=halvern.com')).toBe(false);
+    const decide = (url: string) => evaluateNavigation(loginRules, url, { isAndroid: true });
+    expect(decide('https://evil.example/?x=/terms').action).toBe('external');
+    expect(decide('https://evil.example/?x=halvern.com').action).toBe('cancel');
   });
 
   it('a navigation without an address is logged as "null" and cancelled', () => {

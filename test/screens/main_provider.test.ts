@@ -243,7 +243,7 @@ describe('URL policy', () => {
   });
 
   it.each(['javascript:location.href="x//terms"', 'halvern://lawyers/1', 'about:blank#/terms'])(
-    'cancels an external match that is no web address, without handing it out: %s',
+    'cancels an external match that is no web address with a WARNING, handing nothing out: %s',
     async url => {
       const handle = await withWebView();
       expect(
@@ -251,11 +251,29 @@ describe('URL policy', () => {
       ).toBe('cancel');
       expect(app.platform.host.callsTo('halvern.vyrd/native_view', 'inappweb')).toEqual([]);
       expect(lines()).toContain(
-        `MainProvider WARNING: not opened, not an http or https address: ${url}`,
+        `MainProvider WARNING: navigation cancelled, not a web address: ${url}`,
       );
       expect(lines().some(line => line.includes('Opening in external browser'))).toBe(false);
     },
   );
+
+  it.each([
+    'file:///data/data/com.halvern.client/shared_prefs/x.xml',
+    'content://com.android.contacts/contacts',
+    'javascript:alert(document.cookie)',
+    'data:text/html,<h1>Sign in</h1>',
+    'intent://scan/#Intent;scheme=zxing;end',
+  ])('cancels a main-frame navigation to %s, no web page, with a WARNING', async url => {
+    const handle = await withWebView();
+    expect(
+      provider.shouldOverrideUrlLoading(handle, { url, isMainFrame: true, isNewWindow: false }),
+    ).toBe('cancel');
+    expect(lines()).toContain(
+      `MainProvider WARNING: navigation cancelled, not a web address: ${url}`,
+    );
+    expect(handle.ops()).toEqual([]);
+    expect(app.platform.host.callsTo('halvern.vyrd/native_view', 'inappweb')).toEqual([]);
+  });
 
   it('allows a navigation without an address, logged as "null", and skips the stop without a web view', () => {
     expect(

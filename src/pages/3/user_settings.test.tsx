@@ -83,7 +83,7 @@ describe('UserSettingScreen', () => {
   it.each([
     'https://www.google.com/',
     'https://app.uk.halvern.com/settings/profile',
-    'mailto:help@halvern.com',
+    'http://example.com/',
   ])('lets the page go to %s', async url => {
     await openUserSettings();
     const view = lastFakeWebView();
@@ -94,6 +94,25 @@ describe('UserSettingScreen', () => {
         isNewWindow: false,
       }),
     ).toBe('allow');
+  });
+
+  it.each([
+    'mailto:help@halvern.com',
+    'file:///data/data/com.halvern.client/x',
+    'javascript:alert(1)',
+  ])('cancels a navigation to %s, which is no web page, with a WARNING', async url => {
+    await openUserSettings();
+    const view = lastFakeWebView();
+    expect(
+      view.props.shouldOverrideUrlLoading?.(view.handle, {
+        url,
+        isMainFrame: true,
+        isNewWindow: false,
+      }),
+    ).toBe('cancel');
+    expect(logs.lines('UserSettingsProvider')).toContain(
+      `WARNING navigation cancelled, not a web address: ${url}`,
+    );
   });
 
   it('goes back to the settings screen with the back arrow and disposes its controller', async () => {

@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { portalOriginRules } from '../../helpers/portal_origin';
+import { portalOriginRules } from '../../policy/portal_origin';
 import { FakePage } from '../../../test/support/fake_page';
 import {
   deliveryScript,
