@@ -60,6 +60,11 @@ export class LogClock {
     return micros;
   }
 
+  /** How far the wall clock moved beyond `clockJumpMs` and nobody took yet; null: it did not. */
+  get movedMs(): number | null {
+    return this._jumpMs;
+  }
+
   /**
    * How far, in milliseconds, the wall clock moved beyond `clockJumpMs` since the last
    * call (negative: back), or null when it did not. The first reading is no move.

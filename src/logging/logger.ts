@@ -107,15 +107,28 @@ export class Logger {
     const ms = Math.floor(at / 1000);
     const time = new Date(ms);
     const micros = at - ms * 1000;
-    const jumpMs = logClock.takeJumpMs();
-    if (jumpMs !== null && Level.INFO.value >= Logger.root.level.value) {
-      const jump = { level: Level.INFO, loggerName: 'LogClock', time, micros };
-      Logger._deliver({ ...jump, message: clockJumpText(jumpMs) });
-    }
-    Logger._deliver({ level, message: messageText(message), loggerName: this.name, time, micros });
+    // Rare: the wall clock moved by more than a second; one line says so before this one.
+    if (logClock.movedMs !== null) Logger._logClockMove(time, micros);
+    const record: LogRecord = {
+      level,
+      message: messageText(message),
+      loggerName: this.name,
+      time,
+      micros,
+    };
+    for (const listener of Logger.listeners) listener(record);
   }
 
-  private static _deliver(record: LogRecord): void {
+  private static _logClockMove(time: Date, micros: number): void {
+    const movedMs = logClock.takeJumpMs();
+    if (movedMs === null || Level.INFO.value < Logger.root.level.value) return;
+    const record: LogRecord = {
+      level: Level.INFO,
+      message: clockJumpText(movedMs),
+      loggerName: 'LogClock',
+      time,
+      micros,
+    };
     for (const listener of Logger.listeners) listener(record);
   }
 

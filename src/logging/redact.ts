@@ -15,10 +15,17 @@ export const redacted = '…';
 // The scheme starts a word (the character before, taken as `lead`, is none of its own).
 const addressPattern = /(^|[^A-Za-z0-9+.-])([A-Za-z][A-Za-z0-9+.-]*:[^\s"'<>`]*[?#][^\s"'<>`]*)/g;
 
+/**
+ * Whether `text` may hold a query or a fragment (a "?" or "#"): most log lines do not, and
+ * the check is all they cost.
+ */
+export function mayHoldSecrets(text: string): boolean {
+  return text.indexOf('?') >= 0 || text.indexOf('#') >= 0;
+}
+
 /** `text` with the query and fragment values of every address in it replaced by "…". */
 export function redactAddresses(text: string): string {
-  // Most lines hold no query or fragment at all: two scans and no allocation for them.
-  if (text.indexOf('?') < 0 && text.indexOf('#') < 0) return text;
+  if (!mayHoldSecrets(text)) return text;
   return text.replace(addressPattern, (_match, lead: string, address: string) => {
     return lead + redactAddress(address);
   });

@@ -5,7 +5,7 @@
 import { App } from '../fundation/app';
 import { ChannelManager } from '../services/channel_manager';
 import type { LogRecord } from './logger';
-import { redactAddresses } from './redact';
+import { mayHoldSecrets, redactAddresses } from './redact';
 
 const pad = (n: number, width: number): string => String(n).padStart(width, '0');
 // Every line formats seven fields: the common widths without the general padding.
@@ -50,7 +50,8 @@ function localMillisecond(time: Date): string {
  * and fragment values of addresses in the message are taken out here, for every line.
  */
 export function formatLogLine(record: LogRecord): string {
-  return `${formatLocalTime(record.time, record.micros)}|${record.level.name}|${record.loggerName}: ${redactAddresses(record.message)}`;
+  const message = mayHoldSecrets(record.message) ? redactAddresses(record.message) : record.message;
+  return `${formatLocalTime(record.time, record.micros)}|${record.level.name}|${record.loggerName}: ${message}`;
 }
 
 /** Where lines go when the host keeps no log files; by default nowhere. */
