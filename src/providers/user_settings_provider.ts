@@ -4,7 +4,6 @@
  * reports that the account was closed.
  */
 import { App } from '../fundation/app';
-import { Environment } from '../fundation/environment';
 import { makePageRoute } from '../helpers/page_route';
 import { AppSettings } from '../models/app_settings';
 import type {
@@ -25,7 +24,7 @@ export class UserSettingsProvider extends WebViewProvider {
   }
 
   override decideRequest(): UrlRequest {
-    return { url: new Environment(AppSettings.instance.userRegion).settingsUrl };
+    return { url: AppSettings.instance.environment().settingsUrl };
   }
 
   override shouldOverrideUrlLoading(
