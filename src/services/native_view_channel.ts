@@ -1,8 +1,9 @@
 /** Hands an address to the host, which shows it in a browser view of its own. Made for one use. */
+import { clientToHost, hostChannels, type ClientToHostArguments } from '../platform/host_contract';
 import { MethodChannel } from './method_channel';
 
 export class NativeViewChannel {
-  static readonly channelName = 'halvern.vyrd/native_view';
+  static readonly channelName = hostChannels.nativeView;
   private readonly _channel = new MethodChannel(NativeViewChannel.channelName);
 
   /**
@@ -10,6 +11,9 @@ export class NativeViewChannel {
    * only when its browser view closes, so the call is never timed out.
    */
   async showInAppWeb(url: string): Promise<void> {
-    this._channel.start('inappweb', { title: null, url });
+    this._channel.start(clientToHost.inappweb.method, {
+      title: null,
+      url,
+    } satisfies ClientToHostArguments['inappweb']);
   }
 }
