@@ -3,7 +3,7 @@
  * the URL policy that keeps the sign-in web view on the portal and its identity providers,
  * and the hand-over to the main screen once the page reports a sign-in.
  */
-import { parseSignInData } from '../bridge/page_messages';
+import type { SignInData } from '../bridge/page_messages';
 import { buildConfig } from '../config/build_config';
 import { App } from '../fundation/app';
 import { Environment } from '../fundation/environment';
@@ -101,6 +101,12 @@ export class LoginProvider extends WebViewProvider {
     this.signingOut = signingOut;
     this._logger.fine(this.environment);
     App.instance.clearLinking();
+    this.pageCommands
+      .on('user_authenticated', signIn => this._signedIn(signIn))
+      .on('halvern_app_region', region => {
+        // The environment keeps the region it was built with.
+        AppSettings.instance.userRegion = region;
+      });
   }
 
   protected override get loggerName(): string {
@@ -152,38 +158,23 @@ export class LoginProvider extends WebViewProvider {
     }
   }
 
+  /** While a deep link is held no command is acted on; others not served are ignored silently. */
   handleCommands(command: string, data: unknown): void {
     if (this.linkedPage !== null) {
       this._logger.info(`deep linking, ignoring command: ${command}`);
       return;
     }
-    switch (command) {
-      case 'user_authenticated': {
-        const signIn = parseSignInData(data);
-        if (signIn === null) {
-          this._logger.warning(
-            'user_authenticated: ignored, data is not {"isAuthenticated": boolean, "redirectUrl": text}',
-          );
-          return;
-        }
-        if (!signIn.isAuthenticated) return;
-        this.stopHandlingCommand();
-        void this.webViewController?.stopLoading();
-        this.screenContext.navigator.pushAndRemoveAll(
-          new FadePageRoute({ name: 'Main', redirectUrl: signIn.redirectUrl }),
-        );
-        return;
-      }
-      case 'halvern_app_region':
-        if (typeof data !== 'string') {
-          this._logger.warning('halvern_app_region: ignored, data is not a text');
-          return;
-        }
-        AppSettings.instance.userRegion = data;
-        return;
-      default:
-        return;
-    }
+    this.dispatchCommand(command, data);
+  }
+
+  /** The page reported a sign-in: nothing it still sends is acted on while the main screen replaces this one. */
+  private _signedIn(signIn: SignInData): void {
+    if (!signIn.isAuthenticated) return;
+    this.stopHandlingCommand();
+    void this.webViewController?.stopLoading();
+    this.screenContext.navigator.pushAndRemoveAll(
+      new FadePageRoute({ name: 'Main', redirectUrl: signIn.redirectUrl }),
+    );
   }
 
   /** A failed sign-in page starts again from a fresh decision, so a server switch counts. */

@@ -1,0 +1,83 @@
+/**
+ * The client side of the bridge: the commands one screen serves, each with a typed handler.
+ * Data is read with the shared definitions of `page_messages.ts` before a handler sees it,
+ * so no handler checks types; a command the screen does not serve is never read at all.
+ */
+import {
+  badDataRules,
+  pageToClientDefinitions,
+  type BadDataRule,
+  type PageToClientCommand,
+  type PageToClientValue,
+} from './page_messages';
+
+export type PageCommandHandler<C extends PageToClientCommand> = (
+  value: PageToClientValue[C],
+) => void;
+
+export interface PageCommandOptions {
+  /**
+   * Runs with the data as it came, before it is read: for a step the screen takes on every
+   * report of the command, even one whose data is then refused.
+   */
+  first?: (data: unknown) => void;
+}
+
+/** What one dispatch came to. */
+export type PageCommandOutcome =
+  | { kind: 'handled'; command: PageToClientCommand }
+  | { kind: 'notServed'; command: string }
+  | { kind: 'badData'; command: PageToClientCommand; expected: string; rule: BadDataRule };
+
+interface Entry {
+  handle: (value: unknown) => void;
+  first?: (data: unknown) => void;
+}
+
+export class PageCommands {
+  // A Map: a command such as "constructor" must find nothing.
+  private readonly _entries = new Map<string, Entry>();
+
+  /** Serves `command` with `handler`; a command is served once per screen. */
+  on<C extends PageToClientCommand>(
+    command: C,
+    handler: PageCommandHandler<C>,
+    options: PageCommandOptions = {},
+  ): this {
+    if (this._entries.has(command)) throw new Error(`page command served twice: ${command}`);
+    this._entries.set(command, {
+      handle: handler as (value: unknown) => void,
+      first: options.first,
+    });
+    return this;
+  }
+
+  serves(command: string): boolean {
+    return this._entries.has(command);
+  }
+
+  /** The commands served, in the order they were added. */
+  get commands(): string[] {
+    return [...this._entries.keys()];
+  }
+
+  /** Reads `data` for `command` and runs its handler; a handler's own failure is thrown. */
+  dispatch(command: string, data: unknown): PageCommandOutcome {
+    const entry = this._entries.get(command);
+    if (entry === undefined) return { kind: 'notServed', command };
+    // Only defined commands can be added, so the entry names one.
+    const defined = command as PageToClientCommand;
+    entry.first?.(data);
+    const definition = pageToClientDefinitions[defined];
+    const reading = definition.read(data);
+    if (!reading.ok)
+      return {
+        kind: 'badData',
+        command: defined,
+        expected: definition.expected,
+        rule: badDataRules[defined],
+      };
+    entry.handle(reading.value);
+    return { kind: 'handled', command: defined };
+  }
+}
