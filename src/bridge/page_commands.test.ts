@@ -18,18 +18,15 @@ describe('PageCommands', () => {
       .on('current_selected_tab', tab => got.push(tab), { first: data => first.push(data) });
     expect(
       served.dispatch('user_authenticated', '{"isAuthenticated":true,"redirectUrl":"https://x"}'),
-    ).toEqual({ kind: 'handled', command: 'user_authenticated' });
+    ).toBe('handled');
     expect(served.dispatch('current_selected_tab', 3)).toEqual({
       kind: 'badData',
       command: 'current_selected_tab',
       expected: 'a text',
       rule: 'recorded',
     });
-    expect(served.dispatch('show_app_navigation', 'not read')).toEqual({
-      kind: 'notServed',
-      command: 'show_app_navigation',
-    });
-    expect(served.dispatch('constructor', 1).kind).toBe('notServed');
+    expect(served.dispatch('show_app_navigation', 'not read')).toBe('notServed');
+    expect(served.dispatch('constructor', 1)).toBe('notServed');
     expect(got).toEqual([{ isAuthenticated: true, redirectUrl: 'https://x' }]);
     expect(first).toEqual([3]);
   });
@@ -73,8 +70,8 @@ describe('PageCommands', () => {
           sendable = false;
         }
         const outcome = served.dispatch(command, value);
-        expect(outcome.kind).toBe(sendable ? 'handled' : 'badData');
-        if (outcome.kind === 'badData') expect(outcome.rule).toBe(badDataRules[command]);
+        if (sendable) expect(outcome).toBe('handled');
+        else expect(outcome).toEqual(expect.objectContaining({ rule: badDataRules[command] }));
       }),
       { numRuns: 2000 },
     );

@@ -6,7 +6,9 @@
 import {
   badDataRules,
   pageToClientDefinitions,
+  refusedData,
   type BadDataRule,
+  type DataDefinition,
   type PageToClientCommand,
   type PageToClientValue,
 } from './page_messages';
@@ -23,15 +25,26 @@ export interface PageCommandOptions {
   first?: (data: unknown) => void;
 }
 
-/** What one dispatch came to. */
-export type PageCommandOutcome =
-  | { kind: 'handled'; command: PageToClientCommand }
-  | { kind: 'notServed'; command: string }
-  | { kind: 'badData'; command: PageToClientCommand; expected: string; rule: BadDataRule };
+/** Data of a served command that its definition refused, with that command's rule. */
+export interface BadData {
+  kind: 'badData';
+  command: PageToClientCommand;
+  expected: string;
+  rule: BadDataRule;
+}
+
+/** What one dispatch came to; every message passes here, so only bad data allocates. */
+export type PageCommandOutcome = 'handled' | 'notServed' | BadData;
+
+// Read once: a module bundler may turn every use of an imported name into a getter call,
+// and every page message passes `dispatch`.
+const refused = refusedData;
 
 interface Entry {
+  command: PageToClientCommand;
+  definition: DataDefinition<unknown>;
   handle: (value: unknown) => void;
-  first?: (data: unknown) => void;
+  first: ((data: unknown) => void) | undefined;
 }
 
 export class PageCommands {
@@ -46,6 +59,8 @@ export class PageCommands {
   ): this {
     if (this._entries.has(command)) throw new Error(`page command served twice: ${command}`);
     this._entries.set(command, {
+      command,
+      definition: pageToClientDefinitions[command] as DataDefinition<unknown>,
       handle: handler as (value: unknown) => void,
       first: options.first,
     });
@@ -64,20 +79,17 @@ export class PageCommands {
   /** Reads `data` for `command` and runs its handler; a handler's own failure is thrown. */
   dispatch(command: string, data: unknown): PageCommandOutcome {
     const entry = this._entries.get(command);
-    if (entry === undefined) return { kind: 'notServed', command };
-    // Only defined commands can be added, so the entry names one.
-    const defined = command as PageToClientCommand;
-    entry.first?.(data);
-    const definition = pageToClientDefinitions[defined];
-    const reading = definition.read(data);
-    if (!reading.ok)
+    if (entry === undefined) return 'notServed';
+    if (entry.first !== undefined) entry.first(data);
+    const value = entry.definition.read(data);
+    if (value === refused)
       return {
         kind: 'badData',
-        command: defined,
-        expected: definition.expected,
-        rule: badDataRules[defined],
+        command: entry.command,
+        expected: entry.definition.expected,
+        rule: badDataRules[entry.command],
       };
-    entry.handle(reading.value);
-    return { kind: 'handled', command: defined };
+    entry.handle(value);
+    return 'handled';
   }
 }

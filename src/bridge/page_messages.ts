@@ -144,20 +144,20 @@ function typeName(value: unknown): string {
 
 // ---- the data of each command -------------------------------------------------------------
 
-/** The data read as a value of its command, or refused. */
-export type DataReading<Value> = { ok: true; value: Value } | { ok: false };
+/** What a reader answers for data its definition refuses (a value, so nothing is allocated). */
+export const refusedData: unique symbol = Symbol('refused data');
 
 /** How one command's data is read: what it must be, in words for the log, and the reader. */
 export interface DataDefinition<Value> {
   expected: string;
-  read(data: unknown): DataReading<Value>;
+  read(data: unknown): Value | typeof refusedData;
 }
 
-const refused = { ok: false } as const;
-const accept = <Value>(value: Value): DataReading<Value> => ({ ok: true, value });
-
-function guarded<Value>(expected: string, is: (data: unknown) => data is Value) {
-  return { expected, read: (data: unknown) => (is(data) ? accept(data) : refused) };
+function guarded<Value>(
+  expected: string,
+  is: (data: unknown) => data is Value,
+): DataDefinition<Value> {
+  return { expected, read: data => (is(data) ? data : refusedData) };
 }
 
 const isText = (data: unknown): data is string => typeof data === 'string';
@@ -173,8 +173,9 @@ const oneOf =
  * 0x0F), which no portal theme is.
  */
 export function isHexColour(data: unknown): data is string {
-  return typeof data === 'string' && /^#?([0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/.test(data);
+  return typeof data === 'string' && hexColour.test(data);
 }
+const hexColour = /^#?(?:[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/;
 
 export function parseSignInData(text: unknown): SignInData | null {
   if (typeof text !== 'string') return null;
@@ -199,10 +200,7 @@ export const pageToClientDefinitions: {
 } = {
   user_authenticated: {
     expected: 'a JSON text of {"isAuthenticated": boolean, "redirectUrl": text}',
-    read: data => {
-      const signIn = parseSignInData(data);
-      return signIn === null ? refused : accept(signIn);
-    },
+    read: data => parseSignInData(data) ?? refusedData,
   },
   halvern_app_region: guarded('a text', isText),
   show_app_navigation: guarded('a boolean', isBoolean),
@@ -210,7 +208,7 @@ export const pageToClientDefinitions: {
   current_selected_tab: guarded('a text', isText),
   open_in_browser: guarded('a text', isText),
   // Not read: whatever comes with it, the command means the same.
-  open_settings: { expected: 'anything', read: () => accept(undefined) },
+  open_settings: { expected: 'anything', read: () => undefined },
   account_closed: guarded('a boolean', isBoolean),
 };
 
@@ -271,9 +269,9 @@ function decode<Value>(text: unknown, definitions: Definitions<Value>): Decoded<
   if (envelope.kind === 'noCommand') return { ok: false, reason: 'no command' };
   const { command } = envelope;
   if (!isDefined(definitions, command)) return { ok: false, reason: `unknown command ${command}` };
-  const reading = definitions[command].read(envelope.data);
-  if (!reading.ok) return { ok: false, reason: `bad data for ${command}` };
-  return { ok: true, command, data: reading.value } as Decoded<Value>;
+  const value = definitions[command].read(envelope.data);
+  if (value === refusedData) return { ok: false, reason: `bad data for ${command}` };
+  return { ok: true, command, data: value } as Decoded<Value>;
 }
 
 /** A whole page-to-client message as the client reads it (its handlers get these values). */
@@ -293,7 +291,7 @@ export function encodePageToClient<C extends PageToClientCommand>(
   command: C,
   data: PageToClientData[C],
 ): string {
-  if (!pageToClientDefinitions[command].read(data).ok)
+  if (pageToClientDefinitions[command].read(data) === refusedData)
     throw new TypeError(`bad data for ${command}`);
   return encode(command, data);
 }
@@ -302,7 +300,7 @@ export function encodeClientToPage<C extends ClientToPageCommand>(
   command: C,
   data: ClientToPageData[C],
 ): string {
-  if (!clientToPageDefinitions[command].read(data).ok)
+  if (clientToPageDefinitions[command].read(data) === refusedData)
     throw new TypeError(`bad data for ${command}`);
   return encode(command, data);
 }

@@ -163,7 +163,7 @@ export abstract class WebViewProvider extends ChangeNotifier {
    */
   protected dispatchCommand(command: string, data: unknown): void {
     const outcome = this.pageCommands.dispatch(command, data);
-    if (outcome.kind !== 'badData') return;
+    if (outcome === 'handled' || outcome === 'notServed') return;
     const error = new PageDataError(command, outcome.expected, data);
     if (outcome.rule === 'recorded') throw error;
     this._logger.warning(`handleCommands: ignored, ${error.message}`);

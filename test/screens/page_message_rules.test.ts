@@ -70,7 +70,11 @@ async function open(name: ScreenName): Promise<Opened> {
       ? new StackNavigator({ name: 'Main' })
       : name === 'login'
         ? new StackNavigator({ name: 'Login' })
-        : new StackNavigator({ name: 'Main' }, { name: 'Settings' }, { name: 'UserSettings' });
+        : new StackNavigator(
+            { name: 'Main' },
+            { name: 'Settings', onSignOut: () => undefined },
+            { name: 'UserSettings' },
+          );
   const context = stackContext(navigator, { width: 400, height: 800 });
   const provider =
     name === 'main'
