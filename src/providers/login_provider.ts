@@ -158,7 +158,7 @@ export class LoginProvider extends WebViewProvider {
     }
   }
 
-  /** While a deep link is held no command is acted on; others not served are ignored silently. */
+  /** Nothing is acted on while a deep link is held; commands not served are ignored silently. */
   handleCommands(command: string, data: unknown): void {
     if (this.linkedPage !== null) {
       this._logger.info(`deep linking, ignoring command: ${command}`);
@@ -167,7 +167,10 @@ export class LoginProvider extends WebViewProvider {
     this.dispatchCommand(command, data);
   }
 
-  /** The page reported a sign-in: nothing it still sends is acted on while the main screen replaces this one. */
+  /**
+   * The page reported a sign-in: nothing it still sends is acted on while the main screen
+   * replaces this one.
+   */
   private _signedIn(signIn: SignInData): void {
     if (!signIn.isAuthenticated) return;
     this.stopHandlingCommand();
