@@ -126,8 +126,8 @@ function nextMessageIsHandled(name: ScreenName, { handle, navigator }: Opened): 
 
 function outcomeOf(name: ScreenName): Outcome {
   const lines = app.lines(loggerNames[name]);
-  const warnings = lines.filter(line => line.includes(' WARNING: '));
-  const severe = lines.filter(line => line.includes(' SEVERE: '));
+  const warnings = lines.filter(line => line.startsWith('WARNING|'));
+  const severe = lines.filter(line => line.startsWith('SEVERE|'));
   const fatals = app.platform.crashlytics.fatals;
   if (severe.length > 0) {
     expect([warnings, severe.length, fatals.length]).toEqual([[], 1, 1]);
@@ -203,7 +203,7 @@ describe('bad page messages get the same outcome on every screen', () => {
     const { handle } = await open('main');
     handle.postText(message('set_navigation_colour', '#12345'));
     expect(app.lines('MainProvider')).toContain(
-      'MainProvider SEVERE: onPostMessage: set_navigation_colour failed: PageDataError: ' +
+      'SEVERE|MainProvider: onPostMessage: set_navigation_colour failed: PageDataError: ' +
         'set_navigation_colour: data is not a hexadecimal colour of 6 or 8 digits: #12345',
     );
     expect(app.platform.crashlytics.fatals.map(f => [f.error.name, f.context])).toEqual([
@@ -214,8 +214,8 @@ describe('bad page messages get the same outcome on every screen', () => {
   it('warns about ignored data with what was expected, shortening long data', async () => {
     const { handle } = await open('userSettings');
     handle.postText(message('account_closed', 'y'.repeat(5000)));
-    expect(app.lines('UserSettingsProvider').filter(l => l.includes('WARNING'))).toEqual([
-      `UserSettingsProvider WARNING: handleCommands: ignored, account_closed: data is not a boolean: ${'y'.repeat(200)}... (5000 characters)`,
+    expect(app.lines('UserSettingsProvider').filter(l => l.startsWith('WARNING|'))).toEqual([
+      `WARNING|UserSettingsProvider: handleCommands: ignored, account_closed: data is not a boolean: ${'y'.repeat(200)}... (5000 characters)`,
     ]);
   });
 
