@@ -69,7 +69,11 @@ export function Halvern3Login({
   asDialog = false,
 }: Halvern3LoginProps): React.JSX.Element {
   const context = useScreenContext();
-  const [provider] = useState(() => new LoginProvider(context, deepLink ?? null, signingOut));
+  const [provider] = useState(
+    // Only the dialog of a running link sits over the app; any other link started it.
+    () =>
+      new LoginProvider(context, deepLink ?? null, signingOut, deepLink !== undefined && !asDialog),
+  );
   const insets = useSafeAreaInsets();
   const closed = useRef(false);
   const close = useCallback(() => {
