@@ -125,12 +125,36 @@ describe('the login dialog of a running deep link', () => {
     expect(names()).toEqual(['Main']);
   });
 
-  it('a refused running link opens the start page, where signing in works', async () => {
-    await dialogOverMain('android', 'https://evil.example/app.au.halvern.com');
-    const login = loginViews().at(-1)!;
-    expect(loads(login)).toEqual(['https://app.au.halvern.com/']);
-    await signInFrom(login);
+  it('a newer link takes the place of the open one: one close gets out', async () => {
+    await dialogOverMain('android', 'https://app.au.halvern.com/list');
+    act(() => app.platform.dynamicLinks.emit('https://app.au.halvern.com/search'));
+    await settle(700);
+    expect(names()).toEqual(['Main', 'Login']);
+    expect(loads(loginViews().at(-1)!)).toEqual(['https://app.au.halvern.com/search']);
+    fireEvent.press(screen.getByTestId('login-close'));
+    await settle(700);
     expect(names()).toEqual(['Main']);
+  });
+
+  it.each([
+    ['over the main screen', false],
+    ['over an open link dialog', true],
+  ])('a refused running link, %s, is logged and leaves the screen as it is', async (_, open) => {
+    await start('ios');
+    await signInFrom(loginViews()[0]!);
+    if (open) {
+      act(() => app.platform.dynamicLinks.emit('https://app.au.halvern.com/list'));
+      await settle(700);
+    }
+    const before = names();
+    const views = loginViews().length;
+    act(() => app.platform.dynamicLinks.emit('https://evil.example/app.au.halvern.com'));
+    await settle(700);
+    expect(names()).toEqual(before);
+    expect(loginViews()).toHaveLength(views);
+    expect(app.lines('HalvernAppState')).toContain(
+      'HalvernAppState WARNING: invalid deep linking: https://evil.example/app.au.halvern.com, ignored',
+    );
   });
 });
 
