@@ -110,20 +110,39 @@ describe('connection back', () => {
     expect(connectivity.listenerCount).toBe(0);
   });
 
-  it('retries again after the next loss and return, when the retry failed too', async () => {
+  it('retries once per failure: a flapping connection does not reload again and again', async () => {
+    const failAgain = async () => {
+      // A failed load stops, then fails, in one turn.
+      recovery.onLoadStop();
+      recovery.onLoadError(networkError());
+      await flush();
+    };
     connectivity.state = { kind: 'none' };
     recovery.onLoadError(networkError());
     await flush();
     connectivity.emit('wifi');
+    await failAgain();
+    for (let flap = 0; flap < 3; flap++) {
+      connectivity.emit('none');
+      connectivity.emit('wifi');
+    }
+    expect(retries).toEqual([page]);
+    expect(recovery.phase).toBe('failed');
+    expect(logs.lines('Screen')).toContain(`INFO connection back, already retried: ${page}`);
+    // "Try again" is the user's: it allows the next return a retry of its own.
+    recovery.tryAgain();
+    await failAgain();
+    connectivity.emit('none');
+    connectivity.emit('wifi');
+    expect(retries).toEqual([page, page, page]);
+    // So does a page that loads.
     recovery.onLoadStop();
+    await flush();
+    connectivity.state = { kind: 'none' };
     recovery.onLoadError(networkError());
     await flush();
     connectivity.emit('wifi');
-    expect(retries).toEqual([page]);
-    connectivity.emit('none');
-    expect(recovery.failure?.reason).toBe('offline');
-    connectivity.emit('wifi');
-    expect(retries).toEqual([page, page]);
+    expect(retries).toEqual([page, page, page, page]);
   });
 
   it('does not retry a page that failed while online, nor a crashed one', async () => {

@@ -42,6 +42,13 @@ export class LoadRecovery extends ChangeNotifier {
   private _connectivity: ConnectivitySubscription | null = null;
   /** Connectivity as last known while the failure view shows; null until known. */
   private _lastKind: ConnectivityKind | null = null;
+  /**
+   * The connection's return has retried since the last page or "Try again": a flapping
+   * connection must not reload again and again, so the next return waits for the user.
+   */
+  private _autoRetried = false;
+  /** Counts load stops and failures, so a stop knows whether a failure followed it. */
+  private _stops = 0;
   private _disposed = false;
 
   constructor(private readonly _options: LoadRecoveryOptions) {
@@ -59,13 +66,21 @@ export class LoadRecovery extends ChangeNotifier {
 
   /** A load stopped: the page is there, unless the failure that follows says otherwise. */
   onLoadStop(): void {
-    if (this._disposed || this._phase === 'shown') return;
+    if (this._disposed) return;
+    // A failed load stops first and reports its failure in the same turn: only a stop that
+    // no failure follows is a page, which allows the next return of the connection a retry.
+    const stop = ++this._stops;
+    queueMicrotask(() => {
+      if (stop === this._stops) this._autoRetried = false;
+    });
+    if (this._phase === 'shown') return;
     this._stopWatching();
     this._setPhase('shown');
   }
 
   onLoadError(error: WebViewLoadError): void {
     if (this._disposed) return;
+    this._stops++;
     const { logger } = this._options;
     logger.warning(
       `load failed: ${String(error.url)} (${error.code}${error.description === '' ? '' : `: ${error.description}`})`,
@@ -82,6 +97,7 @@ export class LoadRecovery extends ChangeNotifier {
   tryAgain(): void {
     if (this._phase !== 'failed') return;
     this._options.logger.info(`try again: ${String(this._failure?.url ?? null)}`);
+    this._autoRetried = false;
     this._retry();
   }
 
@@ -126,7 +142,12 @@ export class LoadRecovery extends ChangeNotifier {
       return;
     }
     if (!wasOffline || this._failure.reason === 'crashed') return;
+    if (this._autoRetried) {
+      this._options.logger.info(`connection back, already retried: ${String(this._failure.url)}`);
+      return;
+    }
     this._options.logger.info(`connection back, loading again: ${String(this._failure.url)}`);
+    this._autoRetried = true;
     this._retry();
   }
 
