@@ -69,30 +69,31 @@ describe('start and sign-in', () => {
 });
 
 describe('console', () => {
-  it('a walk through every screen leaves no warning or error of ours in the console', async () => {
-    const opened = await signIn();
-    const { page, app, consoleProblems, errors } = opened;
-    for (const index of [1, 3, 0]) await app.getByTestId(`tab-${index}`).click();
-    await openStatement(page, app);
-    await settled(page);
-    await app.getByTestId('tab-4').click();
-    for (const row of ['settings-row-help', 'settings-row-terms', 'settings-row-privacy']) {
-      await app.getByTestId(row).click();
-      await app.getByTestId('inapp-webview').waitFor();
-      await app.getByTestId('inapp-close').click();
-      await app.getByTestId('settings-screen').waitFor();
-    }
-    await app.getByTestId('settings-row-user-settings').click();
-    await portalFrame(page, 'user-settings-webview').getByText('Profile').first().waitFor();
-    await page.getByTestId('btn-system-back').click();
-    await app.getByTestId('settings-row-sign-out').click();
-    await loginPage(page)
-      .getByRole('heading', { name: 'Sign in to your client portal' })
-      .waitFor({ timeout: 5000 });
-    assert.deepEqual(consoleProblems, []);
-    assert.deepEqual(errors, []);
-    await page.context().close();
-  });
+  for (const os of ['android', 'ios'])
+    it(`a walk through every screen leaves no warning or error of ours in the console (${os})`, async () => {
+      const opened = await signIn({ os });
+      const { page, app, consoleProblems, errors } = opened;
+      for (const index of [1, 3, 0]) await app.getByTestId(`tab-${index}`).click();
+      await openStatement(page, app);
+      await settled(page);
+      await app.getByTestId('tab-4').click();
+      for (const row of ['settings-row-help', 'settings-row-terms', 'settings-row-privacy']) {
+        await app.getByTestId(row).click();
+        await app.getByTestId('inapp-webview').waitFor();
+        await app.getByTestId('inapp-close').click();
+        await app.getByTestId('settings-screen').waitFor();
+      }
+      await app.getByTestId('settings-row-user-settings').click();
+      await portalFrame(page, 'user-settings-webview').getByText('Profile').first().waitFor();
+      await page.getByTestId('btn-system-back').click();
+      await app.getByTestId('settings-row-sign-out').click();
+      await loginPage(page)
+        .getByRole('heading', { name: 'Sign in to your client portal' })
+        .waitFor({ timeout: 5000 });
+      assert.deepEqual(consoleProblems, []);
+      assert.deepEqual(errors, []);
+      await page.context().close();
+    });
 });
 
 describe('splash entry point', () => {

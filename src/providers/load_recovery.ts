@@ -22,7 +22,19 @@ import type { WebViewLoadError } from '../platform/web_view';
 export type LoadPhase = 'firstLoad' | 'retrying' | 'shown' | 'failed';
 
 /** Why the failure view shows; it picks the view's words. */
-export type LoadFailureReason = 'offline' | 'unreachable' | 'crashed';
+export type LoadFailureReason = 'offline' | 'unreachable' | 'crashed' | 'timedOut';
+
+/**
+ * A load the screen covers with its indicator (the first one, a retry) that has not stopped
+ * by then ends on the failure view; a page that arrives later still replaces it.
+ */
+export const pageLoadTimeLimitMs = 20_000;
+
+/**
+ * A retry shows its indicator at least this long: a failure that comes back at once would
+ * otherwise look as if "Try again" did nothing.
+ */
+export const minRetryIndicatorMs = 600;
 
 export interface LoadFailure {
   url: string | null;
@@ -49,10 +61,15 @@ export class LoadRecovery extends ChangeNotifier {
   private _autoRetried = false;
   /** Counts load stops and failures, so a stop knows whether a failure followed it. */
   private _stops = 0;
+  /** When the running retry started (Date.now), until a page or its failure shows. */
+  private _retryStartedAt: number | null = null;
+  /** The time limit of the covered load, or the held-back failure of a quick retry. */
+  private _timer: ReturnType<typeof setTimeout> | null = null;
   private _disposed = false;
 
   constructor(private readonly _options: LoadRecoveryOptions) {
     super();
+    this._startTimeLimit();
   }
 
   get phase(): LoadPhase {
@@ -71,9 +88,12 @@ export class LoadRecovery extends ChangeNotifier {
     // no failure follows is a page, which allows the next return of the connection a retry.
     const stop = ++this._stops;
     queueMicrotask(() => {
-      if (stop === this._stops) this._autoRetried = false;
+      if (stop !== this._stops) return;
+      this._autoRetried = false;
+      this._retryStartedAt = null;
     });
     if (this._phase === 'shown') return;
+    this._clearTimer();
     this._stopWatching();
     this._setPhase('shown');
   }
@@ -87,10 +107,48 @@ export class LoadRecovery extends ChangeNotifier {
     );
     const reason: LoadFailureReason =
       error.kind === 'renderer' ? 'crashed' : error.offline ? 'offline' : 'unreachable';
-    this._failure = { url: error.url, reason };
-    this._lastKind = error.offline ? 'none' : null;
+    this._fail({ url: error.url, reason }, error.offline ? 'none' : null);
+  }
+
+  /** Shows `failure`, after what is left of a quick retry's indicator time. */
+  private _fail(failure: LoadFailure, kind: ConnectivityKind | null): void {
+    this._clearTimer();
+    const startedAt = this._retryStartedAt;
+    this._retryStartedAt = null;
+    const left = startedAt === null ? 0 : startedAt + minRetryIndicatorMs - Date.now();
+    if (left > 0) {
+      this._phase = 'retrying';
+      this._timer = setTimeout(() => {
+        this._timer = null;
+        this._fail(failure, kind);
+      }, left);
+      this.notifyListeners();
+      return;
+    }
+    this._failure = failure;
+    this._lastKind = kind;
     this._watchConnectivity();
     this._setPhase('failed');
+  }
+
+  /** The covered load has its time limit; a stop or a failure ends it. */
+  private _startTimeLimit(): void {
+    this._clearTimer();
+    this._timer = setTimeout(() => {
+      this._timer = null;
+      if (this._disposed || (this._phase !== 'firstLoad' && this._phase !== 'retrying')) return;
+      const url = this._phase === 'retrying' ? (this._failure?.url ?? null) : null;
+      this._options.logger.warning(
+        `load timed out: no stop within ${pageLoadTimeLimitMs / 1000} s: ${String(url)}`,
+      );
+      this._retryStartedAt = null;
+      this._fail({ url, reason: 'timedOut' }, null);
+    }, pageLoadTimeLimitMs);
+  }
+
+  private _clearTimer(): void {
+    if (this._timer !== null) clearTimeout(this._timer);
+    this._timer = null;
   }
 
   /** "Try again": loads the failed page again. */
@@ -103,6 +161,7 @@ export class LoadRecovery extends ChangeNotifier {
 
   override dispose(): void {
     this._disposed = true;
+    this._clearTimer();
     this._stopWatching();
     super.dispose();
   }
@@ -110,7 +169,9 @@ export class LoadRecovery extends ChangeNotifier {
   private _retry(): void {
     const url = this._failure?.url ?? null;
     this._stopWatching();
+    this._retryStartedAt = Date.now();
     this._setPhase('retrying');
+    this._startTimeLimit();
     this._options.retry(url);
   }
 

@@ -147,7 +147,7 @@ export function Halvern3Login({
       {asDialog ? <ServerSwitch provider={provider} inRow /> : null}
       <View style={styles.content}>
         {webView}
-        <LoadStateOverlay recovery={provider.loadRecovery} />
+        <LoadStateOverlay recovery={provider.loadRecovery} brand={!asDialog} />
         <ServerBanner />
         {asDialog ? null : <ServerSwitch provider={provider} />}
       </View>
