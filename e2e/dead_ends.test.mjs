@@ -139,6 +139,24 @@ describe('slow and retried loads', () => {
   }
 });
 
+describe('a renderer crash on a tab', () => {
+  for (const os of looks) {
+    it(`on ${os}, a crash on the List tab reloads the List`, async () => {
+      const { page, app } = await signIn(sim, { os });
+      await app.getByTestId('tab-1').click();
+      await mainShows(page, 'list_view');
+      await page.getByTestId('btn-crash-renderer').click();
+      // A fresh document, back on the tab the bar shows.
+      await mainPage(page).locator('body[data-view="list_view"]').waitFor({ timeout: 5000 });
+      await page.waitForTimeout(600);
+      await mainShows(page, 'list_view');
+      assert.equal(await app.getByTestId('tab-1').getAttribute('aria-selected'), 'true');
+      await shot(page, `dead-ends-crash-on-list-${os}`);
+      await page.context().close();
+    });
+  }
+});
+
 describe('a renderer that crashes again and again', () => {
   for (const os of looks) {
     it(`on ${os}, presses on past the failure, then "Try again", end on the page; a later crash reloads it`, async () => {

@@ -103,6 +103,7 @@ export function Halvern3({ redirectUrl }: Halvern3Props): React.JSX.Element {
           LoadingOverlay.hide(context);
           provider.onLoadStop();
         }}
+        onRendererReload={() => provider.onRendererReload()}
       />
     ),
     [WebView, provider, context],

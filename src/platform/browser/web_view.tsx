@@ -326,7 +326,9 @@ class FrameSession implements WebViewHandle {
       return;
     }
     logger.severe(`web renderer gone (crashed: true), reloading ${String(last)}`);
-    if (last !== null) this._load(last, 'replace');
+    if (last === null) return;
+    this._load(last, 'replace');
+    this._props.current.onRendererReload?.(this, last);
   }
 
   private _reportHistory(isReload: boolean | null): void {

@@ -360,6 +360,7 @@ export function DeviceWebView(props: HostedWebViewProps) {
       }
       logger.severe(`web renderer gone (crashed: ${crashed}), reloading ${String(last)}`);
       view.remount(last);
+      propsRef.current.onRendererReload?.(handle, last);
     },
     [crashGuard, handle, view],
   );
