@@ -8,14 +8,7 @@
  */
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import {
-  eventually,
-  hostRecords,
-  openSimulator,
-  portalFrame,
-  shot,
-  useSimulator,
-} from './harness.mjs';
+import { eventually, hostRecords, openSimulator, shot, useSimulator } from './harness.mjs';
 import { loginPage, mainPage, mainShows, sendDeepLink, signIn } from './app_steps.mjs';
 
 const sim = useSimulator({ resetEach: true });
@@ -134,6 +127,27 @@ describe('slow and retried loads', () => {
       await failure.waitFor({ timeout: 8000 });
       assert.match(await failure.innerText(), /Can't reach this page/);
       assert.deepEqual(consoleProblems, []);
+      await page.context().close();
+    });
+  }
+});
+
+describe('a page that never answers', () => {
+  for (const os of looks) {
+    it(`on ${os}, the first load ends on "This page is taking too long" within the limit, and "Try again" loads it`, async () => {
+      const { page, app } = await openSimulator(sim, { os });
+      await page.getByTestId('select-portal-network').selectOption('stalled');
+      await restartApp(page);
+      await app.getByTestId('first-load').waitFor({ timeout: 5000 });
+      const failure = app.getByTestId('load-failure');
+      // 20 s from the screen's start, a little over 21 s from the restart.
+      await failure.waitFor({ timeout: 26000 });
+      assert.match(await failure.innerText(), /This page is taking too long/);
+      await shot(page, `dead-ends-timed-out-${os}`);
+      await page.getByTestId('select-portal-network').selectOption('normal');
+      await app.getByRole('button', { name: 'Try again' }).click();
+      await signInHeading(page).waitFor({ timeout: 5000 });
+      await failure.waitFor({ state: 'detached' });
       await page.context().close();
     });
   }
