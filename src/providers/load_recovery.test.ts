@@ -63,8 +63,8 @@ describe('phases', () => {
     recovery.onLoadStop();
     expect(recovery.phase).toBe('shown');
     expect(logs.lines('Screen')).toEqual([
-      `WARNING load failed: ${page} (-2: net::ERR_NAME_NOT_RESOLVED)`,
-      `INFO try again: ${page}`,
+      `WARNING|Screen: load failed: ${page} (-2: net::ERR_NAME_NOT_RESOLVED)`,
+      `INFO|Screen: try again: ${page}`,
     ]);
   });
 
@@ -108,7 +108,7 @@ describe('connection back', () => {
     connectivity.emit('cellular');
     expect(retries).toEqual([page]);
     expect(recovery.phase).toBe('retrying');
-    expect(logs.lines('Screen')).toContain(`INFO connection back, loading again: ${page}`);
+    expect(logs.lines('Screen')).toContain(`INFO|Screen: connection back, loading again: ${page}`);
     // The watch ends with the retry.
     expect(connectivity.listenerCount).toBe(0);
   });
@@ -132,7 +132,9 @@ describe('connection back', () => {
     }
     expect(retries).toEqual([page]);
     expect(recovery.phase).toBe('failed');
-    expect(logs.lines('Screen')).toContain(`INFO connection back, already retried: ${page}`);
+    expect(logs.lines('Screen')).toContain(
+      `INFO|Screen: connection back, already retried: ${page}`,
+    );
     // "Try again" is the user's: it allows the next return a retry of its own.
     recovery.tryAgain();
     await failAgain();
@@ -213,7 +215,7 @@ describe('the loading state', () => {
       jest.advanceTimersByTime(1);
       expect(recovery.failure).toEqual({ url, reason: 'timedOut' });
       expect(logs.lines('Screen')).toContain(
-        `WARNING load timed out: no stop within ${pageLoadTimeLimitMs / 1000} s: ${String(url)}`,
+        `WARNING|Screen: load timed out: no stop within ${pageLoadTimeLimitMs / 1000} s: ${String(url)}`,
       );
       recovery.tryAgain();
       expect(retries.at(-1)).toBe(url);

@@ -12,7 +12,7 @@ import {
 import { enableEdgeToEdgeMode } from '../fundation/edge2edge';
 import { DeviceHelper } from '../helpers/device';
 import type { PageRoute, ScreenContext } from '../helpers/navigator';
-import { portalLinkOf } from '../helpers/portal_link';
+import { portalLinkOf } from '../policy';
 import { Logger } from '../logging/logger';
 import type { DeepLinkData } from '../models/deep_link_data';
 import { platform } from '../platform/bindings';

@@ -153,7 +153,7 @@ describe('the login dialog of a running deep link', () => {
     expect(names()).toEqual(before);
     expect(loginViews()).toHaveLength(views);
     expect(app.lines('HalvernAppState')).toContain(
-      'HalvernAppState WARNING: invalid deep linking: https://evil.example/app.au.halvern.com, ignored',
+      'WARNING|HalvernAppState: invalid deep linking: https://evil.example/app.au.halvern.com, ignored',
     );
   });
 });
@@ -169,7 +169,7 @@ it('a refused cold-start link opens the start page, where signing in works', asy
   const login = loginViews()[0]!;
   expect(loads(login)).toEqual(['https://app.au.halvern.com/']);
   expect(app.lines('LoginProvider')).toContain(
-    'LoginProvider WARNING: invalid deep linking: HTTP://app.au.halvern.com/matter/3, using default',
+    'WARNING|LoginProvider: invalid deep linking: HTTP://app.au.halvern.com/matter/3, using default',
   );
   await signInFrom(login);
   expect(names()).toEqual(['Main']);
@@ -243,7 +243,7 @@ describe('a cold-start link ends in the normal app', () => {
     await signInFrom(dialog);
     expect(names()).toEqual(['Main', 'Login']);
     expect(app.lines('LoginProvider')).toContain(
-      'LoginProvider INFO: deep linking, ignoring command: user_authenticated',
+      'INFO|LoginProvider: deep linking, ignoring command: user_authenticated',
     );
   });
 });
