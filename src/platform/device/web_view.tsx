@@ -142,7 +142,7 @@ export class DeviceWebViewHandle implements WebViewHandle {
     if (view.rendererGone) {
       // The renderer was given up: only a fresh native view has one again.
       view.remount(request.url);
-    } else if (failed === request.url && App.isAndroid) {
+    } else if (failed === request.url && isAndroid()) {
       // Android shows its error page at the failed address: a reload tries it again in
       // place, and the screen's back history stays.
       view.ref?.reload();
