@@ -48,7 +48,8 @@ function mayClose(step, done) {
     case 'pageMessage':
       return true;
     case 'deepLink':
-      return step.when === 'cold';
+      // A cold one restarts; a running one replaces a link dialog still open.
+      return true;
     default:
       return false;
   }

@@ -158,6 +158,7 @@ document.getElementById('host')!.innerHTML = `
           [
             ['normal', 'At once'],
             ['slow', 'Slowly (5 s before the first byte of a page)'],
+            ['stalled', 'Never (its pages stall without an answer)'],
             ['unreachable', 'Not at all (its hosts are unreachable)'],
           ],
           'normal',

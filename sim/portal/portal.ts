@@ -234,7 +234,9 @@ function setUpPortal(): void {
   // asks for it once the page has settled, as the real portal's router does.
   const announce = (): void => {
     post('show_app_navigation', true);
-    if (isTab(initial)) post('current_selected_tab', initial);
+    // The view shown by then: the app may have switched it already (a reload after a crash).
+    const shown = body.dataset.view ?? initial;
+    if (isTab(shown)) post('current_selected_tab', shown);
     if (stored !== null) post('set_navigation_colour', stored);
   };
   if (document.readyState === 'complete') setTimeout(announce, 150);

@@ -252,7 +252,7 @@ describe('the root stack', () => {
   });
 
   it.each([1, 2])(
-    'after %d running deep link(s) holds that many login screens over the main screen',
+    'after %d running deep link(s) holds one login dialog, for the last link, over the main screen',
     async count => {
       await toLogin();
       await signIn();
@@ -260,17 +260,17 @@ describe('the root stack', () => {
         act(() => app.platform.dynamicLinks.emit(`https://app.au.halvern.com/matter/${i}`));
       }
       await settle(600);
-      expect(names()).toEqual(['Main', ...Array(count).fill('Login')]);
-      expect(state.facade.stack.slice(1).map(r => r.transition)).toEqual(
-        Array(count).fill({ kind: 'fullScreenDialog' }),
-      );
-      expect(pages().slice(1)).toEqual(
-        Array.from({ length: count }, (_, i) => ({
+      expect(names()).toEqual(['Main', 'Login']);
+      expect(state.facade.stack.slice(1).map(r => r.transition)).toEqual([
+        { kind: 'fullScreenDialog' },
+      ]);
+      expect(pages().slice(1)).toEqual([
+        {
           name: 'Login',
-          deepLink: { link: `https://app.au.halvern.com/matter/${i + 1}`, utmParameters: {} },
+          deepLink: { link: `https://app.au.halvern.com/matter/${count}`, utmParameters: {} },
           asDialog: true,
-        })),
-      );
+        },
+      ]);
       expect(app.lines('HalvernAppState')).toEqual(
         Array.from(
           { length: count },

@@ -105,6 +105,7 @@ export function Halvern3({ redirectUrl }: Halvern3Props): React.JSX.Element {
           LoadingOverlay.hide(context);
           provider.onLoadStop();
         }}
+        onRendererReload={() => provider.onRendererReload()}
       />
     ),
     [WebView, provider, context],

@@ -34,12 +34,19 @@ export interface Halvern3LoginProps {
 export const accountClosedMessage = 'Your account has been closed.';
 
 /** The test build's switch between the live and the test server. */
-function ServerSwitch({ provider }: { provider: LoginProvider }): React.JSX.Element | null {
+function ServerSwitch({
+  provider,
+  inRow = false,
+}: {
+  provider: LoginProvider;
+  /** In a row of its own above the page (the dialog), not laid over the page's top. */
+  inRow?: boolean;
+}): React.JSX.Element | null {
   const settings = AppSettings.instance;
   useListenable(settings);
   if (!App.instance.isTestApp) return null;
   return (
-    <View pointerEvents="box-none" style={styles.switchLayer}>
+    <View pointerEvents="box-none" style={inRow ? styles.switchRow : styles.switchLayer}>
       <Pressable
         testID="server-switch"
         accessibilityRole="button"
@@ -69,7 +76,11 @@ export function Halvern3Login({
   asDialog = false,
 }: Halvern3LoginProps): React.JSX.Element {
   const context = useScreenContext();
-  const [provider] = useState(() => new LoginProvider(context, deepLink ?? null, signingOut));
+  const [provider] = useState(
+    // Only the dialog of a running link sits over the app; any other link started it.
+    () =>
+      new LoginProvider(context, deepLink ?? null, signingOut, deepLink !== undefined && !asDialog),
+  );
   const insets = useSafeAreaInsets();
   const closed = useRef(false);
   const close = useCallback(() => {
@@ -132,11 +143,13 @@ export function Halvern3Login({
           title=""
         />
       ) : null}
+      {/* Under the dialog's bar the page's own header starts at once: the switch keeps clear. */}
+      {asDialog ? <ServerSwitch provider={provider} inRow /> : null}
       <View style={styles.content}>
         {webView}
-        <LoadStateOverlay recovery={provider.loadRecovery} />
+        <LoadStateOverlay recovery={provider.loadRecovery} brand={!asDialog} />
         <ServerBanner />
-        <ServerSwitch provider={provider} />
+        {asDialog ? null : <ServerSwitch provider={provider} />}
       </View>
     </View>
   );
@@ -146,6 +159,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
   content: { flex: 1 },
   switchLayer: { position: 'absolute', top: 0, left: 0, right: 0, alignItems: 'center' },
+  switchRow: { alignItems: 'center' },
   switchButton: {
     paddingHorizontal: 8,
     paddingVertical: 8,

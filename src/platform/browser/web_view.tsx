@@ -273,6 +273,7 @@ class FrameSession implements WebViewHandle {
       return;
     }
     const url = this._portalUrl();
+    if (url !== null) this._crashGuard.onPageLoaded();
     this._props.current.onLoadStop?.(this, url);
   }
 
@@ -298,9 +299,14 @@ class FrameSession implements WebViewHandle {
    * new secrets, as the device adapter does, within the same bound on repeated crashes.
    */
   simulateRendererGone(): void {
+    const answer = this._crashGuard.onCrash();
+    if (answer === 'ignore') {
+      logger.fine('web renderer gone (crashed: true) after giving up: nothing to reload');
+      return;
+    }
     const last = this._portalUrl() ?? this._requested;
     this.channel.renewSecrets();
-    if (this._crashGuard.onCrash() === 'giveUp') {
+    if (answer === 'giveUp') {
       logger.severe(
         `web renderer gone (crashed: true) ${rendererCrashLimit} times within ` +
           `${rendererCrashWindowMs / 1000} s, not reloading ${String(last)}`,
@@ -308,6 +314,8 @@ class FrameSession implements WebViewHandle {
       // An empty frame whose load is no page: nothing to report until the next load.
       this._loadedOnce = false;
       const win = this._window();
+      // The view's own step: not offered to the page's policy, and no page it could reload.
+      this._expected.add('about:blank');
       if (win !== null) win.location.replace('about:blank');
       else if (this._frame !== null) this._frame.src = 'about:blank';
       this._props.current.onLoadError?.(this, {
@@ -320,7 +328,9 @@ class FrameSession implements WebViewHandle {
       return;
     }
     logger.severe(`web renderer gone (crashed: true), reloading ${String(last)}`);
-    if (last !== null) this._load(last, 'replace');
+    if (last === null) return;
+    this._load(last, 'replace');
+    this._props.current.onRendererReload?.(this, last);
   }
 
   private _reportHistory(isReload: boolean | null): void {
