@@ -19,9 +19,8 @@ import { useInitialFocus } from '../../root/page_focus';
 import { useScreenContext } from '../../root/screen_context';
 import { useWillPop } from '../../root/will_pop';
 import { LoadStateOverlay } from '../../widgets/load_state_overlay';
-import { PlatformIconButton } from '../../widgets/platform/platform_button';
 import { ServerBanner } from '../../widgets/server_banner';
-import { TopBar } from '../../widgets/top_bar';
+import { CloseBar } from '../../widgets/close_bar';
 
 export interface Halvern3LoginProps {
   deepLink?: DeepLinkData;
@@ -119,18 +118,7 @@ export function Halvern3Login({
       ]}
     >
       {asDialog ? (
-        <TopBar
-          leading={
-            <PlatformIconButton
-              ref={closeRef}
-              testID="login-close"
-              icon="close"
-              accessibilityLabel="Close"
-              onPressed={close}
-            />
-          }
-          title=""
-        />
+        <CloseBar closeRef={closeRef} closeTestID="login-close" onClose={close} title="" />
       ) : null}
       <View style={styles.content}>
         {webView}
