@@ -247,7 +247,8 @@ describe('the iOS alert button colour', () => {
     ) => {
       listeners.set(event, handler);
       return { remove: () => listeners.delete(event) };
-    }) as typeof AccessibilityInfo.addEventListener);
+      // Only `remove` of the subscription is used.
+    }) as unknown as typeof AccessibilityInfo.addEventListener);
     await startApp({ os: 'ios' });
   });
   afterEach(() => jest.restoreAllMocks());
