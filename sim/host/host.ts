@@ -10,6 +10,7 @@ import {
   type SimSettings,
 } from '../../src/platform/browser/sim_host';
 import { PREFERENCE_PREFIX } from '../../src/platform/browser/preferences';
+import { portalStoragePrefix } from '../shared/portal_storage.mjs';
 import { HOST_PREFIX } from '../app/portal_addresses';
 import {
   appLinkFor,
@@ -534,8 +535,11 @@ select('choose-startup-fault', 'startupFault', false);
 
 $('restart').addEventListener('click', restart);
 $('fresh-install').addEventListener('click', () => {
+  // The app's preferences and its web views' site data go with the app; so does its badge.
   for (const key of Object.keys(localStorage))
-    if (key.startsWith(PREFERENCE_PREFIX)) localStorage.removeItem(key);
+    if (key.startsWith(PREFERENCE_PREFIX) || key.startsWith(portalStoragePrefix))
+      localStorage.removeItem(key);
+  standIn.resetBadge();
   void resetBackEnd();
   restart();
 });
