@@ -129,6 +129,7 @@ document.getElementById('host')!.innerHTML = `
         <h2>Phone</h2>
         <div class="row">
           <button type="button" id="system-back" data-testid="btn-system-back" title="The phone's back button (Android). Escape or Alt+Left in the phone, or the browser's Back, press it too.">◁ Back</button>
+          <button type="button" id="rotate" data-testid="btn-rotate" title="Turn the phone a quarter: the app sees its window turn, without a restart">⟳ Rotate</button>
           <span class="small" id="app-state" data-testid="app-state">in the foreground</span>
         </div>
         <p class="muted small" id="back-hint">Esc or Alt+← in the phone, or the browser's Back, press it too.</p>
@@ -431,7 +432,7 @@ function layoutPhone(): void {
   back.disabled = choices.os === 'ios';
   $('back-hint').textContent =
     choices.os === 'ios'
-      ? 'iOS has no back button: the screens close by their own controls.'
+      ? "iOS has no back button: the screens close by their own controls, and a drag from the phone's left edge goes back in a page."
       : "Esc or Alt+← in the phone, or the browser's Back, press it too.";
   fitPhoneToWindow();
 }
@@ -546,6 +547,15 @@ $('fresh-install').addEventListener('click', () => {
 $('browser-close').addEventListener('click', closeBrowserView);
 $('home-screen').addEventListener('click', toForeground);
 $('system-back').addEventListener('click', () => systemBack('panel'));
+// A turn of the phone: the screen's width and height change places, the app keeps running.
+// A restart shows the chosen screen upright again.
+$('rotate').addEventListener('click', () => {
+  const screen = $('screen');
+  const [width, height] = [screen.offsetWidth, screen.offsetHeight];
+  screen.style.width = `${height}px`;
+  screen.style.height = `${width}px`;
+  fitPhoneToWindow();
+});
 watchFrameForBackKeys($<HTMLIFrameElement>('app-frame'), () => systemBack('keyboard'));
 watchFrameForBackKeys($<HTMLIFrameElement>('browser-frame'), () => systemBack('keyboard'));
 $('phone').addEventListener('keydown', event => {

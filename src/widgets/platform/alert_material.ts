@@ -39,8 +39,7 @@ const blurred: AlertMaterial = {
 
 function browserBlurs(): boolean {
   if (Platform.OS !== 'web') return false;
-  const css = (globalThis as { CSS?: { supports(property: string, value: string): boolean } })
-    .CSS;
+  const css = (globalThis as { CSS?: { supports(property: string, value: string): boolean } }).CSS;
   return css?.supports('backdrop-filter', 'blur(1px)') === true;
 }
 
