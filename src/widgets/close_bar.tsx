@@ -22,6 +22,8 @@ export interface CloseBarProps {
   titleTestID?: string;
   /** The close control's ref, for the page's first focus. */
   closeRef?: Ref<FocusableView>;
+  /** A large title follows the bar (iOS then draws no hairline under it). */
+  largeTitle?: boolean;
 }
 
 const barFill = new Color(0xffffffff);
@@ -63,10 +65,12 @@ export function CloseBar({
   closeTestID,
   titleTestID,
   closeRef,
+  largeTitle = false,
 }: CloseBarProps): React.JSX.Element {
   if (App.isApple) {
     return (
       <TopBar
+        hairline={!largeTitle}
         title={title}
         titleTestID={titleTestID}
         trailing={<DoneButton ref={closeRef} testID={closeTestID} onClose={onClose} />}

@@ -18,12 +18,20 @@ export interface TopBarProps {
   trailing?: ReactNode;
   title: string;
   titleTestID?: string;
+  /** iOS's hairline under the bar; a large title under it goes without, as on iOS. */
+  hairline?: boolean;
 }
 
 export const materialBarHeight = 56;
 export const appleBarHeight = 44;
 
-export function TopBar({ leading, trailing, title, titleTestID }: TopBarProps): React.JSX.Element {
+export function TopBar({
+  leading,
+  trailing,
+  title,
+  titleTestID,
+  hairline = true,
+}: TopBarProps): React.JSX.Element {
   const theme = useAppTheme();
   const apple = App.isApple;
   const titleView = (
@@ -46,6 +54,7 @@ export function TopBar({ leading, trailing, title, titleTestID }: TopBarProps): 
     <View
       style={[
         apple ? styles.barApple : styles.barMaterial,
+        apple && !hairline && styles.noHairline,
         { backgroundColor: theme.appBar.backgroundColor },
       ]}
     >
@@ -81,6 +90,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: 'rgba(60,60,67,0.29)',
   },
+  noHairline: { borderBottomWidth: 0 },
   leadingApple: { flex: 1, alignItems: 'flex-start', justifyContent: 'center' },
   trailingApple: { flex: 1, alignItems: 'flex-end', justifyContent: 'center' },
   titleLayerApple: {

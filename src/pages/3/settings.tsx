@@ -120,7 +120,13 @@ export function SettingsPage({ onSignOut }: SettingsPageProps): React.JSX.Elemen
     >
       <View testID="settings-frame" style={[styles.frame, { padding: margin }]}>
         <View testID="settings-content" style={[styles.content, { maxWidth: readableWidth() }]}>
-          <CloseBar closeRef={closeRef} closeTestID="settings-close" onClose={close} title="" />
+          <CloseBar
+            closeRef={closeRef}
+            closeTestID="settings-close"
+            onClose={close}
+            title=""
+            largeTitle
+          />
           <View testID="settings-header" style={styles.header}>
             <Text
               accessibilityRole="header"
