@@ -1,16 +1,16 @@
-import { watchEdgeSwipe } from '../../src/platform/browser/edge_swipe';
+import { watchEdgeSwipe, type SwipePointer } from '../../src/platform/browser/edge_swipe';
 
 type Kind = 'pointerdown' | 'pointerup' | 'pointercancel';
 
 /** A window that takes the listeners and replays pointer events to them. */
 function fakeWindow() {
-  const listeners = new Map<Kind, ((event: PointerEvent) => void)[]>();
+  const listeners = new Map<Kind, ((event: SwipePointer) => void)[]>();
   return {
-    addEventListener(type: Kind, listener: (event: PointerEvent) => void) {
+    addEventListener(type: Kind, listener: (event: SwipePointer) => void) {
       listeners.set(type, [...(listeners.get(type) ?? []), listener]);
     },
     send(type: Kind, x: number, y: number, pointerId = 1, isPrimary = true) {
-      const event = { clientX: x, clientY: y, pointerId, isPrimary } as PointerEvent;
+      const event: SwipePointer = { clientX: x, clientY: y, pointerId, isPrimary };
       for (const listener of listeners.get(type) ?? []) listener(event);
     },
   };

@@ -8,11 +8,19 @@
 export const edgeWidth = 20;
 export const swipeDistance = 80;
 
+/** What the swipe reads of a DOM pointer event. */
+export interface SwipePointer {
+  readonly clientX: number;
+  readonly clientY: number;
+  readonly pointerId: number;
+  readonly isPrimary: boolean;
+}
+
 interface SwipeWindow {
   addEventListener(
     type: 'pointerdown' | 'pointerup' | 'pointercancel',
-    listener: (event: PointerEvent) => void,
-    options?: AddEventListenerOptions,
+    listener: (event: SwipePointer) => void,
+    options?: { passive: boolean },
   ): void;
 }
 
