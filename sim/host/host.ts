@@ -170,6 +170,7 @@ document.getElementById('host')!.innerHTML = `
             ['firebase', 'Firebase initialisation fails'],
             ['preferences', 'Preference store cannot be opened'],
             ['preferencesHang', 'Preference store never answers'],
+            ['preferencesSlow', 'Preference store answers after 10 s'],
             ['links', 'Link lookups fail'],
           ],
           choices.startupFault,

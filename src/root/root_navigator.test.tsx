@@ -197,7 +197,7 @@ describe('RootNavigatorFacade on the root stack', () => {
     act(() => facade.replaceRoute(splashId, new NoAnimationRoute({ name: 'UserSettings' })));
     expect(names(facade)).toEqual(['Main', 'Login']);
     expect(logs.lines('RootNavigator')).toEqual([
-      `WARNING replaceRoute: route ${splashId} is not on the stack, dropped UserSettings`,
+      `WARNING|RootNavigator: replaceRoute: route ${splashId} is not on the stack, dropped UserSettings`,
     ]);
     logs.stop();
   });

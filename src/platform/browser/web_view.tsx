@@ -85,7 +85,7 @@ const browserAddress = `window.${bootSlot} && window.${bootSlot}.address`;
 const pullDistance = 80;
 
 class FrameSession implements WebViewHandle {
-  readonly channel = new PageChannel();
+  readonly channel: PageChannel;
   private _frame: HTMLIFrameElement | null = null;
   private _document: Document | null = null;
   /** Frame addresses this session navigates to itself, cleared at each new document. */
@@ -106,7 +106,9 @@ class FrameSession implements WebViewHandle {
     private readonly _mapping: FrameUrlMapping,
     private readonly _props: { current: HostedWebViewProps },
     private readonly _appleGestures: () => boolean = () => false,
-  ) {}
+  ) {
+    this.channel = new PageChannel(_props.current.settings.pageOriginRules);
+  }
 
   attach(frame: HTMLIFrameElement): () => void {
     this._frame = frame;

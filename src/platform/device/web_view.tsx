@@ -196,7 +196,7 @@ export function DeviceWebView(props: HostedWebViewProps) {
   const [mount, setMount] = useState(0);
   const [view] = useState<ViewState>(() => ({
     ref: null,
-    channel: new PageChannel(),
+    channel: new PageChannel(props.settings.pageOriginRules),
     url: null,
     title: null,
     canGoBack: false,
