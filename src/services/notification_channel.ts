@@ -1,12 +1,18 @@
 /** The badge endpoint: the host asks for a refresh, the client sends back the count. */
 import type { Environment } from '../fundation/environment';
 import { Logger } from '../logging/logger';
+import {
+  clientToHost,
+  hostChannels,
+  hostToClient,
+  type ClientToHostArguments,
+} from '../platform/host_contract';
 import { HalvernService } from './halvern_service';
 import { MethodChannel } from './method_channel';
 import { NotImplementedError } from './not_implemented';
 
 export class NotificationChannel {
-  static readonly channelName = 'halvern.vyrd/notification';
+  static readonly channelName = hostChannels.notification;
   private readonly _channel = new MethodChannel(NotificationChannel.channelName);
   private readonly _service: HalvernService;
   private readonly _logger = Logger.get('NotificationChannel');
@@ -15,7 +21,8 @@ export class NotificationChannel {
   constructor(environment: () => Environment) {
     this._service = new HalvernService(environment);
     this._channel.setMethodCallHandler(call => {
-      if (call.method !== 'pullNotification') throw new NotImplementedError(call.method);
+      if (call.method !== hostToClient.pullNotification.method)
+        throw new NotImplementedError(call.method);
       this._logger.fine('pullNotification');
       // Answered at once; a failed refresh reaches the uncaught-error hook.
       void this._refresh();
@@ -31,6 +38,8 @@ export class NotificationChannel {
 
   /** Sends the badge number; the answer is not waited for. */
   async setBadger(number: number): Promise<void> {
-    void this._channel.invokeMethod('setBadger', { number });
+    void this._channel.invokeMethod(clientToHost.setBadger.method, {
+      number,
+    } satisfies ClientToHostArguments['setBadger']);
   }
 }
