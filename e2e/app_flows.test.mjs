@@ -196,10 +196,14 @@ describe('main screen', () => {
     await shot(page, 'flow-sheet-open');
     await app.getByTestId('sheet-upload').click();
     await mainPage(page).getByRole('dialog', { name: 'Upload files' }).waitFor();
-    await mainPage(page)
-      .locator('#upload-hit')
-      .getByText(/reached button#upload-drop/)
-      .waitFor({ timeout: 3000 });
+    await mainPage(page).locator('#upload[data-hit="upload-drop"]').waitFor({ timeout: 3000 });
+    // What the tap hit is noted for the test only, never printed on the page.
+    assert.equal(
+      await mainPage(page)
+        .getByText(/Tap at|reached/)
+        .count(),
+      0,
+    );
     const { reports } = await hostRecords(page);
     const tap = reports.find(r => r.kind === 'tap');
     assert.deepEqual([tap.x, tap.y], [phone.width / 2, phone.height / 2]);

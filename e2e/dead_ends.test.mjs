@@ -66,12 +66,13 @@ describe('deep links while running', () => {
         timeout: 5000,
       });
       await loginPage(page).locator('body[data-view="search"]').waitFor({ timeout: 5000 });
-      // The test build's switch sits above the page, clear of its header.
+      // The test build's switch keeps clear of the page: in its strip below it.
       const switchBox = await app.getByTestId('server-switch').boundingBox();
       const pageBox = await app.locator('iframe[data-testid="login-webview"]').boundingBox();
       assert.ok(switchBox !== null && pageBox !== null);
       assert.ok(
-        switchBox.y + switchBox.height <= pageBox.y + 0.5,
+        switchBox.y >= pageBox.y + pageBox.height - 0.5 ||
+          switchBox.y + switchBox.height <= pageBox.y + 0.5,
         `switch ${JSON.stringify(switchBox)} over page ${JSON.stringify(pageBox)}`,
       );
       await shot(page, `dead-ends-link-dialog-${os}`);

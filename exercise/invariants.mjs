@@ -130,6 +130,8 @@ export class Invariants {
       this.stuckSince = null;
       this.blankSince = null;
     }
+    // An uninstall takes the badge with it: the icon shows none until the next count.
+    if (step.kind === 'freshInstall') this.expectedBadge = 0;
     void world;
   }
 

@@ -85,7 +85,7 @@ describe('the login dialog of a running deep link', () => {
   );
 
   it.each([
-    ['its close button', () => fireEvent.press(screen.getByRole('button', { name: 'Close' }))],
+    ['its close button', () => fireEvent.press(screen.getByRole('button', { name: 'Done' }))],
     ['system back', () => void state.facade.handleSystemBack()],
   ])(
     'takes the focus on its close button and, closed by %s, gives it back to the tab last pressed',

@@ -20,6 +20,7 @@ import type {
   WebMessageListener,
   WebViewHandle,
 } from '../web_view';
+import { watchEdgeSwipe } from './edge_swipe';
 import { FrameHistory } from './frame_history';
 import {
   classifyFrameNavigation,
@@ -42,6 +43,11 @@ export interface IframeWebViewOptions {
    * the simulator's host panel plays it); returns the unsubscribe call.
    */
   onRendererCrash?: (listener: () => void) => () => void;
+  /**
+   * Whether the phone plays iOS (asked at each new document): only there do the back and
+   * forward navigation gestures of the Apple settings exist.
+   */
+  appleGestures?: () => boolean;
 }
 
 /**
@@ -99,6 +105,7 @@ class FrameSession implements WebViewHandle {
   constructor(
     private readonly _mapping: FrameUrlMapping,
     private readonly _props: { current: HostedWebViewProps },
+    private readonly _appleGestures: () => boolean = () => false,
   ) {
     this.channel = new PageChannel(_props.current.settings.pageOriginRules);
   }
@@ -261,6 +268,7 @@ class FrameSession implements WebViewHandle {
     this._hookNewWindows(win, doc);
     this._installBootstrap(win);
     this._hookPullToRefresh(win);
+    this._hookEdgeSwipe(win);
     const isReload = win.navigation?.activation?.navigationType === 'reload';
     this._reportHistory(win.navigation === undefined ? null : isReload);
   }
@@ -495,6 +503,17 @@ class FrameSession implements WebViewHandle {
   }
 
   /** A wheel pull past the top of the page stands in for the touch gesture. */
+  /** iOS's back swipe, where the view's settings turn the navigation gestures on. */
+  private _hookEdgeSwipe(win: FrameWindow): void {
+    const { apple } = this._props.current.settings;
+    if (!this._appleGestures() || !apple.configured || !apple.allowsBackForwardNavigationGestures)
+      return;
+    watchEdgeSwipe(win, () => {
+      // A swipe with nothing to go back to does nothing, as on the phone.
+      if (this._history.canGoBack()) void this.goBack();
+    });
+  }
+
   private _hookPullToRefresh(win: FrameWindow): void {
     win.addEventListener(
       'wheel',
@@ -524,7 +543,7 @@ export function createIframeWebView(options: IframeWebViewOptions = {}): HostedW
     const frameRef = useRef<HTMLIFrameElement>(null);
     const propsRef = useRef(props);
     propsRef.current = props;
-    const [session] = useState(() => new FrameSession(mapping, propsRef));
+    const [session] = useState(() => new FrameSession(mapping, propsRef, options.appleGestures));
     const refreshing = useRefreshing(props);
 
     useEffect(() => {
