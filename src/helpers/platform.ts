@@ -4,9 +4,9 @@
  */
 import { createElement, type ReactElement, type ReactNode } from 'react';
 import { PlatformAlert, PlatformDialogAction } from '../widgets/platform/platform_alert';
-import type { AppPage, DialogSpec, ScreenContext } from './navigator';
+import type { AppPage, DialogSpec, ScreenContext } from '../navigation/navigator';
 import type { NoAnimationRoute } from './no_animation_route';
-import { makePageRoute } from './page_route';
+import { makePageRoute } from '../navigation/page_route';
 
 export interface SimpleAlertOptions {
   buttonTitle?: string;

@@ -3,7 +3,7 @@
  * notifying, and one `RouteProvider`, created on its first lookup.
  */
 import React, { createContext, useContext, useRef } from 'react';
-import { useListenable } from '../helpers/use_listenable';
+import { useListenable } from '../ui/use_listenable';
 import { AppSettings } from '../models/app_settings';
 import { RouteProvider } from '../providers/route_provider';
 

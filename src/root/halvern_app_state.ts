@@ -11,7 +11,7 @@ import {
 } from '../fundation/app_link';
 import { enableEdgeToEdgeMode } from '../fundation/edge2edge';
 import { DeviceHelper } from '../helpers/device';
-import type { PageRoute, ScreenContext } from '../helpers/navigator';
+import type { PageRoute, ScreenContext } from '../navigation/navigator';
 import { portalLinkOf } from '../policy';
 import { Logger } from '../logging/logger';
 import type { DeepLinkData } from '../models/deep_link_data';

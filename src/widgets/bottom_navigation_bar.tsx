@@ -9,7 +9,7 @@ import React, { memo } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Color, darkGrey } from '../fundation/color_extension';
-import { maxFontScale } from '../helpers/font_scale';
+import { maxFontScale } from '../ui/font_scale';
 import { interFont } from '../helpers/theme';
 import { SelectionIndicator, indicatorSize } from './bar_indicator';
 import type { IconName } from './icons';

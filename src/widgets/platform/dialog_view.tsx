@@ -6,7 +6,7 @@ import React, { useContext } from 'react';
 import { Animated, Pressable, StyleSheet, View, type PressableProps } from 'react-native';
 import { CardAnimationContext } from '@react-navigation/stack';
 import { App } from '../../fundation/app';
-import type { DialogSpec } from '../../helpers/navigator';
+import type { DialogSpec } from '../../navigation/navigator';
 import { useInitialFocus } from '../../root/page_focus';
 import { useScreenContext } from '../../root/screen_context';
 import { AlertContent, AlertTitle, PlatformAlert, PlatformDialogAction } from './platform_alert';
