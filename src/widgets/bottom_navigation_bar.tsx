@@ -16,7 +16,7 @@ import type { IconName } from './icons';
 import { FeedbackPressable } from './platform/feedback_pressable';
 import { TintedIcon } from './tinted_icon';
 
-export { indicatorBoxLeft, indicatorSize, indicatorSlideMs } from './bar_indicator';
+export { indicatorSize } from './bar_indicator';
 
 export const rowHeight = 58;
 export const placeWidth = 64;

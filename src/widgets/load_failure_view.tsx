@@ -14,12 +14,7 @@ import type { FocusableView } from '../root/page_focus';
 import { FeedbackPressable } from './platform/feedback_pressable';
 
 export type LoadFailureKind =
-  | 'offline'
-  | 'unreachable'
-  | 'crashed'
-  | 'timedOut'
-  | 'startup'
-  | 'drawFailed';
+  'offline' | 'unreachable' | 'crashed' | 'timedOut' | 'startup' | 'drawFailed';
 
 export const tryAgainLabel = 'Try again';
 

@@ -89,6 +89,21 @@ describe.each(['android', 'ios'] as const)('showSimpleAlert on %s', os => {
     expect(names()).toEqual(['Main']);
   });
 
+  it('builds its alert with makePlatformAlert and one makePlatformDialogAction', () => {
+    const alert = jest.spyOn(PlatformHelper, 'makePlatformAlert');
+    const action = jest.spyOn(PlatformHelper, 'makePlatformDialogAction');
+    try {
+      alertOptions = { buttonTitle: 'OK', content: 'Details' };
+      openAlert();
+      expect(alert).toHaveBeenCalled();
+      expect(alert.mock.calls.at(-1)?.[2]).toHaveLength(1);
+      expect(action.mock.calls.at(-1)?.[0]).toBe('OK');
+    } finally {
+      alert.mockRestore();
+      action.mockRestore();
+    }
+  });
+
   it('a tap beside the alert closes it without running onPressed', () => {
     alertOptions = { onPressed };
     const { names } = openAlert();
