@@ -32,7 +32,7 @@ describe('badge check across a restart', () => {
       assert.equal(invariants._badge(w), null);
       setBadger(w, 1500, 2);
       restart(invariants, w, kind, 1000, 200);
-      w.badge = kind === 'freshInstall' ? null : 2;
+      w.badge = kind === 'freshInstall' ? 0 : 2;
       assert.equal(invariants._badge(w), null);
     });
   }

@@ -73,7 +73,7 @@ function mayClose(step, done) {
     case 'freshInstall':
       return true;
     case 'deepLink':
-      // A link replaces an open link dialog; at a cold start it restarts the app.
+      // A cold one restarts; a running one replaces a link dialog still open.
       return true;
     default:
       return false;
@@ -168,9 +168,9 @@ export class Invariants {
       this.stuckSince = null;
       this.blankSince = null;
     }
-    // A fresh install empties the host's badge along with the rest of the phone's state.
+    // An uninstall takes the badge with it: the icon shows none until the next count.
     if (step.kind === 'freshInstall') {
-      this.expectedBadge = null;
+      this.expectedBadge = 0;
       this.badgeEmptiedAt = world.runBegins?.at(-1) ?? Date.now();
     }
   }
