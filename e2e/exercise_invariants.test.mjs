@@ -1,10 +1,11 @@
 /**
- * The exerciser's badge check across restarts, on recorded traffic alone (no browser): a
- * walk that reports a fault the app did not make sends everyone looking in the wrong place.
+ * The exerciser's checks on recorded traffic alone (no browser): the badge across
+ * restarts, and page commands' log lines. A walk that reports a fault the app did not
+ * make sends everyone looking in the wrong place; one that misses a fault proves nothing.
  */
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { Invariants } from '../exercise/invariants.mjs';
+import { Invariants, wellFormedCommand } from '../exercise/invariants.mjs';
 
 /** The parts of the walk's world the badge check reads. */
 function world(startedAgo) {
@@ -63,5 +64,116 @@ describe('badge check across a restart', () => {
     const w = world(60_000);
     setBadger(w, 100, 7);
     assert.match(invariants._badge(w)?.message ?? '', /setBadger 7 with no notification count/);
+  });
+});
+
+describe('page commands have their effect', () => {
+  const time = '2027-01-01T05:00:00.000000';
+  const log = (level, text) => ({ source: 'log', text: `${time}|${level}|${text}` });
+  const describe = text => `onPostMessage: WebMessage{data: ${text}}`;
+  const cases = [
+    // [what, view, message, log lines, met]
+    [
+      'main takes it',
+      'main-webview',
+      '{"command":"show_app_navigation","data":true}',
+      [
+        log('FINE', `MainProvider: ${describe('…')}`),
+        log('INFO', 'MainProvider: handleCommands: show_app_navigation, true'),
+      ],
+      true,
+    ],
+    // The planted fault: after a refused deep link the main screen drops commands unseen.
+    [
+      'main drops it silently',
+      'main-webview',
+      '{"command":"show_app_navigation","data":true}',
+      [log('FINE', `MainProvider: ${describe('…')}`)],
+      false,
+    ],
+    [
+      'main refuses its data in so many words',
+      'user-settings-webview',
+      '{"command":"account_closed","data":3}',
+      [
+        log(
+          'WARNING',
+          'UserSettingsProvider: handleCommands: ignored, account_closed wants a boolean',
+        ),
+      ],
+      true,
+    ],
+    [
+      "another command's line is not this one's",
+      'main-webview',
+      '{"command":"open_settings"}',
+      [log('INFO', 'MainProvider: handleCommands: open_settings_x, null')],
+      false,
+    ],
+    [
+      "another screen's line is not this one's",
+      'main-webview',
+      '{"command":"open_settings"}',
+      [log('INFO', 'UserSettingsProvider: handleCommands: open_settings, null')],
+      false,
+    ],
+    [
+      'sign-in screen: its message line is the line',
+      'login-webview',
+      '{"command":"current_selected_tab","data":"search"}',
+      [log('FINE', `LoginProvider: ${describe('…')}`)],
+      true,
+    ],
+    [
+      'sign-in screen while a link opens',
+      'login-webview',
+      '{"command":"open_settings"}',
+      [log('INFO', 'LoginProvider: deep linking, ignoring command: open_settings')],
+      true,
+    ],
+    [
+      'after sign-in, not handled, and said so',
+      'login-webview',
+      '{"command":"open_settings"}',
+      [log('FINE', 'LoginProvider: onPostMessage: not handling command')],
+      true,
+    ],
+    [
+      'the page channel drops a late one',
+      'main-webview',
+      '{"command":"open_settings"}',
+      [
+        log(
+          'WARNING',
+          'PageChannel: page message of an earlier page load dropped: https://app.au.halvern.com',
+        ),
+      ],
+      true,
+    ],
+  ];
+  for (const [what, view, text, lines, met] of cases)
+    test(what, () => {
+      const invariants = new Invariants({});
+      const step = { kind: 'pageMessage', text };
+      invariants.noteStep(step, { did: 'sent', touched: view }, { browserViews: [] });
+      assert.equal(invariants._intents(step, { texts: lines }), null);
+      for (const intent of invariants.intents) intent.by = 0; // its time is up
+      const failure = invariants._intents({ kind: 'wait' }, { texts: [] });
+      if (met) assert.equal(failure, null);
+      else assert.match(failure?.message ?? '', /page command .* did not take effect/);
+    });
+
+  test('only a JSON object naming a command is expected to give a line', () => {
+    const table = [
+      ['{"command":"open_settings"}', 'open_settings'],
+      ['{"command":"__proto__","data":{}}', '__proto__'],
+      ['{"command":5}', null],
+      ['{"data":"timeline"}', null],
+      ['["command"]', null],
+      ['null', null],
+      ['{', null],
+      ['{"command":""}', null],
+    ];
+    for (const [text, command] of table) assert.equal(wellFormedCommand(text), command, text);
   });
 });

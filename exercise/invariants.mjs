@@ -36,6 +36,51 @@ const analyticsIntentMs = 2000;
 /** How long Android's system back may take to show what it did. */
 const backIntentMs = 1500;
 
+/** How long a page command may take to give its controller's log line. */
+const pageCommandIntentMs = 2000;
+/** The controllers that take page commands, by the test id of their web view. */
+const controllerOfView = {
+  'login-webview': 'LoginProvider',
+  'main-webview': 'MainProvider',
+  'user-settings-webview': 'UserSettingsProvider',
+};
+
+/**
+ * The command of a page message the portal could have sent: a JSON object whose "command"
+ * is a text. Anything else may be dropped without a word.
+ */
+export function wellFormedCommand(text) {
+  let message;
+  try {
+    message = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (message === null || typeof message !== 'object' || Array.isArray(message)) return null;
+  return typeof message.command === 'string' && message.command !== '' ? message.command : null;
+}
+
+/**
+ * The log lines that show a page command was taken, or was refused in so many words: the
+ * controller's "handleCommands" line, its deep-link lines, an explicit "ignored" or
+ * "not handling", a handler's failure, or the page channel dropping the message. The
+ * sign-in screen logs nothing for a command it serves: there the message's own line counts.
+ */
+export function pageCommandLine(controller, command) {
+  const c = regexEscape(command);
+  const own = [
+    `handleCommands: ${c},`,
+    'handleCommands: ignored, ',
+    String.raw`deep linking, (ignoring command|signed in): ${c}\b`,
+    'onPostMessage: (not handling command|refused sender|ignored, )',
+    `onPostMessage: ${c} failed`,
+  ];
+  if (controller === 'LoginProvider') own.push(String.raw`onPostMessage: WebMessage\{`);
+  return new RegExp(
+    String.raw`\|[A-Z]+\|(${controller}: (${own.join('|')})|\w+: page message .*dropped)`,
+  );
+}
+
 /** The login screen's log line when its page reached "/recents" (the time in local time). */
 const recentsRule =
   /^(\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3})\d*\|INFO\|LoginProvider: onUpdateVisitedHistory: \S*\/recents, /;
@@ -185,6 +230,7 @@ export class Invariants {
     if (step.kind === 'systemBack') this._noteBackIntent(done, now);
     if (step.kind === 'pageMessage' && done.touched === 'main-webview')
       this._noteBrowserViewIntent(step, world, now);
+    if (step.kind === 'pageMessage') this._notePageCommandIntent(step, done, now);
     if (step.kind === 'startupFault') this.startupFault = step.fault;
     if (['restart', 'freshInstall', 'screenSize'].includes(step.kind) || step.when === 'cold')
       this.runFault = this.startupFault ?? 'none';
@@ -284,6 +330,23 @@ export class Invariants {
         const opened = world.browserViews.length - from;
         if (opened > (web ? 1 : 0)) return { fault: `${opened} browser views opened` };
         return !web || opened === 1 ? null : 'no browser view opened';
+      },
+    });
+  }
+
+  /** A well-formed page command gives its controller's log line, or an explicit refusal. */
+  _notePageCommandIntent(step, done, now) {
+    const controller = controllerOfView[done.touched];
+    const command = wellFormedCommand(step.text);
+    if (controller === undefined || command === null) return;
+    const line = pageCommandLine(controller, command);
+    let seen = false;
+    this.intents.push({
+      what: `page command "${command.slice(0, 40)}" from ${done.touched}`,
+      by: now + pageCommandIntentMs,
+      unmet: ({ texts }) => {
+        seen ||= texts.some(e => e.source === 'log' && line.test(e.text));
+        return seen ? null : `no log line of ${controller} took it or said it was ignored`;
       },
     });
   }
