@@ -177,3 +177,44 @@ describe('page commands have their effect', () => {
     for (const [text, command] of table) assert.equal(wellFormedCommand(text), command, text);
   });
 });
+
+describe('signing in reaches the main screen', () => {
+  const login = { top: 'login', screens: [{ kind: 'login' }], webViews: [], controls: [] };
+  const linkDialog = { ...login, screens: [{ kind: 'main' }, { kind: 'login' }] };
+  const main = { top: 'main', screens: [{ kind: 'main' }], webViews: [], controls: [] };
+  const signedIn = { did: 'signed in', touched: 'login-webview: button Sign in' };
+  const cases = [
+    // [what, screen before, steps after the tap, what the checks see, fails]
+    ['the main screen comes', login, [], { snapshot: main }, false],
+    [
+      'the main screen was shown and is gone again',
+      login,
+      [],
+      { snapshot: login, screenEvents: [{ kind: 'main', change: 'shown', at: Date.now() }] },
+      false,
+    ],
+    // The planted fault: the sign-in is reported, and the main screen never comes.
+    ['the sign-in screen stays', login, [], { snapshot: login }, true],
+    ['a wait does not excuse it', login, [{ kind: 'wait', ms: 1000 }], { snapshot: login }, true],
+    ["a running link's screen ignores its page", linkDialog, [], { snapshot: linkDialog }, false],
+    [
+      'the network went away after the tap',
+      login,
+      [{ kind: 'network', state: 'offline' }],
+      { snapshot: login },
+      false,
+    ],
+    ['system back after the tap', login, [{ kind: 'systemBack' }], { snapshot: login }, false],
+  ];
+  for (const [what, before, after, seen, fails] of cases)
+    test(what, () => {
+      const invariants = new Invariants({});
+      invariants.lastSnapshot = before;
+      invariants.noteStep({ kind: 'signIn' }, signedIn, {});
+      for (const step of after) invariants.noteStep(step, { did: step.kind }, {});
+      for (const intent of invariants.intents) intent.by = 0; // its time is up
+      const failure = invariants._intents({ kind: 'wait' }, { texts: [], ...seen });
+      if (fails) assert.match(failure?.message ?? '', /"Sign in" did not take effect/);
+      else assert.equal(failure, null);
+    });
+});

@@ -38,6 +38,11 @@ const backIntentMs = 1500;
 
 /** How long a page command may take to give its controller's log line. */
 const pageCommandIntentMs = 2000;
+/** How long a tap on "Sign in" may take to show the main screen. */
+const signInIntentMs = 5000;
+/** Steps after which a sign-in under way may rightly not arrive: they change the phone. */
+const unsettling = ['network', 'deepLink', 'lifecycle', 'crashRenderer', 'goTo', 'signIn'];
+
 /** The controllers that take page commands, by the test id of their web view. */
 const controllerOfView = {
   'login-webview': 'LoginProvider',
@@ -227,6 +232,8 @@ export class Invariants {
    */
   _noteIntent(step, done, world, now) {
     for (const intent of this.intents) if (intent.steps !== undefined) intent.steps += 1;
+    this.intents = this.intents.filter(i => i.keepsThrough?.(step, done) ?? true);
+    if (step.kind === 'signIn') this._noteSignInIntent(done, now);
     if (step.kind === 'systemBack') this._noteBackIntent(done, now);
     if (step.kind === 'pageMessage' && done.touched === 'main-webview')
       this._noteBrowserViewIntent(step, world, now);
@@ -330,6 +337,31 @@ export class Invariants {
         const opened = world.browserViews.length - from;
         if (opened > (web ? 1 : 0)) return { fault: `${opened} browser views opened` };
         return !web || opened === 1 ? null : 'no browser view opened';
+      },
+    });
+  }
+
+  /**
+   * "Sign in" tapped on the sign-in screen alone on the stack (a running link's screen
+   * ignores its page) shows the main screen within 5 s: the portal's sign-in page reports
+   * the sign-in at once, with no network.
+   */
+  _noteSignInIntent(done, now) {
+    const before = this.lastSnapshot;
+    if (done.did !== 'signed in' || before?.top !== 'login' || before.screens.length !== 1) return;
+    // The step waits a little after its tap.
+    const tappedAt = now - 700;
+    let shown = false;
+    this.intents.push({
+      tap: true,
+      what: 'the tap on "Sign in"',
+      by: tappedAt + signInIntentMs,
+      keepsThrough: (step, later) => !mayClose(step, later) && !unsettling.includes(step.kind),
+      unmet: ({ snapshot, screenEvents = [] }) => {
+        shown ||=
+          snapshot?.top === 'main' ||
+          screenEvents.some(e => e.kind === 'main' && e.change === 'shown' && e.at >= tappedAt);
+        return shown ? null : `no main screen (the top is ${snapshot?.top ?? 'unknown'})`;
       },
     });
   }
@@ -496,7 +528,13 @@ export class Invariants {
       this._wayForward(snapshots.at(-1), world, overlay) ??
       this._blank(snapshots.at(-1)) ??
       this._bar(snapshots.at(-1)) ??
-      this._intents(step, { texts, tabEvents, snapshot: snapshots.at(-1), overlay }) ??
+      this._intents(step, {
+        texts,
+        tabEvents,
+        screenEvents,
+        snapshot: snapshots.at(-1),
+        overlay,
+      }) ??
       this._repeats(step, world) ??
       this._badge(world)
     );
