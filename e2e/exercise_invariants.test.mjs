@@ -218,3 +218,32 @@ describe('signing in reaches the main screen', () => {
       else assert.equal(failure, null);
     });
 });
+
+describe('a sign-in screen replaced by the main screen', () => {
+  // Seed 304: a cold link's page reported a signed-in page; the main screen came in one
+  // check and the sign-in screen went, after its fade, in the next.
+  const events = at => [
+    [{ id: 'm', kind: 'main', change: 'shown', at }],
+    [{ id: 'l', kind: 'login', change: 'gone', at: at + 400 }],
+  ];
+  const cases = [
+    ['in the same check', [events(Date.now() - 5000).flat()], null],
+    ['across two checks', events(Date.now() - 5000), null],
+    [
+      'long before',
+      [[{ id: 'm', kind: 'main', change: 'shown', at: Date.now() - 9000 }], events(0)[1]],
+      /login screen closed by itself/,
+    ],
+  ];
+  for (const [what, batches, failure] of cases)
+    test(what, () => {
+      const invariants = new Invariants({});
+      invariants.known.set('l', { kind: 'login', at: Date.now() - 10_000 });
+      const step = { kind: 'network', state: 'failing' };
+      let result = null;
+      for (const screenEvents of batches)
+        result ??= invariants._stack([], screenEvents, step, { did: 'network failing' });
+      if (failure === null) assert.equal(result, null);
+      else assert.match(result?.message ?? '', failure);
+    });
+});

@@ -136,6 +136,7 @@ export class Invariants {
     this.stuckSince = null;
     this.known = new Map();
     this.lastClosingAt = -Infinity;
+    this.lastMainShownAt = -Infinity;
     /** Reports the walk provoked on purpose and may therefore see: [pattern, until]. */
     this.allowed = [];
     /** Reports a fault must lead to: { pattern, where, by, fault }. */
@@ -622,6 +623,7 @@ export class Invariants {
     for (const [index, event] of screenEvents.entries()) {
       if (event.change === 'shown') {
         this.known.set(event.id, { kind: event.kind, at: event.at });
+        if (event.kind === 'main') this.lastMainShownAt = event.at;
         continue;
       }
       const known = this.known.get(event.id);
@@ -632,7 +634,12 @@ export class Invariants {
       if (event.at - this.lastClosingAt <= closingGraceMs) continue;
       // Signing in replaces the sign-in screen by the main screen when the page says so,
       // which on a slow network comes seconds after the tap.
-      if (event.kind === 'login' && replacedByMain(screenEvents, event)) continue;
+      // The main screen may have come in the check before.
+      if (
+        event.kind === 'login' &&
+        (replacedByMain(screenEvents, event) || Math.abs(event.at - this.lastMainShownAt) <= 1000)
+      )
+        continue;
       if (this.rebuilds.some(at => event.at >= at - 500 && event.at - at <= closingGraceMs))
         continue;
       const lived = known === undefined ? '' : ` ${event.at - known.at} ms after it opened`;
