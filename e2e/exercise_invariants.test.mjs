@@ -182,9 +182,15 @@ describe('signing in reaches the main screen', () => {
   const login = { top: 'login', screens: [{ kind: 'login' }], webViews: [], controls: [] };
   const linkDialog = { ...login, screens: [{ kind: 'main' }, { kind: 'login' }] };
   const main = { top: 'main', screens: [{ kind: 'main' }], webViews: [], controls: [] };
-  const signedIn = { did: 'signed in', touched: 'login-webview: button Sign in' };
+  const signedIn = {
+    did: 'signed in',
+    touched: 'login-webview: button Sign in',
+    at: Date.now() - 1000,
+  };
   const cases = [
     // [what, screen before, steps after the tap, what the checks see, fails]
+    // The sign-in needs no network and is under way once reported: only the page's end
+    // or a restart stops it.
     ['the main screen comes', login, [], { snapshot: main }, false],
     [
       'the main screen was shown and is gone again',
@@ -202,9 +208,22 @@ describe('signing in reaches the main screen', () => {
       login,
       [{ kind: 'network', state: 'offline' }],
       { snapshot: login },
+      true,
+    ],
+    [
+      'a tap on the page after it',
+      login,
+      [{ kind: 'portalTap', pick: 0.5 }],
+      { snapshot: login },
+      true,
+    ],
+    [
+      'the page crashed after the tap',
+      login,
+      [{ kind: 'crashRenderer' }],
+      { snapshot: login },
       false,
     ],
-    ['system back after the tap', login, [{ kind: 'systemBack' }], { snapshot: login }, false],
   ];
   for (const [what, before, after, seen, fails] of cases)
     test(what, () => {
@@ -245,5 +264,35 @@ describe('a sign-in screen replaced by the main screen', () => {
         result ??= invariants._stack([], screenEvents, step, { did: 'network failing' });
       if (failure === null) assert.equal(result, null);
       else assert.match(result?.message ?? '', failure);
+    });
+});
+
+describe('a user-driven host call is made once per act', () => {
+  const call = { method: 'inappweb', args: { title: null, url: 'https://app.docusign.net/x' } };
+  const tap = [
+    { kind: 'portalTap', pick: 0.5 },
+    { did: 'tapped', touched: 'main-webview: a' },
+  ];
+  const cases = [
+    // [what, first step's calls, second step, second step's calls, fails]
+    ['twice in one step', [call, call], null, [], true],
+    // A faster walk may read the second call in the next step's check.
+    [
+      'the second read in a wait after it',
+      [call],
+      [{ kind: 'wait', ms: 300 }, { did: 'waited' }],
+      [call],
+      true,
+    ],
+    ['again for a second tap', [call], tap, [call], false],
+    ['once, then a wait', [call], [{ kind: 'wait', ms: 300 }, { did: 'waited' }], [], false],
+  ];
+  for (const [what, first, second, later, fails] of cases)
+    test(what, () => {
+      const invariants = new Invariants({});
+      let failure = invariants._repeats(tap[0], tap[1], { calls: first });
+      if (second !== null) failure ??= invariants._repeats(...second, { calls: later });
+      if (fails) assert.match(failure?.message ?? '', /identical host calls inappweb/);
+      else assert.equal(failure, null);
     });
 });

@@ -274,9 +274,10 @@ export class Actor {
           await sleep(250);
         }
         if (target === undefined) return { did: 'no sign-in form' };
+        const at = Date.now();
         await this.tapAt(target);
-        await sleep(600);
-        return { did: 'signed in', touched: target.name };
+        // The walk's checks wait for the main screen (the intent check): no wait here.
+        return { did: 'signed in', touched: target.name, at };
       }
       case 'doubleTap': {
         if (step.onControl) {

@@ -38,10 +38,26 @@ const backIntentMs = 1500;
 
 /** How long a page command may take to give its controller's log line. */
 const pageCommandIntentMs = 2000;
+/** Steps that make no user-driven host call themselves. */
+const passiveSteps = new Set([
+  'wait',
+  'network',
+  'backend',
+  'tokens',
+  'hostFaults',
+  'startupFault',
+  'pullNotification',
+  'rotate',
+]);
+
 /** How long a tap on "Sign in" may take to show the main screen. */
 const signInIntentMs = 5000;
-/** Steps after which a sign-in under way may rightly not arrive: they change the phone. */
-const unsettling = ['network', 'deepLink', 'lifecycle', 'crashRenderer', 'goTo', 'signIn'];
+/**
+ * Steps after which a sign-in under way may rightly not arrive. The page reports it as the
+ * button is tapped, and the main screen is pushed as the report comes: only the end of
+ * the page or of the app stops it (restarts drop every intent).
+ */
+const endsSignIn = new Set(['crashRenderer']);
 
 /** The controllers that take page commands, by the test id of their web view. */
 const controllerOfView = {
@@ -137,6 +153,8 @@ export class Invariants {
     this.known = new Map();
     this.lastClosingAt = -Infinity;
     this.lastMainShownAt = -Infinity;
+    /** The user-driven host calls of the last check, for a step that makes none. */
+    this.lastCalls = [];
     /** Reports the walk provoked on purpose and may therefore see: [pattern, until]. */
     this.allowed = [];
     /** Reports a fault must lead to: { pattern, where, by, fault }. */
@@ -344,20 +362,19 @@ export class Invariants {
 
   /**
    * "Sign in" tapped on the sign-in screen alone on the stack (a running link's screen
-   * ignores its page) shows the main screen within 5 s: the portal's sign-in page reports
-   * the sign-in at once, with no network.
+   * ignores its page) shows the main screen within 5 s, whatever the steps after it do:
+   * the portal's sign-in page reports the sign-in at once, with no network.
    */
   _noteSignInIntent(done, now) {
     const before = this.lastSnapshot;
     if (done.did !== 'signed in' || before?.top !== 'login' || before.screens.length !== 1) return;
-    // The step waits a little after its tap.
-    const tappedAt = now - 700;
+    const tappedAt = done.at ?? now;
     let shown = false;
     this.intents.push({
       tap: true,
       what: 'the tap on "Sign in"',
       by: tappedAt + signInIntentMs,
-      keepsThrough: (step, later) => !mayClose(step, later) && !unsettling.includes(step.kind),
+      keepsThrough: step => !endsSignIn.has(step.kind),
       unmet: ({ snapshot, screenEvents = [] }) => {
         shown ||=
           snapshot?.top === 'main' ||
@@ -384,10 +401,17 @@ export class Invariants {
     });
   }
 
-  /** A host call that follows one act of the user is not made twice in one step. */
-  _repeats(step, world) {
+  /**
+   * A host call that follows one act of the user is not made twice for it: not within one
+   * step, nor in a step that did nothing the user could do (its calls still belong to
+   * the step before).
+   */
+  _repeats(step, done, world) {
+    const passive = done.touched === undefined && passiveSteps.has(step.kind);
+    const calls = [...(passive ? this.lastCalls : []), ...world.calls];
+    this.lastCalls = calls;
     const seen = new Map();
-    for (const call of world.calls) {
+    for (const call of calls) {
       const key = `${call.method} ${JSON.stringify(call.args)}`;
       seen.set(key, (seen.get(key) ?? 0) + 1);
     }
@@ -397,7 +421,6 @@ export class Invariants {
           invariant: 'repeat',
           message: `${count} identical host calls ${key.slice(0, 200)} in one step`,
         };
-    void step;
     return null;
   }
 
@@ -436,13 +459,14 @@ export class Invariants {
       const unmet = intent.unmet(context);
       if (unmet !== null && typeof unmet === 'object')
         return { invariant: 'intent', message: `${intent.what} went too far: ${unmet.fault}` };
-      // An intent counted over a few checks stays for all of them, met or not.
+      // An intent counted over a few checks stays for all of them and to its time, met or
+      // not: what it must not do twice may still come.
       const checksLeft = intent.checks === undefined ? null : --intent.checks;
       if (unmet === null) {
-        if (checksLeft !== null && checksLeft > 0) left.push(intent);
+        if (checksLeft !== null && (checksLeft > 0 || now <= intent.by)) left.push(intent);
         continue;
       }
-      if (now > intent.by || checksLeft === 0)
+      if (now > intent.by)
         return { invariant: 'intent', message: `${intent.what} did not take effect: ${unmet}` };
       left.push(intent);
     }
@@ -536,7 +560,7 @@ export class Invariants {
         snapshot: snapshots.at(-1),
         overlay,
       }) ??
-      this._repeats(step, world) ??
+      this._repeats(step, done, world) ??
       this._badge(world)
     );
   }

@@ -32,8 +32,13 @@ const lookLimitMs = 20_000;
 const notTakenLimit = 4;
 const notTakenWindow = 100;
 
-/** Time given to each step's effects before the checks. */
-const settleMs = 200;
+/**
+ * Time given to each step's effects before the first look, and between the two looks. What
+ * takes longer is awaited by the checks themselves, which hold to a time, not a count of
+ * steps.
+ */
+const firstLookMs = 50;
+const settleMs = 100;
 /** The quiet spell after the last step: long enough for a stuck screen to count as stuck. */
 const quietMs = 17_000;
 
@@ -92,7 +97,7 @@ export async function runWalk({
   const checkAfter = async (step, done, index) => {
     const snapshots = [];
     const look = (what, promise) => within(lookLimitMs, what, promise);
-    await sleep(100);
+    await sleep(firstLookMs);
     snapshots.push(await look('reading the screen', world.snapshot()));
     await sleep(settleMs);
     snapshots.push(await look('reading the screen', world.snapshot()));
@@ -199,7 +204,7 @@ export async function runWalk({
 
   if (quiet) {
     const wait = { kind: 'wait', ms: 1000 };
-    for (let spent = 0; spent < quietMs; spent += 1000 + settleMs + 100) {
+    for (let spent = 0; spent < quietMs; spent += 1000 + settleMs + firstLookMs) {
       await sleep(1000);
       invariants.noteStep(wait, { did: 'quiet' }, world);
       let failure;
