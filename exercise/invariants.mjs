@@ -370,8 +370,8 @@ export class Invariants {
     if (done.did !== 'signed in' || before?.top !== 'login' || before.screens.length !== 1) return;
     const tappedAt = done.at ?? now;
     let shown = false;
+    // Not dropped for the home screen: the app goes on under it.
     this.intents.push({
-      tap: true,
       what: 'the tap on "Sign in"',
       by: tappedAt + signInIntentMs,
       keepsThrough: step => !endsSignIn.has(step.kind),
