@@ -217,6 +217,8 @@ describe('signing in reaches the main screen', () => {
       { snapshot: login },
       true,
     ],
+    // Seed 135: on a failing network the page had no script, and sent the form as a request.
+    ['the page did not take the form', login, [], { snapshot: login }, false, false],
     [
       'the page crashed after the tap',
       login,
@@ -225,11 +227,11 @@ describe('signing in reaches the main screen', () => {
       false,
     ],
   ];
-  for (const [what, before, after, seen, fails] of cases)
+  for (const [what, before, after, seen, fails, pageSignedIn = true] of cases)
     test(what, () => {
       const invariants = new Invariants({});
       invariants.lastSnapshot = before;
-      invariants.noteStep({ kind: 'signIn' }, signedIn, {});
+      invariants.noteStep({ kind: 'signIn' }, { ...signedIn, pageSignedIn }, {});
       for (const step of after) invariants.noteStep(step, { did: step.kind }, {});
       for (const intent of invariants.intents) intent.by = 0; // its time is up
       const failure = invariants._intents({ kind: 'wait' }, { texts: [], ...seen });

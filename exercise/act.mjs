@@ -276,8 +276,14 @@ export class Actor {
         if (target === undefined) return { did: 'no sign-in form' };
         const at = Date.now();
         await this.tapAt(target);
-        // The walk's checks wait for the main screen (the intent check): no wait here.
-        return { did: 'signed in', touched: target.name, at };
+        // The portal's script takes the form and marks the page; without its script (a
+        // failing network) the browser sends the form as a plain request instead. The
+        // walk's checks wait for the main screen (the intent check): no wait here.
+        const frame = await this.portalFrame('login-webview');
+        const pageSignedIn = await (frame
+          ?.evaluate(() => document.body?.dataset.signedIn === 'true')
+          .catch(() => false) ?? false);
+        return { did: 'signed in', touched: target.name, at, pageSignedIn };
       }
       case 'doubleTap': {
         if (step.onControl) {

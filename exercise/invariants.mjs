@@ -363,11 +363,14 @@ export class Invariants {
   /**
    * "Sign in" tapped on the sign-in screen alone on the stack (a running link's screen
    * ignores its page) shows the main screen within 5 s, whatever the steps after it do:
-   * the portal's sign-in page reports the sign-in at once, with no network.
+   * the portal's sign-in page reports the sign-in at once, with no network, once its
+   * script has loaded (the step says whether the page took the form).
    */
   _noteSignInIntent(done, now) {
     const before = this.lastSnapshot;
     if (done.did !== 'signed in' || before?.top !== 'login' || before.screens.length !== 1) return;
+    // The page did not take the form (its script never loaded): nothing was reported.
+    if (done.pageSignedIn === false) return;
     const tappedAt = done.at ?? now;
     let shown = false;
     // Not dropped for the home screen: the app goes on under it.
