@@ -1,18 +1,25 @@
 /**
  * The splash screen: its picture, and the start actions each build runs: the root view's
- * set-up and, once, the timer that hands over to the login screen.
+ * set-up and, once, the hand-over to the login screen, which is built beneath the splash at
+ * once and uncovered when the splash's second is up.
  */
 import React, { useContext, useEffect, useRef } from 'react';
 import { Keyboard } from 'react-native';
 import { App } from '../fundation/app';
-import { FadePageRoute } from '../helpers/fade_page_route';
 import type { ScreenContext } from '../helpers/navigator';
-import { useReplaceOwnRoute } from '../root/own_route';
+import { platform } from '../platform/bindings';
+import { OwnRouteIdContext, useReplaceOwnRoute } from '../root/own_route';
 import { useOptionalScreenContext } from '../root/screen_context';
+import {
+  SplashHandoverContext,
+  loginAfterSplash,
+  splashDurationMs,
+  splashToLoginMs,
+} from '../root/splash_handover';
+import { useWillPop } from '../root/will_pop';
 import { SplashPicture, SplashShownAtContext, splashClock } from './splash_picture';
 
-export const splashDurationMs = 1000;
-export const splashToLoginMs = 600;
+export { splashDurationMs, splashToLoginMs };
 
 export interface SplashScreenPageProps {
   setupCallback?: (context: ScreenContext) => void;
@@ -20,15 +27,25 @@ export interface SplashScreenPageProps {
   splashOnly?: boolean;
 }
 
+// System back on the splash leaves the app, as back on the only page does: the login screen
+// being prepared beneath it is not the user's to go back to.
+const leaveOnBack = (): Promise<boolean> => {
+  platform().systemBack.exitApp();
+  return Promise.resolve(false);
+};
+
 export function SplashScreenPage({
   setupCallback,
   splashOnly = false,
 }: SplashScreenPageProps): React.JSX.Element {
   const context = useOptionalScreenContext();
   const replaceOwnRoute = useReplaceOwnRoute();
+  const ownRouteId = useContext(OwnRouteIdContext);
+  const handover = useContext(SplashHandoverContext);
   const shownAt = useContext(SplashShownAtContext);
   const timerStarted = useRef(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useWillPop(leaveOnBack);
 
   // A splash taken away before its second (the root view built anew) has nothing left to
   // replace: its timer goes with it.
@@ -39,11 +56,10 @@ export function SplashScreenPage({
     [],
   );
 
-  // Runs after every build. The timer starts once per splash page and no rebuild cancels
-  // it, so the login screen replaces the splash exactly once, however often it is built. It
-  // replaces the splash's own route: a deep-link login pushed meanwhile stays on top. The
-  // second counts from when the picture was first drawn: the user has seen the splash since
-  // then, while start-up ran.
+  // Runs after every build. The hand-over starts once per splash page and no rebuild
+  // cancels it, so the login screen follows the splash exactly once, however often it is
+  // built. The second counts from when the picture was first drawn: the user has seen the
+  // splash since then, while start-up ran.
   useEffect(() => {
     if (splashOnly) {
       Keyboard.dismiss();
@@ -53,14 +69,15 @@ export function SplashScreenPage({
     if (setupCallback) setupCallback(context);
     if (timerStarted.current) return;
     timerStarted.current = true;
+    if (handover !== null && ownRouteId !== null) handover.begin(ownRouteId);
     const shownMs = shownAt === null ? 0 : Math.max(0, splashClock() - shownAt);
     timer.current = setTimeout(
       () => {
         timer.current = null;
-        const login = new FadePageRoute(
-          { name: 'Login', deepLink: App.instance.pendingDeepLink ?? undefined },
-          splashToLoginMs,
-        );
+        if (handover?.finish() === true) return;
+        // Nothing beneath to uncover: the splash makes way for a login screen itself. It
+        // replaces its own route, so a deep-link login pushed meanwhile stays on top.
+        const login = loginAfterSplash(App.instance.pendingDeepLink);
         // Off the root stack the splash is alone, so its route is the top one.
         if (replaceOwnRoute === null) context.navigator.pushReplacement(login);
         else replaceOwnRoute(login);

@@ -16,6 +16,8 @@ import { useRouteProvider } from './app_scope';
 import { HalvernAppState } from './halvern_app_state';
 import { appPages } from './pages';
 import { RootNavigator, type PageRenderer } from './root_navigator';
+import { SplashHandoverContext, splashToLoginMs } from './splash_handover';
+import { FadePageRoute } from '../helpers/fade_page_route';
 
 export interface HalvernAppProps {
   /** The splash-only entry point: the splash picture and nothing else. */
@@ -26,7 +28,9 @@ export interface HalvernAppProps {
   onState?: (state: HalvernAppState) => void;
 }
 
-const splashRoute = { page: { name: 'Splash' }, transition: { kind: 'none' } } as const;
+// The first route is shown without animation; it leaves by fading out over the login screen
+// built beneath it.
+const splashRoute = new FadePageRoute({ name: 'Splash' }, splashToLoginMs);
 
 function Root({
   renderPage,
@@ -48,13 +52,15 @@ function Root({
   const pages = useMemo(() => renderPage ?? appPages(state.setupAndroid), [renderPage, state]);
   return (
     <AppThemeContext.Provider value={theme}>
-      <RootNavigator
-        facade={state.facade}
-        initialRoute={splashRoute}
-        renderPage={pages}
-        apple={App.isApple}
-        routeObserver={routeProvider.routeObserver}
-      />
+      <SplashHandoverContext.Provider value={state.splash}>
+        <RootNavigator
+          facade={state.facade}
+          initialRoute={splashRoute}
+          renderPage={pages}
+          apple={App.isApple}
+          routeObserver={routeProvider.routeObserver}
+        />
+      </SplashHandoverContext.Provider>
     </AppThemeContext.Provider>
   );
 }

@@ -16,6 +16,7 @@ import { Logger } from '../logging/logger';
 import type { DeepLinkData } from '../models/deep_link_data';
 import { platform } from '../platform/bindings';
 import { RootNavigatorFacade } from './navigator_facade';
+import { SplashHandover } from './splash_handover';
 
 /** The lifecycle states by the names the log uses. */
 export type LifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
@@ -38,6 +39,8 @@ export class HalvernAppState {
   readonly title = 'Halvern';
   private readonly _logger = Logger.get('HalvernAppState');
   readonly facade = new RootNavigatorFacade();
+  /** The splash and the login screen built beneath it during its second. */
+  readonly splash = new SplashHandover(this.facade);
 
   /** The root stack's key: how code outside the view tree reaches the stack. */
   get navigatorKey() {
@@ -67,9 +70,14 @@ export class HalvernAppState {
     if (state === 'resumed') App.instance.updateNavigationBar();
   }
 
-  /** A deep link announced while running pushes a login screen for it. */
+  /**
+   * A deep link announced while running pushes a login screen for it; during the splash's
+   * second it replaces the login screen being prepared beneath the splash instead.
+   */
   onDeepLink(record: DeepLinkData): void {
-    if (App.instance.pendingDeepLink !== null) {
+    // The login screen beneath the splash has taken the start's link and cleared it, but
+    // that link still decides the first page.
+    if (App.instance.pendingDeepLink !== null || this.splash.decidedByColdStartLink) {
       this._logger.info('handling deep linking from cold start');
       return;
     }
@@ -78,6 +86,7 @@ export class HalvernAppState {
       this._logger.severe('Navigation key is null');
       return;
     }
+    if (this.splash.takeLink(record) === 'replaced') return;
     this.facade.push({
       page: { name: 'Login', deepLink: record, asDialog: true },
       transition: { kind: 'fullScreenDialog' },
