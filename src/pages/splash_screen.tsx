@@ -1,10 +1,11 @@
 /**
  * The splash screen: its picture, and the start actions each build runs: the root view's
  * set-up and, once, the hand-over to the login screen, which is built beneath the splash at
- * once and uncovered when the splash's second is up.
+ * once and uncovered when the splash's second is up: the picture fades out over it in the
+ * next frame, and the splash goes when the fade has ended.
  */
-import React, { useContext, useEffect, useRef } from 'react';
-import { Keyboard } from 'react-native';
+import React, { useContext, useEffect, useRef, useState } from 'react';
+import { Animated, Easing, Keyboard, StyleSheet } from 'react-native';
 import { App } from '../fundation/app';
 import type { ScreenContext } from '../helpers/navigator';
 import { platform } from '../platform/bindings';
@@ -45,16 +46,19 @@ export function SplashScreenPage({
   const shownAt = useContext(SplashShownAtContext);
   const timerStarted = useRef(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const mounted = useRef(true);
+  const [opacity] = useState(() => new Animated.Value(1));
   useWillPop(leaveOnBack);
 
   // A splash taken away before its second (the root view built anew) has nothing left to
-  // replace: its timer goes with it.
-  useEffect(
-    () => () => {
+  // replace: its timer and its fade go with it.
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
       if (timer.current !== null) clearTimeout(timer.current);
-    },
-    [],
-  );
+    };
+  }, []);
 
   // Runs after every build. The hand-over starts once per splash page and no rebuild
   // cancels it, so the login screen follows the splash exactly once, however often it is
@@ -74,17 +78,38 @@ export function SplashScreenPage({
     timer.current = setTimeout(
       () => {
         timer.current = null;
-        if (handover?.finish() === true) return;
         // Nothing beneath to uncover: the splash makes way for a login screen itself. It
         // replaces its own route, so a deep-link login pushed meanwhile stays on top.
-        const login = loginAfterSplash(App.instance.pendingDeepLink);
-        // Off the root stack the splash is alone, so its route is the top one.
-        if (replaceOwnRoute === null) context.navigator.pushReplacement(login);
-        else replaceOwnRoute(login);
+        const replaceBySplashLogin = () => {
+          const login = loginAfterSplash(App.instance.pendingDeepLink);
+          // Off the root stack the splash is alone, so its route is the top one.
+          if (replaceOwnRoute === null) context.navigator.pushReplacement(login);
+          else replaceOwnRoute(login);
+        };
+        if (handover === null || !handover.canUncover) {
+          replaceBySplashLogin();
+          return;
+        }
+        handover.leave();
+        Animated.timing(opacity, {
+          toValue: 0,
+          duration: splashToLoginMs,
+          easing: Easing.linear,
+          // One view's opacity: cheap on the JS side, and the same on every platform.
+          useNativeDriver: false,
+        }).start(() => {
+          if (mounted.current && !handover.finish()) replaceBySplashLogin();
+        });
       },
       Math.max(0, splashDurationMs - shownMs),
     );
   });
 
-  return <SplashPicture />;
+  return (
+    <Animated.View style={[styles.fill, { opacity }]}>
+      <SplashPicture />
+    </Animated.View>
+  );
 }
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -16,8 +16,8 @@ import { useRouteProvider } from './app_scope';
 import { HalvernAppState } from './halvern_app_state';
 import { appPages } from './pages';
 import { RootNavigator, type PageRenderer } from './root_navigator';
-import { SplashHandoverContext, splashToLoginMs } from './splash_handover';
-import { FadePageRoute } from '../helpers/fade_page_route';
+import { SplashHandoverContext } from './splash_handover';
+import type { PageRoute } from '../helpers/navigator';
 
 export interface HalvernAppProps {
   /** The splash-only entry point: the splash picture and nothing else. */
@@ -28,9 +28,9 @@ export interface HalvernAppProps {
   onState?: (state: HalvernAppState) => void;
 }
 
-// The first route is shown without animation; it leaves by fading out over the login screen
-// built beneath it.
-const splashRoute = new FadePageRoute({ name: 'Splash' }, splashToLoginMs);
+// The splash covers the login screen built beneath it, which stays drawn; the splash fades
+// its own picture out over it and then goes.
+const splashRoute: PageRoute = { page: { name: 'Splash' }, transition: { kind: 'cover' } };
 
 function Root({
   renderPage,

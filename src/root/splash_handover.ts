@@ -33,12 +33,26 @@ export class SplashHandover {
   private loginId: string | null = null;
   private coldStartLink = false;
   private finished = false;
+  private leaving = false;
 
   constructor(private readonly facade: RootNavigatorFacade) {}
 
-  /** Whether the splash is up with the login screen beneath it. */
+  /** Whether the splash is up with the login screen beneath it, its second not yet over. */
   get showing(): boolean {
-    return this.splashId !== null && this.loginId !== null;
+    return this.splashId !== null && this.loginId !== null && !this.leaving;
+  }
+
+  /** Whether the splash can fade out over a login screen beneath it. */
+  get canUncover(): boolean {
+    return this.loginId !== null && this.facade.holds(this.loginId);
+  }
+
+  /**
+   * The second is over and the splash starts to fade: from now on the login screen beneath
+   * is the first page, and links take their usual way.
+   */
+  leave(): void {
+    this.leaving = true;
   }
 
   /** Whether the splash is up and the start's own link chose the login screen beneath it. */
@@ -83,7 +97,7 @@ export class SplashHandover {
   }
 
   /**
-   * The second is over: the splash fades out over the login screen. Answers false when there
+   * The splash has faded out: it goes, uncovering the login screen. Answers false when there
    * is nothing beneath it to uncover (the caller then replaces the splash itself).
    */
   finish(): boolean {

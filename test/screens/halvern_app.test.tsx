@@ -1,5 +1,6 @@
 import React from 'react';
-import { AppState, Dimensions, Text } from 'react-native';
+import { AppState, Dimensions, StyleSheet, Text } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { App } from '../../src/fundation/app';
 import { HexColor } from '../../src/fundation/color_extension';
@@ -42,6 +43,17 @@ async function toLogin() {
   await settle(600);
 }
 
+/** The splash picture's opacity as drawn: 1 until its fade starts. */
+function splashOpacity(): number {
+  let node = screen.queryByTestId('splash', { includeHiddenElements: true });
+  while (node !== null) {
+    const opacity = StyleSheet.flatten(node.props.style as StyleProp<ViewStyle>)?.opacity;
+    if (typeof opacity === 'number') return opacity;
+    node = node.parent;
+  }
+  return 1;
+}
+
 const webViewsOf = (testID: string) => fakeWebViews.filter(w => w.props.testID === testID);
 const loadedUrls = (testID: string) =>
   webViewsOf(testID).flatMap(w => w.handle.calls.flatMap(c => (c.op === 'loadUrl' ? [c.url] : [])));
@@ -80,11 +92,17 @@ describe('splash screen', () => {
     act(() => AppSettings.instance.notifyListeners());
     await settle(499);
     expect(names()).toEqual(['Login', 'Splash']);
+    expect(splashOpacity()).toBe(1);
+    // The second is over: the picture fades out over the login screen, then the splash goes.
     await settle(1);
+    await settle(300);
+    expect(names()).toEqual(['Login', 'Splash']);
+    expect(splashOpacity()).toBeGreaterThan(0.3);
+    expect(splashOpacity()).toBeLessThan(0.7);
+    await settle(300);
     expect(names()).toEqual(['Login']);
     expect(state.facade.stack[0]?.transition).toEqual({ kind: 'fade', durationMs: 600 });
-    await settle(600);
-    expect(screen.queryByTestId('splash')).toBeNull();
+    expect(screen.queryByTestId('splash', { includeHiddenElements: true })).toBeNull();
     await settle(5000);
     act(() => AppSettings.instance.notifyListeners());
     await settle(2000);
@@ -103,8 +121,10 @@ describe('splash screen', () => {
     expect(reachable()).toBe(false);
     await settle(999);
     expect(reachable()).toBe(false);
-    await settle(1);
-    await settle(600);
+    // Nor while it fades out.
+    await settle(300);
+    expect(reachable()).toBe(false);
+    await settle(301);
     expect(reachable()).toBe(true);
   });
 
@@ -121,7 +141,7 @@ describe('splash screen', () => {
     expect(login.handle.calls.slice(callsBefore)).toEqual([]);
     expect(screen.getByTestId('splash')).toBeTruthy();
     // The second still ends as it would have.
-    await settle(700);
+    await settle(1300);
     expect(names()).toEqual(['Login']);
     expect(webViewsOf('login-webview')).toHaveLength(1);
   });
@@ -141,9 +161,12 @@ describe('splash screen', () => {
       );
       if (loginAfter > 0) {
         await settle(loginAfter - 1);
-        expect(names()).toEqual(['Login', 'Splash']);
+        expect(splashOpacity()).toBe(1);
       }
       await settle(1);
+      await settle(100);
+      expect(splashOpacity()).toBeLessThan(1);
+      await settle(500);
       expect(names()).toEqual(['Login']);
     },
   );
@@ -177,7 +200,7 @@ describe('splash screen', () => {
       // and the new one loads the link.
       expect(webViewsOf('login-webview').at(-1)).not.toBe(early);
       expect(loadedUrls('login-webview').at(-1)).toBe('https://app.au.halvern.com/matter/9');
-      await settle(600);
+      await settle(1200);
       expect(names()).toEqual(['Login']);
       expect(state.facade.stack[0]?.transition).toEqual({ kind: 'fade', durationMs: 600 });
       await settle(5000);
@@ -194,7 +217,7 @@ describe('splash screen', () => {
     // The first splash's second is over: it replaces nothing, on no stack.
     expect(app.lines('RootNavigator')).toEqual([]);
     expect(names()).toEqual(['Login', 'Splash']);
-    await settle(500);
+    await settle(1100);
     expect(names()).toEqual(['Login']);
   });
 

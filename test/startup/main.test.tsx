@@ -300,9 +300,10 @@ describe('entry points', () => {
       expect(screen.getByTestId('login-screen', { includeHiddenElements: true })).toBeTruthy();
       // Not one second after the root view, nor after the first render: one second after
       // the first frame was drawn (the fake clock's frame is 16 ms).
-      await act(() => jest.advanceTimersByTimeAsync(1000 - 500));
+      // The login screen is uncovered when the splash has faded out over it, for 600 ms.
+      await act(() => jest.advanceTimersByTimeAsync(1600 - 500));
       expect(screen.queryByTestId('login-screen')).toBeNull();
-      await act(() => jest.advanceTimersByTimeAsync(16));
+      await act(() => jest.advanceTimersByTimeAsync(16 + 16));
       expect(screen.getByTestId('login-screen')).toBeTruthy();
     } finally {
       slowMain.mockRestore();
