@@ -9,6 +9,11 @@
  * forward: when the wall clock is ahead by more than a millisecond the clock is set against
  * it again, which only moves forward. A wall clock set back is not followed, so the lines
  * of one run never go backwards.
+ *
+ * Lines come many to the millisecond, so the wall clock is read only once the monotonic
+ * clock has moved on by a millisecond since it was last read: lines within one millisecond
+ * of running time take the monotonic clock alone. (A device that sleeps between two of those
+ * lines stamps the second with the time before the sleep; the next millisecond corrects it.)
  */
 
 export interface ClockSources {
@@ -26,21 +31,27 @@ const systemSources: ClockSources = {
 // The wall clock reads whole milliseconds, so the monotonic time set against it may trail
 // it by up to one: only a larger gap means the clocks have parted.
 const resyncAfterMs = 1;
+// How far the monotonic clock moves before the wall clock is read again.
+const wallCheckEveryMs = 1;
 
 export class LogClock {
   private _offsetMs: number | null = null;
   private _lastMicros = -Infinity;
+  private _wallReadAt = Number.NaN;
 
   constructor(private readonly _sources: ClockSources = systemSources) {}
 
   /** Whole microseconds since the epoch. */
   nowMicros(): number {
     const monotonic = this._sources.monotonicMs();
-    const wall = this._sources.wallMs();
     let at = this._offsetMs === null ? Number.NaN : this._offsetMs + monotonic;
-    if (!(at >= wall - resyncAfterMs)) {
-      this._offsetMs = wall - monotonic;
-      at = wall;
+    if (!(monotonic - this._wallReadAt < wallCheckEveryMs)) {
+      const wall = this._sources.wallMs();
+      this._wallReadAt = monotonic;
+      if (!(at >= wall - resyncAfterMs)) {
+        this._offsetMs = wall - monotonic;
+        at = wall;
+      }
     }
     // Whole microseconds since the epoch; a rounding step back is held at the last one.
     let micros = Math.floor(at * 1000);

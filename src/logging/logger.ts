@@ -62,6 +62,9 @@ function plainText(value: unknown): string {
 export class Logger {
   private static readonly registry = new Map<string, Logger>();
   private static readonly listeners = new Set<LogListener>();
+  // The records of one millisecond share its Date: lines come many to the millisecond.
+  private static lastMs = Number.NaN;
+  private static lastTime = new Date(0);
   static readonly root = new Logger('');
 
   level: Level = Level.INFO;
@@ -105,11 +108,15 @@ export class Logger {
     if (!this.isLoggable(level)) return;
     const at = logClock.nowMicros();
     const ms = Math.floor(at / 1000);
+    if (ms !== Logger.lastMs) {
+      Logger.lastMs = ms;
+      Logger.lastTime = new Date(ms);
+    }
     const record: LogRecord = {
       level,
       message: messageText(message),
       loggerName: this.name,
-      time: new Date(ms),
+      time: Logger.lastTime,
       micros: at - ms * 1000,
     };
     for (const listener of Logger.listeners) listener(record);
