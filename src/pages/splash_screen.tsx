@@ -22,6 +22,9 @@ import { SplashPicture, SplashShownAtContext, splashClock } from './splash_pictu
 
 export { splashDurationMs, splashToLoginMs };
 
+/** One frame at 60 Hz. */
+const frameMs = 1000 / 60;
+
 export interface SplashScreenPageProps {
   setupCallback?: (context: ScreenContext) => void;
   /** The splash entry point: the picture alone, no set-up, no timer. */
@@ -46,6 +49,7 @@ export function SplashScreenPage({
   const shownAt = useContext(SplashShownAtContext);
   const timerStarted = useRef(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const frame = useRef<number | null>(null);
   const mounted = useRef(true);
   const [opacity] = useState(() => new Animated.Value(1));
   useWillPop(leaveOnBack);
@@ -57,6 +61,7 @@ export function SplashScreenPage({
     return () => {
       mounted.current = false;
       if (timer.current !== null) clearTimeout(timer.current);
+      if (frame.current !== null) cancelAnimationFrame(frame.current);
     };
   }, []);
 
@@ -74,34 +79,52 @@ export function SplashScreenPage({
     if (timerStarted.current) return;
     timerStarted.current = true;
     if (handover !== null && ownRouteId !== null) handover.begin(ownRouteId);
-    const shownMs = shownAt === null ? 0 : Math.max(0, splashClock() - shownAt);
+    const dueAt = (shownAt ?? splashClock()) + splashDurationMs;
+    // Nothing beneath to uncover: the splash makes way for a login screen itself. It
+    // replaces its own route, so a deep-link login pushed meanwhile stays on top.
+    const replaceBySplashLogin = () => {
+      const login = loginAfterSplash(App.instance.pendingDeepLink);
+      // Off the root stack the splash is alone, so its route is the top one.
+      if (replaceOwnRoute === null) context.navigator.pushReplacement(login);
+      else replaceOwnRoute(login);
+    };
+    const fadeOut = () => {
+      if (handover === null || !handover.canUncover) {
+        replaceBySplashLogin();
+        return;
+      }
+      handover.leave();
+      Animated.timing(opacity, {
+        toValue: 0,
+        duration: splashToLoginMs,
+        easing: Easing.linear,
+        // One view's opacity: cheap on the JS side, and the same on every platform.
+        useNativeDriver: false,
+      }).start(() => {
+        if (mounted.current && !handover.finish()) replaceBySplashLogin();
+      });
+    };
+    // The fade's first step is drawn in the first frame that ends after the second. A
+    // timer fires late by whatever else is running, so it wakes two frames early and frames
+    // are followed from there; the animation draws its first step one frame after it
+    // starts, so it starts in the frame before that one (frames measured as they come),
+    // as a transition set in one frame shows its first step in the next.
+    let previousFrame: number | null = null;
+    const atFrame = () => {
+      frame.current = null;
+      if (!mounted.current) return;
+      const now = splashClock();
+      const interval = previousFrame === null ? frameMs : now - previousFrame;
+      previousFrame = now;
+      if (now + interval < dueAt) frame.current = requestAnimationFrame(atFrame);
+      else fadeOut();
+    };
     timer.current = setTimeout(
       () => {
         timer.current = null;
-        // Nothing beneath to uncover: the splash makes way for a login screen itself. It
-        // replaces its own route, so a deep-link login pushed meanwhile stays on top.
-        const replaceBySplashLogin = () => {
-          const login = loginAfterSplash(App.instance.pendingDeepLink);
-          // Off the root stack the splash is alone, so its route is the top one.
-          if (replaceOwnRoute === null) context.navigator.pushReplacement(login);
-          else replaceOwnRoute(login);
-        };
-        if (handover === null || !handover.canUncover) {
-          replaceBySplashLogin();
-          return;
-        }
-        handover.leave();
-        Animated.timing(opacity, {
-          toValue: 0,
-          duration: splashToLoginMs,
-          easing: Easing.linear,
-          // One view's opacity: cheap on the JS side, and the same on every platform.
-          useNativeDriver: false,
-        }).start(() => {
-          if (mounted.current && !handover.finish()) replaceBySplashLogin();
-        });
+        frame.current = requestAnimationFrame(atFrame);
       },
-      Math.max(0, splashDurationMs - shownMs),
+      Math.max(0, dueAt - splashClock() - 2 * frameMs),
     );
   });
 

@@ -166,7 +166,8 @@ describe('splash screen', () => {
       await settle(1);
       await settle(100);
       expect(splashOpacity()).toBeLessThan(1);
-      await settle(500);
+      // The fade shows for its 600 ms from its first step, a frame after the second.
+      await settle(550);
       expect(names()).toEqual(['Login']);
     },
   );
