@@ -214,6 +214,24 @@ describe('main screen', () => {
     await page.context().close();
   });
 
+  it('a portal page that navigates itself to a data: address stays on its page, with a WARNING', async () => {
+    const { page } = await signIn({ build: 'test', os: 'ios' });
+    await mainShows(page, 'timeline');
+    const main = mainPage(page);
+    await main.locator('body').evaluate(() => {
+      location.href = 'data:text/html,<h1 id="shown">not the portal</h1>';
+    });
+    await eventually(async () =>
+      (await hostRecords(page)).nativeLog.some(line =>
+        line.includes('MainProvider: navigation cancelled, not a web address: data:text/html,'),
+      ),
+    );
+    await page.waitForTimeout(300);
+    assert.equal(await main.locator('#shown').count(), 0);
+    await mainShows(page, 'timeline');
+    await page.context().close();
+  });
+
   it('a frame of another origin inside a portal page cannot get a message through', async () => {
     // An iOS test build writes its log lines to the host, so what the client handled shows.
     const { page, app } = await signIn({ build: 'test', os: 'ios' });

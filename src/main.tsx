@@ -4,6 +4,7 @@
  */
 import React from 'react';
 import { App } from './fundation/app';
+import { initialise, routeLogLines } from './initialise';
 import { takeStartupFailures, withinStartupLimit } from './fundation/startup_step';
 import {
   deepLinkFromAppLinkValue,
@@ -13,7 +14,7 @@ import {
   queryParameter,
 } from './fundation/app_link';
 import { Level, Logger } from './logging/logger';
-import { rootLogListener, setConsoleSink, type ConsoleSink } from './logging/root_listener';
+import { rootLogListener, type ConsoleSink } from './logging/root_listener';
 import type { DeepLinkData } from './models/deep_link_data';
 import { platform } from './platform/bindings';
 import { SharedObjects } from './root/app_scope';
@@ -108,12 +109,13 @@ export async function main(options: StartupOptions): Promise<void> {
   // 1. The host connection is the bound transport; without one nothing can start.
   platform();
   // 2.-3.
+  const consoleSink = options.consoleSink ?? null;
   Logger.root.level = Level.ALL;
-  setConsoleSink(options.consoleSink ?? null);
+  routeLogLines(consoleSink);
   Logger.onRecord(rootLogListener);
   const logger = Logger.get('main');
   // 4.-6.
-  if (!App.instance.isInitialisationDone) await App.instance.initialise();
+  if (!App.instance.isInitialisationDone) await initialise(consoleSink);
   logger.info('initialised');
   if (App.instance.useNativeLogger)
     (options.print ?? console.log)('logs will be written on the device');

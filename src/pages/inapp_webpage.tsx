@@ -7,13 +7,13 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Environment } from '../fundation/environment';
-import { isOutboundAddress } from '../helpers/outbound_address';
+import type { Environment } from '../fundation/environment';
 import { PlatformHelper } from '../helpers/platform';
 import { useTransparentSystemBars } from '../helpers/system_bars';
 import type { ScreenContext } from '../helpers/navigator';
 import { Logger } from '../logging/logger';
 import { AppSettings } from '../models/app_settings';
+import { App } from '../fundation/app';
 import { platform } from '../platform/bindings';
 import type {
   NavigationAction,
@@ -22,6 +22,7 @@ import type {
   WebViewLoadError,
 } from '../platform/web_view';
 import { useListenable } from '../helpers/use_listenable';
+import { evaluateNavigation, inAppNavigationRules, inAppVisitedRules } from '../policy';
 import { LoadRecovery } from '../providers/load_recovery';
 import { inAppWebViewSettings } from '../providers/web_view_settings';
 import { useInitialFocus } from '../root/page_focus';
@@ -38,11 +39,6 @@ export interface InAppWebPageProps {
   url: string;
 }
 
-/** Links containing one of these leave the app for the platform's handler. */
-export const externalMarkers: readonly string[] = ['/term', '/privacy'];
-/** Reaching an address containing one of these closes the page. */
-export const closeMarkers: readonly string[] = ['account/signin'];
-
 const FADE_IN_MS = 300;
 
 // Form hints of the help centre stay in the layout but are not drawn.
@@ -52,10 +48,6 @@ export const hideFormHelpersScript =
   ' document.head.appendChild(style); })();';
 
 const logger = Logger.get('InAppWebPageState');
-
-function containsAny(url: string, markers: readonly string[]): boolean {
-  return markers.some(marker => url.includes(marker));
-}
 
 function InAppWebPageView({ title, url }: InAppWebPageProps): React.JSX.Element {
   const context = useScreenContext();
@@ -134,17 +126,17 @@ function InAppWebPageView({ title, url }: InAppWebPageProps): React.JSX.Element 
   const shouldOverrideUrlLoading = useCallback(
     (_handle: WebViewHandle, action: NavigationAction): NavigationDecision => {
       // The view's own load of `url` never comes here: the web view layer lets it go ahead.
-      const requested = action.url ?? '';
-      if (containsAny(requested, externalMarkers)) {
+      const verdict = evaluateNavigation(inAppNavigationRules, action.url, {
+        isAndroid: App.isAndroid,
+      });
+      if (verdict.action === 'external') {
+        platform()
+          .urlLauncher.launch(verdict.address)
+          .catch((error: unknown) => logger.warning('launch failed: ' + String(error)));
+      } else if (verdict.action === 'cancel' && verdict.refusal !== null) {
         // The page chooses the address: only web addresses leave for the browser, never
         // app schemes or local files.
-        if (!isOutboundAddress(requested)) {
-          logger.warning('not launched: ' + requested);
-          return 'cancel';
-        }
-        platform()
-          .urlLauncher.launch(requested)
-          .catch((error: unknown) => logger.warning('launch failed: ' + String(error)));
+        logger.warning('not launched: ' + (action.url ?? ''));
       }
       return 'cancel';
     },
@@ -155,7 +147,8 @@ function InAppWebPageView({ title, url }: InAppWebPageProps): React.JSX.Element 
     (_handle: WebViewHandle, visited: string | null) => {
       logger.fine('onUpdateVisitedHistory: ' + (visited ?? 'null'));
       if (visited === null) return;
-      if (containsAny(visited, closeMarkers)) close();
+      const verdict = evaluateNavigation(inAppVisitedRules, visited, { isAndroid: App.isAndroid });
+      if (verdict.action === 'close') close();
     },
     [close],
   );
@@ -239,7 +232,7 @@ function _showPopup(context: ScreenContext, title: string, url: string): void {
 
 // The legal and help addresses do not depend on the region; any environment gives them.
 function environment(): Environment {
-  return new Environment(AppSettings.instance.userRegion);
+  return AppSettings.instance.environment();
 }
 
 export const InAppWebPage = Object.assign(InAppWebPageView, {

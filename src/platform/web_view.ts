@@ -66,6 +66,11 @@ export interface PullToRefreshController {
 
 /** The web view configuration of every hosted portal page (the settings table). */
 export interface WebViewSettings {
+  /**
+   * Origin rules ("https://host", "https://*.host") whose main-frame documents get the page
+   * object before a message listener registers (a listener brings its own).
+   */
+  pageOriginRules: readonly string[];
   useShouldOverrideUrlLoading: boolean;
   userAgent: string;
   javaScriptEnabled: boolean;

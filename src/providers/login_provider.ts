@@ -4,14 +4,11 @@
  * and the hand-over to the main screen once the page reports a sign-in.
  */
 import { parseSignInData } from '../bridge/page_messages';
-import { buildConfig } from '../config/build_config';
 import { App } from '../fundation/app';
-import { Environment } from '../fundation/environment';
+import type { Environment } from '../fundation/environment';
 import { FadePageRoute } from '../helpers/fade_page_route';
 import { NativeBrowser } from '../helpers/InAppBrowser';
 import type { ScreenContext } from '../helpers/navigator';
-import { portalLinkOf } from '../helpers/portal_link';
-import { isHostOrSubdomain, webHostOf } from '../helpers/url_host';
 import { AppSettings } from '../models/app_settings';
 import type { DeepLinkData } from '../models/deep_link_data';
 import type {
@@ -20,64 +17,15 @@ import type {
   UrlRequest,
   WebViewHandle,
 } from '../platform/web_view';
+import {
+  evaluateNavigation,
+  isEmptyPage,
+  isRecentsPage,
+  loginRules,
+  portalLinkOf,
+  refusalLine,
+} from '../policy';
 import { WebViewProvider } from './webview_provider';
-
-const { domains, loginPolicy } = buildConfig;
-
-/** Addresses containing any of these open in the native browser; tested first. */
-export const loginExternalList: readonly string[] = [
-  ...loginPolicy.trustSealPrefixes,
-  'terms-and-conditions',
-  '/terms',
-  '/privacy',
-  `community.${domains.main}`,
-  loginPolicy.paymentHostPrefix,
-];
-
-/**
- * Hosts the sign-in web view may show: each domain and its subdomains. The main domain's
- * entry also covers the AU domain, as the whole-text test it replaces did.
- */
-export const loginAllowedDomains: readonly string[] = [
-  domains.main,
-  domains.au,
-  loginPolicy.identityProviders.google,
-  loginPolicy.identityProviders.apple,
-  loginPolicy.identityProviders.microsoft,
-  loginPolicy.identityProviders.maker,
-];
-
-export function isLoginExternal(url: string): boolean {
-  return loginExternalList.some(entry => url.includes(entry));
-}
-
-function protocolOf(url: string): string | null {
-  try {
-    return new URL(url).protocol;
-  } catch {
-    return null;
-  }
-}
-
-/** Whether the sign-in view may show `url`: an https page of an allowed host. */
-export function isLoginAllowed(url: string): boolean {
-  return protocolOf(url) === 'https:' && isLoginAllowedHost(url);
-}
-
-function isLoginAllowedHost(url: string): boolean {
-  const host = webHostOf(url);
-  return host !== null && loginAllowedDomains.some(domain => isHostOrSubdomain(host, domain));
-}
-
-/**
- * The https address to load instead of a plain-http page of an allowed host, as HSTS would
- * upgrade it; null for anything else. People type their password into this view.
- */
-export function loginHttpsUpgrade(url: string): string | null {
-  if (protocolOf(url) !== 'http:' || !isLoginAllowedHost(url)) return null;
-  // The parsed form drops a default port 80, so the https address gets https's default.
-  return `https:${new URL(url).href.slice('http:'.length)}`;
-}
 
 export class LoginProvider extends WebViewProvider {
   readonly environment: Environment;
@@ -95,7 +43,7 @@ export class LoginProvider extends WebViewProvider {
     signingOut = false,
   ) {
     super(screenContext);
-    this.environment = new Environment(AppSettings.instance.userRegion);
+    this.environment = AppSettings.instance.environment();
     this.deepLink = deepLink;
     this.linkedPage = deepLink === null ? null : portalLinkOf(deepLink.link);
     this.signingOut = signingOut;
@@ -124,17 +72,23 @@ export class LoginProvider extends WebViewProvider {
   shouldOverrideUrlLoading(handle: WebViewHandle, action: NavigationAction): NavigationDecision {
     const url = action.url ?? 'null';
     this._logger.info(`shouldOverrideUrlLoading: ${url}`);
-    if (isLoginExternal(url)) {
-      NativeBrowser.open(url);
-      return 'cancel';
+    const verdict = evaluateNavigation(loginRules, action.url, { isAndroid: App.isAndroid });
+    switch (verdict.action) {
+      case 'allow':
+        return 'allow';
+      case 'external':
+        NativeBrowser.open(verdict.address);
+        return 'cancel';
+      case 'httpsUpgrade':
+        this._logger.info(`loading over https: ${verdict.address}`);
+        void handle.loadUrl({ url: verdict.address });
+        return 'cancel';
+      case 'cancel':
+        if (verdict.refusal !== null) this._logger.warning(refusalLine(verdict.refusal, url));
+        return 'cancel';
+      case 'close':
+        return 'cancel';
     }
-    if (isLoginAllowed(url)) return 'allow';
-    const upgraded = loginHttpsUpgrade(url);
-    if (upgraded !== null) {
-      this._logger.info(`loading over https: ${upgraded}`);
-      void handle.loadUrl({ url: upgraded });
-    }
-    return 'cancel';
   }
 
   override onUpdateVisitedHistory(
@@ -144,10 +98,10 @@ export class LoginProvider extends WebViewProvider {
   ): void {
     const text = url ?? 'null';
     this._logger.info(`onUpdateVisitedHistory: ${text}, ${String(reload)}`);
-    if (text.endsWith('/recents')) {
+    if (isRecentsPage(text)) {
       this.screenContext.navigator.pushAndRemoveAll(new FadePageRoute({ name: 'Login' }));
     }
-    if (text === '' || text === 'about:blank') {
+    if (isEmptyPage(text)) {
       this._logger.info('Empty url, going back');
     }
   }

@@ -8,16 +8,12 @@ import type {
   PortalTab,
   PortalView,
 } from '../bridge/page_messages';
-import { buildConfig } from '../config/build_config';
 import { App } from '../fundation/app';
 import { HexColor, type SwatchColor } from '../fundation/color_extension';
-import { Environment } from '../fundation/environment';
 import { FadePageRoute } from '../helpers/fade_page_route';
 import { NativeBrowser } from '../helpers/InAppBrowser';
 import type { TintedIconName } from '../helpers/icon_name';
-import { isOutboundAddress, notHandedOut } from '../helpers/outbound_address';
 import { makePageRoute } from '../helpers/page_route';
-import { portalLinkOf } from '../helpers/portal_link';
 import { AppSettings } from '../models/app_settings';
 import { platform } from '../platform/bindings';
 import type { InjectedPointerEvent } from '../platform/pointer_injection';
@@ -27,24 +23,15 @@ import type {
   UrlRequest,
   WebViewHandle,
 } from '../platform/web_view';
+import {
+  evaluateNavigation,
+  isEmptyPage,
+  isRecentsPage,
+  mainRules,
+  portalLinkOf,
+  refusalLine,
+} from '../policy';
 import { dataText, WebViewProvider } from './webview_provider';
-
-const { domains, mainPolicy } = buildConfig;
-
-/** Addresses containing any of these leave the web view, on every platform. */
-export const mainExternalList: readonly string[] = [
-  `community.${domains.main}`,
-  'home/termsofuse',
-  'home/privacy',
-  'home/infosec',
-  mainPolicy.trustSealDomain,
-  '/lawyers',
-  '/terms',
-  mainPolicy.paymentHostPrefix,
-];
-
-/** Android's web view cannot run the e-signature pages; they go out there only. */
-export const mainAndroidExternalList: readonly string[] = [mainPolicy.eSignatureHostPrefix];
 
 /** Below this width the bar may show. */
 export const narrowWidth = 900;
@@ -96,7 +83,7 @@ export class MainProvider extends WebViewProvider {
       if (page !== null) return { url: page };
       this._logger.warning(`invalid redirectUrl: ${this.redirectUrl}, using default`);
     }
-    return { url: new Environment(AppSettings.instance.userRegion).halvern3URL };
+    return { url: AppSettings.instance.environment().halvern3URL };
   }
 
   handleCommands(command: string, data: unknown): void {
@@ -150,17 +137,16 @@ export class MainProvider extends WebViewProvider {
   shouldOverrideUrlLoading(_handle: WebViewHandle, action: NavigationAction): NavigationDecision {
     const url = action.url ?? 'null';
     this._logger.info(`shouldOverrideUrlLoading: ${url}`);
-    const external =
-      mainExternalList.some(entry => url.includes(entry)) ||
-      (App.isAndroid && mainAndroidExternalList.some(entry => url.includes(entry)));
-    if (!external) return 'allow';
-    if (!isOutboundAddress(url)) {
-      this._logger.warning(notHandedOut(url));
+    const verdict = evaluateNavigation(mainRules, action.url, { isAndroid: App.isAndroid });
+    if (verdict.action === 'allow') return 'allow';
+    if (verdict.action === 'external') {
+      this._logger.info(`Opening in external browser: ${url}`);
+      void this.webViewController?.stopLoading();
+      NativeBrowser.open(verdict.address);
       return 'cancel';
     }
-    this._logger.info(`Opening in external browser: ${url}`);
-    void this.webViewController?.stopLoading();
-    NativeBrowser.open(url);
+    if (verdict.action === 'cancel' && verdict.refusal !== null)
+      this._logger.warning(refusalLine(verdict.refusal, url));
     return 'cancel';
   }
 
@@ -172,9 +158,9 @@ export class MainProvider extends WebViewProvider {
     const text = url ?? 'null';
     this._logger.info(`onUpdateVisitedHistory: ${text}`);
     // Nothing steps back: the page's own history is left as it is.
-    if (text === '' || text === 'about:blank') this._logger.info('Empty url, going back');
+    if (isEmptyPage(text)) this._logger.info('Empty url, going back');
     this._hideKeyboard();
-    this.showAppNavigation = text.endsWith('/recents');
+    this.showAppNavigation = isRecentsPage(text);
     this.notifyListeners();
   }
 

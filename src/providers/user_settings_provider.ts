@@ -3,7 +3,7 @@
  * stored region, lets it go anywhere, and leaves for the login screen when the page
  * reports that the account was closed.
  */
-import { Environment } from '../fundation/environment';
+import { App } from '../fundation/app';
 import { makePageRoute } from '../helpers/page_route';
 import { AppSettings } from '../models/app_settings';
 import type {
@@ -12,6 +12,7 @@ import type {
   UrlRequest,
   WebViewHandle,
 } from '../platform/web_view';
+import { evaluateNavigation, refusalLine, userSettingsRules } from '../policy';
 import { dataText, WebViewProvider } from './webview_provider';
 
 export class UserSettingsProvider extends WebViewProvider {
@@ -23,14 +24,18 @@ export class UserSettingsProvider extends WebViewProvider {
   }
 
   override decideRequest(): UrlRequest {
-    return { url: new Environment(AppSettings.instance.userRegion).settingsUrl };
+    return { url: AppSettings.instance.environment().settingsUrl };
   }
 
   override shouldOverrideUrlLoading(
     _handle: WebViewHandle,
-    _action: NavigationAction,
+    action: NavigationAction,
   ): NavigationDecision {
-    return 'allow';
+    const verdict = evaluateNavigation(userSettingsRules, action.url, { isAndroid: App.isAndroid });
+    if (verdict.action === 'allow') return 'allow';
+    if (verdict.action === 'cancel' && verdict.refusal !== null)
+      this._logger.warning(refusalLine(verdict.refusal, action.url ?? 'null'));
+    return 'cancel';
   }
 
   override handleCommands(command: string, data: unknown): void {

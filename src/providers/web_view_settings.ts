@@ -4,11 +4,13 @@
  * listed in docs/web-view.md.
  */
 import type { WebViewSettings } from '../platform/web_view';
+import { portalOriginRules } from '../policy/portal_origin';
 
 /** The application's dark grey (opaque, red, green and blue 0x19), for the refresh indicator. */
 export const pullToRefreshColor = '#191919';
 
 export const portalWebViewSettings: Readonly<WebViewSettings> = Object.freeze({
+  pageOriginRules: Object.freeze(portalOriginRules()),
   useShouldOverrideUrlLoading: true,
   userAgent: 'HalvernMobileApp',
   javaScriptEnabled: true,

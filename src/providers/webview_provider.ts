@@ -7,7 +7,7 @@ import { ChangeNotifier } from '../fundation/change_notifier';
 import { App } from '../fundation/app';
 import type { ScreenContext } from '../helpers/navigator';
 import { decodePageMessage } from '../helpers/page_message';
-import { isPortalOrigin, portalOriginRules } from '../helpers/portal_origin';
+import { isPortalOrigin, portalOriginRules } from '../policy/portal_origin';
 import { Logger } from '../logging/logger';
 import { platform } from '../platform/bindings';
 import { recordFatal } from '../services/crash_hooks';

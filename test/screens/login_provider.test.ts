@@ -2,7 +2,8 @@ import { act } from '@testing-library/react-native';
 import { App } from '../../src/fundation/app';
 import { AppSettings } from '../../src/models/app_settings';
 import type { DeepLinkData } from '../../src/models/deep_link_data';
-import { LoginProvider, isLoginAllowed, isLoginExternal } from '../../src/providers/login_provider';
+import { evaluateNavigation, loginRules } from '../../src/policy';
+import { LoginProvider } from '../../src/providers/login_provider';
 import { FakeWebViewHandle } from '../doubles/web_view';
 import { startApp } from '../support/app_fixture';
 import { StackNavigator, stackContext } from '../doubles/stack_navigator';
@@ -80,11 +81,13 @@ describe('login URL policy', () => {
   ])('%s: %s', (url, outcome) => {
     const { provider } = makeProvider();
     const decision = provider.shouldOverrideUrlLoading(new FakeWebViewHandle(), action(url));
-    expect(isLoginExternal(url)).toBe(outcome === 'external');
+    expect(evaluateNavigation(loginRules, url, { isAndroid: true }).action).toBe(
+      outcome === 'external' ? 'external' : outcome === 'allow' ? 'allow' : 'cancel',
+    );
     expect(decision).toBe(outcome === 'allow' ? 'allow' : 'cancel');
     expect(browserOpens()).toEqual(outcome === 'external' ? [url] : []);
     expect(app.lines('LoginProvider')).toContain(
-      `LoginProvider INFO: shouldOverrideUrlLoading: ${url}`,
+      `INFO|LoginProvider: shouldOverrideUrlLoading: ${url}`,
     );
   });
 
@@ -111,29 +114,30 @@ describe('login URL policy', () => {
   });
 
   it.each(['javascript:alert(1)//terms', 'intent://x/privacy#Intent;end'])(
-    'hands out no external match that is no web address: %s',
+    'cancels an external match that is no web address with a WARNING, handing nothing out: %s',
     url => {
       const { provider } = makeProvider();
       expect(provider.shouldOverrideUrlLoading(new FakeWebViewHandle(), action(url))).toBe(
         'cancel',
       );
       expect(browserOpens()).toEqual([]);
-      expect(app.lines('NativeBrowser')).toEqual([
-        `NativeBrowser WARNING: not opened, not an http or https address: ${url}`,
-      ]);
+      expect(app.lines('LoginProvider')).toContain(
+        `WARNING|LoginProvider: navigation cancelled, not a web address: ${url}`,
+      );
     },
   );
 
   it('the external list is a substring test on the whole address', () => {
-    expect(isLoginExternal('https://evil.example/?x=/terms')).toBe(true);
-    expect(isLoginAllowed('https://evil.example/?x=halvern.com')).toBe(false);
+    const decide = (url: string) => evaluateNavigation(loginRules, url, { isAndroid: true });
+    expect(decide('https://evil.example/?x=/terms').action).toBe('external');
+    expect(decide('https://evil.example/?x=halvern.com').action).toBe('cancel');
   });
 
   it('a navigation without an address is logged as "null" and cancelled', () => {
     const { provider } = makeProvider();
     expect(provider.shouldOverrideUrlLoading(new FakeWebViewHandle(), action(null))).toBe('cancel');
     expect(app.lines('LoginProvider')).toContain(
-      'LoginProvider INFO: shouldOverrideUrlLoading: null',
+      'INFO|LoginProvider: shouldOverrideUrlLoading: null',
     );
   });
 });
@@ -146,7 +150,7 @@ describe('first request', () => {
       { op: 'loadUrl', url: 'https://app.au.halvern.com/' },
     ]);
     expect(app.lines('LoginProvider')).toContain(
-      'LoginProvider INFO: Loading URL: https://app.au.halvern.com/',
+      'INFO|LoginProvider: Loading URL: https://app.au.halvern.com/',
     );
   });
 
@@ -178,9 +182,9 @@ describe('first request', () => {
       url: taken ? loaded : 'https://app.au.halvern.com/',
     });
     const lines = app.lines('LoginProvider');
-    expect(lines).toContain(`LoginProvider INFO: deep linking: ${url}`);
+    expect(lines).toContain(`INFO|LoginProvider: deep linking: ${url}`);
     expect(
-      lines.includes(`LoginProvider WARNING: invalid deep linking: ${url}, using default`),
+      lines.includes(`WARNING|LoginProvider: invalid deep linking: ${url}, using default`),
     ).toBe(!taken);
   });
 
@@ -189,7 +193,7 @@ describe('first request', () => {
     makeProvider(link('https://app.au.halvern.com/p'));
     expect(App.instance.pendingDeepLink).toBeNull();
     expect(app.lines('LoginProvider')[0]).toMatch(
-      /^LoginProvider FINE: {5}Environment: au,\n {4}halvernURL: /,
+      /^FINE\|LoginProvider: {5}Environment: au,\n {4}halvernURL: /,
     );
   });
 });
@@ -210,7 +214,7 @@ describe('visited history', () => {
       { page: { name: 'Login' }, transition: { kind: 'fade', durationMs: 300 } },
     ]);
     expect(app.lines('LoginProvider')).toContain(
-      'LoginProvider INFO: onUpdateVisitedHistory: https://app.au.halvern.com/recents, false',
+      'INFO|LoginProvider: onUpdateVisitedHistory: https://app.au.halvern.com/recents, false',
     );
   });
 
@@ -221,7 +225,7 @@ describe('visited history', () => {
       provider.onUpdateVisitedHistory(new FakeWebViewHandle(), url, null);
       expect(navigator.ops).toEqual([]);
       expect(app.lines('LoginProvider')).toContain(
-        `LoginProvider INFO: onUpdateVisitedHistory: ${url}, null`,
+        `INFO|LoginProvider: onUpdateVisitedHistory: ${url}, null`,
       );
     },
   );
@@ -230,7 +234,7 @@ describe('visited history', () => {
     const { provider, navigator } = makeProvider();
     provider.onUpdateVisitedHistory(new FakeWebViewHandle(), url, true);
     expect(app.lines('LoginProvider').slice(-1)).toEqual([
-      'LoginProvider INFO: Empty url, going back',
+      'INFO|LoginProvider: Empty url, going back',
     ]);
     expect(navigator.ops).toEqual([]);
   });
@@ -309,7 +313,7 @@ describe('page messages', () => {
     );
     expect(navigator.ops).toEqual([]);
     expect(app.lines('LoginProvider')).toContain(
-      'LoginProvider INFO: deep linking, ignoring command: user_authenticated',
+      'INFO|LoginProvider: deep linking, ignoring command: user_authenticated',
     );
   });
 

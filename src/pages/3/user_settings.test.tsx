@@ -2,20 +2,14 @@ import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Image, StyleSheet } from 'react-native';
 
-import { App } from '../../fundation/app';
-import { AppSettings } from '../../models/app_settings';
-import { ChannelManager } from '../../services/channel_manager';
-import {
-  bindTestPlatform,
-  FakePreferenceStore,
-  type TestPlatform,
-} from '../../../test/doubles/platform';
+import { FakePreferenceStore, type TestPlatform } from '../../../test/doubles/platform';
 import { StackNavigator } from '../../../test/doubles/stack_navigator';
 import { FakeWebView, lastFakeWebView, resetFakeWebViews } from '../../../test/doubles/web_view';
 import { captureLogs } from '../../../test/support/log_capture';
 import { PageStack } from '../../../test/support/page_stack';
 import { focusMoves, forgetFocusMoves } from '../../../test/support/focus_record';
 import { iconAssets, type IconName } from '../../widgets/icons';
+import { initialisedApp } from '../../../test/doubles/app_state';
 
 let p: Omit<TestPlatform, 'webView' | 'preferences'> & { preferences: FakePreferenceStore };
 let navigator: StackNavigator;
@@ -25,12 +19,12 @@ async function openUserSettings(
   region: string | null = 'uk',
   os: 'ios' | 'android' = 'ios',
 ): Promise<void> {
-  p = bindTestPlatform({
-    webView: FakeWebView,
-    preferences: new FakePreferenceStore(region === null ? {} : { 'halvern:region': region }),
-  });
-  p.device.os = os;
-  await App.instance.initialise();
+  p = await initialisedApp(
+    { os, preferences: region === null ? {} : { 'halvern:region': region } },
+    { webView: FakeWebView },
+  );
+  // After start-up: the bootstrap starts the log facility afresh.
+  logs = captureLogs();
   navigator = new StackNavigator(
     { name: 'Main' },
     { name: 'Settings', onSignOut: () => {} },
@@ -48,10 +42,6 @@ function pagePosts(command: string, data: unknown): void {
 
 beforeEach(() => {
   resetFakeWebViews();
-  App.resetForTests();
-  AppSettings.resetForTests();
-  ChannelManager.resetForTests();
-  logs = captureLogs();
 });
 
 afterEach(() => logs.stop());
@@ -83,7 +73,7 @@ describe('UserSettingScreen', () => {
   it.each([
     'https://www.google.com/',
     'https://app.uk.halvern.com/settings/profile',
-    'mailto:help@halvern.com',
+    'http://example.com/',
   ])('lets the page go to %s', async url => {
     await openUserSettings();
     const view = lastFakeWebView();
@@ -96,13 +86,32 @@ describe('UserSettingScreen', () => {
     ).toBe('allow');
   });
 
+  it.each([
+    'mailto:help@halvern.com',
+    'file:///data/data/com.halvern.client/x',
+    'javascript:alert(1)',
+  ])('cancels a navigation to %s, which is no web page, with a WARNING', async url => {
+    await openUserSettings();
+    const view = lastFakeWebView();
+    expect(
+      view.props.shouldOverrideUrlLoading?.(view.handle, {
+        url,
+        isMainFrame: true,
+        isNewWindow: false,
+      }),
+    ).toBe('cancel');
+    expect(logs.lines('UserSettingsProvider')).toContain(
+      `WARNING|UserSettingsProvider: navigation cancelled, not a web address: ${url}`,
+    );
+  });
+
   it('goes back to the settings screen with the back arrow and disposes its controller', async () => {
     await openUserSettings();
     const listenersWhileOpen = p.connectivity.listenerCount;
     fireEvent.press(screen.getByTestId('user-settings-back'));
     expect(navigator.names).toEqual(['Main', 'Settings']);
     expect(p.connectivity.listenerCount).toBe(listenersWhileOpen - 1);
-    expect(logs.lines('UserSettingsProvider')).toContain('FINE dispose');
+    expect(logs.lines('UserSettingsProvider')).toContain('FINE|UserSettingsProvider: dispose');
     // The settings screen, shown again, finishes its biometric probe.
     await act(async () => {});
   });
@@ -136,7 +145,7 @@ describe('UserSettingScreen account_closed', () => {
     ]);
     expect(screen.getByTestId('page-Login')).toBeOnTheScreen();
     expect(logs.lines('UserSettingsProvider')).toContain(
-      'INFO handleCommands: account_closed, true',
+      'INFO|UserSettingsProvider: handleCommands: account_closed, true',
     );
   });
 
@@ -166,7 +175,9 @@ describe('UserSettingScreen account_closed', () => {
     expect(navigator.names).toEqual(['Main', 'Settings', 'UserSettings']);
     expect(screen.getByTestId('user-settings-screen')).toBeOnTheScreen();
     expect(
-      logs.lines('UserSettingsProvider').filter(line => line.startsWith('INFO handleCommands')),
-    ).toEqual([`INFO handleCommands: ${logged}`]);
+      logs
+        .lines('UserSettingsProvider')
+        .filter(line => line.startsWith('INFO|UserSettingsProvider: handleCommands')),
+    ).toEqual([`INFO|UserSettingsProvider: handleCommands: ${logged}`]);
   });
 });

@@ -2,6 +2,7 @@
  * Which navigations of the hosted frame go to the screen's policy, and where an allowed one
  * is performed. Pure, so it is the same in every browser and testable without one.
  */
+import { parseAddress } from '../shared/web_address';
 
 /** How portal addresses map to the addresses the frame is served at (identity by default). */
 export interface FrameUrlMapping {
@@ -36,11 +37,7 @@ export type FrameNavigationStep =
 
 /** Normal form of an address, for comparing frame addresses. */
 export function normalUrl(url: string): string {
-  try {
-    return new URL(url).href;
-  } catch {
-    return url;
-  }
+  return parseAddress(url)?.href ?? url;
 }
 
 export function classifyFrameNavigation(
@@ -69,10 +66,7 @@ export function documentAddress(
   frameUrl: string,
   mapping: FrameUrlMapping,
 ): { protocol: string; hostname: string; port: string } | null {
-  try {
-    const url = new URL(mapping.unresolve(frameUrl));
-    return { protocol: url.protocol, hostname: url.hostname, port: url.port };
-  } catch {
-    return null;
-  }
+  const url = parseAddress(mapping.unresolve(frameUrl));
+  if (url === null) return null;
+  return { protocol: url.protocol, hostname: url.hostname, port: url.port };
 }

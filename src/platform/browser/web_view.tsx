@@ -79,7 +79,7 @@ const browserAddress = `window.${bootSlot} && window.${bootSlot}.address`;
 const pullDistance = 80;
 
 class FrameSession implements WebViewHandle {
-  readonly channel = new PageChannel();
+  readonly channel: PageChannel;
   private _frame: HTMLIFrameElement | null = null;
   private _document: Document | null = null;
   /** Frame addresses this session navigates to itself, cleared at each new document. */
@@ -99,7 +99,9 @@ class FrameSession implements WebViewHandle {
   constructor(
     private readonly _mapping: FrameUrlMapping,
     private readonly _props: { current: HostedWebViewProps },
-  ) {}
+  ) {
+    this.channel = new PageChannel(_props.current.settings.pageOriginRules);
+  }
 
   attach(frame: HTMLIFrameElement): () => void {
     this._frame = frame;

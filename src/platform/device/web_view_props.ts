@@ -71,6 +71,7 @@ const appleTable: Table<AppleSettings> = {
 };
 
 export const settingsTable: Table<WebViewSettings> = {
+  pageOriginRules: { wired: "the page channel's origins until a listener registers its own" },
   useShouldOverrideUrlLoading: {
     wired: 'onShouldStartLoadWithRequest and onOpenWindow pass every navigation to the policy',
   },

@@ -5,6 +5,7 @@
  */
 import { Logger } from '../../logging/logger';
 import type { NavigationAction, NavigationDecision } from '../web_view';
+import { isAllowedFrameLoad, parseAddress } from './web_address';
 
 const logger = Logger.get('WebView');
 
@@ -18,25 +19,7 @@ function shown(url: string | null): string {
 
 /** Comparable form of an address: platforms report the one they were given normalised. */
 function comparable(url: string): string {
-  try {
-    return new URL(url).href;
-  } catch {
-    return url;
-  }
-}
-
-/**
- * Frames may load https pages, and the two addresses a frame starts on. A frame never opens
- * anything outside the app and is never offered to a screen's policy.
- */
-export function isAllowedFrameLoad(url: string | null): boolean {
-  if (url === null) return false;
-  if (url === 'about:blank' || url === 'about:srcdoc') return true;
-  try {
-    return new URL(url).protocol === 'https:';
-  } catch {
-    return false;
-  }
+  return parseAddress(url)?.href ?? url;
 }
 
 /**

@@ -4,7 +4,6 @@
  * listener, checks each arriving text and hands on only main-frame messages of the current
  * load of a document on the listener's allowed origins.
  */
-import { matchesOriginRules, originOf, portalOriginRules } from '../../helpers/portal_origin';
 import { Logger } from '../../logging/logger';
 import type { WebMessageListener } from '../web_view';
 import {
@@ -14,6 +13,7 @@ import {
   pageBootstrapScript,
   resultScript,
 } from './page_bootstrap';
+import { matchesOriginRules, originOf } from './web_address';
 
 /** How long a script result is awaited before it is given up as null (the page went away). */
 export const scriptResultTimeoutMs = 10_000;
@@ -40,6 +40,9 @@ export class PageChannel {
     { token: string; resolve(value: unknown): void; timer: ReturnType<typeof setTimeout> }
   >();
   private _nextId = 1;
+
+  /** `defaultOriginRules` hold until a listener registers its own (the view's settings). */
+  constructor(private readonly _defaultOriginRules: readonly string[]) {}
 
   get listener(): WebMessageListener | null {
     return this._listener;
@@ -129,7 +132,7 @@ export class PageChannel {
   }
 
   private _allowedOriginRules(): readonly string[] {
-    return this._listener?.allowedOriginRules ?? portalOriginRules();
+    return this._listener?.allowedOriginRules ?? this._defaultOriginRules;
   }
 
   /**

@@ -1,7 +1,9 @@
 import fc from 'fast-check';
-import { isPortalOrigin, matchesOriginRules, originOf, portalOriginRules } from './portal_origin';
+import { matchesOriginRules, originOf } from '../platform/shared/web_address';
+import { isPortalOrigin, portalOriginRules } from './portal_origin';
 
-type OriginModule = typeof import('./portal_origin');
+type OriginModule = typeof import('./portal_origin') &
+  Pick<typeof import('../platform/shared/web_address'), 'matchesOriginRules' | 'originOf'>;
 
 // The device build's URL class: index.js installs react-native-url-polyfill, whose URL is
 // this library's (without IDNA: hosts keep their case and Unicode characters).
@@ -15,7 +17,12 @@ const urlClasses = [
 function freshOriginModule(): OriginModule {
   let loaded: OriginModule | undefined;
   jest.isolateModules(() => {
-    loaded = jest.requireActual<OriginModule>('./portal_origin');
+    loaded = {
+      ...jest.requireActual<typeof import('./portal_origin')>('./portal_origin'),
+      ...jest.requireActual<typeof import('../platform/shared/web_address')>(
+        '../platform/shared/web_address',
+      ),
+    };
   });
   return loaded as OriginModule;
 }
@@ -76,8 +83,8 @@ describe.each(urlClasses)('portal origin rule with the URL class of %s', (name, 
     fc.assert(
       fc.property(fc.array(address, { minLength: 1, maxLength: 400 }), addresses => {
         const fresh = freshOriginModule();
-        const first = addresses.map(fresh.isPortalOrigin);
-        const firstOrigins = addresses.map(fresh.originOf);
+        const first = addresses.map(a => fresh.isPortalOrigin(a));
+        const firstOrigins = addresses.map(a => fresh.originOf(a));
         // Asked again after many more (past the module's memory) and in the other order.
         const again = [...addresses]
           .reverse()
