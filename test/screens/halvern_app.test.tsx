@@ -195,7 +195,7 @@ describe('splash screen', () => {
         deepLink: { link: 'https://app.au.halvern.com/matter/9' },
       });
       expect(app.lines('HalvernAppState')).toContain(
-        'HalvernAppState INFO: dynamic link: https://app.au.halvern.com/matter/9',
+        'INFO|HalvernAppState: dynamic link: https://app.au.halvern.com/matter/9',
       );
       // The early screen is gone with its controller: its web view was stopped or dropped,
       // and the new one loads the link.
