@@ -4,7 +4,8 @@
  * the in-app page each opened and closed. The heap (the app page and its same-origin portal
  * frames, so screens and their web views are counted with their controllers) is read after
  * a full collection, after N rounds and after 4N; the figure is the growth over the last 3N
- * rounds, per round. Floor: two readings in a row, per round: the readings' own noise. The
+ * rounds, per round. Chromium runs without JIT (`--js-flags=--jitless`): compiled code
+ * would read as growth. Floor: two readings in a row, per round: the readings' own noise. The
  * simulator's own records (the host stand-in's calls, the demo portal's message list) are
  * emptied before each reading: they are not the client's.
  */
@@ -19,7 +20,7 @@ import {
 } from '../lib/simulator';
 
 const rounds = Number(process.env.BENCH_HEAP_ROUNDS ?? 5);
-const warmups = 2;
+const warmups = 4;
 /**
  * A screen left behind per round (its views, controller and web view document) weighs tens
  * of KiB; a round that keeps less than this is flat.
@@ -125,7 +126,9 @@ export async function measureSimulatorHeap(): Promise<BenchRow[]> {
       ),
     ];
   }
-  const browser = await launchChromium();
+  // No JIT: code compiled along the way (hundreds of KiB over these rounds) would read as
+  // growth, as in the Node memory rows; Hermes has none either.
+  const browser = await launchChromium(['--js-flags=--jitless --no-flush-bytecode']);
   const stage = { name: 'sign-in to the main screen' };
   try {
     const context = await phoneContext(browser);
