@@ -27,6 +27,8 @@ import { serveFolder, type StaticSite } from '../lib/static_server';
 import { buildFloorPage } from '../sim_baseline/build';
 
 const runs = Number(process.env.BENCH_STARTUP_RUNS ?? 15);
+/** Further loads for the first paint alone, each side: its median must not flap. */
+const paintRuns = Number(process.env.BENCH_PAINT_RUNS ?? 40);
 const frameMs = 1000 / 60;
 const splashMs = 1000;
 /** The login route's fade-in (FadePageRoute of 600 ms). */
@@ -238,6 +240,21 @@ function alonePage(address: string, mode: AloneMode): string {
   return `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><style>html,body{height:100%;margin:0}#box{height:100%;opacity:0;pointer-events:none}iframe{display:block;border:0;width:100%;height:100%}</style></head><body><div id="box"></div><script>${mode === 'plain' ? plain : fade}</script></body></html>`;
 }
 
+/** One cold load of the app page up to its splash picture drawn with its images. */
+async function loadClientPaint(browser: Browser, url: string): Promise<number> {
+  const { context, page } = await openProbed(browser, {
+    target: { selector: simSelectors.splash, images: 2 },
+  });
+  try {
+    await page.goto(url, { waitUntil: 'load' });
+    if (!(await reached(page, 'painted', 'target', 20_000)))
+      throw new Error(`no element ${simSelectors.splash} painted with its pictures within 20 s`);
+    return (await readRecord(page)).painted.target as number;
+  } finally {
+    await context.close();
+  }
+}
+
 /** One cold load of the one-picture floor page: its picture drawn with its image. */
 async function loadFloor(browser: Browser, url: string): Promise<number> {
   const { context, page } = await openProbed(browser, {
@@ -333,10 +350,22 @@ export async function measureSimulatorStartup(): Promise<BenchRow[]> {
         failed = `${stage.name}: ${firstLine(error)}`;
       }
     }
+    // The first paint alone, many more times over: cheap loads, and the figure that noise
+    // moves most.
+    const clientPaint: number[] = [];
+    for (let i = 0; i < paintRuns && simulator !== null && failed === null; i++) {
+      floorPaint.push(await loadFloor(browser, floorSite.url));
+      try {
+        clientPaint.push(await loadClientPaint(browser, simulator.url));
+      } catch (error) {
+        failed = `app page, first paint: ${firstLine(error)}`;
+      }
+    }
     if (failed !== null) return unavailable(failed, median(floorPaint));
 
     const both = [...client, ...slowClient];
-    const paint = median(both.map(c => c.splashPaint));
+    clientPaint.push(...both.map(c => c.splashPaint));
+    const paint = median(clientPaint);
     const floorPaintMs = median(floorPaint);
     const fadeMs = median(fade.map(a => a.loginUsable));
     const aloneMs = median(alone.map(a => a.loginUsable));
@@ -357,7 +386,7 @@ export async function measureSimulatorStartup(): Promise<BenchRow[]> {
         paint,
         floorPaintMs,
         1.25,
-        both.length,
+        clientPaint.length,
         `the splash with its 2 images drawn; floor: one picture (the logo), ${floorBuild.setUp} Vite set-up, ${floorPaint.length} loads`,
       ),
       ratioRow(
