@@ -17,6 +17,8 @@ import { useRouteProvider } from './app_scope';
 import { HalvernAppState } from './halvern_app_state';
 import { appPages } from './pages';
 import { RootNavigator, type PageRenderer } from './root_navigator';
+import { SplashHandoverContext } from './splash_handover';
+import type { PageRoute } from '../navigation/navigator';
 
 export interface HalvernAppProps {
   /** The splash-only entry point: the splash picture and nothing else. */
@@ -27,7 +29,9 @@ export interface HalvernAppProps {
   onState?: (state: HalvernAppState) => void;
 }
 
-const splashRoute = { page: { name: 'Splash' }, transition: { kind: 'none' } } as const;
+// The splash covers the login screen built beneath it, which stays drawn; the splash fades
+// its own picture out over it and then goes.
+const splashRoute: PageRoute = { page: { name: 'Splash' }, transition: { kind: 'cover' } };
 
 function Root({
   renderPage,
@@ -51,15 +55,17 @@ function Root({
   const pages = useMemo(() => renderPage ?? appPages(state.setupAndroid), [renderPage, state]);
   const navigator = useMemo(
     () => (
-      <RootNavigator
-        facade={state.facade}
-        initialRoute={splashRoute}
-        renderPage={pages}
-        apple={App.isApple}
-        routeObserver={routeProvider.routeObserver}
-      />
+      <SplashHandoverContext.Provider value={state.splash}>
+        <RootNavigator
+          facade={state.facade}
+          initialRoute={splashRoute}
+          renderPage={pages}
+          apple={App.isApple}
+          routeObserver={routeProvider.routeObserver}
+        />
+      </SplashHandoverContext.Provider>
     ),
-    [state.facade, pages, routeProvider.routeObserver],
+    [state.facade, state.splash, pages, routeProvider.routeObserver],
   );
   return <AppThemeContext.Provider value={theme}>{navigator}</AppThemeContext.Provider>;
 }

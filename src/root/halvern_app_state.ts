@@ -17,6 +17,7 @@ import { Logger } from '../logging/logger';
 import type { DeepLinkData } from '../models/deep_link_data';
 import { platform } from '../platform/bindings';
 import { RootNavigatorFacade } from './navigator_facade';
+import { SplashHandover } from './splash_handover';
 
 function isLinkDialog(route: PageRoute | null): boolean {
   return route?.page.name === 'Login' && route.page.asDialog === true;
@@ -43,6 +44,8 @@ export class HalvernAppState {
   readonly title = 'Halvern';
   private readonly _logger = Logger.get('HalvernAppState');
   readonly facade = new RootNavigatorFacade();
+  /** The splash and the login screen built beneath it during its second. */
+  readonly splash = new SplashHandover(this.facade);
 
   /** The root stack's key: how code outside the view tree reaches the stack. */
   get navigatorKey() {
@@ -72,9 +75,14 @@ export class HalvernAppState {
     if (state === 'resumed') App.instance.updateNavigationBar();
   }
 
-  /** A deep link announced while running pushes a login screen for it. */
+  /**
+   * A deep link announced while running pushes a login screen for it; during the splash's
+   * second it replaces the login screen being prepared beneath the splash instead.
+   */
   onDeepLink(record: DeepLinkData): void {
-    if (App.instance.pendingDeepLink !== null) {
+    // The login screen beneath the splash has taken the start's link and cleared it, but
+    // that link still decides the first page.
+    if (App.instance.pendingDeepLink !== null || this.splash.decidedByColdStartLink) {
       this._logger.info('handling deep linking from cold start');
       return;
     }
@@ -88,6 +96,8 @@ export class HalvernAppState {
       this._logger.severe('Navigation key is null');
       return;
     }
+    // A link during the splash's second decides the sign-in page hidden beneath it.
+    if (this.splash.takeLink(record) === 'replaced') return;
     const route: PageRoute = {
       page: { name: 'Login', deepLink: record, asDialog: true },
       transition: { kind: 'fullScreenDialog' },
