@@ -98,6 +98,17 @@ document.getElementById('host')!.innerHTML = `
         ],
         choices.biometrics,
       )}</select></label>
+      <label title="How the phone's next fingerprint, face or passcode prompt ends">Unlock<select id="choose-unlock" data-testid="select-unlock">${options(
+        [
+          ['succeed', 'Succeeds'],
+          ['fail', 'Not recognised'],
+          ['cancel', 'Cancelled'],
+          ['lockout', 'Locked out (passcode)'],
+          ['noHardware', 'No hardware'],
+          ['newEnrolment', 'New enrolment'],
+        ],
+        choices.unlock,
+      )}</select></label>
       <div class="toolbar-buttons">
         <button type="button" id="restart" data-testid="btn-restart" title="Restart the client; its preferences stay">Restart app</button>
         <button type="button" id="fresh-install" data-testid="btn-fresh-install" title="Remove the client's preferences and reset the demo back end, then restart">Fresh install</button>
@@ -110,7 +121,7 @@ document.getElementById('host')!.innerHTML = `
       <div class="status-bar" id="status-bar"><span id="clock" data-testid="clock">9:41</span><span class="status-icons" id="status-icons" data-testid="status-icons">▂▄▆ ◔ ▮</span></div>
       <div class="screen" id="screen">
         <iframe id="app-frame" data-testid="app-frame" title="Halvern app"></iframe>
-        <button type="button" class="home-screen" id="home-screen" data-testid="app-background" hidden aria-label="Open Halvern"><span class="app-icon"><img src="/favicon.svg" alt="" width="44" height="44"></span><span class="app-name">Halvern</span><span class="home-note">In the background: tap to bring it back</span></button>
+        <button type="button" class="home-screen" id="home-screen" data-testid="app-background" hidden aria-label="Open Halvern"><span class="app-icon"><img src="/favicon.svg" alt="" width="44" height="44"></span><span class="app-name">Halvern</span><span class="home-note">In the background: tap to bring it back</span><span class="switcher" data-testid="app-switcher" aria-hidden="true"><span class="switcher-card" id="switcher-card" data-testid="switcher-card" data-cover="false"><span class="switcher-cover"><img src="/favicon.svg" alt="" width="64" height="64"><span>Halvern</span></span><span class="switcher-snapshot">The app's last screen</span></span></span></button>
         <div class="browser-view" id="browser-view" data-testid="browser-view" hidden>
           <div class="browser-bar"><button type="button" id="browser-close" data-testid="browser-view-close" aria-label="Close browser view">Done</button><span class="browser-url" id="browser-url" data-testid="browser-view-url"></span><span class="browser-via" id="browser-via"></span></div>
           <iframe id="browser-frame" title="Browser view" hidden></iframe>
@@ -128,7 +139,15 @@ document.getElementById('host')!.innerHTML = `
         <h2>Phone</h2>
         <div class="row">
           <button type="button" id="system-back" data-testid="btn-system-back" title="The phone's back button (Android). Escape or Alt+Left in the phone, or the browser's Back, press it too.">◁ Back</button>
+          <button type="button" id="home-button" data-testid="btn-home" title="Leave the app for the home screen and the app switcher">○ Home</button>
           <span class="small" id="app-state" data-testid="app-state">in the foreground</span>
+        </div>
+        <div class="row">
+          <span class="small">Clock</span>
+          <button type="button" data-testid="btn-clock-1" data-minutes="1" class="clock-forward">+1 min</button>
+          <button type="button" data-testid="btn-clock-5" data-minutes="5" class="clock-forward">+5 min</button>
+          <button type="button" data-testid="btn-clock-15" data-minutes="15" class="clock-forward">+15 min</button>
+          <span class="small" id="clock-offset" data-testid="clock-offset">+0 min</span>
         </div>
         <p class="muted small" id="back-hint">Esc or Alt+← in the phone, or the browser's Back, press it too.</p>
       </div>
@@ -349,6 +368,14 @@ function describeReport(report: SimReport): [string, string] {
       ];
     case 'exitApp':
       return ['platform', 'the app left: system back on its last screen'];
+    case 'authPrompt':
+      return ['platform', `authentication prompt "${escape(report.title)}": <b>${escape(report.outcome)}</b>`];
+    case 'privacyScreen':
+      $('switcher-card').dataset.cover = String(report.cover);
+      return [
+        'platform',
+        `privacy screen: switcher cover ${report.cover ? 'on' : 'off'}, screenshots ${report.captureBlocked ? 'blocked' : 'allowed'}`,
+      ];
   }
 }
 
@@ -388,6 +415,14 @@ const standIn = new HostStandIn(settingsForRun, {
   nativeLog(line) {
     addEntry('native', escape(line));
   },
+  webDataCleared(origins) {
+    // The demo portal's session lives in this browser's cookies of its own origin.
+    document.cookie.split(';').forEach(cookie => {
+      const name = cookie.split('=')[0]?.trim();
+      if (name) document.cookie = `${name}=; Max-Age=0; path=/`;
+    });
+    addEntry('browser', `<time>${time(Date.now())}</time> web data cleared: <b>${escape(origins.join(', '))}</b>`);
+  },
   report(report) {
     const [log, html] = describeReport(report);
     addEntry(log, `<time>${time(Date.now())}</time> ${html}`);
@@ -417,6 +452,7 @@ const standIn = new HostStandIn(settingsForRun, {
   },
 });
 standIn.tokenAnswer = choices.token;
+standIn.authOutcome = choices.unlock;
 (window as unknown as Record<string, unknown>)[SIM_HOST_GLOBAL] = standIn;
 
 // ---- the phone -------------------------------------------------------------------------
@@ -516,6 +552,7 @@ function update(change: Partial<HostChoices>, restartApp: boolean): void {
   Object.assign(choices, change);
   saveChoices(localStorage, choices);
   standIn.tokenAnswer = choices.token;
+  standIn.authOutcome = choices.unlock;
   if (restartApp) restart();
 }
 
@@ -531,6 +568,16 @@ select('choose-locale', 'locale', true);
 select('choose-screen', 'screen', true);
 select('choose-biometrics', 'biometrics', true);
 select('choose-token', 'token', false);
+select('choose-unlock', 'unlock', false);
+$('home-button').addEventListener('click', toBackground);
+for (const button of document.querySelectorAll<HTMLButtonElement>('.clock-forward')) {
+  button.addEventListener('click', () => {
+    const minutes = Number(button.dataset.minutes);
+    standIn.clockOffsetMs += minutes * 60_000;
+    $('clock-offset').textContent = `+${standIn.clockOffsetMs / 60_000} min`;
+    addEntry('platform', `<time>${time(Date.now())}</time> phone clock moved forward ${minutes} min`);
+  });
+}
 select('choose-startup-fault', 'startupFault', false);
 
 $('restart').addEventListener('click', restart);

@@ -6,6 +6,7 @@ import type { HostReply, HostValue } from '../../src/platform/host_transport';
 import type {
   SimClient,
   SimDeepLink,
+  SimAuthOutcome,
   SimHost,
   SimReport,
   SimSession,
@@ -45,6 +46,8 @@ export interface StandInEvents {
   exportLogs(lines: string[]): void;
   connected(settings: SimSettings): void;
   hostServer(test: boolean): void;
+  /** The client asked for the web views' data of these origins to be removed. */
+  webDataCleared(origins: string[]): void;
 }
 
 const notImplemented: HostReply = { kind: 'notImplemented' };
@@ -57,6 +60,11 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 export class HostStandIn implements SimHost {
   tokenAnswer: TokenAnswer = 'valid';
   badge = 0;
+  webDataClears = 0;
+  /** The toolbar's choice: how the phone's next authentication prompt ends. */
+  authOutcome: SimAuthOutcome = 'succeed';
+  /** The panel's "move the clock forward", added to both of the phone's clocks. */
+  clockOffsetMs = 0;
   testServer: boolean | null = null;
   readonly nativeLog: string[] = [];
   readonly traffic: TrafficRecord[] = [];
@@ -113,6 +121,8 @@ export class HostStandIn implements SimHost {
         crashListeners.add(listener);
         return () => crashListeners.delete(listener);
       },
+      authOutcome: () => this.authOutcome,
+      clockOffsetMs: () => this.clockOffsetMs,
     };
   }
 
@@ -245,6 +255,7 @@ export class HostStandIn implements SimHost {
       'halvern.vyrd/nativelogger logNative',
       'halvern.vyrd/nativelogger exportLogs',
       'halvern.vyrd/native_view inappweb',
+      'halvern.vyrd/native_view clearWebData',
     ];
     return known.includes(`${channel} ${method}`) ? ok : notImplemented;
   }
@@ -305,6 +316,16 @@ export class HostStandIn implements SimHost {
         if (!isRecord(args) || typeof args.url !== 'string')
           return bad('expected {"title": null, "url": text}');
         this.openBrowserView(args.url, 'inappweb');
+        return ok;
+      case 'halvern.vyrd/native_view clearWebData':
+        if (
+          !isRecord(args) ||
+          !Array.isArray(args.origins) ||
+          !args.origins.every(origin => typeof origin === 'string')
+        )
+          return bad('expected {"origins": [text, ...]}');
+        this.webDataClears += 1;
+        this.events.webDataCleared(args.origins as string[]);
         return ok;
       default:
         return notImplemented;

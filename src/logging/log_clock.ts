@@ -11,17 +11,11 @@
  * of one run never go backwards.
  */
 
-export interface ClockSources {
-  /** Whole milliseconds since the epoch. */
-  wallMs(): number;
-  /** Milliseconds, fractional, from an arbitrary origin; never decreasing. */
-  monotonicMs(): number;
-}
+import { systemClock, type ClockSources } from '../platform/clock';
 
-const systemSources: ClockSources = {
-  wallMs: () => Date.now(),
-  monotonicMs: () => (typeof performance !== 'undefined' ? performance.now() : 0),
-};
+export type { ClockSources };
+
+const systemSources = systemClock;
 
 // The wall clock reads whole milliseconds, so the monotonic time set against it may trail
 // it by up to one: only a larger gap means the clocks have parted.

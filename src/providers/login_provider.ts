@@ -121,6 +121,7 @@ export class LoginProvider extends WebViewProvider {
           return;
         }
         if (!signIn.isAuthenticated) return;
+        AppSettings.instance.signedOut = false;
         this.stopHandlingCommand();
         void this.webViewController?.stopLoading();
         this.screenContext.navigator.pushAndRemoveAll(

@@ -9,4 +9,12 @@ export class NativeViewChannel {
   async showInAppWeb(url: string): Promise<void> {
     void this._channel.invokeMethod('inappweb', { title: null, url });
   }
+
+  /**
+   * Asks the host to remove every web view's cookies, cache and storage of these origins
+   * (origin rules: "https://host", "https://*.host"); waits for the answer.
+   */
+  async clearWebData(origins: readonly string[]): Promise<void> {
+    await this._channel.invokeMethod('clearWebData', { origins: [...origins] });
+  }
 }

@@ -6,7 +6,9 @@ import type { PlatformBindings } from '../bindings';
 import type { HostedWebViewComponent } from '../web_view';
 import { deviceAppLinks } from './app_links';
 import { deviceBiometrics } from './biometrics';
+import { systemClock } from '../clock';
 import { deviceConnectivity } from './connectivity';
+import { deviceLock } from './device_lock';
 import { deviceInfo } from './device_info';
 import {
   deviceAnalytics,
@@ -19,6 +21,7 @@ import { createHttpClient } from './http';
 import NativeHalvernHost from './NativeHalvernHost';
 import { createPointerInjection } from './pointer_injection';
 import { createPreferenceStore } from './preferences';
+import { devicePrivacyScreen } from './privacy_screen';
 import { deviceSystemBack } from './system_back';
 import { deviceSystemChrome } from './system_chrome';
 import { deviceTextInput } from './text_input';
@@ -38,6 +41,9 @@ export function deviceBindings(webView: HostedWebViewComponent): PlatformBinding
     dynamicLinks: retiredDynamicLinks,
     analytics: deviceAnalytics,
     biometrics: deviceBiometrics,
+    deviceLock,
+    privacyScreen: devicePrivacyScreen,
+    clock: systemClock,
     urlLauncher: deviceUrlLauncher,
     systemChrome: deviceSystemChrome,
     systemBack: deviceSystemBack,
