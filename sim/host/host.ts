@@ -369,7 +369,10 @@ function describeReport(report: SimReport): [string, string] {
     case 'exitApp':
       return ['platform', 'the app left: system back on its last screen'];
     case 'authPrompt':
-      return ['platform', `authentication prompt "${escape(report.title)}": <b>${escape(report.outcome)}</b>`];
+      return [
+        'platform',
+        `authentication prompt "${escape(report.title)}": <b>${escape(report.outcome)}</b>`,
+      ];
     case 'privacyScreen':
       $('switcher-card').dataset.cover = String(report.cover);
       return [
@@ -421,7 +424,10 @@ const standIn = new HostStandIn(settingsForRun, {
       const name = cookie.split('=')[0]?.trim();
       if (name) document.cookie = `${name}=; Max-Age=0; path=/`;
     });
-    addEntry('browser', `<time>${time(Date.now())}</time> web data cleared: <b>${escape(origins.join(', '))}</b>`);
+    addEntry(
+      'browser',
+      `<time>${time(Date.now())}</time> web data cleared: <b>${escape(origins.join(', '))}</b>`,
+    );
   },
   report(report) {
     const [log, html] = describeReport(report);
@@ -575,7 +581,10 @@ for (const button of document.querySelectorAll<HTMLButtonElement>('.clock-forwar
     const minutes = Number(button.dataset.minutes);
     standIn.clockOffsetMs += minutes * 60_000;
     $('clock-offset').textContent = `+${standIn.clockOffsetMs / 60_000} min`;
-    addEntry('platform', `<time>${time(Date.now())}</time> phone clock moved forward ${minutes} min`);
+    addEntry(
+      'platform',
+      `<time>${time(Date.now())}</time> phone clock moved forward ${minutes} min`,
+    );
   });
 }
 select('choose-startup-fault', 'startupFault', false);

@@ -10,10 +10,12 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { App } from '../fundation/app';
 import { AppThemeContext, buildAppTheme } from '../helpers/theme';
 import { useListenable } from '../helpers/use_listenable';
+import { AppLock } from '../models/app_lock';
 import { AppSettings } from '../models/app_settings';
 import { SplashScreenPage } from '../pages/splash_screen';
 import { useRouteProvider } from './app_scope';
 import { HalvernAppState } from './halvern_app_state';
+import { LockOverlay } from './lock_overlay';
 import { appPages } from './pages';
 import { RootNavigator, type PageRenderer } from './root_navigator';
 
@@ -48,13 +50,15 @@ function Root({
   const pages = useMemo(() => renderPage ?? appPages(state.setupAndroid), [renderPage, state]);
   return (
     <AppThemeContext.Provider value={theme}>
-      <RootNavigator
-        facade={state.facade}
-        initialRoute={splashRoute}
-        renderPage={pages}
-        apple={App.isApple}
-        routeObserver={routeProvider.routeObserver}
-      />
+      <LockOverlay lock={AppLock.instance} onSignOut={() => state.signOutFromLock()}>
+        <RootNavigator
+          facade={state.facade}
+          initialRoute={splashRoute}
+          renderPage={pages}
+          apple={App.isApple}
+          routeObserver={routeProvider.routeObserver}
+        />
+      </LockOverlay>
     </AppThemeContext.Provider>
   );
 }

@@ -11,8 +11,11 @@ import {
 } from '../fundation/app_link';
 import { enableEdgeToEdgeMode } from '../fundation/edge2edge';
 import { DeviceHelper } from '../helpers/device';
+import { FadePageRoute } from '../helpers/fade_page_route';
 import type { ScreenContext } from '../helpers/navigator';
 import { Logger } from '../logging/logger';
+import { AppLock } from '../models/app_lock';
+import { AppSettings } from '../models/app_settings';
 import type { DeepLinkData } from '../models/deep_link_data';
 import { platform } from '../platform/bindings';
 import { RootNavigatorFacade } from './navigator_facade';
@@ -64,13 +67,33 @@ export class HalvernAppState {
 
   didChangeAppLifecycleState(state: LifecycleState): void {
     this._logger.fine(`AppLifecycleState: ${state}`);
-    if (state === 'resumed') App.instance.updateNavigationBar();
+    if (state === 'paused') AppLock.instance.enteredBackground();
+    if (state === 'resumed') {
+      App.instance.updateNavigationBar();
+      AppLock.instance.enteredForeground();
+    }
+  }
+
+  /**
+   * "Sign out" on the lock screen: the signed-out sign-in page replaces the whole stack,
+   * then the sign-out of Settings runs (it opens the lock onto that page).
+   */
+  signOutFromLock(): void {
+    this._logger.info('sign-out from the lock screen');
+    this.facade.pushAndRemoveAll(new FadePageRoute({ name: 'Login', signingOut: true }));
+    App.instance.signOut(AppSettings.instance);
   }
 
   /** A deep link announced while running pushes a login screen for it. */
   onDeepLink(record: DeepLinkData): void {
     if (App.instance.pendingDeepLink !== null) {
       this._logger.info('handling deep linking from cold start');
+      return;
+    }
+    // Nothing opens behind the lock: the link waits for it to open, then takes this path.
+    const lock = AppLock.instance;
+    if (lock.locked) {
+      lock.whenOpen(() => this.onDeepLink(record));
       return;
     }
     this._logger.info(`dynamic link: ${record.link}`);

@@ -11,9 +11,9 @@ export interface PrivacySettings {
 /** At start-up: the cover always, the screenshot block as the settings say. */
 export function applyPrivacyScreen(settings: PrivacySettings): void {
   const port = platform().privacyScreen;
-  port.coverInAppSwitcher().catch((error: unknown) =>
-    logger.warning(`app switcher cover unavailable: ${String(error)}`),
-  );
+  port
+    .coverInAppSwitcher()
+    .catch((error: unknown) => logger.warning(`app switcher cover unavailable: ${String(error)}`));
   if (settings.blockScreenshots) setScreenshotsBlocked(true);
 }
 

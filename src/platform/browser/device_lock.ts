@@ -47,7 +47,8 @@ export class SimDeviceLock implements DeviceLockPort {
     this._session.report({
       kind: 'authPrompt',
       title: prompt.title,
-      outcome: outcome === 'success' && choice === 'lockout' ? 'success (device passcode)' : outcome,
+      outcome:
+        outcome === 'success' && choice === 'lockout' ? 'success (device passcode)' : outcome,
     });
     return outcome;
   }
@@ -103,6 +104,10 @@ export class SimPrivacyScreen implements PrivacyScreenPort {
     this._report();
   }
   private _report(): void {
-    this._session.report({ kind: 'privacyScreen', cover: this._cover, captureBlocked: this._blocked });
+    this._session.report({
+      kind: 'privacyScreen',
+      cover: this._cover,
+      captureBlocked: this._blocked,
+    });
   }
 }
