@@ -211,10 +211,9 @@ export class App implements Singleton {
 
   /** Clears the stored settings and records the event; neither is waited for. */
   signOut(settings: SignOutSettings): void {
+    // The store empties its loaded copy at once; the mark is written after that.
+    void settings.resetAll();
     settings.signedOut = true;
-    void settings.resetAll().then(() => {
-      settings.signedOut = true;
-    });
     void new FirebaseEventService().signOut();
     void SessionCleanup.run('sign-out');
   }

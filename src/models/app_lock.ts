@@ -240,7 +240,8 @@ export class AppLock extends ChangeNotifier {
    * runs there (a link opens its sign-in page, a badge refresh finds nobody signed in).
    */
   async signedOut(): Promise<void> {
-    this._settings.appLock = false;
+    // The store is being emptied: only a switch still on needs writing off.
+    if (this._settings.appLock) this._settings.appLock = false;
     this._authenticating = false;
     if (this._locked) this._open();
     else this.notifyListeners();

@@ -62,6 +62,8 @@ afterEach(() => {
 
 describe('SettingsPage rows', () => {
   const common = [
+    'settings-row-app-lock',
+    'settings-row-block-screenshots',
     'settings-row-user-settings',
     'settings-row-sign-out',
     'settings-row-privacy',
@@ -181,7 +183,7 @@ describe('SettingsPage sign-out', () => {
     expect(p.preferences.snapshot()).toEqual({ 'halvern:region': 'us' });
 
     await act(async () => jest.advanceTimersByTime(1));
-    expect(p.preferences.snapshot()).toEqual({});
+    expect(p.preferences.snapshot()).toEqual({ 'halvern:signedOut': true });
     expect(signOutEvents()).toBe(1);
     expect(onSignOut).toHaveBeenCalledTimes(1);
     expect(navigator.pages).toEqual([{ name: 'Login', signingOut: true }]);
@@ -200,7 +202,10 @@ describe('SettingsPage sign-out', () => {
     });
     fireEvent.press(screen.getByTestId('settings-row-sign-out'));
     await act(async () => jest.advanceTimersByTime(500));
-    expect(seenByCallback).toEqual({ writes: ['*clear*'], events: ['sign_out'] });
+    expect(seenByCallback).toEqual({
+      writes: ['*clear*', 'halvern:signedOut'],
+      events: ['sign_out'],
+    });
   });
 
   it('signs out once when "Sign Out" is tapped twice, and leaves the main screen in place meanwhile', async () => {
