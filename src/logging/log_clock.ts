@@ -11,11 +11,17 @@
  * of one run never go backwards.
  */
 
-import { systemClock, type ClockSources } from '../platform/clock';
+export interface ClockSources {
+  /** Whole milliseconds since the epoch. */
+  wallMs(): number;
+  /** Milliseconds, fractional, from an arbitrary origin; never decreasing. */
+  monotonicMs(): number;
+}
 
-export type { ClockSources };
-
-const systemSources = systemClock;
+const systemSources: ClockSources = {
+  wallMs: () => Date.now(),
+  monotonicMs: () => (typeof performance !== 'undefined' ? performance.now() : 0),
+};
 
 // The wall clock reads whole milliseconds, so the monotonic time set against it may trail
 // it by up to one: only a larger gap means the clocks have parted.

@@ -1,4 +1,8 @@
-/** The device's clocks: the wall clock and a monotonic one that a changed wall clock cannot move. */
+/**
+ * The device's clocks: the wall clock and a monotonic one that a changed wall clock cannot
+ * move. The same two sources as the log lines' clock (`src/logging/log_clock.ts`, which
+ * keeps its own copy of this shape: logging imports nothing of the app).
+ */
 export interface ClockSources {
   /** Whole milliseconds since the epoch. */
   wallMs(): number;

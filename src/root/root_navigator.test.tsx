@@ -11,7 +11,7 @@ import { routeOptions } from './route_options';
 import { useScreenContext } from './screen_context';
 import { useWillPop } from './will_pop';
 import { captureLogs } from '../../test/support/log_capture';
-import { setToolkitErrorReport } from '../fundation/toolkit_error_boundary';
+import { setToolkitErrorReport } from '../platform/crash_hooks';
 import { bindTestPlatform, type TestPlatform } from '../../test/doubles/platform';
 
 function Page({ page }: { page: AppPage }): React.JSX.Element {

@@ -1,13 +1,17 @@
 /** Hands an address to the host, which shows it in a browser view of its own. Made for one use. */
+import { clientToHost, hostChannels, type ClientToHostArguments } from '../platform/host_contract';
 import { MethodChannel } from './method_channel';
 
 export class NativeViewChannel {
-  static readonly channelName = 'halvern.vyrd/native_view';
+  static readonly channelName = hostChannels.nativeView;
   private readonly _channel = new MethodChannel(NativeViewChannel.channelName);
 
   /** Sent unchanged and not waited for; the host decides what it shows. */
   async showInAppWeb(url: string): Promise<void> {
-    void this._channel.invokeMethod('inappweb', { title: null, url });
+    void this._channel.invokeMethod(clientToHost.inappweb.method, {
+      title: null,
+      url,
+    } satisfies ClientToHostArguments['inappweb']);
   }
 
   /**
@@ -15,6 +19,8 @@ export class NativeViewChannel {
    * (origin rules: "https://host", "https://*.host"); waits for the answer.
    */
   async clearWebData(origins: readonly string[]): Promise<void> {
-    await this._channel.invokeMethod('clearWebData', { origins: [...origins] });
+    await this._channel.invokeMethod(clientToHost.clearWebData.method, {
+      origins: [...origins],
+    } satisfies ClientToHostArguments['clearWebData']);
   }
 }

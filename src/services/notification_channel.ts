@@ -1,6 +1,12 @@
 /** The badge endpoint: the host asks for a refresh, the client sends back the count. */
 import type { Environment } from '../fundation/environment';
 import { Logger } from '../logging/logger';
+import {
+  clientToHost,
+  hostChannels,
+  hostToClient,
+  type ClientToHostArguments,
+} from '../platform/host_contract';
 import { HalvernService } from './halvern_service';
 import { MethodChannel } from './method_channel';
 import { NotImplementedError } from './not_implemented';
@@ -16,7 +22,7 @@ export interface BadgeRefreshRules {
 const everyRefresh: BadgeRefreshRules = { signedOut: () => false, whenOpen: refresh => refresh() };
 
 export class NotificationChannel {
-  static readonly channelName = 'halvern.vyrd/notification';
+  static readonly channelName = hostChannels.notification;
   private readonly _channel = new MethodChannel(NotificationChannel.channelName);
   private readonly _service: HalvernService;
   private readonly _logger = Logger.get('NotificationChannel');
@@ -28,7 +34,8 @@ export class NotificationChannel {
   ) {
     this._service = new HalvernService(environment);
     this._channel.setMethodCallHandler(call => {
-      if (call.method !== 'pullNotification') throw new NotImplementedError(call.method);
+      if (call.method !== hostToClient.pullNotification.method)
+        throw new NotImplementedError(call.method);
       this._logger.fine('pullNotification');
       // Answered at once; a failed refresh reaches the uncaught-error hook.
       this._rules.whenOpen(() => void this._refresh());
@@ -50,6 +57,8 @@ export class NotificationChannel {
 
   /** Sends the badge number; the answer is not waited for. */
   async setBadger(number: number): Promise<void> {
-    void this._channel.invokeMethod('setBadger', { number });
+    void this._channel.invokeMethod(clientToHost.setBadger.method, {
+      number,
+    } satisfies ClientToHostArguments['setBadger']);
   }
 }
