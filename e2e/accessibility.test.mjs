@@ -226,13 +226,15 @@ for (const os of looks) {
       await app.getByTestId('settings-screen').waitFor();
       await eventually(async () => (await focusedTestId(page)) === 'settings-close');
       const order = ['settings-close'];
-      for (let i = 0; i < 5; i++) {
+      for (let i = 0; i < 7; i++) {
         await page.keyboard.press('Tab');
         order.push(await focusedTestId(page));
       }
       // The version row is text, not a control.
       assert.deepEqual(order, [
         'settings-close',
+        'settings-switch-app-lock',
+        'settings-switch-block-screenshots',
         'settings-row-user-settings',
         'settings-row-sign-out',
         'settings-row-privacy',

@@ -170,8 +170,9 @@ export class AppSettings extends ChangeNotifier implements Singleton {
 
   /** Seconds in the background before the lock closes again; a stored value of another kind is the default. */
   get lockAfter(): LockAfterSeconds {
-    const stored = Number(this._prefs.value.getString(lockAfterKey));
-    return lockAfterChoices.find(choice => choice === stored) ?? defaultLockAfter;
+    const text = this._prefs.value.getString(lockAfterKey);
+    if (text === null) return defaultLockAfter;
+    return lockAfterChoices.find(choice => String(choice) === text) ?? defaultLockAfter;
   }
 
   set lockAfter(seconds: LockAfterSeconds) {

@@ -115,6 +115,7 @@ export function AppLockSettings({
   );
 }
 
+/** A label and the platform's switch; the switch is the one control, named by the label. */
 function SwitchRow({
   testID,
   text,
@@ -130,32 +131,24 @@ function SwitchRow({
 }): React.JSX.Element {
   const theme = useAppTheme();
   return (
-    <FeedbackPressable
-      testID={testID}
-      accessibilityRole="switch"
-      accessibilityLabel={text}
-      accessibilityState={{ checked: value, disabled }}
-      disabled={disabled}
-      onPress={() => onChange(!value)}
-      style={styles.row}
-    >
+    <View testID={testID} style={styles.row}>
       <Text
         selectable={false}
         maxFontSizeMultiplier={maxFontScale.body}
+        importantForAccessibility="no"
+        accessibilityElementsHidden
         style={[toTextStyle(theme.textTheme.titleMedium), styles.rowText]}
       >
         {text}
       </Text>
       <Switch
-        testID={`${testID}-switch`}
+        testID={testID.replace('settings-row-', 'settings-switch-')}
+        accessibilityLabel={text}
         value={value}
         disabled={disabled}
         onValueChange={onChange}
-        // The row is the one control for screen readers.
-        accessibilityElementsHidden
-        importantForAccessibility="no-hide-descendants"
       />
-    </FeedbackPressable>
+    </View>
   );
 }
 
