@@ -76,6 +76,7 @@ describe('the app lock switch in Settings', () => {
     expect(checked()).toEqual(['After 1 minute']);
     fireEvent.press(screen.getByTestId('settings-lock-after-300'));
     expect(checked()).toEqual(['After 5 minutes']);
+    await act(async () => {});
     expect(p.preferences.snapshot()['halvern:lockAfter']).toBe('300');
     // Turned on from inside the app, it does not close the app.
     expect(AppLock.instance.locked).toBe(false);
