@@ -23,6 +23,7 @@ import {
 } from './choices';
 import { clientToHost, hostToClient } from '../../src/platform/host_contract';
 import type { HostReply } from '../../src/platform/host_transport';
+import { simLockItemKey } from '../../src/platform/browser/device_lock';
 import { setAppHidden } from './app_visibility';
 import { keepBrowserBackInside } from './browser_back';
 import {
@@ -594,6 +595,8 @@ $('restart').addEventListener('click', restart);
 $('fresh-install').addEventListener('click', () => {
   for (const key of Object.keys(localStorage))
     if (key.startsWith(PREFERENCE_PREFIX)) localStorage.removeItem(key);
+  // The app's secure-store item goes with the app.
+  localStorage.removeItem(simLockItemKey);
   void resetBackEnd();
   restart();
 });

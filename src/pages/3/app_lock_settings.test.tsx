@@ -2,21 +2,21 @@ import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { initialisedApp } from '../../../test/doubles/app_state';
 import type { BiometricKind } from '../../platform/biometrics';
+import type { TestPlatform } from '../../../test/doubles/platform';
 import { StackNavigator } from '../../../test/doubles/stack_navigator';
 import { PageStack } from '../../../test/support/page_stack';
 import { AppLock } from '../../models/app_lock';
 import type { LockAuthOutcome } from '../../platform/device_lock';
 import { lockCaption } from './app_lock_settings';
 
-type Platform = Awaited<ReturnType<typeof initialisedApp>>;
-let p: Platform;
+let p: TestPlatform;
 
 async function openSettings({
   kinds = ['fingerprint'] as BiometricKind[],
   canAuthenticate = true,
   outcomes = [] as LockAuthOutcome[],
 } = {}): Promise<void> {
-  p = await initialisedApp({ preferences: { 'halvern:region': 'au' } });
+  p = (await initialisedApp({ preferences: { 'halvern:region': 'au' } })) as TestPlatform;
   p.biometrics.kinds = kinds;
   p.deviceLock.available = canAuthenticate;
   p.deviceLock.outcomes = outcomes;
