@@ -19,6 +19,10 @@ export interface LockOverlayProps {
   children: ReactNode;
 }
 
+// In a browser `inert` also takes the covered stack out of keyboard reach (react-native-web
+// passes the attribute on); native platforms rely on the hidden marking.
+const coveredProps = { inert: true } as object;
+
 /** True for the splash's second from when its picture was first drawn. */
 function useSplashShowing(): boolean {
   const shownAt = useContext(SplashShownAtContext);
@@ -49,6 +53,7 @@ export function LockOverlay({ lock, onSignOut, children }: LockOverlayProps): Re
         aria-hidden={covered}
         accessibilityElementsHidden={covered}
         importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
+        {...(covered ? coveredProps : null)}
       >
         {children}
       </View>
