@@ -2,10 +2,14 @@
  * The app lock's device adapters on the libraries' own JavaScript (react-native-keychain,
  * react-native-capture-protection), their native modules stood in for.
  */
+import { ContentMode } from 'react-native-capture-protection';
 import { ACCESS_CONTROL, ACCESSIBLE, ERROR_CODE } from 'react-native-keychain';
 import { deviceLock, lockService } from '../../src/platform/device/device_lock';
 import { createPrivacyScreen } from '../../src/platform/device/privacy_screen';
 import type { LockAuthOutcome } from '../../src/platform/device_lock';
+import { AppLock } from '../../src/models/app_lock';
+import { systemClock } from '../../src/platform/clock';
+import { captureLogs } from '../support/log_capture';
 import { captureNative, captureState, resetCaptureState } from '../mocks/capture_native';
 import { keychainFake, keychainNative, promptsShown } from '../mocks/keychain_native';
 
@@ -93,6 +97,35 @@ describe('deviceLock on react-native-keychain', () => {
   });
 });
 
+it("the lock's value appears in no log line, whatever the prompts end with", async () => {
+  const logs = captureLogs();
+  const settings = { appLock: false, lockAfter: 0 as const };
+  const lock = new AppLock(
+    settings,
+    () => deviceLock,
+    () => systemClock,
+  );
+  await lock.enable();
+  const secret = keychainFake.items.get(lockService)!.password;
+  for (const code of [
+    ERROR_CODE.AUTH_CANCELED,
+    ERROR_CODE.AUTH_ERROR,
+    ERROR_CODE.BIOMETRIC_LOCKOUT,
+  ]) {
+    keychainFake.failNext(code);
+    lock.enteredBackground();
+    // Back at once: the lock closes ("Immediately") and asks the device, which fails.
+    lock.enteredForeground();
+    await new Promise(resolve => setImmediate(resolve));
+  }
+  await lock.unlock();
+  expect(lock.locked).toBe(false);
+  const text = logs.records.map(r => r.message).join('\n');
+  expect(text).toContain('unlock: cancelled');
+  expect(text).not.toContain(secret);
+  logs.stop();
+});
+
 describe('the privacy screen on react-native-capture-protection', () => {
   // The library reads the platform as it runs: each platform runs in a registry of its own.
   async function on(
@@ -117,6 +150,12 @@ describe('the privacy screen on react-native-capture-protection', () => {
     await on('ios', async screen => {
       await screen.coverInAppSwitcher();
       expect(captureState).toMatchObject({ appSwitcher: true, screenshot: false, record: false });
+      // The brand on white, centred.
+      expect(captureNative.preventAppSwitcherWithImage).toHaveBeenCalledWith(
+        expect.anything(),
+        '#ffffff',
+        ContentMode.center,
+      );
       await screen.setScreenCaptureBlocked(true);
       expect(captureState).toMatchObject({ appSwitcher: true, screenshot: true, record: true });
       await screen.setScreenCaptureBlocked(false);

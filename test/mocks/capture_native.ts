@@ -34,6 +34,11 @@ export const captureNative = {
   preventAppSwitcher: jest.fn(async () => {
     captureState.appSwitcher = true;
   }),
+  preventAppSwitcherWithImage: jest.fn(
+    async (_image: unknown, _background: string, _mode: number) => {
+      captureState.appSwitcher = true;
+    },
+  ),
   allowAppSwitcher: jest.fn(async () => {
     captureState.appSwitcher = false;
   }),
