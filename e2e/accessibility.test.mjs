@@ -32,7 +32,10 @@ async function appDocument(page) {
 
 async function focusedTestId(page) {
   const app = await appDocument(page);
-  return app.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
+  // A switch takes the focus on its own input, inside the element that carries its id.
+  return app.evaluate(
+    () => document.activeElement?.closest('[data-testid]')?.getAttribute('data-testid') ?? null,
+  );
 }
 
 /** Serious and critical findings in the app's own views, one line each. */

@@ -76,42 +76,49 @@ export function AppLockSettings({
 
   const lockText = lockCaption(biometricEnrolled, caption);
   return (
-    <ListGroup>
-      {available === true ? (
+    // On iOS a group of its own, apart from the account rows below it.
+    <View style={App.isApple ? styles.appleGroupGap : null}>
+      <ListGroup>
+        {available === true ? (
+          <SwitchRow
+            testID="settings-row-app-lock"
+            text={lockText}
+            value={lock.enabled}
+            disabled={asking}
+            onChange={on => void toggleLock(on)}
+          />
+        ) : null}
+        {available === true && lock.enabled ? (
+          <View
+            testID="settings-lock-after"
+            accessibilityRole="radiogroup"
+            accessibilityLabel="Lock"
+          >
+            <RowLabel text="Lock after leaving the app" />
+            {lockAfterChoices.map(seconds => (
+              <ChoiceRow
+                key={seconds}
+                testID={`settings-lock-after-${seconds}`}
+                text={lockAfterLabels[seconds]}
+                selected={settings.lockAfter === seconds}
+                onPress={() => {
+                  settings.lockAfter = seconds;
+                }}
+              />
+            ))}
+          </View>
+        ) : null}
         <SwitchRow
-          testID="settings-row-app-lock"
-          text={lockText}
-          value={lock.enabled}
-          disabled={asking}
-          onChange={on => void toggleLock(on)}
+          testID="settings-row-block-screenshots"
+          text="Block screenshots"
+          value={settings.blockScreenshots}
+          onChange={on => {
+            settings.blockScreenshots = on;
+            setScreenshotsBlocked(on);
+          }}
         />
-      ) : null}
-      {available === true && lock.enabled ? (
-        <View testID="settings-lock-after" accessibilityRole="radiogroup" accessibilityLabel="Lock">
-          <RowLabel text="Lock after leaving the app" />
-          {lockAfterChoices.map(seconds => (
-            <ChoiceRow
-              key={seconds}
-              testID={`settings-lock-after-${seconds}`}
-              text={lockAfterLabels[seconds]}
-              selected={settings.lockAfter === seconds}
-              onPress={() => {
-                settings.lockAfter = seconds;
-              }}
-            />
-          ))}
-        </View>
-      ) : null}
-      <SwitchRow
-        testID="settings-row-block-screenshots"
-        text="Block screenshots"
-        value={settings.blockScreenshots}
-        onChange={on => {
-          settings.blockScreenshots = on;
-          setScreenshotsBlocked(on);
-        }}
-      />
-    </ListGroup>
+      </ListGroup>
+    </View>
   );
 }
 
@@ -206,6 +213,7 @@ function ChoiceRow({
 }
 
 const styles = StyleSheet.create({
+  appleGroupGap: { marginBottom: 16 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
