@@ -69,6 +69,21 @@ describe('AppLock after the background', () => {
     expect(device.prompts).toHaveLength(locked ? 2 : 1);
   });
 
+  it("the device's own prompt taking the app away does not lock it again or ask twice", async () => {
+    const { lock, clock, device } = lockWith({ lockAfter: 0 });
+    device.hold = true;
+    const unlocking = lock.unlock();
+    lock.enteredBackground();
+    clock.advance(5_000);
+    // The passcode is taken, then the app comes back.
+    device.release();
+    await unlocking;
+    lock.enteredForeground();
+    await settle();
+    expect(device.prompts).toHaveLength(1);
+    expect(lock.locked).toBe(false);
+  });
+
   it('is covered while away, whatever the lock', () => {
     const { lock } = lockWith({ appLock: false });
     lock.enteredBackground();

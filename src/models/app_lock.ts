@@ -101,7 +101,9 @@ export class AppLock extends ChangeNotifier {
   // ---- lifecycle ------------------------------------------------------------------------
 
   enteredBackground(): void {
-    if (this._inBackground) return;
+    // Android's passcode screen can take the app to the background: the lock is closed
+    // while it asks, and coming back from it must not close it (and ask) once more.
+    if (this._inBackground || this._authenticating) return;
     this._inBackground = true;
     const clock = this._clock();
     this._background = { wallMs: clock.wallMs(), monotonicMs: clock.monotonicMs() };
