@@ -29,9 +29,8 @@ import { useInitialFocus } from '../root/page_focus';
 import { useScreenContext } from '../root/screen_context';
 import { useWillPop } from '../root/will_pop';
 import { LoadFailureView } from '../widgets/load_failure_view';
-import { PlatformIconButton } from '../widgets/platform/platform_button';
 import { PlatformLoadingIndiactor } from '../widgets/platform/platform_loading_indicator';
-import { TopBar } from '../widgets/top_bar';
+import { CloseBar } from '../widgets/close_bar';
 
 export interface InAppWebPageProps {
   /** Shown in the top bar until the page's own title is known. */
@@ -184,16 +183,10 @@ function InAppWebPageView({ title, url }: InAppWebPageProps): React.JSX.Element 
   const HostedWebView = platform().webView;
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom', 'left', 'right']}>
-      <TopBar
-        leading={
-          <PlatformIconButton
-            ref={closeRef}
-            testID="inapp-close"
-            icon="close"
-            accessibilityLabel="Close"
-            onPressed={close}
-          />
-        }
+      <CloseBar
+        closeRef={closeRef}
+        closeTestID="inapp-close"
+        onClose={close}
         title={titleText}
         titleTestID="inapp-title"
       />

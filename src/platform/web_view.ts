@@ -172,6 +172,11 @@ export interface HostedWebViewProps {
   onLoadStop?(handle: WebViewHandle, url: string | null): void;
   /** After the load stop of a failed load (see `WebViewLoadError`). */
   onLoadError?(handle: WebViewHandle, error: WebViewLoadError): void;
+  /**
+   * The renderer went away and the view is loading `url`, its last address, again in a
+   * fresh document (not after the crash bound, which reports a failure instead).
+   */
+  onRendererReload?(handle: WebViewHandle, url: string | null): void;
   pullToRefresh?: PullToRefreshController;
   /** Text-selection menu without the platform's entries (main screen). */
   hideContextMenuItems?: boolean;

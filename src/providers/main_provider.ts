@@ -61,6 +61,8 @@ export class MainProvider extends WebViewProvider {
   navigationColour: SwatchColor | null = null;
   narrowScreen = false;
   showAppNavigation = false;
+  /** Set by a renderer reload: the next load stop brings the selected tab back. */
+  private _restoreTab = false;
 
   constructor(screenContext: ScreenContext) {
     super(screenContext);
@@ -271,6 +273,24 @@ export class MainProvider extends WebViewProvider {
     data: ClientToPageData[C];
   }): Promise<void> {
     await this.postPageMessage(map.command, map.data);
+  }
+
+  /**
+   * The renderer crashed and its page is loading afresh: the tab the bar shows is a view the
+   * portal switched to in place, which the address alone does not bring back.
+   */
+  onRendererReload(): void {
+    this._restoreTab = true;
+  }
+
+  override onLoadStop(): void {
+    super.onLoadStop();
+    if (!this._restoreTab) return;
+    this._restoreTab = false;
+    const page = tabPages[this.selectedIndex];
+    if (page === undefined) return;
+    this._logger.info(`renderer reloaded, back to the tab shown: ${page}`);
+    this._postNavigationMessage(page);
   }
 
   _postNavigationMessage(name: PortalView): void {

@@ -8,6 +8,7 @@ import { StyleSheet, useWindowDimensions } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { App } from '../fundation/app';
+import { useSwatchTransition } from '../helpers/colour_transition';
 import { AppThemeContext, buildAppTheme } from '../helpers/theme';
 import { useListenable } from '../helpers/use_listenable';
 import { AppLock } from '../models/app_lock';
@@ -46,18 +47,26 @@ function Root({
 
   useEffect(() => state.start(), [state]);
 
-  const theme = buildAppTheme(settings.themeColour, height);
+  // A theme change runs over 200 ms: only what reads the theme is drawn again each frame.
+  const colour = useSwatchTransition(settings.themeColour);
+  const theme = useMemo(() => buildAppTheme(colour, height), [colour, height]);
   const pages = useMemo(() => renderPage ?? appPages(state.setupAndroid), [renderPage, state]);
+  const navigator = useMemo(
+    () => (
+      <RootNavigator
+        facade={state.facade}
+        initialRoute={splashRoute}
+        renderPage={pages}
+        apple={App.isApple}
+        routeObserver={routeProvider.routeObserver}
+      />
+    ),
+    [state.facade, pages, routeProvider.routeObserver],
+  );
   return (
     <AppThemeContext.Provider value={theme}>
       <LockOverlay lock={AppLock.instance} onSignOut={() => state.signOutFromLock()}>
-        <RootNavigator
-          facade={state.facade}
-          initialRoute={splashRoute}
-          renderPage={pages}
-          apple={App.isApple}
-          routeObserver={routeProvider.routeObserver}
-        />
+        {navigator}
       </LockOverlay>
     </AppThemeContext.Provider>
   );

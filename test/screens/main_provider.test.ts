@@ -471,3 +471,28 @@ describe('bar operations', () => {
     expect(StyleSheet.flatten(image.props.style).tintColor).toBe('rgba(25,25,25,1)');
   });
 });
+
+describe('a renderer reload', () => {
+  it.each([
+    [1, 'list_view'],
+    [3, 'search'],
+    [0, 'timeline'],
+  ])('brings back the tab shown (%d) once the page has loaded again, once', async (index, page) => {
+    const handle = await withWebView();
+    provider.handleCommands('current_selected_tab', page);
+    expect(provider.selectedIndex).toBe(index);
+    provider.onRendererReload();
+    expect(posted(handle)).toEqual([]);
+    await act(async () => provider.onLoadStop());
+    expect(posted(handle)).toEqual([message('navigation_pressed', page)]);
+    await act(async () => provider.onLoadStop());
+    expect(posted(handle)).toHaveLength(1);
+  });
+
+  it('posts nothing at a load stop without one', async () => {
+    const handle = await withWebView();
+    provider.handleCommands('current_selected_tab', 'list_view');
+    await act(async () => provider.onLoadStop());
+    expect(posted(handle)).toEqual([]);
+  });
+});
