@@ -53,7 +53,7 @@ export async function initialise(consoleSink: ConsoleSink | null = null): Promis
     app.attemptStep('channel set-up', () =>
       channels.setup(() => settings.environment(), {
         signedOut: () => settings.signedOut,
-        whenOpen: refresh => AppLock.instance.whenOpen(refresh, 'badge refresh'),
+        whenOpen: refresh => AppLock.instance.whenOpen(refresh, 'badge refresh', false),
       }),
     );
   routeLogLines(consoleSink);

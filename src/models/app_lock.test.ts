@@ -196,6 +196,28 @@ describe('AppLock holding what arrives while closed', () => {
     expect(ran.at(-1)).toBe('now');
   });
 
+  it.each<[number, boolean]>([
+    [30_000, false],
+    [60_000, true],
+  ])(
+    'a link that wakes the app after %i ms away waits for the return to decide (locks: %s)',
+    async (ms, locks) => {
+      const { lock, clock, device } = lockWith({ lockAfter: 60 });
+      await lock.unlock();
+      const ran: string[] = [];
+      lock.enteredBackground();
+      clock.advance(ms);
+      lock.whenOpen(() => ran.push('link'));
+      // A badge refresh the host asks for meanwhile runs: the lock is still open.
+      lock.whenOpen(() => ran.push('badge'), 'badge refresh', false);
+      expect(ran).toEqual(['badge']);
+      device.hold = true;
+      lock.enteredForeground();
+      expect(lock.locked).toBe(locks);
+      expect(ran).toEqual(locks ? ['badge'] : ['badge', 'link']);
+    },
+  );
+
   it('keeps them through a failed try, and a held action that throws does not stop the rest', async () => {
     const { lock } = lockWith({}, ['failed', 'success']);
     const ran: string[] = [];

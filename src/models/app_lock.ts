@@ -123,8 +123,13 @@ export class AppLock extends ChangeNotifier {
         this._notice = null;
       }
     }
+    if (!this._locked) {
+      // What arrived while away (a link that woke the app) waited for this decision.
+      this._open();
+      return;
+    }
     this.notifyListeners();
-    if (this._locked && this._notice === null) void this.unlock();
+    if (this._notice === null) void this.unlock();
   }
 
   private _awayMs(mark: BackgroundMark): number {
@@ -187,10 +192,14 @@ export class AppLock extends ChangeNotifier {
 
   /**
    * Runs `run` now while the lock is open, or keeps it until the lock opens. Actions of one
-   * `key` are one: the last one held replaces the earlier.
+   * `key` are one: the last one held replaces the earlier. With `untilReturn` an action that
+   * arrives while the app is away with the lock on waits for the return's decision too (a
+   * link shows a page); without it, it runs at once while the lock is open (a badge
+   * refresh the host asks for in the background).
    */
-  whenOpen(run: () => void, key: string | null = null): void {
-    if (!this._locked) {
+  whenOpen(run: () => void, key: string | null = null, untilReturn = true): void {
+    const deciding = untilReturn && this.enabled && this._inBackground;
+    if (!this._locked && !deciding) {
       run();
       return;
     }
