@@ -4,6 +4,7 @@
  * switcher, a deep link held through the lock, and sign-out from the lock screen.
  */
 import assert from 'node:assert/strict';
+import { AxeBuilder } from '@axe-core/playwright';
 import { describe, it } from 'node:test';
 import {
   eventually,
@@ -40,6 +41,18 @@ const chooseUnlock = (page, outcome) => page.getByTestId('select-unlock').select
 const home = page => page.getByTestId('btn-home').click();
 const backToApp = page => page.getByTestId('app-background').click();
 
+/** Serious and critical accessibility findings in the app's own views. */
+async function auditFindings(page) {
+  const { violations } = await new AxeBuilder({ page })
+    .include('[data-testid="app-frame"]')
+    .analyze();
+  return violations
+    .filter(v => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap(v =>
+      v.nodes.filter(node => node.target.length === 2).map(node => `${v.id}: ${node.target[1]}`),
+    );
+}
+
 /** Whether the portal behind the lock is hidden from screen readers and takes no taps. */
 async function portalGuarded(app) {
   const guard = app.getByTestId('lock-guarded');
@@ -64,6 +77,22 @@ for (const os of ['android', 'ios']) {
       await app.getByRole('button', { name: 'Unlock' }).waitFor();
       await app.getByRole('button', { name: 'Sign out' }).waitFor();
       await shot(page, `lock-${os}-cold-start`);
+      assert.deepEqual(await auditFindings(page), []);
+      // Tab reaches the lock screen's two buttons and nothing of the portal behind it.
+      const focused = [];
+      for (let i = 0; i < 4; i++) {
+        await page.keyboard.press('Tab');
+        focused.push(
+          await app
+            .locator(':focus')
+            .evaluate(el => el.closest('[data-testid]')?.getAttribute('data-testid') ?? null)
+            .catch(() => null),
+        );
+      }
+      assert.ok(
+        focused.every(id => id === null || id === 'lock-unlock' || id === 'lock-sign-out'),
+        `focus reached ${focused.join(', ')}`,
+      );
       await chooseUnlock(page, 'succeed');
       await app.getByTestId('lock-unlock').click();
       await lockScreen(app).waitFor({ state: 'detached' });
