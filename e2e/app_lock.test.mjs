@@ -79,14 +79,17 @@ for (const os of ['android', 'ios']) {
       await shot(page, `lock-${os}-cold-start`);
       assert.deepEqual(await auditFindings(page), []);
       // Tab reaches the lock screen's two buttons and nothing of the portal behind it.
+      const appDocument = await (
+        await page.getByTestId('app-frame').elementHandle()
+      ).contentFrame();
       const focused = [];
       for (let i = 0; i < 4; i++) {
         await page.keyboard.press('Tab');
         focused.push(
-          await app
-            .locator(':focus')
-            .evaluate(el => el.closest('[data-testid]')?.getAttribute('data-testid') ?? null)
-            .catch(() => null),
+          await appDocument.evaluate(
+            () =>
+              document.activeElement?.closest('[data-testid]')?.getAttribute('data-testid') ?? null,
+          ),
         );
       }
       assert.ok(
