@@ -54,6 +54,9 @@ export class HalvernAppState {
 
   /** Observes the lifecycle, then the links that arrive while running; returns the stop. */
   start(): () => void {
+    // Started in the background (the host woke the app): the lock asks nobody until the
+    // app is in front, and then at once.
+    if (AppState.currentState === 'background') AppLock.instance.enteredBackground();
     const lifecycle = AppState.addEventListener('change', status =>
       this.didChangeAppLifecycleState(lifecycleStateOf(status)),
     );

@@ -5,6 +5,7 @@
  */
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { AppState } from 'react-native';
 import { AppLock } from '../../src/models/app_lock';
 import type { OperatingSystem } from '../../src/platform/device_info';
 import { hostChannels } from '../../src/platform/host_contract';
@@ -194,6 +195,22 @@ it('locks after the chosen time in the background and not before; covered while 
   expect(screen.queryByTestId('privacy-cover')).toBeNull();
   expect(lockScreen()).toBeNull();
   await away(300_000);
+  expect(lockScreen()).not.toBeNull();
+});
+
+it('started in the background, the lock asks nobody until the app is in front', async () => {
+  const before = Object.getOwnPropertyDescriptor(AppState, 'currentState')!;
+  Object.defineProperty(AppState, 'currentState', { value: 'background', configurable: true });
+  try {
+    await start();
+  } finally {
+    Object.defineProperty(AppState, 'currentState', before);
+  }
+  await settle(1700);
+  expect(app.platform.deviceLock.prompts).toHaveLength(0);
+  act(() => state.didChangeAppLifecycleState('resumed'));
+  await settle();
+  expect(app.platform.deviceLock.prompts).toHaveLength(1);
   expect(lockScreen()).not.toBeNull();
 });
 
