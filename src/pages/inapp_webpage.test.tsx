@@ -2,7 +2,7 @@ import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { AppSettings } from '../models/app_settings';
-import type { ScreenContext } from '../helpers/navigator';
+import type { ScreenContext } from '../navigation/navigator';
 import type { NavigationAction } from '../platform/web_view';
 import { InAppWebPage, hideFormHelpersScript } from './inapp_webpage';
 import type { TestPlatform } from '../../test/doubles/platform';

@@ -9,8 +9,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { Environment } from '../fundation/environment';
 import { PlatformHelper } from '../helpers/platform';
-import { useTransparentSystemBars } from '../helpers/system_bars';
-import type { ScreenContext } from '../helpers/navigator';
+import { useTransparentSystemBars } from '../ui/system_bars';
+import type { ScreenContext } from '../navigation/navigator';
 import { Logger } from '../logging/logger';
 import { AppSettings } from '../models/app_settings';
 import { App } from '../fundation/app';
@@ -21,7 +21,7 @@ import type {
   WebViewHandle,
   WebViewLoadError,
 } from '../platform/web_view';
-import { useListenable } from '../helpers/use_listenable';
+import { useListenable } from '../ui/use_listenable';
 import { evaluateNavigation, inAppNavigationRules, inAppVisitedRules } from '../policy';
 import { LoadRecovery } from '../providers/load_recovery';
 import { inAppWebViewSettings } from '../providers/web_view_settings';

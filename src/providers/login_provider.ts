@@ -8,7 +8,7 @@ import { App } from '../fundation/app';
 import type { Environment } from '../fundation/environment';
 import { FadePageRoute } from '../helpers/fade_page_route';
 import { NativeBrowser } from '../helpers/InAppBrowser';
-import type { ScreenContext } from '../helpers/navigator';
+import type { ScreenContext } from '../navigation/navigator';
 import { AppSettings } from '../models/app_settings';
 import type { DeepLinkData } from '../models/deep_link_data';
 import type {

@@ -4,8 +4,8 @@
  * reports that the account was closed.
  */
 import { App } from '../fundation/app';
-import type { ScreenContext } from '../helpers/navigator';
-import { makePageRoute } from '../helpers/page_route';
+import type { ScreenContext } from '../navigation/navigator';
+import { makePageRoute } from '../navigation/page_route';
 import { AppSettings } from '../models/app_settings';
 import type {
   NavigationAction,

@@ -12,7 +12,7 @@ import {
 import { enableEdgeToEdgeMode } from '../fundation/edge2edge';
 import { DeviceHelper } from '../helpers/device';
 import { FadePageRoute } from '../helpers/fade_page_route';
-import type { PageRoute, ScreenContext } from '../helpers/navigator';
+import type { PageRoute, ScreenContext } from '../navigation/navigator';
 import { portalLinkOf } from '../policy';
 import { Logger } from '../logging/logger';
 import { AppLock } from '../models/app_lock';

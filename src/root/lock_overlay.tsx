@@ -7,7 +7,7 @@
  */
 import React, { useContext, useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useListenable } from '../helpers/use_listenable';
+import { useListenable } from '../ui/use_listenable';
 import type { AppLock } from '../models/app_lock';
 import { LockScreen } from '../pages/lock_screen';
 import { SplashPicture, SplashShownAtContext, splashClock } from '../pages/splash_picture';

@@ -7,11 +7,7 @@ import { redactAddresses, redactedError } from '../logging/redact';
 import { platform } from '../platform/bindings';
 import type { CrashHookInstaller } from '../platform/crash_hooks';
 
-export type {
-  CrashHookInstaller,
-  ToolkitErrorReport,
-  UncaughtErrorReport,
-} from '../platform/crash_hooks';
+export type { CrashHookInstaller } from '../platform/crash_hooks';
 
 /** A thrown value as an Error with a stack; other values keep their text form. */
 export function asError(thrown: unknown): Error {

@@ -8,7 +8,7 @@ import React, { type Ref } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { App } from '../fundation/app';
 import { Color } from '../fundation/color_extension';
-import { maxFontScale } from '../helpers/font_scale';
+import { maxFontScale } from '../ui/font_scale';
 import type { FocusableView } from '../root/page_focus';
 import { FeedbackPressable } from './platform/feedback_pressable';
 import { PlatformIconButton } from './platform/platform_button';

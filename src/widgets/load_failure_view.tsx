@@ -7,19 +7,14 @@ import React, { type Ref } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { App } from '../fundation/app';
 import { Color } from '../fundation/color_extension';
-import { composite, legibleOn, textContrast } from '../helpers/contrast';
-import { maxFontScale } from '../helpers/font_scale';
+import { composite, legibleOn, textContrast } from '../ui/contrast';
+import { maxFontScale } from '../ui/font_scale';
 import { interFont, useAppTheme } from '../helpers/theme';
 import type { FocusableView } from '../root/page_focus';
 import { FeedbackPressable } from './platform/feedback_pressable';
 
 export type LoadFailureKind =
-  | 'offline'
-  | 'unreachable'
-  | 'crashed'
-  | 'timedOut'
-  | 'startup'
-  | 'drawFailed';
+  'offline' | 'unreachable' | 'crashed' | 'timedOut' | 'startup' | 'drawFailed';
 
 export const tryAgainLabel = 'Try again';
 

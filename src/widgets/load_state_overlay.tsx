@@ -5,7 +5,7 @@
  */
 import React from 'react';
 import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
-import { useListenable } from '../helpers/use_listenable';
+import { useListenable } from '../ui/use_listenable';
 import type { LoadRecovery } from '../providers/load_recovery';
 import { asset } from './image_asset';
 import { LoadFailureView } from './load_failure_view';

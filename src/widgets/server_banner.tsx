@@ -9,8 +9,8 @@ import React, { type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { App } from '../fundation/app';
 import { darkGrey } from '../fundation/color_extension';
-import { maxFontScale } from '../helpers/font_scale';
-import { useListenable } from '../helpers/use_listenable';
+import { maxFontScale } from '../ui/font_scale';
+import { useListenable } from '../ui/use_listenable';
 import { interFont } from '../helpers/theme';
 import { AppSettings } from '../models/app_settings';
 

@@ -7,7 +7,7 @@ import React, { Children, isValidElement, type ReactNode } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { App } from '../fundation/app';
 import { Color } from '../fundation/color_extension';
-import { maxFontScale } from '../helpers/font_scale';
+import { maxFontScale } from '../ui/font_scale';
 import { toTextStyle, useAppTheme } from '../helpers/theme';
 import { iconAssets } from './icons';
 import { FeedbackPressable } from './platform/feedback_pressable';

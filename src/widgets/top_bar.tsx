@@ -8,7 +8,7 @@ import React, { type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { App } from '../fundation/app';
-import { maxFontScale } from '../helpers/font_scale';
+import { maxFontScale } from '../ui/font_scale';
 import { toTextStyle, useAppTheme } from '../helpers/theme';
 
 export interface TopBarProps {

@@ -5,7 +5,7 @@
 import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { setToolkitErrorReport } from '../../src/platform/crash_hooks';
-import type { AppPage } from '../../src/helpers/navigator';
+import type { AppPage } from '../../src/navigation/navigator';
 import { createDeviceCrashHooks } from '../../src/platform/device/crash_hooks';
 import type { OperatingSystem } from '../../src/platform/device_info';
 import { appPages } from '../../src/root/pages';

@@ -3,7 +3,7 @@ import { AppState, Dimensions, Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { App } from '../../src/fundation/app';
 import { HexColor } from '../../src/fundation/color_extension';
-import type { AppPage } from '../../src/helpers/navigator';
+import type { AppPage } from '../../src/navigation/navigator';
 import { PlatformHelper } from '../../src/helpers/platform';
 import { useAppTheme } from '../../src/helpers/theme';
 import { AppSettings } from '../../src/models/app_settings';

@@ -2,7 +2,7 @@ import { createElement } from 'react';
 import { StyleSheet } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
 import { HexColor } from '../../src/fundation/color_extension';
-import type { ActionSheetEntry, AppPage } from '../../src/helpers/navigator';
+import type { ActionSheetEntry, AppPage } from '../../src/navigation/navigator';
 import { AppSettings } from '../../src/models/app_settings';
 import type { OperatingSystem } from '../../src/platform/device_info';
 import { MainProvider } from '../../src/providers/main_provider';

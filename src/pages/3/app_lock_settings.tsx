@@ -7,8 +7,8 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Switch, Text, View } from 'react-native';
 import { App } from '../../fundation/app';
-import { useListenable } from '../../helpers/use_listenable';
-import { maxFontScale } from '../../helpers/font_scale';
+import { useListenable } from '../../ui/use_listenable';
+import { maxFontScale } from '../../ui/font_scale';
 import { toTextStyle, useAppTheme } from '../../helpers/theme';
 import { Logger } from '../../logging/logger';
 import { AppLock } from '../../models/app_lock';

@@ -5,9 +5,9 @@
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { Dimensions, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useColourTransition } from '../../helpers/colour_transition';
+import { useColourTransition } from '../../ui/colour_transition';
 import { LoadingOverlay } from '../../helpers/loading_overlay';
-import { useNotifierValue } from '../../helpers/use_notifier_value';
+import { useNotifierValue } from '../../ui/use_notifier_value';
 import { platform } from '../../platform/bindings';
 import { MainProvider } from '../../providers/main_provider';
 import { useScreenContext } from '../../root/screen_context';

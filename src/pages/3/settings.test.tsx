@@ -3,7 +3,7 @@ import { act, fireEvent, render, renderHook, screen } from '@testing-library/rea
 import { Dimensions, StyleSheet } from 'react-native';
 
 import { Color, HexColor } from '../../fundation/color_extension';
-import { contrastRatio } from '../../helpers/contrast';
+import { contrastRatio } from '../../ui/contrast';
 import { PlatformHelper } from '../../helpers/platform';
 import { AppSettings } from '../../models/app_settings';
 import { useBiometricProbe } from './settings';

@@ -3,7 +3,7 @@ import React from 'react';
 import { RefreshControl, ScrollView } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
 import { LoadingOverlay } from '../../helpers/loading_overlay';
-import type { ScreenContext } from '../../helpers/navigator';
+import type { ScreenContext } from '../../navigation/navigator';
 import { WebViewProvider } from '../../providers/webview_provider';
 import { portalWebViewSettings } from '../../providers/web_view_settings';
 import { unbindPlatform } from '../bindings';

@@ -2,11 +2,11 @@ import React from 'react';
 import { AccessibilityInfo, Pressable, StyleSheet, Text } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { PlatformHelper } from '../../helpers/platform';
-import type { AppPage } from '../../helpers/navigator';
+import type { AppPage } from '../../navigation/navigator';
 import { useScreenContext } from '../../root/screen_context';
 import { AppSettings } from '../../models/app_settings';
 import { Color, HexColor } from '../../fundation/color_extension';
-import { contrastRatio, legibleOn } from '../../helpers/contrast';
+import { contrastRatio, legibleOn } from '../../ui/contrast';
 import { AppThemeContext, buildAppTheme } from '../../helpers/theme';
 import { focusMoves, forgetFocusMoves } from '../../../test/support/focus_record';
 import { mountStack, startApp } from '../../../test/support/app_fixture';
@@ -87,6 +87,21 @@ describe.each(['android', 'ios'] as const)('showSimpleAlert on %s', os => {
     fireEvent.press(screen.getByTestId('alert-button'));
     expect(stackAtPress).toEqual(['Main']);
     expect(names()).toEqual(['Main']);
+  });
+
+  it('builds its alert with makePlatformAlert and one makePlatformDialogAction', () => {
+    const alert = jest.spyOn(PlatformHelper, 'makePlatformAlert');
+    const action = jest.spyOn(PlatformHelper, 'makePlatformDialogAction');
+    try {
+      alertOptions = { buttonTitle: 'OK', content: 'Details' };
+      openAlert();
+      expect(alert).toHaveBeenCalled();
+      expect(alert.mock.calls.at(-1)?.[2]).toHaveLength(1);
+      expect(action.mock.calls.at(-1)?.[0]).toBe('OK');
+    } finally {
+      alert.mockRestore();
+      action.mockRestore();
+    }
   });
 
   it('a tap beside the alert closes it without running onPressed', () => {

@@ -2,7 +2,7 @@
 import React, { useEffect, useRef } from 'react';
 import { ActivityIndicator, Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 import { Color } from '../../fundation/color_extension';
-import { graphicContrast, legibleOn } from '../../helpers/contrast';
+import { graphicContrast, legibleOn } from '../../ui/contrast';
 import { useAppTheme } from '../../helpers/theme';
 import { PlatformWidget } from './platform_widget';
 

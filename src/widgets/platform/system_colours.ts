@@ -6,7 +6,7 @@
 import { useEffect, useState } from 'react';
 import { AccessibilityInfo, Platform } from 'react-native';
 import { Color } from '../../fundation/color_extension';
-import { legibleOn, textContrast } from '../../helpers/contrast';
+import { legibleOn, textContrast } from '../../ui/contrast';
 
 /** iOS's system blue, and its increased-contrast variant. */
 export const systemBlue = new Color(0xff007aff);
