@@ -11,10 +11,12 @@ import { App } from '../fundation/app';
 import { useSwatchTransition } from '../ui/colour_transition';
 import { AppThemeContext, buildAppTheme } from '../helpers/theme';
 import { useListenable } from '../ui/use_listenable';
+import { AppLock } from '../models/app_lock';
 import { AppSettings } from '../models/app_settings';
 import { SplashScreenPage } from '../pages/splash_screen';
 import { useRouteProvider } from './app_scope';
 import { HalvernAppState } from './halvern_app_state';
+import { LockOverlay } from './lock_overlay';
 import { appPages } from './pages';
 import { RootNavigator, type PageRenderer } from './root_navigator';
 import { SplashHandoverContext } from './splash_handover';
@@ -67,7 +69,13 @@ function Root({
     ),
     [state.facade, state.splash, pages, routeProvider.routeObserver],
   );
-  return <AppThemeContext.Provider value={theme}>{navigator}</AppThemeContext.Provider>;
+  return (
+    <AppThemeContext.Provider value={theme}>
+      <LockOverlay lock={AppLock.instance} onSignOut={() => state.signOutFromLock()}>
+        {navigator}
+      </LockOverlay>
+    </AppThemeContext.Provider>
+  );
 }
 
 export function HalvernApp({

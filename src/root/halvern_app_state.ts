@@ -11,9 +11,12 @@ import {
 } from '../fundation/app_link';
 import { enableEdgeToEdgeMode } from '../fundation/edge2edge';
 import { DeviceHelper } from '../helpers/device';
+import { FadePageRoute } from '../helpers/fade_page_route';
 import type { PageRoute, ScreenContext } from '../navigation/navigator';
 import { portalLinkOf } from '../policy';
 import { Logger } from '../logging/logger';
+import { AppLock } from '../models/app_lock';
+import { AppSettings } from '../models/app_settings';
 import type { DeepLinkData } from '../models/deep_link_data';
 import { platform } from '../platform/bindings';
 import { RootNavigatorFacade } from './navigator_facade';
@@ -54,6 +57,9 @@ export class HalvernAppState {
 
   /** Observes the lifecycle, then the links that arrive while running; returns the stop. */
   start(): () => void {
+    // Started in the background (the host woke the app): the lock asks nobody until the
+    // app is in front, and then at once.
+    if (AppState.currentState === 'background') AppLock.instance.enteredBackground();
     const lifecycle = AppState.addEventListener('change', status =>
       this.didChangeAppLifecycleState(lifecycleStateOf(status)),
     );
@@ -72,7 +78,21 @@ export class HalvernAppState {
 
   didChangeAppLifecycleState(state: LifecycleState): void {
     this._logger.fine(`AppLifecycleState: ${state}`);
-    if (state === 'resumed') App.instance.updateNavigationBar();
+    if (state === 'paused') AppLock.instance.enteredBackground();
+    if (state === 'resumed') {
+      App.instance.updateNavigationBar();
+      AppLock.instance.enteredForeground();
+    }
+  }
+
+  /**
+   * "Sign out" on the lock screen: the signed-out sign-in page replaces the whole stack,
+   * then the sign-out of Settings runs (it opens the lock onto that page).
+   */
+  signOutFromLock(): void {
+    this._logger.info('sign-out from the lock screen');
+    this.facade.pushAndRemoveAll(new FadePageRoute({ name: 'Login', signingOut: true }));
+    App.instance.signOut(AppSettings.instance);
   }
 
   /**
@@ -84,6 +104,12 @@ export class HalvernAppState {
     // that link still decides the first page.
     if (App.instance.pendingDeepLink !== null || this.splash.decidedByColdStartLink) {
       this._logger.info('handling deep linking from cold start');
+      return;
+    }
+    // Nothing opens behind the lock: the link waits for it to open, then takes this path.
+    const lock = AppLock.instance;
+    if (lock.locked) {
+      lock.whenOpen(() => this.onDeepLink(record));
       return;
     }
     this._logger.info(`dynamic link: ${record.link}`);

@@ -10,7 +10,9 @@ import type { PointerInjection } from '../pointer_injection';
 import type { HostedWebViewComponent } from '../web_view';
 import { deviceAppLinks } from './app_links';
 import { deviceBiometrics } from './biometrics';
+import { systemClock } from '../clock';
 import { deviceConnectivity } from './connectivity';
+import { deviceLock } from './device_lock';
 import { deviceInfo } from './device_info';
 import {
   deviceAnalytics,
@@ -22,6 +24,7 @@ import { createHostTransport, hostModuleBinding } from './host_transport';
 import { createHttpClient } from './http';
 import NativeHalvernHost from './NativeHalvernHost';
 import { createPreferenceStore } from './preferences';
+import { devicePrivacyScreen } from './privacy_screen';
 import { deviceSystemBack } from './system_back';
 import { deviceSystemChrome } from './system_chrome';
 import { deviceTextInput } from './text_input';
@@ -44,6 +47,9 @@ export function deviceBindings(
     dynamicLinks: retiredDynamicLinks,
     analytics: deviceAnalytics,
     biometrics: deviceBiometrics,
+    deviceLock,
+    privacyScreen: devicePrivacyScreen,
+    clock: systemClock,
     urlLauncher: deviceUrlLauncher,
     systemChrome: deviceSystemChrome,
     systemBack: deviceSystemBack,
