@@ -7,7 +7,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { eventually, openSimulator, shot, useSimulator } from './harness.mjs';
-import { loginPage, sendDeepLink } from './app_steps.mjs';
+import { loginPage, mainPage, sendDeepLink } from './app_steps.mjs';
 
 const sim = useSimulator({ resetEach: true });
 const looks = ['android', 'ios'];
@@ -100,9 +100,12 @@ for (const os of looks) {
       assert.equal(record.leaving, null, 'the link arrived after the splash had left');
       await loginPage(page).locator('body[data-view="list_view"]').waitFor({ timeout: 4000 });
       await app.getByTestId('splash').waitFor({ state: 'detached', timeout: 5000 });
-      // One login screen, the link's: no sign-in page left beneath it, no dialog over it.
-      assert.equal(await app.getByTestId('login-webview').count(), 1);
-      await loginPage(page).locator('body[data-view="list_view"]').waitFor();
+      // The link's page and nothing else: no sign-in page left beneath it, no dialog over
+      // it. A signed-in portal page, as this one, goes on as the main screen on that page.
+      await mainPage(page).locator('body[data-view="list_view"]').waitFor({ timeout: 5000 });
+      await eventually(async () => (await app.getByTestId('login-webview').count()) === 0);
+      assert.equal(await app.getByTestId('main-webview').count(), 1);
+      await app.getByTestId('bottom-bar').waitFor();
       await page.context().close();
     });
 
