@@ -3,6 +3,7 @@
  * alone.
  */
 import React from 'react';
+import { DocumentService } from './documents/document_service';
 import { App } from './fundation/app';
 import { takeStartupFailures, withinStartupLimit } from './fundation/startup_step';
 import {
@@ -115,6 +116,10 @@ export async function main(options: StartupOptions): Promise<void> {
   // 4.-6.
   if (!App.instance.isInitialisationDone) await App.instance.initialise();
   logger.info('initialised');
+  // Not waited for: documents of an earlier run older than a day, and half files, go.
+  void DocumentService.instance.sweep().catch(error => {
+    logger.warning(`documents not swept: ${String(error)}`);
+  });
   if (App.instance.useNativeLogger)
     (options.print ?? console.log)('logs will be written on the device');
   // 7.-8.

@@ -3,6 +3,7 @@
  * start, and the application-wide sign-out and system-bar actions.
  */
 import { Logger } from '../logging/logger';
+import { DocumentService } from '../documents/document_service';
 import { AppSettings } from '../models/app_settings';
 import type { DeepLinkData } from '../models/deep_link_data';
 import { platform } from '../platform/bindings';
@@ -211,6 +212,8 @@ export class App implements Singleton {
   /** Clears the stored settings and records the event; neither is waited for. */
   signOut(): void {
     void AppSettings.instance.resetAll();
+    // The documents opened in this session are the user's: none stays for the next one.
+    void DocumentService.instance.clearAll('sign-out');
     void new FirebaseEventService().signOut();
   }
 

@@ -6,6 +6,7 @@ import type { AppLinks } from './app_links';
 import type { BiometricsPort } from './biometrics';
 import type { ConnectivityMonitor } from './connectivity';
 import type { DeviceInfoPort } from './device_info';
+import type { DocumentsPort } from './documents';
 import type { Analytics, Crashlytics, DynamicLinks, FirebaseCore } from './firebase';
 import type { HostTransport } from './host_transport';
 import type { HttpClient } from './http';
@@ -35,6 +36,7 @@ export interface PlatformBindings {
   textInput: TextInputPort;
   pointer: PointerInjection;
   webView: HostedWebViewComponent;
+  documents: DocumentsPort;
 }
 
 let bound: PlatformBindings | null = null;

@@ -4,6 +4,7 @@
  * reports that the account was closed.
  */
 import { App } from '../fundation/app';
+import { DocumentService } from '../documents/document_service';
 import { Environment } from '../fundation/environment';
 import { makePageRoute } from '../helpers/page_route';
 import { AppSettings } from '../models/app_settings';
@@ -47,6 +48,7 @@ export class UserSettingsProvider extends WebViewProvider {
     // A repeated report must not stack a second login screen (and a second alert).
     if (this.accountClosedHandled) return;
     this.accountClosedHandled = true;
+    void DocumentService.instance.clearAll('account closed');
     const navigator = this.screenContext.navigator;
     navigator.popUntilFirst();
     navigator.pushReplacement(makePageRoute({ name: 'Login', accountClosed: true }));

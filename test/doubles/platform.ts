@@ -8,6 +8,7 @@
  *
  * Every fake records what the client asked of it and can be scripted per test.
  */
+import { FakeDocuments } from './documents';
 import { bindPlatform, type PlatformBindings } from '../../src/platform/bindings';
 import { hostCallBound } from '../../src/services/host_call_bound';
 import type { AppLinks } from '../../src/platform/app_links';
@@ -473,6 +474,7 @@ export interface TestPlatform extends PlatformBindings {
   systemBack: FakeSystemBack;
   textInput: FakeTextInput;
   pointer: FakePointerInjection;
+  documents: FakeDocuments;
 }
 
 /**
@@ -501,6 +503,7 @@ export function bindTestPlatform<O extends Partial<PlatformBindings> = Record<ne
     textInput: new FakeTextInput(),
     pointer: new FakePointerInjection(),
     webView: NullWebView,
+    documents: new FakeDocuments(),
   };
   const merged = { ...bindings, ...(overrides ?? {}) } as Omit<TestPlatform, keyof O> & O;
   // Calls still waiting belong to the transport just replaced.

@@ -8,6 +8,7 @@ import { SimAppLinks } from './app_links';
 import { SimBiometrics } from './biometrics';
 import { BrowserConnectivity } from './connectivity';
 import { SimDeviceInfo } from './device_info';
+import { simDocuments } from './documents';
 import { SimAnalytics, SimCrashlytics, SimDynamicLinks, SimFirebaseCore } from './firebase';
 import { BrowserHostTransport } from './host_transport';
 import { FetchHttpClient } from './http';
@@ -58,6 +59,7 @@ export function createBrowserPlatform({
     textInput: new BrowserTextInput(win.document, session),
     pointer: new BrowserPointerInjection(win.document, session),
     webView,
+    documents: simDocuments(win, session),
   };
   return { bindings: withStartupFault(bindings, session.settings.startupFault), session };
 }

@@ -62,7 +62,11 @@ export type SimReport =
   | { kind: 'textInputHide' }
   | { kind: 'tap'; x: number; y: number; hit: string }
   /** The app left as system back does on its last screen. */
-  | { kind: 'exitApp' };
+  | { kind: 'exitApp' }
+  /** The user's choice in the document preview: the system's save dialog or share sheet. */
+  | { kind: 'document'; action: 'Save' | 'Share'; name: string; mimeType: string; size: number }
+  /** What the app's private document store holds now. */
+  | { kind: 'documentStore'; files: { name: string; size: number }[] };
 
 /** The client side, as the host sees it. */
 export interface SimClient {

@@ -101,6 +101,7 @@ class FrameSession implements WebViewHandle {
     private readonly _props: { current: HostedWebViewProps },
   ) {
     this.channel = new PageChannel(_props.current.settings.pageOriginRules);
+    this.channel.documentSink = message => this._props.current.onDocument?.(this, message);
   }
 
   attach(frame: HTMLIFrameElement): () => void {

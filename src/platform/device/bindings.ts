@@ -8,6 +8,7 @@ import { deviceAppLinks } from './app_links';
 import { deviceBiometrics } from './biometrics';
 import { deviceConnectivity } from './connectivity';
 import { deviceInfo } from './device_info';
+import { deviceDocuments } from './documents';
 import {
   deviceAnalytics,
   deviceCrashlytics,
@@ -44,5 +45,6 @@ export function deviceBindings(webView: HostedWebViewComponent): PlatformBinding
     textInput: deviceTextInput,
     pointer: createPointerInjection(host),
     webView,
+    documents: deviceDocuments(),
   };
 }

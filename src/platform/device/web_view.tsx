@@ -13,6 +13,7 @@ import React, {
 import { Keyboard, RefreshControl, ScrollView, StyleSheet } from 'react-native';
 import WebView from 'react-native-webview';
 import type {
+  FileDownloadEvent,
   ShouldStartLoadRequest,
   WebViewErrorEvent,
   WebViewMessageEvent,
@@ -225,9 +226,20 @@ export function DeviceWebView(props: HostedWebViewProps) {
   const [bootstrap, setBootstrap] = useState(() => view.channel.bootstrapScript(transport()));
 
   useEffect(() => {
+    view.channel.documentSink = message => propsRef.current.onDocument?.(handle, message);
     propsRef.current.onWebViewCreated?.(handle);
-    return () => view.channel.dispose();
+    return () => {
+      view.channel.documentSink = null;
+      view.channel.dispose();
+    };
   }, [handle, view]);
+
+  // The library cancels the download itself (iOS); the document path fetches it in the page.
+  const onFileDownload = useCallback(
+    (event: FileDownloadEvent) =>
+      propsRef.current.onDownloadRequest?.(handle, event.nativeEvent.downloadUrl),
+    [handle],
+  );
 
   const setRef = useCallback(
     (ref: LibraryWebViewRef | null) => {
@@ -362,6 +374,7 @@ export function DeviceWebView(props: HostedWebViewProps) {
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly
       injectedJavaScriptForMainFrameOnly
       onMessage={onMessage}
+      onFileDownload={props.settings.useOnDownloadStart ? onFileDownload : undefined}
       onShouldStartLoadWithRequest={
         props.settings.useShouldOverrideUrlLoading ? onShouldStartLoadWithRequest : undefined
       }

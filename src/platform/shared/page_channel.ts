@@ -5,6 +5,7 @@
  * load of a document on the listener's allowed origins.
  */
 import { Logger } from '../../logging/logger';
+import { documentChunkTag, documentEventMarker, type PageDocumentMessage } from '../page_documents';
 import type { WebMessageListener } from '../web_view';
 import {
   newPageKey,
@@ -40,6 +41,8 @@ export class PageChannel {
     { token: string; resolve(value: unknown): void; timer: ReturnType<typeof setTimeout> }
   >();
   private _nextId = 1;
+  /** Receives the documents the current page hands out (page_documents.ts). */
+  documentSink: ((message: PageDocumentMessage) => void) | null = null;
 
   /** `defaultOriginRules` hold until a listener registers its own (the view's settings). */
   constructor(private readonly _defaultOriginRules: readonly string[]) {}
@@ -76,6 +79,10 @@ export class PageChannel {
    * sending document (an origin or a full URL).
    */
   receive(data: unknown, reportedSender: unknown): void {
+    if (typeof data === 'string' && data.startsWith(`${documentChunkTag} `)) {
+      this._receiveChunk(data);
+      return;
+    }
     const opened = openEnvelope(data, this._key);
     if (opened.kind === 'result') {
       this._settle(opened.id, opened.json, opened.token);
@@ -103,12 +110,38 @@ export class PageChannel {
       return;
     }
     load.sequence = opened.sequence;
+    if (opened.text.startsWith(documentEventMarker)) {
+      this._receiveDocumentEvent(opened.text.slice(documentEventMarker.length));
+      return;
+    }
     const listener = this._listener;
     if (listener === null) {
       this._logger.fine('page message dropped: no listener registered');
       return;
     }
     listener.onPostMessage({ data: opened.text }, opened.origin, true, null);
+  }
+
+  /** A chunk counts only when it names the current load; its transfer is checked later. */
+  private _receiveChunk(data: string): void {
+    const [, load, transfer, index, base64] = fields(data, 4);
+    if (base64 === undefined || this._load === null || load !== this._load.id) {
+      this._logger.warning('document chunk of no current page load dropped');
+      return;
+    }
+    if (!/^(0|[1-9][0-9]{0,8})$/.test(index)) return;
+    this.documentSink?.({ kind: 'chunk', transfer, index: Number(index), base64 });
+  }
+
+  private _receiveDocumentEvent(json: string): void {
+    let event: unknown;
+    try {
+      event = JSON.parse(json);
+    } catch {
+      this._logger.warning('document event that is not JSON dropped');
+      return;
+    }
+    this.documentSink?.({ kind: 'event', event });
   }
 
   /** Runs `source` through `inject` and answers its JSON result, or null. */
@@ -178,4 +211,18 @@ export class PageChannel {
     }
     pending.resolve(value);
   }
+}
+
+/** The first `count` space-separated words of `data`, then the rest. */
+function fields(data: string, count: number): string[] {
+  const out: string[] = [];
+  let start = 0;
+  for (let n = 0; n < count; n++) {
+    const end = data.indexOf(' ', start);
+    if (end < 0) return out;
+    out.push(data.slice(start, end));
+    start = end + 1;
+  }
+  out.push(data.slice(start));
+  return out;
 }
