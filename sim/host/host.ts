@@ -326,7 +326,9 @@ function closeBrowserView(): void {
 }
 
 function storedText(files: readonly { name: string; size: number }[]): string {
-  return files.length === 0 ? 'none' : files.map(file => `${file.name} (${file.size} bytes)`).join(', ');
+  return files.length === 0
+    ? 'none'
+    : files.map(file => `${file.name} (${file.size} bytes)`).join(', ');
 }
 
 function describeReport(report: SimReport): [string, string] {
@@ -403,7 +405,8 @@ const standIn = new HostStandIn(settingsForRun, {
     const [log, html] = describeReport(report);
     addEntry(log, `<time>${time(Date.now())}</time> ${html}`);
     if (report.kind === 'exitApp') toBackground();
-    if (report.kind === 'documentStore') $('stored-documents').textContent = storedText(report.files);
+    if (report.kind === 'documentStore')
+      $('stored-documents').textContent = storedText(report.files);
   },
   browserView(open) {
     addEntry(

@@ -307,6 +307,7 @@ export function pageBootstrapScript(options: PageBootstrapOptions): string {
  */
 const documentScript = `
   var transfers = {};
+  var documentPath = /\\.(pdf|docx|xlsx|pptx|png|jpe?g|heic|txt|csv)$/i;
   function sendEvent(event) {
     sequence = sequence + 1;
     send(${JSON.stringify(documentEventMarker)} + JSON.stringify(event));
@@ -423,6 +424,9 @@ const documentScript = `
     if (typeof href !== 'string' || href === '') return null;
     var scheme = href.slice(0, 5).toLowerCase();
     if (anchor.hasAttribute('download') || scheme === 'blob:' || scheme === 'data:') return href;
+    // A document of the page's own origin: a web view cannot keep one (Android shows none,
+    // iOS shows it in place of the portal), so it takes the document path.
+    if (anchor.origin === window.location.origin && documentPath.test(anchor.pathname || '')) return href;
     return null;
   }
   function suggested(anchor) {
