@@ -547,7 +547,7 @@ export function documentsPage(host, site) {
     data: { page: 'documents', host, region: site.region },
     content: `${portalHeader('Documents', site)}
 <main class="views"><section class="view" data-view="documents" aria-label="Documents" style="display:block">
-  <h2 class="section-title">Documents</h2>
+  <h2 class="section-title">Your documents</h2>
   <ul class="plain">${rows}</ul>
   <p class="center"><a href="upload-test">File inputs</a> · <a href="account-summary">Back to the account</a></p>
 </section></main>

@@ -51,6 +51,7 @@ export class OpfsDocumentStore implements DocumentStorePort {
     }
     const handle = (await folder.getFileHandle(partial, { create: true })) as Movable;
     const writable = await handle.createWritable();
+    void this._report();
     let open = true;
     return {
       writeBase64: async chunk => {

@@ -8,6 +8,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Logger } from '../../logging/logger';
 import { decideNavigation } from '../shared/navigation_gate';
+import type { PageDocumentMessage } from '../page_documents';
 import { PageChannel } from '../shared/page_channel';
 import {
   RendererCrashGuard,
@@ -101,7 +102,8 @@ class FrameSession implements WebViewHandle {
     private readonly _props: { current: HostedWebViewProps },
   ) {
     this.channel = new PageChannel(_props.current.settings.pageOriginRules);
-    this.channel.documentSink = message => this._props.current.onDocument?.(this, message);
+    this.channel.documentSink = message =>
+      this._props.current.onDocument?.(this, this._portalAddressed(message));
   }
 
   attach(frame: HTMLIFrameElement): () => void {
@@ -118,6 +120,15 @@ class FrameSession implements WebViewHandle {
       this.channel.dispose();
       this._frame = null;
     };
+  }
+
+  /** The page fetched at its served address; the client sees the portal's, as on a phone. */
+  private _portalAddressed(message: PageDocumentMessage): PageDocumentMessage {
+    if (message.kind !== 'event') return message;
+    const event = message.event as { kind?: unknown; url?: unknown } | null;
+    if (event === null || typeof event !== 'object' || event.kind !== 'start') return message;
+    if (typeof event.url !== 'string') return message;
+    return { kind: 'event', event: { ...event, url: this._mapping.unresolve(event.url) } };
   }
 
   // The port's operations.
