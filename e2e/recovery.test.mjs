@@ -18,6 +18,7 @@ import {
   shot,
   useSimulator,
 } from './harness.mjs';
+import { submitSignIn } from './app_steps.mjs';
 
 const sim = useSimulator({ resetEach: true });
 
@@ -143,6 +144,33 @@ describe('start-up', () => {
       await page.context().close();
     });
   }
+});
+
+describe('a preference store that answers only after the start-up limit', () => {
+  it('is adopted when it answers, with the region of the sign-in made meanwhile written to it', async () => {
+    const { page, app, errors } = await openSimulator(sim, {
+      build: 'test',
+      os: 'ios',
+      startupFault: 'preferencesSlow',
+    });
+    await app.getByTestId('login-webview').waitFor({ timeout: 10000 });
+    await submitSignIn(page, app);
+    const storedRegion = () =>
+      page.evaluate(() => localStorage.getItem('halvern.preferences:halvern:region'));
+    await eventually(async () => (await storedRegion()) !== null, { timeout: 15000 });
+    assert.deepEqual(JSON.parse(await storedRegion()), { type: 'string', value: 'au' });
+    const { nativeLog } = await hostRecords(page);
+    assert.ok(
+      nativeLog.some(line =>
+        /\|INFO\|AppSettings: preference store answered late, adopted with the settings of this run$/.test(
+          line,
+        ),
+      ),
+      JSON.stringify(nativeLog.filter(line => line.includes('AppSettings'))),
+    );
+    assert.deepEqual(errors, []);
+    await page.context().close();
+  });
 });
 
 describe('renderer crashes', () => {

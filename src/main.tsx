@@ -5,6 +5,7 @@
 import React from 'react';
 import { DocumentService } from './documents/document_service';
 import { App } from './fundation/app';
+import { initialise, routeLogLines } from './initialise';
 import { takeStartupFailures, withinStartupLimit } from './fundation/startup_step';
 import {
   deepLinkFromAppLinkValue,
@@ -14,7 +15,7 @@ import {
   queryParameter,
 } from './fundation/app_link';
 import { Level, Logger } from './logging/logger';
-import { rootLogListener, setConsoleSink, type ConsoleSink } from './logging/root_listener';
+import { rootLogListener, type ConsoleSink } from './logging/root_listener';
 import type { DeepLinkData } from './models/deep_link_data';
 import { platform } from './platform/bindings';
 import { SharedObjects } from './root/app_scope';
@@ -109,12 +110,13 @@ export async function main(options: StartupOptions): Promise<void> {
   // 1. The host connection is the bound transport; without one nothing can start.
   platform();
   // 2.-3.
+  const consoleSink = options.consoleSink ?? null;
   Logger.root.level = Level.ALL;
-  setConsoleSink(options.consoleSink ?? null);
+  routeLogLines(consoleSink);
   Logger.onRecord(rootLogListener);
   const logger = Logger.get('main');
   // 4.-6.
-  if (!App.instance.isInitialisationDone) await App.instance.initialise();
+  if (!App.instance.isInitialisationDone) await initialise(consoleSink);
   logger.info('initialised');
   // Not waited for: documents of an earlier run older than a day, and half files, go.
   void DocumentService.instance.sweep().catch(error => {

@@ -109,7 +109,10 @@ interface MainController extends WebViewController {
   signOut(): void;
 }
 interface AppModule {
-  App: { instance: { signOut(): void } };
+  App: { instance: { signOut(settings: unknown): void } };
+}
+interface SettingsModule {
+  AppSettings: { instance: unknown };
 }
 
 childMain(async (): Promise<MemoryResult> => {
@@ -121,6 +124,7 @@ childMain(async (): Promise<MemoryResult> => {
     ['LoginProvider'],
   );
   const { App } = loadClient<AppModule>('src/fundation/app', ['App']);
+  const { AppSettings } = loadClient<SettingsModule>('src/models/app_settings', ['AppSettings']);
   const FakeWebViewHandle = loadFakeWebViewHandle();
   await androidRelease();
 
@@ -183,7 +187,7 @@ childMain(async (): Promise<MemoryResult> => {
     await drain();
 
     // Sign-out from settings: the main screen is replaced by the login screen.
-    App.instance.signOut();
+    App.instance.signOut(AppSettings.instance);
     main.signOut();
     const loginRoute = expectTop('Login', 'signing out');
     retire('main', main);

@@ -21,6 +21,7 @@ import {
   screens,
   type HostChoices,
 } from './choices';
+import { clientToHost, hostToClient } from '../../src/platform/host_contract';
 import type { HostReply } from '../../src/platform/host_transport';
 import { setAppHidden } from './app_visibility';
 import { keepBrowserBackInside } from './browser_back';
@@ -169,6 +170,7 @@ document.getElementById('host')!.innerHTML = `
             ['firebase', 'Firebase initialisation fails'],
             ['preferences', 'Preference store cannot be opened'],
             ['preferencesHang', 'Preference store never answers'],
+            ['preferencesSlow', 'Preference store answers after 10 s'],
             ['links', 'Link lookups fail'],
           ],
           choices.startupFault,
@@ -278,7 +280,7 @@ function replyText(record: TrafficRecord): string {
 function answerText(record: TrafficRecord, reply: HostReply): string {
   switch (reply.kind) {
     case 'success':
-      return `ok ${json(record.method === 'getAuthTokens' ? masked(reply.value) : reply.value)}`;
+      return `ok ${json(record.method === clientToHost.getAuthTokens.method ? masked(reply.value) : reply.value)}`;
     case 'error':
       return `<span class="warn">error ${escape(reply.code)}: ${escape(String(reply.message))}</span>`;
     case 'notImplemented':
@@ -388,7 +390,7 @@ const standIn = new HostStandIn(settingsForRun, {
     addEntry(
       'traffic',
       `<time>${time(record.at)}</time> <span class="dir">${arrow} ${record.direction === 'client→host' ? 'host' : 'client'}</span> <b>${escape(channelShort(record.channel))}</b> ${escape(record.method)} ${json(record.args)} <span class="reply">⇒ ${replyText(record)}</span>`,
-      record.method === 'logNative' ? 'lognative' : '',
+      record.method === clientToHost.logNative.method ? 'lognative' : '',
     );
   },
   badge(count) {
@@ -478,7 +480,7 @@ function toBackground(): void {
   inBackground = true;
   showAppState();
   setAppHidden($<HTMLIFrameElement>('app-frame'), true);
-  void standIn.callClient('halvern.vyrd/firebase', 'enterBackground');
+  void standIn.callClientWith(hostToClient.enterBackground);
 }
 
 /** A tap on the app's icon brings the same run back, as a phone resumes it. */
@@ -487,7 +489,7 @@ function toForeground(): void {
   inBackground = false;
   showAppState();
   setAppHidden($<HTMLIFrameElement>('app-frame'), false);
-  void standIn.callClient('halvern.vyrd/firebase', 'enterForeground');
+  void standIn.callClientWith(hostToClient.enterForeground);
 }
 
 // ---- system back -----------------------------------------------------------------------
@@ -605,15 +607,15 @@ $('crash-renderer').addEventListener('click', () => {
 });
 $('pull-notification').addEventListener(
   'click',
-  () => void standIn.callClient('halvern.vyrd/notification', 'pullNotification'),
+  () => void standIn.callClientWith(hostToClient.pullNotification),
 );
 $('enter-foreground').addEventListener(
   'click',
-  () => void standIn.callClient('halvern.vyrd/firebase', 'enterForeground'),
+  () => void standIn.callClientWith(hostToClient.enterForeground),
 );
 $('enter-background').addEventListener(
   'click',
-  () => void standIn.callClient('halvern.vyrd/firebase', 'enterBackground'),
+  () => void standIn.callClientWith(hostToClient.enterBackground),
 );
 
 const linkInput = $<HTMLInputElement>('link-url');

@@ -3,6 +3,7 @@
  * by a misbehaving host, drawn at random from a seeded generator so a walk replays. The
  * panel's controls never switch this on; it is driven through `halvernSim.standIn.faults`.
  */
+import { clientToHost } from '../../src/platform/host_contract';
 import type { HostReply, HostValue } from '../../src/platform/host_transport';
 
 export type HostFaultKind =
@@ -72,7 +73,9 @@ function generator(seed: number): () => number {
 
 /** A value of the wrong shape for what the method answers. */
 function wrongValue(method: string): HostValue {
-  return method === 'getAuthTokens' ? ['not', 'a', 'token map'] : { unexpected: [1, 'two'] };
+  return method === clientToHost.getAuthTokens.method
+    ? ['not', 'a', 'token map']
+    : { unexpected: [1, 'two'] };
 }
 
 export class HostFaults {

@@ -1,7 +1,15 @@
 /**
- * The native host stand-in: serves the five host channels as the phone's platform code
- * would, calls the client on its two channels, and records every call both ways.
+ * The native host stand-in: serves the client's calls of the host contract as the phone's
+ * platform code would, calls the client on its two channels, and records every call both
+ * ways.
  */
+import {
+  clientToHost,
+  clientToHostCall,
+  type ClientToHostArguments,
+  type ClientToHostMethod,
+  type HostToClientCall,
+} from '../../src/platform/host_contract';
 import type { HostReply, HostValue } from '../../src/platform/host_transport';
 import type {
   SimClient,
@@ -50,9 +58,8 @@ export interface StandInEvents {
 const notImplemented: HostReply = { kind: 'notImplemented' };
 const ok: HostReply = { kind: 'success', value: null };
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+/** The client calls the stand-in serves (see `served`). */
+export type ServedMethod = Exclude<ClientToHostMethod, 'dispatchPointerEvents'>;
 
 export class HostStandIn implements SimHost {
   tokenAnswer: TokenAnswer = 'valid';
@@ -140,7 +147,12 @@ export class HostStandIn implements SimHost {
     for (const listener of this.offlineListeners) listener(offline);
   }
 
-  /** A host-to-client call, as the platform code would make it. */
+  /** One of the contract's host-to-client calls. */
+  callClientWith(call: HostToClientCall, args: HostValue = null): Promise<HostReply | null> {
+    return this.callClient(call.channel, call.method, args);
+  }
+
+  /** A host-to-client call, as the platform code would make it (any name, for the faults). */
   async callClient(
     channel: string,
     method: string,
@@ -237,77 +249,81 @@ export class HostStandIn implements SimHost {
 
   /** What `answer` would reply, without acting on the call. */
   private preview(channel: string, method: string, args: HostValue): HostReply {
-    if (channel === 'halvern.vyrd/auth0' && method === 'getAuthTokens')
+    const call = clientToHostCall(channel, method);
+    if (call === null || !(call.method in this.served)) return notImplemented;
+    if (call.method === clientToHost.getAuthTokens.method)
       return this.answer(channel, method, args);
-    const known = [
-      'halvern.vyrd/auth0 updateServer',
-      'halvern.vyrd/notification setBadger',
-      'halvern.vyrd/nativelogger logNative',
-      'halvern.vyrd/nativelogger exportLogs',
-      'halvern.vyrd/native_view inappweb',
-    ];
-    return known.includes(`${channel} ${method}`) ? ok : notImplemented;
+    return ok;
   }
 
   private answer(channel: string, method: string, args: HostValue): HostReply {
-    const bad = (message: string): HostReply => ({
-      kind: 'error',
-      code: 'bad_arguments',
-      message,
-      details: null,
-    });
-    switch (`${channel} ${method}`) {
-      case 'halvern.vyrd/auth0 getAuthTokens':
-        switch (this.tokenAnswer) {
-          case 'valid':
-            return {
-              kind: 'success',
-              value: { access: validAccessToken, id: 'demo-id-token', refresh: null },
-            };
-          case 'expired':
-            return {
-              kind: 'success',
-              value: { access: expiredAccessToken, id: 'demo-id-token', refresh: null },
-            };
-          case 'none':
-            return { kind: 'success', value: null };
-          case 'error':
-            return {
-              kind: 'error',
-              code: 'credentials',
-              message: 'No credentials stored on this device',
-              details: null,
-            };
-        }
-        return ok;
-      case 'halvern.vyrd/auth0 updateServer':
-        if (!isRecord(args) || typeof args.test !== 'boolean')
-          return bad('expected {"test": boolean}');
-        this.testServer = args.test;
-        this.events.hostServer(args.test);
-        return ok;
-      case 'halvern.vyrd/notification setBadger':
-        if (!isRecord(args) || !Number.isInteger(args.number) || (args.number as number) < 0)
-          return bad('expected {"number": integer ≥ 0}');
-        this.badge = args.number as number;
-        this.events.badge(this.badge);
-        return ok;
-      case 'halvern.vyrd/nativelogger logNative':
-        if (!isRecord(args) || typeof args.message !== 'string')
-          return bad('expected {"message": text}');
-        this.nativeLog.push(args.message);
-        this.events.nativeLog(args.message);
-        return ok;
-      case 'halvern.vyrd/nativelogger exportLogs':
-        this.events.exportLogs([...this.nativeLog]);
-        return ok;
-      case 'halvern.vyrd/native_view inappweb':
-        if (!isRecord(args) || typeof args.url !== 'string')
-          return bad('expected {"title": null, "url": text}');
-        this.openBrowserView(args.url, 'inappweb');
-        return ok;
-      default:
-        return notImplemented;
-    }
+    const call = clientToHostCall(channel, method);
+    const serve = call === null ? undefined : this.served[call.method as ServedMethod];
+    if (call === null || serve === undefined) return notImplemented;
+    if (!call.isArgument(args))
+      return {
+        kind: 'error',
+        code: 'bad_arguments',
+        message: `expected ${call.argument}`,
+        details: null,
+      };
+    return (serve as (args: HostValue) => HostReply)(args);
   }
+
+  /**
+   * What the stand-in does on each client call it serves, its argument already checked
+   * against the contract. Touch injection is not among them: in the simulator the app
+   * taps its own frame (the browser pointer adapter), as no host can reach into it.
+   */
+  private readonly served: {
+    readonly [M in ServedMethod]: (args: ClientToHostArguments[M]) => HostReply;
+  } = {
+    getAuthTokens: () => {
+      switch (this.tokenAnswer) {
+        case 'valid':
+          return {
+            kind: 'success',
+            value: { access: validAccessToken, id: 'demo-id-token', refresh: null },
+          };
+        case 'expired':
+          return {
+            kind: 'success',
+            value: { access: expiredAccessToken, id: 'demo-id-token', refresh: null },
+          };
+        case 'none':
+          return { kind: 'success', value: null };
+        case 'error':
+          return {
+            kind: 'error',
+            code: 'credentials',
+            message: 'No credentials stored on this device',
+            details: null,
+          };
+      }
+      return ok;
+    },
+    updateServer: ({ test }) => {
+      this.testServer = test;
+      this.events.hostServer(test);
+      return ok;
+    },
+    setBadger: ({ number }) => {
+      this.badge = number;
+      this.events.badge(number);
+      return ok;
+    },
+    logNative: ({ message }) => {
+      this.nativeLog.push(message);
+      this.events.nativeLog(message);
+      return ok;
+    },
+    exportLogs: () => {
+      this.events.exportLogs([...this.nativeLog]);
+      return ok;
+    },
+    inappweb: ({ url }) => {
+      this.openBrowserView(url, 'inappweb');
+      return ok;
+    },
+  };
 }

@@ -1,7 +1,9 @@
 import { App } from './app';
 import { AppSettings, serverKey } from '../models/app_settings';
-import { captureLogs, freshPlatform, initialisedApp } from '../../test/doubles/app_state';
+import { freshPlatform, initialisedApp } from '../../test/doubles/app_state';
+import { captureLogs } from '../../test/support/log_capture';
 import { buildConfig } from '../config/build_config';
+import { initialise } from '../initialise';
 
 const summary = (values: (string | boolean)[]) =>
   [
@@ -118,7 +120,7 @@ describe('App.initialise', () => {
   ] as const)('logs the start-up summary: %s', async (_l, os, packageName, values) => {
     const p = freshPlatform({ os, packageName, version: '1.2.3', buildNumber: '45' });
     const logs = captureLogs();
-    await App.instance.initialise();
+    await initialise();
     expect(logs.records.map(r => [r.level.name, r.loggerName, r.message])).toEqual([
       ['INFO', 'App', summary([...values])],
     ]);
@@ -156,9 +158,7 @@ describe('App.initialise', () => {
         return { kind: 'success', value: null };
       });
       const logs = captureLogs();
-      const stop = () => undefined;
-      void stop;
-      await App.instance.initialise();
+      await initialise();
       order.push(...logs.records.map(r => r.loggerName));
       expect(order).toEqual([`updateServer {"test":${sent}}`, 'App']);
     },
@@ -174,7 +174,7 @@ describe('App.initialise', () => {
 
   it('a second initialisation fails', async () => {
     await initialisedApp();
-    await expect(App.instance.initialise()).rejects.toThrow('App.initialise: already initialised');
+    await expect(initialise()).rejects.toThrow('App.initialise: already initialised');
   });
 
   it.each([
@@ -222,7 +222,7 @@ describe('deep linking and sign-out', () => {
       packageName,
       preferences: { 'halvern:region': 'uk', [serverKey]: true },
     });
-    App.instance.signOut();
+    App.instance.signOut(AppSettings.instance);
     await new Promise(r => setImmediate(r));
     expect(p.preferences.snapshot()).toEqual(after);
     expect(p.analytics.events).toEqual([{ name: 'sign_out', parameters: { sign_out: 'true' } }]);

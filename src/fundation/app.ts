@@ -4,17 +4,19 @@
  */
 import { Logger } from '../logging/logger';
 import { DocumentService } from '../documents/document_service';
-import { AppSettings } from '../models/app_settings';
 import type { DeepLinkData } from '../models/deep_link_data';
 import { platform } from '../platform/bindings';
 import type { PackageInfo } from '../platform/device_info';
-import { Auth0Channel } from '../services/auth0_channel';
-import { ChannelManager } from '../services/channel_manager';
 import { FirebaseEventService } from '../services/firebase_event';
 import { buildConfig } from '../config/build_config';
 import { Late } from './late';
 import type { Singleton } from './singleton';
 import { noteStartupFailure, takeStartupFailures, withinStartupLimit } from './startup_step';
+
+/** What sign-out empties: the settings store (`AppSettings`). */
+export interface SignOutSettings {
+  resetAll(): Promise<void>;
+}
 
 /** Computes a value on first read and keeps it. */
 function once<T>(compute: () => T): () => T {
@@ -69,7 +71,7 @@ export class App implements Singleton {
     return !osFacts.isMobile();
   }
 
-  /** Tests only: forget the instance and every computed fact. */
+  /** Forgets the instance and every computed fact: the test bootstrap starts afresh. */
   static resetForTests(): void {
     App._instance = null;
     osFacts = makeOsFacts();
@@ -114,49 +116,16 @@ export class App implements Singleton {
     return this._deviceInfo.isSet;
   }
 
-  /** True once `initialise` has run to its end. */
+  /** True once start-up's initialisation has run to its end. */
   get isInitialisationDone(): boolean {
     return this._initialised;
   }
 
   /**
-   * The one-time initialisation of start-up; a second call after it completed fails. No
-   * step's failure stops it: each goes on without what failed (logged, and reported once
-   * the crash hooks are in), and a call after a failed one redoes only what is missing.
+   * Start-up's first step: the platform's package facts, or what the build knows when the
+   * platform cannot say. Stored once; a second call fails.
    */
-  async initialise(): Promise<void> {
-    if (this._initialised) throw new Error('App.initialise: already initialised');
-    if (!this._deviceInfo.isSet) await this._readPackageInfo();
-    try {
-      await withinStartupLimit('Firebase initialisation', () =>
-        platform().firebase.initializeApp(buildConfig.firebaseOptions),
-      );
-    } catch (error) {
-      this._stepFailed('Firebase initialisation', error);
-    }
-    if (!AppSettings.instance.isSetUp) await AppSettings.instance.setup();
-    if (!ChannelManager.instance.isSetUp) {
-      try {
-        ChannelManager.instance.setup();
-      } catch (error) {
-        this._stepFailed('channel set-up', error);
-      }
-    }
-    try {
-      this.updateNavigationBar();
-    } catch (error) {
-      this._stepFailed('system bar style', error);
-    }
-    if (this.isTestApp) {
-      // Not awaited: the channel client logs an error answer itself.
-      void new Auth0Channel().updateServer(AppSettings.instance.testServer);
-    }
-    this._logger.info(this.summary());
-    this._initialised = true;
-  }
-
-  /** The platform's package facts, or what the build knows when it cannot say. */
-  private async _readPackageInfo(): Promise<void> {
+  async readPackageInfo(): Promise<void> {
     let info: PackageInfo;
     let failed = false;
     let failure: unknown;
@@ -175,6 +144,35 @@ export class App implements Singleton {
       );
       noteStartupFailure('package information', failure);
     }
+  }
+
+  /** Start-up's Firebase step; a failure is logged and start-up goes on without it. */
+  async initialiseFirebase(): Promise<void> {
+    try {
+      await withinStartupLimit('Firebase initialisation', () =>
+        platform().firebase.initializeApp(buildConfig.firebaseOptions),
+      );
+    } catch (error) {
+      this._stepFailed('Firebase initialisation', error);
+    }
+  }
+
+  /**
+   * Runs one synchronous start-up step; a failure is logged and kept for crash reporting
+   * (the hooks are not in yet), and start-up goes on without it.
+   */
+  attemptStep(step: string, work: () => void): void {
+    try {
+      work();
+    } catch (error) {
+      this._stepFailed(step, error);
+    }
+  }
+
+  /** Start-up's last step: the summary; from now on initialisation counts as done. */
+  finishInitialisation(): void {
+    this._logger.info(this.summary());
+    this._initialised = true;
   }
 
   private _stepFailed(step: string, error: unknown): void {
@@ -210,8 +208,8 @@ export class App implements Singleton {
   }
 
   /** Clears the stored settings and records the event; neither is waited for. */
-  signOut(): void {
-    void AppSettings.instance.resetAll();
+  signOut(settings: SignOutSettings): void {
+    void settings.resetAll();
     // The documents opened in this session are the user's: none stays for the next one.
     void DocumentService.instance.clearAll('sign-out');
     void new FirebaseEventService().signOut();

@@ -1,6 +1,14 @@
 import { Environment, Region } from './environment';
 import { AppSettings, serverKey } from '../models/app_settings';
-import { initialisedApp } from '../../test/doubles/app_state';
+import { bindTestPlatform, FakePreferenceStore } from '../../test/doubles/platform';
+
+/** Settings of the test's own for this build, with the server choice stored as given. */
+async function settingsOf(packageName: string, server?: boolean): Promise<AppSettings> {
+  const settings = new AppSettings();
+  const store = new FakePreferenceStore(server === undefined ? {} : { [serverKey]: server });
+  await settings.setup({ isTestApp: packageName.endsWith('test') }, store);
+  return settings;
+}
 
 const testBuild = 'com.halvern.mobiletest';
 
@@ -67,8 +75,7 @@ describe('Environment addresses', () => {
       ['a test build on the live server', testBuild, false, live, live3, liveApi],
       ['a test build on the test server', testBuild, true, test, test3, testApi],
     ])('%s', async (_l, packageName, server, halvern, halvern3, api) => {
-      await initialisedApp({ packageName, preferences: { [serverKey]: server } });
-      const env = new Environment(region);
+      const env = new Environment(region, await settingsOf(packageName, server));
       expect([env.halvernURL, env.halvern3URL, env.apiURL]).toEqual([halvern, halvern3, api]);
       expect(env.settingsUrl).toBe(`${halvern3}settings`);
       expect(env.createAccountURL).toBe(`${halvern}account/signup`);
@@ -81,11 +88,17 @@ describe('Environment addresses', () => {
     });
   });
 
+  it('needs nothing set up: without a server choice it gives the live addresses', () => {
+    expect(new Environment('au').apiURL).toBe('https://api.halvern.com.au/api/');
+  });
+
   it('follows a server switch made while it exists; its region stays', async () => {
-    await initialisedApp({ packageName: testBuild });
-    const env = new Environment('ca');
+    // The switch tells the host: the platform doubles answer it.
+    bindTestPlatform();
+    const settings = await settingsOf(testBuild);
+    const env = new Environment('ca', settings);
     expect(env.apiURL).toBe('https://api.ca.halvern.com/api/');
-    AppSettings.instance.testServer = true;
+    settings.testServer = true;
     expect(env.apiURL).toBe('https://api.test.ca.halvern.com/api/');
     expect(env.region).toBe(Region.ca);
   });
@@ -107,8 +120,8 @@ describe('choosing the region', () => {
     ['uk', 'en_AU', 'uk'],
     ['constructor', 'en_US', 'us'],
     ['__proto__', 'en_GB', 'uk'],
-  ])('stored %j with locale %s gives %s', async (stored, locale, region) => {
-    await initialisedApp({ locale });
+  ])('stored %j with locale %s gives %s', (stored, locale, region) => {
+    bindTestPlatform().device.locale = locale;
     expect(new Environment(stored).region.name).toBe(region);
   });
 
@@ -139,8 +152,7 @@ describe('choosing the region', () => {
   });
 });
 
-it('summarises itself for the log', async () => {
-  await initialisedApp();
+it('summarises itself for the log', () => {
   expect(String(new Environment('uk'))).toBe(
     '    Environment: uk,\n' +
       '    halvernURL: https://app.halvern.co.uk/,\n' +

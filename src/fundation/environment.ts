@@ -2,9 +2,7 @@
  * The supported regions and every address derived from a region and the server choice.
  */
 import { buildConfig } from '../config/build_config';
-import { AppSettings } from '../models/app_settings';
 import { platform } from '../platform/bindings';
-import { App } from './app';
 
 export type RegionName = 'au' | 'us' | 'uk' | 'ca' | 'nz';
 
@@ -70,11 +68,28 @@ export class Region {
 // A Map, not an object literal: "constructor" or "__proto__" must not find a region.
 const regionByText: ReadonlyMap<string, Region> = new Map(Region.values.map(r => [r.name, r]));
 
+/**
+ * Where the server choice comes from: the settings store, whose `testServer` is true only
+ * in a test build that chose the test server. Read at every address request.
+ */
+export interface ServerChoice {
+  readonly testServer: boolean;
+}
+
+/** The live servers, always: what an environment built without a server choice uses. */
+export const liveServer: ServerChoice = { testServer: false };
+
 export class Environment {
   private readonly _currRegion: Region;
 
-  /** Takes the stored region text; a missing or unknown text gives the locale's region. */
-  constructor(regionText?: string | null) {
+  /**
+   * Takes the stored region text (a missing or unknown text gives the locale's region)
+   * and the server choice, which is asked again at every address request.
+   */
+  constructor(
+    regionText?: string | null,
+    private readonly _server: ServerChoice = liveServer,
+  ) {
     const known = regionText == null ? undefined : regionByText.get(regionText);
     this._currRegion = known ?? Environment._decideDefaultRegion();
   }
@@ -97,7 +112,7 @@ export class Environment {
 
   /** Consulted at every address request, so a server switch takes effect at once. */
   private get _isTestApp(): boolean {
-    return App.instance.isTestApp && AppSettings.instance.testServer;
+    return this._server.testServer;
   }
 
   private get _test(): string {

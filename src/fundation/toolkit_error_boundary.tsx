@@ -6,14 +6,7 @@
  */
 import React from 'react';
 import { View } from 'react-native';
-import type { ToolkitErrorReport } from '../services/crash_hooks';
-
-let report: ToolkitErrorReport | null = null;
-
-/** The installers' half of the toolkit hook: where boundaries send what they catch. */
-export function setToolkitErrorReport(next: ToolkitErrorReport | null): void {
-  report = next;
-}
+import { reportToolkitError } from '../platform/crash_hooks';
 
 interface State {
   failed: boolean;
@@ -34,7 +27,7 @@ export class ToolkitErrorBoundary extends React.Component<React.PropsWithChildre
   }
 
   override componentDidCatch(error: unknown, info: React.ErrorInfo): void {
-    report?.(error, info.componentStack ?? null);
+    reportToolkitError(error, info.componentStack ?? null);
   }
 
   override render(): React.ReactNode {

@@ -1,10 +1,11 @@
-import { initialisedApp } from '../../test/doubles/app_state';
+import { freshPlatform } from '../../test/doubles/app_state';
+import { initialise } from '../initialise';
 import { Level, Logger, messageText, type LogListener, type LogRecord } from './logger';
-import { rootLogListener, setConsoleSink } from './root_listener';
+import { rootLogListener, setLogSink } from './root_listener';
 
 afterEach(() => {
   Logger.resetForTests();
-  setConsoleSink(null);
+  setLogSink(null);
 });
 
 function listener(takes: () => boolean): { records: LogRecord[]; listen: LogListener } {
@@ -61,8 +62,8 @@ describe('records nobody takes', () => {
   ] as const)(
     'in %s the root listener says whether it takes records',
     async (_l, os, pkg, sink, takes) => {
-      await initialisedApp({ os, packageName: pkg });
-      if (sink !== null) setConsoleSink(() => undefined);
+      freshPlatform({ os, packageName: pkg });
+      await initialise(sink === null ? null : () => undefined);
       Logger.root.level = Level.ALL;
       Logger.onRecord(rootLogListener);
       expect(Logger.get('main').isLoggable(Level.FINE)).toBe(takes);

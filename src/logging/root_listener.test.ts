@@ -1,10 +1,11 @@
 import fc from 'fast-check';
-import { formatLocalTime, formatLogLine, rootLogListener, setConsoleSink } from './root_listener';
+import { formatLocalTime, formatLogLine, rootLogListener, setLogSink } from './root_listener';
 import { Level, Logger, type LogRecord } from './logger';
 import { App } from '../fundation/app';
 import { Environment } from '../fundation/environment';
 import { startupStepTimeoutMs } from '../fundation/startup_step';
 import { freshPlatform, initialisedApp } from '../../test/doubles/app_state';
+import { initialise } from '../initialise';
 
 // Local time: the fields are built with the local constructor, whatever the zone.
 const at = (ms: number) => new Date(2026, 2, 4, 5, 6, 7, ms);
@@ -58,7 +59,25 @@ describe('log line format', () => {
 });
 
 describe('root log listener', () => {
-  afterEach(() => setConsoleSink(null));
+  afterEach(() => setLogSink(null));
+
+  it('hands each line to the sink it is given, and drops lines while it has none', () => {
+    const lines: string[] = [];
+    Logger.root.level = Level.ALL;
+    Logger.onRecord(rootLogListener);
+    expect(rootLogListener.takesRecords()).toBe(false);
+    Logger.get('A').info('dropped');
+    setLogSink(line => lines.push(line));
+    expect(rootLogListener.takesRecords()).toBe(true);
+    Logger.get('B').info('kept');
+    setLogSink(null);
+    Logger.get('C').info('dropped too');
+    expect(lines).toEqual([expect.stringMatching(/\|INFO\|B: kept$/)]);
+  });
+});
+
+describe('where start-up sends log lines', () => {
+  afterEach(() => setLogSink(null));
 
   async function logWith(os: 'ios' | 'android', packageName: string) {
     const p = await initialisedApp({ os, packageName });
@@ -92,9 +111,10 @@ describe('root log listener', () => {
   });
 
   it('writes to the console sink where the host keeps no log files', async () => {
-    await initialisedApp({ os: 'android' });
+    freshPlatform({ os: 'android' });
     const lines: string[] = [];
-    setConsoleSink(line => lines.push(line));
+    await initialise(line => lines.push(line));
+    lines.length = 0;
     Logger.root.level = Level.ALL;
     Logger.onRecord(rootLogListener);
     Logger.get('main').info('initialised');
@@ -113,7 +133,7 @@ describe('root log listener', () => {
     const p = freshPlatform({ os: 'ios', packageName: 'com.halvern.mobiletest' });
     // The store is still opening: the package facts are there, the log channel is not.
     p.preferences.open = () => new Promise(() => undefined);
-    void App.instance.initialise();
+    void initialise();
     for (let turn = 0; turn < 20 && !App.instance.isInitialised; turn++) await Promise.resolve();
     expect(App.instance.isInitialised).toBe(true);
     Logger.onRecord(rootLogListener);

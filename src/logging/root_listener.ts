@@ -1,9 +1,8 @@
 /**
- * The one listener on the root logger: formats each record as a line and, where the host
- * keeps log files (a test build on iOS), hands the line to the host.
+ * The one listener on the root logger: formats each record as a line and hands it to the
+ * sink start-up gave it (the host's log files in a test build on iOS, else the console of a
+ * development build, else none).
  */
-import { App } from '../fundation/app';
-import { ChannelManager } from '../services/channel_manager';
 import type { LogRecord } from './logger';
 
 const pad = (n: number, width: number): string => String(n).padStart(width, '0');
@@ -49,51 +48,26 @@ export function formatLogLine(record: LogRecord): string {
   return `${formatLocalTime(record.time, record.micros)}|${record.level.name}|${record.loggerName}: ${record.message}`;
 }
 
-/** Where lines go when the host keeps no log files; by default nowhere. */
-export type ConsoleSink = (line: string) => void;
+/** Where formatted lines go. */
+export type LineSink = (line: string) => void;
 
-let consoleSink: ConsoleSink | null = null;
+/** Where lines go when the host keeps no log files (a development build's console). */
+export type ConsoleSink = LineSink;
 
-/** Development builds pass a console writer; release builds and tests pass none. */
-export function setConsoleSink(sink: ConsoleSink | null): void {
-  consoleSink = sink;
-}
-
-type LineSink = (line: string) => void;
-
-/** Where lines go, once that can no longer change: for this `App`, channels and console. */
-let settled: {
-  app: App;
-  channels: ChannelManager;
-  console: ConsoleSink | null;
-  sink: LineSink | null;
-} | null = null;
+let sink: LineSink | null = null;
 
 /**
- * Where a line goes now: the host's log files where it keeps them (a test build on iOS),
- * else the console sink. Records logged before the package facts and the log channel exist
- * cannot be routed to the host; they are dropped rather than thrown back at the code that
- * logged. Worked out afresh only until the facts are in.
+ * Where lines go from now on; none drops them. Start-up (`main`) sets it: the console sink
+ * until the build is known, then the host's log files in a build that keeps them (none
+ * until their channel exists), else the console sink again.
  */
-function lineSink(): LineSink | null {
-  const app = App.instance;
-  const channels = ChannelManager.instance;
-  const known = settled;
-  if (known?.app === app && known.channels === channels && known.console === consoleSink)
-    return known.sink;
-  let sink: LineSink | null = consoleSink;
-  if (app.isInitialised && app.useNativeLogger) {
-    const nativeLogger = channels.isSetUp ? channels.nativeLogger : null;
-    sink = nativeLogger === null ? null : line => nativeLogger.logNative(line);
-  }
-  const final = app.isInitialised && (!app.useNativeLogger || channels.isSetUp);
-  settled = final ? { app, channels, console: consoleSink, sink } : null;
-  return sink;
+export function setLogSink(next: LineSink | null): void {
+  sink = next;
 }
 
 export function rootLogListener(record: LogRecord): void {
-  lineSink()?.(formatLogLine(record));
+  sink?.(formatLogLine(record));
 }
 
 // A release build without log files drops every line: no record is built for it.
-rootLogListener.takesRecords = (): boolean => lineSink() !== null;
+rootLogListener.takesRecords = (): boolean => sink !== null;

@@ -2,20 +2,31 @@
  * The client's one settings object: the stored region, the server choice of test builds
  * (both persisted) and the theme colour the portal page asks for (memory only).
  */
-import { App } from '../fundation/app';
 import { ChangeNotifier } from '../fundation/change_notifier';
 import { darkGrey, SwatchColor } from '../fundation/color_extension';
-import { Late } from '../fundation/late';
+import { Environment } from '../fundation/environment';
+import { Late, LateInitializationError } from '../fundation/late';
 import type { Singleton } from '../fundation/singleton';
-import { noteStartupFailure, withinStartupLimit } from '../fundation/startup_step';
+import {
+  noteStartupFailure,
+  StartupStepTimeout,
+  withinStartupLimit,
+} from '../fundation/startup_step';
 import { Logger } from '../logging/logger';
 import { platform } from '../platform/bindings';
-import type { Preferences } from '../platform/preferences';
+import type { PreferenceStore, Preferences } from '../platform/preferences';
 import { Auth0Channel } from '../services/auth0_channel';
+import { InterimPreferences } from './interim_preferences';
 import { memoryPreferences } from './memory_preferences';
 
 export const regionKey = 'halvern:region';
 export const serverKey = 'halvern:server';
+
+/** What the settings need to know of the build; start-up passes it to `setup`. */
+export interface SettingsBuildFacts {
+  /** A test build: only then is a server choice kept (`App.isTestApp`). */
+  readonly isTestApp: boolean;
+}
 
 export class AppSettings extends ChangeNotifier implements Singleton {
   private static _instance: AppSettings | null = null;
@@ -25,18 +36,20 @@ export class AppSettings extends ChangeNotifier implements Singleton {
     return AppSettings._instance;
   }
 
-  /** Tests only: forget the instance. */
+  /** Forgets the instance: the test bootstrap starts each screen test afresh. */
   static resetForTests(): void {
     AppSettings._instance = null;
   }
 
   private readonly _logger = Logger.get('AppSettings');
+  private readonly _isTestApp = new Late<boolean>('isTestApp');
   private readonly _prefs = new Late<Preferences>('_prefs');
   private _regionCache: string | null = null;
   private _serverCache: boolean | null = null;
   private _themeColour: SwatchColor = SwatchColor.uniform(darkGrey.value, 0xff000000);
 
-  private constructor() {
+  /** The application uses `instance`; a test may hold settings of its own. */
+  constructor() {
     super();
   }
 
@@ -46,21 +59,60 @@ export class AppSettings extends ChangeNotifier implements Singleton {
   }
 
   /**
-   * Opens the preference store; start-up runs it once, before anything reads a setting.
-   * A store that cannot be opened is replaced by one in memory for this run.
+   * Takes the build's facts and opens the preference store; start-up runs it once, before
+   * anything reads a setting. A store that fails to open is replaced by one in memory for
+   * this run; one that has not answered within the start-up limit is replaced by one in
+   * memory until it answers, and then adopted with what this run wrote meanwhile.
    */
-  async setup(): Promise<void> {
-    let prefs: Preferences;
+  async setup(
+    facts: SettingsBuildFacts,
+    store: PreferenceStore = platform().preferences,
+  ): Promise<void> {
+    // A second set-up fails as assigning the store again would, before anything changes.
+    if (this._prefs.isSet)
+      throw new LateInitializationError("Field '_prefs' has already been initialized.");
+    this._isTestApp.value = facts.isTestApp;
+    // Started once: the same opening is waited for within the limit and adopted after it.
+    const opening = Promise.resolve().then(() => store.open());
     try {
-      prefs = await withinStartupLimit('preference store', () => platform().preferences.open());
+      this._prefs.value = await withinStartupLimit('preference store', () => opening);
+      return;
     } catch (error) {
-      this._logger.warning(
-        `preference store unavailable, settings kept in memory for this run: ${String(error)}`,
-      );
       noteStartupFailure('preference store', error);
-      prefs = memoryPreferences();
+      if (!(error instanceof StartupStepTimeout)) {
+        this._logger.warning(
+          `preference store unavailable, settings kept in memory for this run: ${String(error)}`,
+        );
+        this._prefs.value = memoryPreferences();
+        return;
+      }
+      this._logger.warning(
+        `preference store slow to open, settings kept in memory until it answers: ${String(error)}`,
+      );
     }
-    this._prefs.value = prefs;
+    const interim = new InterimPreferences();
+    this._prefs.value = interim;
+    // Nobody waits for the late answer: start-up has gone on.
+    void opening
+      .then(prefs => interim.adopt(prefs))
+      .then(
+        () => {
+          this._logger.info(
+            'preference store answered late, adopted with the settings of this run',
+          );
+          // Entries this run did not write now come from the store: observers read again.
+          this.notifyListeners();
+        },
+        (error: unknown) =>
+          this._logger.warning(
+            `preference store failed after all, settings kept in memory for this run: ${String(error)}`,
+          ),
+      );
+  }
+
+  /** The addresses for the stored region and the current server choice, built afresh. */
+  environment(): Environment {
+    return new Environment(this.userRegion, this);
   }
 
   get userRegion(): string | null {
@@ -77,7 +129,7 @@ export class AppSettings extends ChangeNotifier implements Singleton {
 
   /** Test builds only; every other build works against the live server. */
   get testServer(): boolean {
-    if (!App.instance.isTestApp) return false;
+    if (!this._isTestApp.value) return false;
     return this._serverCache ?? this._prefs.value.getBool(serverKey) ?? false;
   }
 
@@ -102,7 +154,7 @@ export class AppSettings extends ChangeNotifier implements Singleton {
    * back (and sent to the host again) once the store is empty.
    */
   async resetAll(): Promise<void> {
-    if (App.instance.isTestApp) {
+    if (this._isTestApp.value) {
       const kept = this.testServer;
       await this._prefs.value.clear();
       this.testServer = kept;

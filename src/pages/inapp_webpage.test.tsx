@@ -1,17 +1,16 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { App } from '../fundation/app';
 import { AppSettings } from '../models/app_settings';
 import type { ScreenContext } from '../helpers/navigator';
 import type { NavigationAction } from '../platform/web_view';
-import { ChannelManager } from '../services/channel_manager';
 import { InAppWebPage, hideFormHelpersScript } from './inapp_webpage';
-import { bindTestPlatform, type TestPlatform } from '../../test/doubles/platform';
+import type { TestPlatform } from '../../test/doubles/platform';
 import { StackNavigator, stackContext } from '../../test/doubles/stack_navigator';
 import { FakeWebView, lastFakeWebView, resetFakeWebViews } from '../../test/doubles/web_view';
 import { PageStack } from '../../test/support/page_stack';
 import { focusMoves, forgetFocusMoves } from '../../test/support/focus_record';
+import { initialisedApp } from '../../test/doubles/app_state';
 
 type EntryPoint = 'showHelpCentre' | 'showTermConditions' | 'showPrivacyPolicy';
 
@@ -55,11 +54,7 @@ function decide(url: string | null): string | undefined {
 beforeEach(async () => {
   jest.useFakeTimers();
   resetFakeWebViews();
-  App.resetForTests();
-  AppSettings.resetForTests();
-  ChannelManager.resetForTests();
-  p = bindTestPlatform({ webView: FakeWebView });
-  await App.instance.initialise();
+  p = await initialisedApp({}, { webView: FakeWebView });
   navigator = new StackNavigator({ name: 'Main' }, { name: 'Settings', onSignOut: () => {} });
   context = stackContext(navigator);
 });
@@ -93,12 +88,7 @@ describe('InAppWebPage entry points', () => {
 
 describe.each(['android', 'ios'] as const)('InAppWebPage on %s for screen readers', os => {
   it('puts the focus on "Close", names the loading indicator and heads the page with its title', async () => {
-    App.resetForTests();
-    AppSettings.resetForTests();
-    ChannelManager.resetForTests();
-    p = bindTestPlatform({ webView: FakeWebView });
-    p.device.os = os;
-    await App.instance.initialise();
+    p = await initialisedApp({ os }, { webView: FakeWebView });
     forgetFocusMoves();
     open('showPrivacyPolicy');
     expect(screen.getByRole('header', { name: 'Privacy Policy' })).toBeOnTheScreen();

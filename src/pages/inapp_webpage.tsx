@@ -7,7 +7,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Environment } from '../fundation/environment';
+import type { Environment } from '../fundation/environment';
 import { PlatformHelper } from '../helpers/platform';
 import { useTransparentSystemBars } from '../helpers/system_bars';
 import type { ScreenContext } from '../helpers/navigator';
@@ -22,11 +22,7 @@ import type {
   WebViewLoadError,
 } from '../platform/web_view';
 import { useListenable } from '../helpers/use_listenable';
-import {
-  evaluateNavigation,
-  inAppNavigationRules,
-  inAppVisitedRules,
-} from '../policy';
+import { evaluateNavigation, inAppNavigationRules, inAppVisitedRules } from '../policy';
 import { LoadRecovery } from '../providers/load_recovery';
 import { inAppWebViewSettings } from '../providers/web_view_settings';
 import { useInitialFocus } from '../root/page_focus';
@@ -42,7 +38,6 @@ export interface InAppWebPageProps {
   title: string;
   url: string;
 }
-
 
 const FADE_IN_MS = 300;
 
@@ -237,7 +232,7 @@ function _showPopup(context: ScreenContext, title: string, url: string): void {
 
 // The legal and help addresses do not depend on the region; any environment gives them.
 function environment(): Environment {
-  return new Environment(AppSettings.instance.userRegion);
+  return AppSettings.instance.environment();
 }
 
 export const InAppWebPage = Object.assign(InAppWebPageView, {

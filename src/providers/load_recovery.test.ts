@@ -60,8 +60,8 @@ describe('phases', () => {
     recovery.onLoadStop();
     expect(recovery.phase).toBe('shown');
     expect(logs.lines('Screen')).toEqual([
-      `WARNING load failed: ${page} (-2: net::ERR_NAME_NOT_RESOLVED)`,
-      `INFO try again: ${page}`,
+      `WARNING|Screen: load failed: ${page} (-2: net::ERR_NAME_NOT_RESOLVED)`,
+      `INFO|Screen: try again: ${page}`,
     ]);
   });
 
@@ -105,7 +105,7 @@ describe('connection back', () => {
     connectivity.emit('cellular');
     expect(retries).toEqual([page]);
     expect(recovery.phase).toBe('retrying');
-    expect(logs.lines('Screen')).toContain(`INFO connection back, loading again: ${page}`);
+    expect(logs.lines('Screen')).toContain(`INFO|Screen: connection back, loading again: ${page}`);
     // The watch ends with the retry.
     expect(connectivity.listenerCount).toBe(0);
   });

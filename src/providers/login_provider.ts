@@ -5,7 +5,7 @@
  */
 import { parseSignInData } from '../bridge/page_messages';
 import { App } from '../fundation/app';
-import { Environment } from '../fundation/environment';
+import type { Environment } from '../fundation/environment';
 import { FadePageRoute } from '../helpers/fade_page_route';
 import { NativeBrowser } from '../helpers/InAppBrowser';
 import type { ScreenContext } from '../helpers/navigator';
@@ -43,7 +43,7 @@ export class LoginProvider extends WebViewProvider {
     signingOut = false,
   ) {
     super(screenContext);
-    this.environment = new Environment(AppSettings.instance.userRegion);
+    this.environment = AppSettings.instance.environment();
     this.deepLink = deepLink;
     this.linkedPage = deepLink === null ? null : portalLinkOf(deepLink.link);
     this.signingOut = signingOut;

@@ -10,7 +10,6 @@ import type {
 } from '../bridge/page_messages';
 import { App } from '../fundation/app';
 import { HexColor, type SwatchColor } from '../fundation/color_extension';
-import { Environment } from '../fundation/environment';
 import { FadePageRoute } from '../helpers/fade_page_route';
 import { NativeBrowser } from '../helpers/InAppBrowser';
 import type { TintedIconName } from '../helpers/icon_name';
@@ -84,7 +83,7 @@ export class MainProvider extends WebViewProvider {
       if (page !== null) return { url: page };
       this._logger.warning(`invalid redirectUrl: ${this.redirectUrl}, using default`);
     }
-    return { url: new Environment(AppSettings.instance.userRegion).halvern3URL };
+    return { url: AppSettings.instance.environment().halvern3URL };
   }
 
   handleCommands(command: string, data: unknown): void {

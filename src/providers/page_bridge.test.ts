@@ -81,9 +81,11 @@ describe('bad page messages', () => {
     expect(provider.handlingCommands).toBe(before.handlingCommands);
     expect(provider.webViewController).toBe(before.controller);
     const lines = logs.lines('BridgeProvider');
-    expect(lines[0]).toMatch(/^FINE onPostMessage: WebMessage\{data: /);
+    expect(lines[0]).toMatch(/^FINE\|BridgeProvider: onPostMessage: WebMessage\{data: /);
     expect(lines[0].length).toBeLessThan(2200);
-    expect(lines.slice(1)).toEqual(reason === null ? [] : [`WARNING onPostMessage: ${reason}`]);
+    expect(lines.slice(1)).toEqual(
+      reason === null ? [] : [`WARNING|BridgeProvider: onPostMessage: ${reason}`],
+    );
 
     handle.postText('{"command":"open_settings"}');
     expect(provider.commands).toEqual([{ command: 'open_settings', data: undefined }]);

@@ -5,7 +5,6 @@
  */
 import { App } from '../fundation/app';
 import { DocumentService } from '../documents/document_service';
-import { Environment } from '../fundation/environment';
 import { makePageRoute } from '../helpers/page_route';
 import { AppSettings } from '../models/app_settings';
 import type {
@@ -26,7 +25,7 @@ export class UserSettingsProvider extends WebViewProvider {
   }
 
   override decideRequest(): UrlRequest {
-    return { url: new Environment(AppSettings.instance.userRegion).settingsUrl };
+    return { url: AppSettings.instance.environment().settingsUrl };
   }
 
   override shouldOverrideUrlLoading(

@@ -77,7 +77,7 @@ describe('connectivity', () => {
     await flush();
     connectivity.emit('wifi');
     connectivity.emit('none');
-    expect(logs.lines('PortalProvider')).toEqual(['INFO No internet connection']);
+    expect(logs.lines('PortalProvider')).toEqual(['INFO|PortalProvider: No internet connection']);
     expect(connectivity.listenerCount).toBe(0);
     provider.dispose();
   });
@@ -87,10 +87,10 @@ describe('connectivity', () => {
     await flush();
     connectivity.emit('cellular');
     expect(logs.lines('PortalProvider')).toEqual([
-      'INFO Internet connection',
-      'INFO WebViewController is null',
-      'INFO Internet connection',
-      'INFO WebViewController is null',
+      'INFO|PortalProvider: Internet connection',
+      'INFO|PortalProvider: WebViewController is null',
+      'INFO|PortalProvider: Internet connection',
+      'INFO|PortalProvider: WebViewController is null',
     ]);
     provider.dispose();
   });
@@ -98,7 +98,7 @@ describe('connectivity', () => {
   it('logs only the connection once the web view exists, and does not reload', async () => {
     const { provider, handle } = await createdWithWebView();
     connectivity.emit('wifi');
-    expect(logs.lines('PortalProvider')).toEqual(['INFO Internet connection']);
+    expect(logs.lines('PortalProvider')).toEqual(['INFO|PortalProvider: Internet connection']);
     expect(handle.ops()).not.toContain('reload');
     provider.dispose();
   });
@@ -115,7 +115,7 @@ describe('connectivity', () => {
     bindTestPlatform({ connectivity: eager });
     const provider = new PortalProvider(mainContext());
     await flush();
-    expect(logs.lines('PortalProvider')).toEqual(['INFO No internet connection']);
+    expect(logs.lines('PortalProvider')).toEqual(['INFO|PortalProvider: No internet connection']);
     expect(eager.listenerCount).toBe(0);
     provider.dispose();
   });
@@ -131,9 +131,9 @@ describe('onWebViewCreated', () => {
     await flush();
     expect(provider.webViewController).toBe(handle);
     expect(logs.lines('PortalProvider')).toEqual([
-      'FINE onWebViewCreated',
-      'FINE ensureWebMessageListener: attaching listener',
-      'INFO Loading URL: https://app.halvern.com/portal?decision=1',
+      'FINE|PortalProvider: onWebViewCreated',
+      'FINE|PortalProvider: ensureWebMessageListener: attaching listener',
+      'INFO|PortalProvider: Loading URL: https://app.halvern.com/portal?decision=1',
     ]);
     expect(handle.ops()).toEqual(['addWebMessageListener', 'loadUrl']);
     provider.dispose();
@@ -172,7 +172,9 @@ describe('onWillPop', () => {
     await flush();
     logs.clear();
     await expect(provider.onWillPop()).resolves.toBe(true);
-    expect(logs.lines('PortalProvider')).toEqual(['FINE onWillPop: controller is null']);
+    expect(logs.lines('PortalProvider')).toEqual([
+      'FINE|PortalProvider: onWillPop: controller is null',
+    ]);
     provider.dispose();
   });
 
@@ -181,9 +183,14 @@ describe('onWillPop', () => {
       canGoBack: true,
       answer: false,
       ops: ['canGoBack', 'goBack'],
-      line: 'FINE onWillPop: goBack',
+      line: 'FINE|PortalProvider: onWillPop: goBack',
     },
-    { canGoBack: false, answer: true, ops: ['canGoBack'], line: 'FINE onWillPop: close the app' },
+    {
+      canGoBack: false,
+      answer: true,
+      ops: ['canGoBack'],
+      line: 'FINE|PortalProvider: onWillPop: close the app',
+    },
   ])('with history $canGoBack answers $answer', async ({ canGoBack, answer, ops, line }) => {
     const { provider, handle } = await createdWithWebView();
     handle.calls.length = 0;
@@ -232,7 +239,7 @@ describe('dispose', () => {
     await flush();
     logs.clear();
     provider.dispose();
-    expect(logs.lines('PortalProvider')).toEqual(['FINE dispose']);
+    expect(logs.lines('PortalProvider')).toEqual(['FINE|PortalProvider: dispose']);
     expect(connectivity.listenerCount).toBe(0);
     expect(provider.hasListeners).toBe(false);
   });
@@ -265,7 +272,7 @@ describe('ensureWebMessageListener', () => {
     logs.clear();
     await provider.ensureWebMessageListener();
     expect(logs.lines('PortalProvider')).toEqual([
-      'FINE ensureWebMessageListener: controller is null',
+      'FINE|PortalProvider: ensureWebMessageListener: controller is null',
     ]);
     provider.dispose();
   });
@@ -285,14 +292,14 @@ describe('ensureWebMessageListener', () => {
       os: 'android' as const,
       supported: true,
       ops: ['isFeatureSupported', 'addWebMessageListener'],
-      lines: ['FINE ensureWebMessageListener: attaching listener'],
+      lines: ['FINE|PortalProvider: ensureWebMessageListener: attaching listener'],
     },
     { os: 'android' as const, supported: false, ops: ['isFeatureSupported'], lines: [] },
     {
       os: 'ios' as const,
       supported: false,
       ops: ['addWebMessageListener'],
-      lines: ['FINE ensureWebMessageListener: attaching listener'],
+      lines: ['FINE|PortalProvider: ensureWebMessageListener: attaching listener'],
     },
   ])('on $os with the capability $supported', async ({ os, supported, ops, lines }) => {
     device.os = os;
@@ -316,7 +323,7 @@ describe('ensureWebMessageListener', () => {
     await provider.onWebViewCreated(handle);
     await flush();
     expect(logs.lines('PortalProvider')).toContain(
-      'SEVERE ensureWebMessageListener: Error: listener refused',
+      'SEVERE|PortalProvider: ensureWebMessageListener: Error: listener refused',
     );
     expect(handle.ops().filter(op => op === 'addWebMessageListener')).toHaveLength(1);
     provider.dispose();
@@ -329,7 +336,7 @@ describe('_onPostMessage', () => {
     handle.postText('{"command":"halvern_app_region","data":"uk","extra":1}');
     expect(provider.commands).toEqual([{ command: 'halvern_app_region', data: 'uk' }]);
     expect(logs.lines('PortalProvider')).toEqual([
-      'FINE onPostMessage: WebMessage{data: {"command":"halvern_app_region","data":"uk","extra":1}}',
+      'FINE|PortalProvider: onPostMessage: WebMessage{data: {"command":"halvern_app_region","data":"uk","extra":1}}',
     ]);
     provider.dispose();
   });
@@ -346,7 +353,7 @@ describe('_onPostMessage', () => {
     handle.postText('{"data":"uk"}');
     expect(provider.commands).toEqual([]);
     expect(logs.lines('PortalProvider')).toEqual([
-      'FINE onPostMessage: WebMessage{data: {"data":"uk"}}',
+      'FINE|PortalProvider: onPostMessage: WebMessage{data: {"data":"uk"}}',
     ]);
     provider.dispose();
   });
@@ -355,7 +362,7 @@ describe('_onPostMessage', () => {
     const { provider, handle } = await createdWithWebView();
     handle.postFromPage(null);
     expect(provider.commands).toEqual([]);
-    expect(logs.lines('PortalProvider')).toEqual(['FINE onPostMessage: null']);
+    expect(logs.lines('PortalProvider')).toEqual(['FINE|PortalProvider: onPostMessage: null']);
     provider.dispose();
   });
 
@@ -367,7 +374,7 @@ describe('_onPostMessage', () => {
     handle.postFromPage(null);
     expect(provider.commands).toEqual([]);
     expect(logs.lines('PortalProvider')).toEqual(
-      Array(3).fill('FINE onPostMessage: not handling command'),
+      Array(3).fill('FINE|PortalProvider: onPostMessage: not handling command'),
     );
     expect(provider.handlingCommands).toBe(false);
     provider.dispose();
@@ -394,7 +401,7 @@ describe('_onPostMessage', () => {
       handle.postText('{"command":"open_settings"}', { origin, isMainFrame });
       expect(provider.commands).toEqual([]);
       expect(logs.lines('PortalProvider')).toEqual([
-        `WARNING onPostMessage: refused sender: ${origin}`,
+        `WARNING|PortalProvider: onPostMessage: refused sender: ${origin}`,
       ]);
       provider.dispose();
     },
@@ -409,7 +416,7 @@ describe('_onPostMessage', () => {
     handle.postText('{"command":"open_settings"}');
     expect(provider.commands.map(entry => entry.command)).toEqual(['boom', 'open_settings']);
     expect(logs.lines('PortalProvider')).toContain(
-      'SEVERE onPostMessage: boom failed: TypeError: data is not a text',
+      'SEVERE|PortalProvider: onPostMessage: boom failed: TypeError: data is not a text',
     );
     await flush();
     expect(crashlytics.fatals).toEqual([
@@ -427,7 +434,7 @@ describe('postPageMessage', () => {
     logs.clear();
     await provider.post('navigation_pressed', 'search');
     expect(logs.lines('PortalProvider')).toEqual([
-      'INFO postMessage: {"command":"navigation_pressed","data":"search"}',
+      'INFO|PortalProvider: postMessage: {"command":"navigation_pressed","data":"search"}',
     ]);
     provider.dispose();
   });

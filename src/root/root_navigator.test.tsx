@@ -11,7 +11,7 @@ import { routeOptions } from './route_options';
 import { useScreenContext } from './screen_context';
 import { useWillPop } from './will_pop';
 import { captureLogs } from '../../test/support/log_capture';
-import { setToolkitErrorReport } from '../fundation/toolkit_error_boundary';
+import { setToolkitErrorReport } from '../platform/crash_hooks';
 import { bindTestPlatform, type TestPlatform } from '../../test/doubles/platform';
 
 function Page({ page }: { page: AppPage }): React.JSX.Element {
@@ -197,7 +197,7 @@ describe('RootNavigatorFacade on the root stack', () => {
     act(() => facade.replaceRoute(splashId, new NoAnimationRoute({ name: 'UserSettings' })));
     expect(names(facade)).toEqual(['Main', 'Login']);
     expect(logs.lines('RootNavigator')).toEqual([
-      `WARNING replaceRoute: route ${splashId} is not on the stack, dropped UserSettings`,
+      `WARNING|RootNavigator: replaceRoute: route ${splashId} is not on the stack, dropped UserSettings`,
     ]);
     logs.stop();
   });

@@ -1,5 +1,6 @@
 import { FirebaseEventService } from './firebase_event';
 import { App } from '../fundation/app';
+import { AppSettings } from '../models/app_settings';
 import { initialisedApp } from '../../test/doubles/app_state';
 import { hostError, success, type TestPlatform } from '../../test/doubles/platform';
 import { trackUncaught, type UncaughtTracking } from '../../test/doubles/uncaught';
@@ -32,8 +33,8 @@ describe('analytics events', () => {
 
   it('each sign-out records "sign_out" once', async () => {
     const p = (await initialisedApp()) as TestPlatform;
-    App.instance.signOut();
-    App.instance.signOut();
+    App.instance.signOut(AppSettings.instance);
+    App.instance.signOut(AppSettings.instance);
     await new Promise(r => setImmediate(r));
     expect(p.analytics.events).toEqual([
       { name: 'sign_out', parameters: { sign_out: 'true' } },

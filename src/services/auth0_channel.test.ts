@@ -1,7 +1,7 @@
 import { Auth0Channel, TokenMapFormatError } from './auth0_channel';
 import { MissingPluginException } from './method_channel';
-import { captureLogs, initialisedApp } from '../../test/doubles/app_state';
-import { hostError, success, type HostAnswer } from '../../test/doubles/platform';
+import { captureLogs } from '../../test/support/log_capture';
+import { bindTestPlatform, hostError, success, type HostAnswer } from '../../test/doubles/platform';
 
 const channel = 'halvern.vyrd/auth0';
 
@@ -28,7 +28,7 @@ describe('getAuthTokens', () => {
       ['SEVERE|Auth0Channel: Failed to get auth tokens: null'],
     ],
   ])('host answers %s', async (_l, reply, expected, lines) => {
-    const p = await initialisedApp();
+    const p = bindTestPlatform();
     p.host.answer(channel, 'getAuthTokens', reply);
     const logs = captureLogs();
     await expect(new Auth0Channel().getAuthTokens()).resolves.toEqual(expected);
@@ -45,7 +45,7 @@ describe('getAuthTokens', () => {
   ])(
     'an answer of the wrong shape (%s) fails the call, without the value in the error',
     async (_l, reply) => {
-      const p = await initialisedApp();
+      const p = bindTestPlatform();
       p.host.answer(channel, 'getAuthTokens', reply);
       const error = await new Auth0Channel().getAuthTokens().catch((e: unknown) => e);
       expect(error).toBeInstanceOf(TokenMapFormatError);
@@ -54,13 +54,13 @@ describe('getAuthTokens', () => {
   );
 
   it('a host without a handler fails the call', async () => {
-    const p = await initialisedApp();
+    const p = bindTestPlatform();
     p.host.unserved(channel, 'getAuthTokens');
     await expect(new Auth0Channel().getAuthTokens()).rejects.toBeInstanceOf(MissingPluginException);
   });
 
   it('returns a copy: later changes to the host answer do not leak in', async () => {
-    const p = await initialisedApp();
+    const p = bindTestPlatform();
     const answer = { access: 'a' };
     p.host.answer(channel, 'getAuthTokens', success(answer));
     const tokens = await new Auth0Channel().getAuthTokens();
@@ -71,7 +71,7 @@ describe('getAuthTokens', () => {
 
 describe('updateServer', () => {
   it('sends {"test": v}; two quick switches go out in order', async () => {
-    const p = await initialisedApp();
+    const p = bindTestPlatform();
     const a = new Auth0Channel().updateServer(true);
     const b = new Auth0Channel().updateServer(false);
     await Promise.all([a, b]);
@@ -85,7 +85,7 @@ describe('updateServer', () => {
     ['a success', success('ignored'), []],
     ['an error', hostError('E', 'down'), ['SEVERE|Auth0Channel: Failed to update server: down']],
   ])('an answer of %s completes normally', async (_l, reply, lines) => {
-    const p = await initialisedApp();
+    const p = bindTestPlatform();
     p.host.answer(channel, 'updateServer', reply);
     const logs = captureLogs();
     await expect(new Auth0Channel().updateServer(true)).resolves.toBeUndefined();
@@ -93,7 +93,7 @@ describe('updateServer', () => {
   });
 
   it('a host without a handler fails it', async () => {
-    const p = await initialisedApp();
+    const p = bindTestPlatform();
     p.host.unserved(channel, 'updateServer');
     await expect(new Auth0Channel().updateServer(true)).rejects.toBeInstanceOf(
       MissingPluginException,

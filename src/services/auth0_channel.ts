@@ -3,10 +3,16 @@
  * (test or live) the host's sign-in uses. Made for one use.
  */
 import { Logger } from '../logging/logger';
+import {
+  clientToHost,
+  hostChannels,
+  tokenAnswerFault,
+  type ClientToHostArguments,
+  type TokenMap,
+} from '../platform/host_contract';
 import { MethodChannel, PlatformException } from './method_channel';
 
-/** The host's tokens; "access" holds the access token, other entries are carried unread. */
-export type TokenMap = Record<string, string | null>;
+export type { TokenMap };
 
 /** The host answered "getAuthTokens" with something other than a token map or none. */
 export class TokenMapFormatError extends TypeError {
@@ -16,28 +22,15 @@ export class TokenMapFormatError extends TypeError {
   }
 }
 
-function describe(value: unknown): string {
-  if (Array.isArray(value)) return 'a list';
-  return `a ${typeof value}`;
-}
-
 // Copies the answer; the values are tokens, so nothing of them goes into an error text.
 function toTokenMap(answer: unknown): TokenMap {
-  if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) {
-    throw new TokenMapFormatError(describe(answer));
-  }
-  const tokens: TokenMap = {};
-  for (const [key, value] of Object.entries(answer)) {
-    if (value !== null && typeof value !== 'string') {
-      throw new TokenMapFormatError(`a map whose entry "${key}" is ${describe(value)}`);
-    }
-    tokens[key] = value;
-  }
-  return tokens;
+  const fault = tokenAnswerFault(answer);
+  if (fault !== null) throw new TokenMapFormatError(fault);
+  return { ...(answer as TokenMap) };
 }
 
 export class Auth0Channel {
-  static readonly channelName = 'halvern.vyrd/auth0';
+  static readonly channelName = hostChannels.auth0;
   private readonly _channel = new MethodChannel(Auth0Channel.channelName);
   private readonly _logger = Logger.get('Auth0Channel');
 
@@ -45,7 +38,7 @@ export class Auth0Channel {
   async getAuthTokens(): Promise<TokenMap | null> {
     let answer: unknown;
     try {
-      answer = await this._channel.invokeMethod('getAuthTokens');
+      answer = await this._channel.invokeMethod(clientToHost.getAuthTokens.method);
     } catch (error) {
       if (!(error instanceof PlatformException)) throw error;
       this._logger.severe(`Failed to get auth tokens: ${error.hostMessage ?? 'null'}`);
@@ -58,7 +51,9 @@ export class Auth0Channel {
   /** Tells the host's sign-in which server to use; the answer's value is not used. */
   async updateServer(test: boolean): Promise<void> {
     try {
-      await this._channel.invokeMethod('updateServer', { test });
+      await this._channel.invokeMethod(clientToHost.updateServer.method, {
+        test,
+      } satisfies ClientToHostArguments['updateServer']);
     } catch (error) {
       if (!(error instanceof PlatformException)) throw error;
       this._logger.severe(`Failed to update server: ${error.hostMessage ?? 'null'}`);

@@ -1,4 +1,5 @@
 /** Owner of the three channel endpoints that live for the whole run. */
+import type { Environment } from '../fundation/environment';
 import { Late } from '../fundation/late';
 import type { Singleton } from '../fundation/singleton';
 import { FirebaseEventChannel } from './firebase_channel';
@@ -13,7 +14,7 @@ export class ChannelManager implements Singleton {
     return ChannelManager._instance;
   }
 
-  /** Tests only: forget the instance (handlers stay with the bound platform). */
+  /** Forgets the instance (handlers stay with the bound platform): the test bootstrap. */
   static resetForTests(): void {
     ChannelManager._instance = null;
   }
@@ -22,7 +23,8 @@ export class ChannelManager implements Singleton {
   private readonly _notification = new Late<NotificationChannel>('notification');
   private readonly _nativeLogger = new Late<NativeLoggerChannel>('nativeLogger');
 
-  private constructor() {}
+  /** The application uses `instance`; a test may hold endpoints of its own. */
+  constructor() {}
 
   /** True once `setup` has run. */
   get isSetUp(): boolean {
@@ -39,10 +41,13 @@ export class ChannelManager implements Singleton {
     return this._nativeLogger.value;
   }
 
-  /** Installs the endpoints' handlers; runs once, after the settings store is set up. */
-  setup(): void {
+  /**
+   * Installs the endpoints' handlers; runs once, after the settings store is set up.
+   * `environment` gives the badge refresh the addresses of the stored region.
+   */
+  setup(environment: () => Environment): void {
     this._firebase.value = new FirebaseEventChannel();
-    this._notification.value = new NotificationChannel();
+    this._notification.value = new NotificationChannel(environment);
     this._nativeLogger.value = new NativeLoggerChannel();
   }
 }

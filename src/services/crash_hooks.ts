@@ -4,18 +4,13 @@
  * routing itself runs and is tested under Node.
  */
 import { platform } from '../platform/bindings';
+import type { CrashHookInstaller } from '../platform/crash_hooks';
 
-/** Routes one error with the toolkit's details (component stack and the like). */
-export type ToolkitErrorReport = (error: unknown, details: string | null) => void;
-/** Routes one uncaught error; answers whether it was handled (it always is). */
-export type UncaughtErrorReport = (error: unknown) => boolean;
-
-export interface CrashHookInstaller {
-  /** Errors the toolkit reports while building, laying out or painting views. */
-  installToolkitErrorHook(report: ToolkitErrorReport): void;
-  /** Errors no code handled: thrown in event handlers or timers, or rejected promises nobody awaited. */
-  installUncaughtErrorHook(report: UncaughtErrorReport): void;
-}
+export type {
+  CrashHookInstaller,
+  ToolkitErrorReport,
+  UncaughtErrorReport,
+} from '../platform/crash_hooks';
 
 /** A thrown value as an Error with a stack; other values keep their text form. */
 export function asError(thrown: unknown): Error {

@@ -2,12 +2,10 @@
  * Back-end client: fetches the signed-in user's notifications and hands their count to
  * the host's badge.
  */
-import { Environment } from '../fundation/environment';
+import type { Environment } from '../fundation/environment';
 import { Logger } from '../logging/logger';
-import { AppSettings } from '../models/app_settings';
 import { platform } from '../platform/bindings';
 import { Auth0Channel } from './auth0_channel';
-import { ChannelManager } from './channel_manager';
 
 /**
  * Largest response body read for a count. A list of notifications is a few hundred bytes
@@ -43,18 +41,22 @@ function countNotifications(body: string): number | null {
 export class HalvernService {
   private readonly _logger = Logger.get('HalvernService');
 
+  /** `environment` gives the addresses of the stored region, asked afresh at each use. */
+  constructor(private readonly _environment: () => Environment) {}
+
   /** The API base of the stored region, worked out at each use. */
   get baseUrl(): string {
-    return new Environment(AppSettings.instance.userRegion).apiURL;
+    return this._environment().apiURL;
   }
 
   /**
-   * One badge refresh. No tokens: nothing is asked. Failures (no access text, no network,
-   * a body that is not the document) reject and leave the badge as it is.
+   * One refresh: the user's number of notifications, or null when there is none to show
+   * (no tokens, so nothing is asked; a status other than 200; a document without the
+   * list). Failures (no access text, no network, a body that is not the document) reject.
    */
-  async setNumberOfNotifications(): Promise<void> {
+  async numberOfNotifications(): Promise<number | null> {
     const tokens = await new Auth0Channel().getAuthTokens();
-    if (tokens === null) return;
+    if (tokens === null) return null;
     const access = tokens.access;
     if (typeof access !== 'string')
       throw new NotificationResponseError('the token map holds no access token');
@@ -63,9 +65,8 @@ export class HalvernService {
     });
     if (response.status !== 200) {
       this._logger.warning(`Request failed with status: ${response.status}.`);
-      return;
+      return null;
     }
-    const count = countNotifications(response.body);
-    if (count !== null) await ChannelManager.instance.notification.setBadger(count);
+    return countNotifications(response.body);
   }
 }

@@ -1,9 +1,10 @@
 /** The host's log files: one call per log line, and the export of those files. */
+import { clientToHost, hostChannels, type ClientToHostArguments } from '../platform/host_contract';
 import { MethodChannel } from './method_channel';
 import { NotImplementedError } from './not_implemented';
 
 export class NativeLoggerChannel {
-  static readonly channelName = 'halvern.vyrd/nativelogger';
+  static readonly channelName = hostChannels.nativeLogger;
   private readonly _channel = new MethodChannel(NativeLoggerChannel.channelName);
 
   constructor() {
@@ -14,10 +15,15 @@ export class NativeLoggerChannel {
 
   /** Returns at once; a failed call reaches the uncaught-error hook. */
   logNative(line: string): void {
-    this._channel.send('logNative', { message: line });
+    this._channel.send(clientToHost.logNative.method, {
+      message: line,
+    } satisfies ClientToHostArguments['logNative']);
   }
 
   exportLogs(): void {
-    void this._channel.invokeMethod('exportLogs', {});
+    void this._channel.invokeMethod(
+      clientToHost.exportLogs.method,
+      {} satisfies ClientToHostArguments['exportLogs'],
+    );
   }
 }

@@ -1,7 +1,6 @@
 import { NativeBrowser } from '../helpers/InAppBrowser';
 import { NativeViewChannel } from './native_view_channel';
-import { initialisedApp } from '../../test/doubles/app_state';
-import { notImplemented, type TestPlatform } from '../../test/doubles/platform';
+import { bindTestPlatform, notImplemented } from '../../test/doubles/platform';
 import type { HostReply } from '../platform/host_transport';
 import { captureLogs } from '../../test/support/log_capture';
 
@@ -9,7 +8,7 @@ const nativeView = 'halvern.vyrd/native_view';
 
 describe('native browser view', () => {
   it('sends "inappweb" with a none title, not de-duplicated', async () => {
-    const p = (await initialisedApp()) as TestPlatform;
+    const p = bindTestPlatform();
     NativeBrowser.open('https://seal.digicert.com/x?y=1');
     NativeBrowser.open('https://seal.digicert.com/x?y=1');
     NativeBrowser.open('http://legacy.example/terms');
@@ -29,12 +28,12 @@ describe('native browser view', () => {
     '/terms',
     'https://',
   ])('hands out no address but a web one: %s', async url => {
-    const p = (await initialisedApp()) as TestPlatform;
+    const p = bindTestPlatform();
     const logs = captureLogs();
     expect(NativeBrowser.open(url)).toBe(false);
     expect(p.host.callsTo(nativeView)).toEqual([]);
     expect(logs.lines('NativeBrowser')).toEqual([
-      `WARNING not opened, not an http or https address: ${url}`,
+      `WARNING|NativeBrowser: not opened, not an http or https address: ${url}`,
     ]);
     logs.stop();
   });
@@ -45,13 +44,13 @@ describe('native browser view', () => {
     ['https://evil.example/a\nb', 'https://evil.example/ab'],
     ['HTTPS://checkout.stripe.com/pay path', 'https://checkout.stripe.com/pay%20path'],
   ])('hands the host the parsed address: %j as %s', async (url, handedOut) => {
-    const p = (await initialisedApp()) as TestPlatform;
+    const p = bindTestPlatform();
     expect(NativeBrowser.open(url)).toBe(true);
     expect(p.host.callsTo(nativeView).map(c => c.args)).toEqual([{ title: null, url: handedOut }]);
   });
 
   it('completes at once, without waiting for the host', async () => {
-    const p = (await initialisedApp()) as TestPlatform;
+    const p = bindTestPlatform();
     p.host.answer(nativeView, 'inappweb', () => new Promise<HostReply>(() => undefined));
     await expect(
       new NativeViewChannel().showInAppWeb('https://x.example/'),
@@ -61,7 +60,7 @@ describe('native browser view', () => {
   it.each(['halvern.vyrd/native_view', 'halvern.vyrd/auth0'])(
     'a host call on %s gets the missing-handler answer',
     async channel => {
-      const p = (await initialisedApp()) as TestPlatform;
+      const p = bindTestPlatform();
       await expect(p.host.callClient(channel, 'inappweb')).resolves.toEqual(notImplemented);
     },
   );

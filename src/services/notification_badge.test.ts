@@ -1,11 +1,22 @@
-import { maxNotificationBodyChars, NotificationResponseError } from './halvern_service';
+import {
+  HalvernService,
+  maxNotificationBodyChars,
+  NotificationResponseError,
+} from './halvern_service';
+import { Environment } from '../fundation/environment';
 import { ChannelManager } from './channel_manager';
 import { TokenMapFormatError } from './auth0_channel';
 import { Level, Logger } from '../logging/logger';
 import { rootLogListener } from '../logging/root_listener';
 import { regionKey, serverKey } from '../models/app_settings';
-import { captureLogs, initialisedApp, type TestAppOptions } from '../../test/doubles/app_state';
-import { hostError, success, type TestPlatform } from '../../test/doubles/platform';
+import { initialisedApp, type TestAppOptions } from '../../test/doubles/app_state';
+import { captureLogs } from '../../test/support/log_capture';
+import {
+  bindTestPlatform,
+  hostError,
+  success,
+  type TestPlatform,
+} from '../../test/doubles/platform';
 import { trackUncaught, type UncaughtTracking } from '../../test/doubles/uncaught';
 import type { HostReply } from '../platform/host_transport';
 
@@ -222,6 +233,26 @@ describe('badge refresh outcomes', () => {
     p.host.answer(notification, 'setBadger', () => new Promise<HostReply>(() => undefined));
     await expect(ChannelManager.instance.notification.setBadger(4)).resolves.toBeUndefined();
   });
+});
+
+describe('HalvernService on its own', () => {
+  it.each<[string, number, object | string, number | null]>([
+    ['three notifications', 200, { notifications: [{}, {}, {}] }, 3],
+    ['status 401', 401, 'Unauthorized', null],
+  ])(
+    '%s: answers the count for the addresses it is given and sends nothing itself',
+    async (_label, status, body, count) => {
+      const p = bindTestPlatform();
+      p.host.answer('halvern.vyrd/auth0', 'getAuthTokens', withToken);
+      p.http.respond(status, body);
+      const service = new HalvernService(() => new Environment('uk', { testServer: true }));
+      await expect(service.numberOfNotifications()).resolves.toBe(count);
+      expect(p.http.requests.map(r => r.url)).toEqual([
+        'https://api-test.halvern.co.uk/api/v1/dto/notifications',
+      ]);
+      expect(p.host.callsTo(notification)).toEqual([]);
+    },
+  );
 });
 
 describe('the access token', () => {

@@ -1,27 +1,45 @@
 /** The badge endpoint: the host asks for a refresh, the client sends back the count. */
+import type { Environment } from '../fundation/environment';
 import { Logger } from '../logging/logger';
+import {
+  clientToHost,
+  hostChannels,
+  hostToClient,
+  type ClientToHostArguments,
+} from '../platform/host_contract';
 import { HalvernService } from './halvern_service';
 import { MethodChannel } from './method_channel';
 import { NotImplementedError } from './not_implemented';
 
 export class NotificationChannel {
-  static readonly channelName = 'halvern.vyrd/notification';
+  static readonly channelName = hostChannels.notification;
   private readonly _channel = new MethodChannel(NotificationChannel.channelName);
-  private readonly _service = new HalvernService();
+  private readonly _service: HalvernService;
   private readonly _logger = Logger.get('NotificationChannel');
 
-  constructor() {
+  /** `environment` gives the addresses of the stored region at each refresh. */
+  constructor(environment: () => Environment) {
+    this._service = new HalvernService(environment);
     this._channel.setMethodCallHandler(call => {
-      if (call.method !== 'pullNotification') throw new NotImplementedError(call.method);
+      if (call.method !== hostToClient.pullNotification.method)
+        throw new NotImplementedError(call.method);
       this._logger.fine('pullNotification');
       // Answered at once; a failed refresh reaches the uncaught-error hook.
-      void this._service.setNumberOfNotifications();
+      void this._refresh();
       return null;
     });
   }
 
+  /** One refresh; a count, an empty list's 0 included, goes to the badge. */
+  private async _refresh(): Promise<void> {
+    const count = await this._service.numberOfNotifications();
+    if (count !== null) await this.setBadger(count);
+  }
+
   /** Sends the badge number; the answer is not waited for. */
   async setBadger(number: number): Promise<void> {
-    void this._channel.invokeMethod('setBadger', { number });
+    void this._channel.invokeMethod(clientToHost.setBadger.method, {
+      number,
+    } satisfies ClientToHostArguments['setBadger']);
   }
 }

@@ -2,11 +2,10 @@ import React from 'react';
 import { Animated, StyleSheet, Text } from 'react-native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { App } from '../fundation/app';
 import { Color, HexColor } from '../fundation/color_extension';
 import { contrastRatio } from '../helpers/contrast';
 import { interLineHeight } from '../helpers/font_scale';
-import { bindTestPlatform } from '../../test/doubles/platform';
+import { freshPlatform } from '../../test/doubles/app_state';
 import {
   HVBottomNavigationBar,
   fabLabel,
@@ -53,8 +52,7 @@ let timing: jest.SpyInstance;
 
 beforeEach(() => {
   jest.useFakeTimers();
-  App.resetForTests();
-  bindTestPlatform().device.os = 'android';
+  freshPlatform({ os: 'android' });
   timing = jest.spyOn(Animated, 'timing');
 });
 afterEach(() => {
@@ -157,8 +155,7 @@ describe('HVBottomNavigationBar', () => {
 
 describe.each(['android', 'ios'] as const)('the bar for screen readers on %s', os => {
   beforeEach(() => {
-    App.resetForTests();
-    bindTestPlatform().device.os = os;
+    freshPlatform({ os });
   });
 
   it('offers four tabs in a tab list, the selected one marked, and the action button', () => {

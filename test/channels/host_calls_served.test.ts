@@ -3,17 +3,19 @@
  * real channel endpoints: each call still gets exactly one fitting answer, nothing else
  * changes, and the next call is handled normally.
  */
-import { App } from '../../src/fundation/app';
 import { createHostTransport } from '../../src/platform/device/host_transport';
 import type { Spec } from '../../src/platform/device/NativeHalvernHost';
 import type { HostReply } from '../../src/platform/host_transport';
 import { hostCallAnswerTimeoutMs } from '../../src/platform/shared/host_call_answer';
+import { AppSettings } from '../../src/models/app_settings';
 import { ChannelManager } from '../../src/services/channel_manager';
 import { hostCallBound, hostCallTimeoutMs } from '../../src/services/host_call_bound';
 import { MethodChannel } from '../../src/services/method_channel';
-import { captureLogs, freshPlatform } from '../doubles/app_state';
+import { freshPlatform } from '../doubles/app_state';
+import { captureLogs } from '../support/log_capture';
 import type { TestPlatform } from '../doubles/platform';
 import { trackUncaught, type UncaughtTracking } from '../doubles/uncaught';
+import { initialise } from '../../src/initialise';
 
 /** How the host answers the calls the client makes while it serves one. */
 type HostAnswers = 'normal' | 'error' | 'never';
@@ -124,7 +126,7 @@ async function servingClient(): Promise<{ host: DeviceHost; p: TestPlatform }> {
   const host = deviceHost();
   const p = freshPlatform({}, { host: host.transport }) as unknown as TestPlatform;
   p.http.respond(200, { notifications: [{}, {}] });
-  await App.instance.initialise();
+  await initialise();
   await uncaught.settle();
   host.made.length = 0;
   return { host, p };
@@ -232,7 +234,7 @@ describe.each(served)('the host calling $method on $channel', s => {
     expect(host.replies).toEqual([{ callId: id, reply: missing }]);
     expect(p.analytics.events).toEqual([]);
     p.http.respond(200, { notifications: [{}, {}] });
-    await App.instance.initialise();
+    await initialise();
     await uncaught.settle();
     host.made.length = 0;
     await expectNormalCall(host, p, s);
@@ -260,8 +262,7 @@ describe.each(served)('the host calling $method on $channel', s => {
     await uncaught.settle();
     expect(host.replies).toEqual([{ callId: id, reply: missing }]);
     // A new run sets the endpoints up again on the same transport.
-    ChannelManager.resetForTests();
-    ChannelManager.instance.setup();
+    new ChannelManager().setup(() => AppSettings.instance.environment());
     await expectNormalCall(host, p, s);
   });
 });

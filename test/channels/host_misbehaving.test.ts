@@ -19,7 +19,8 @@ import {
   maxUnansweredCallsPerChannel,
   stuckAfterMs,
 } from '../../src/services/host_call_bound';
-import { captureLogs, initialisedApp, type TestAppOptions } from '../doubles/app_state';
+import { initialisedApp, type TestAppOptions } from '../doubles/app_state';
+import { captureLogs } from '../support/log_capture';
 import {
   FakeHostTransport,
   hostError,
@@ -301,8 +302,7 @@ describe.each(methods)('the host misbehaving on $method', m => {
       expect(hostCallBound.pendingOn(m.channel)).toBe(1);
       for (const channel of [notification, nativeLogger, 'halvern.vyrd/firebase'])
         new MethodChannel(channel).setMethodCallHandler(null);
-      ChannelManager.resetForTests();
-      ChannelManager.instance.setup();
+      new ChannelManager().setup(() => AppSettings.instance.environment());
       releaseHeld.splice(0).forEach(release => release());
       await uncaught.settle();
     }

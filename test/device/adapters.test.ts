@@ -19,19 +19,12 @@ import { unbindPlatform } from '../../src/platform/bindings';
 import { deviceBiometrics } from '../../src/platform/device/biometrics';
 import { toOrientationLock, deviceSystemChrome } from '../../src/platform/device/system_chrome';
 import {
-  createPointerInjection,
-  PointerInjectionError,
-  touchChannel,
-} from '../../src/platform/device/pointer_injection';
-import {
   deviceAnalytics,
   deviceCrashlytics,
   deviceFirebase,
   retiredDynamicLinks,
 } from '../../src/platform/device/firebase';
 import { buildConfig } from '../../src/config/build_config';
-import { FakeHostTransport, hostError, notImplemented } from '../doubles/platform';
-import type { InjectedPointerEvent } from '../../src/platform/pointer_injection';
 
 describe('preferences on AsyncStorage', () => {
   it('keeps texts and booleans apart across a restart and clears only its own database', async () => {
@@ -182,46 +175,6 @@ describe('small mappings', () => {
     expect(toOrientationLock(orientations)).toBe(lock);
     await deviceSystemChrome.setPreferredOrientations([...orientations]);
     expect(RNOrientationDirector.lockTo).toHaveBeenLastCalledWith(lock);
-  });
-});
-
-describe('pointer injection through the host', () => {
-  const tap: InjectedPointerEvent = {
-    type: 'down',
-    x: 200,
-    y: 400,
-    pointer: 0,
-    device: 0,
-    kind: 'touch',
-    timeStamp: 0,
-    buttons: 1,
-    pressure: 1,
-    synthesized: false,
-  };
-
-  it('sends the events on the touch channel', async () => {
-    const host = new FakeHostTransport();
-    await createPointerInjection(host).dispatch([
-      tap,
-      { ...tap, type: 'up', buttons: 0, pressure: 0 },
-    ]);
-    expect(host.calls).toEqual([
-      {
-        channel: touchChannel,
-        method: 'dispatchPointerEvents',
-        args: { events: [tap, { ...tap, type: 'up', buttons: 0, pressure: 0 }] },
-      },
-    ]);
-  });
-
-  it.each([
-    ['no handler', notImplemented],
-    ['an error', hostError('E', 'no window')],
-  ])('a host answering %s rejects', async (_l, reply) => {
-    const host = new FakeHostTransport().answer(touchChannel, 'dispatchPointerEvents', reply);
-    await expect(createPointerInjection(host).dispatch([tap])).rejects.toBeInstanceOf(
-      PointerInjectionError,
-    );
   });
 });
 

@@ -68,10 +68,10 @@ it('a controller logs the state once at start, then each change of kind', async 
   const second = new ScreenController(stackContext(new StackNavigator({ name: 'Main' })));
   await flush();
   expect(logs.lines('ScreenController')).toEqual([
-    'INFO Internet connection',
-    'INFO WebViewController is null',
-    'INFO Internet connection',
-    'INFO WebViewController is null',
+    'INFO|ScreenController: Internet connection',
+    'INFO|ScreenController: WebViewController is null',
+    'INFO|ScreenController: Internet connection',
+    'INFO|ScreenController: WebViewController is null',
   ]);
 
   logs.clear();
@@ -80,12 +80,12 @@ it('a controller logs the state once at start, then each change of kind', async 
   nativeReports('cellular');
   nativeReports('none');
   expect(logs.lines('ScreenController')).toEqual([
-    'INFO Internet connection',
-    'INFO WebViewController is null',
-    'INFO Internet connection',
-    'INFO WebViewController is null',
-    'INFO No internet connection',
-    'INFO No internet connection',
+    'INFO|ScreenController: Internet connection',
+    'INFO|ScreenController: WebViewController is null',
+    'INFO|ScreenController: Internet connection',
+    'INFO|ScreenController: WebViewController is null',
+    'INFO|ScreenController: No internet connection',
+    'INFO|ScreenController: No internet connection',
   ]);
   first.dispose();
   second.dispose();

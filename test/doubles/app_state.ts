@@ -1,9 +1,13 @@
 /**
- * Fresh client state for each test: new fakes bound, the single instances and the
- * logging facility forgotten. Optionally runs the start-up initialisation.
+ * The one test bootstrap, for tests of what reads the single instances (screens, start-up,
+ * host calls): new fakes bound, the single instances and the logging facility forgotten,
+ * and optionally the start-up initialisation run as `main` runs it. A module that is given
+ * its facts needs none of this.
  */
 import { App } from '../../src/fundation/app';
-import { Level, Logger, type LogRecord } from '../../src/logging/logger';
+import { Logger } from '../../src/logging/logger';
+import { setLogSink } from '../../src/logging/root_listener';
+import { initialise } from '../../src/initialise';
 import { AppSettings } from '../../src/models/app_settings';
 import type { OperatingSystem } from '../../src/platform/device_info';
 import type { PlatformBindings } from '../../src/platform/bindings';
@@ -26,12 +30,13 @@ export interface TestAppOptions {
   preferences?: Record<string, PreferenceValue>;
 }
 
-/** Forgets `App`, `AppSettings`, `ChannelManager` and every log listener. */
+/** Forgets `App`, `AppSettings`, `ChannelManager`, every log listener and the log sink. */
 export function resetClientState(): void {
   App.resetForTests();
   AppSettings.resetForTests();
   ChannelManager.resetForTests();
   Logger.resetForTests();
+  setLogSink(null);
 }
 
 /** Binds fresh fakes configured by `options`, with the client state reset. */
@@ -56,24 +61,12 @@ export function freshPlatform<O extends Partial<PlatformBindings> = Record<never
   return p;
 }
 
-/** `freshPlatform`, then `App.instance.initialise()` as start-up runs it. */
+/** `freshPlatform`, then the initialisation as start-up runs it. */
 export async function initialisedApp<O extends Partial<PlatformBindings> = Record<never, never>>(
   options: TestAppOptions = {},
   overrides?: O,
 ) {
   const p = freshPlatform(options, overrides);
-  await App.instance.initialise();
+  await initialise();
   return p;
-}
-
-/** Records every log record from now on (root level ALL); `stop()` unsubscribes. */
-export function captureLogs(): { records: LogRecord[]; lines: () => string[]; stop: () => void } {
-  const records: LogRecord[] = [];
-  Logger.root.level = Level.ALL;
-  const stop = Logger.onRecord(r => records.push(r));
-  return {
-    records,
-    lines: () => records.map(r => `${r.level.name}|${r.loggerName}: ${r.message}`),
-    stop,
-  };
 }

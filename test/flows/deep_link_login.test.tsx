@@ -144,7 +144,7 @@ it('a refused cold-start link opens the start page, where signing in works', asy
   const login = loginViews()[0]!;
   expect(loads(login)).toEqual(['https://app.au.halvern.com/']);
   expect(app.lines('LoginProvider')).toContain(
-    'LoginProvider WARNING: invalid deep linking: HTTP://app.au.halvern.com/matter/3, using default',
+    'WARNING|LoginProvider: invalid deep linking: HTTP://app.au.halvern.com/matter/3, using default',
   );
   await signInFrom(login);
   expect(names()).toEqual(['Main']);

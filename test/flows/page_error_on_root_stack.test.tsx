@@ -4,7 +4,7 @@
  */
 import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { setToolkitErrorReport } from '../../src/fundation/toolkit_error_boundary';
+import { setToolkitErrorReport } from '../../src/platform/crash_hooks';
 import type { AppPage } from '../../src/helpers/navigator';
 import { createDeviceCrashHooks } from '../../src/platform/device/crash_hooks';
 import type { OperatingSystem } from '../../src/platform/device_info';

@@ -167,7 +167,7 @@ describe('splash screen', () => {
     expect(App.instance.pendingDeepLink).toBeNull();
     expect(loadedUrls('login-webview')).toEqual(['https://app.au.halvern.com/matter/7']);
     expect(app.lines('App')).toContain(
-      'App INFO: clearing deep linking: https://app.au.halvern.com/matter/7',
+      'INFO|App: clearing deep linking: https://app.au.halvern.com/matter/7',
     );
   });
 
@@ -275,7 +275,7 @@ describe('the root stack', () => {
         Array.from(
           { length: count },
           (_, i) =>
-            `HalvernAppState INFO: dynamic link: https://app.au.halvern.com/matter/${i + 1}`,
+            `INFO|HalvernAppState: dynamic link: https://app.au.halvern.com/matter/${i + 1}`,
         ),
       );
     },
@@ -292,8 +292,8 @@ describe('the root stack', () => {
     expect(names()).toEqual(['Main', 'Login']);
     expect(pages()[1]).toMatchObject({ deepLink: { link: 'https://app.au.halvern.com/x?a=1' } });
     expect(app.lines('HalvernAppState')).toEqual([
-      `HalvernAppState INFO: app_links: ${encodeURIComponent('https://app.au.halvern.com/x?a=1')}`,
-      'HalvernAppState INFO: dynamic link: https://app.au.halvern.com/x?a=1',
+      `INFO|HalvernAppState: app_links: ${encodeURIComponent('https://app.au.halvern.com/x?a=1')}`,
+      'INFO|HalvernAppState: dynamic link: https://app.au.halvern.com/x?a=1',
     ]);
   });
 
@@ -303,7 +303,7 @@ describe('the root stack', () => {
     act(() => app.platform.dynamicLinks.emit('https://app.au.halvern.com/second'));
     expect(names()).toEqual(['Splash']);
     expect(app.lines('HalvernAppState')).toEqual([
-      'HalvernAppState INFO: handling deep linking from cold start',
+      'INFO|HalvernAppState: handling deep linking from cold start',
     ]);
   });
 
@@ -311,7 +311,7 @@ describe('the root stack', () => {
     await toLogin();
     act(() => app.platform.dynamicLinks.emitError(new Error('boom')));
     expect(app.lines('HalvernAppState')).toEqual([
-      'HalvernAppState SEVERE: Dynamic Links Error: Error: boom',
+      'SEVERE|HalvernAppState: Dynamic Links Error: Error: boom',
     ]);
     act(() => app.platform.dynamicLinks.emit('https://app.au.halvern.com/after'));
     expect(names()).toEqual(['Login', 'Login']);
@@ -334,8 +334,8 @@ describe('lifecycle and theme', () => {
       navigationBarColor: 'transparent',
     });
     expect(app.lines('HalvernAppState')).toEqual([
-      'HalvernAppState FINE: AppLifecycleState: paused',
-      'HalvernAppState FINE: AppLifecycleState: resumed',
+      'FINE|HalvernAppState: AppLifecycleState: paused',
+      'FINE|HalvernAppState: AppLifecycleState: resumed',
     ]);
   });
 
@@ -364,7 +364,7 @@ describe('lifecycle and theme', () => {
 it('drops a running link when the stack is not there yet', async () => {
   new HalvernAppState().onDeepLink({ link: 'https://app.au.halvern.com/x', utmParameters: {} });
   expect(app.lines('HalvernAppState')).toEqual([
-    'HalvernAppState INFO: dynamic link: https://app.au.halvern.com/x',
-    'HalvernAppState SEVERE: Navigation key is null',
+    'INFO|HalvernAppState: dynamic link: https://app.au.halvern.com/x',
+    'SEVERE|HalvernAppState: Navigation key is null',
   ]);
 });

@@ -135,8 +135,8 @@ describe.each(cases)('the $screen screen', ({ page, testID, logger, first, loadi
     expect(screen.queryByTestId('loading-indicator')).toBeNull();
     expect(app.lines(logger)).toEqual(
       expect.arrayContaining([
-        `${logger} WARNING: load failed: ${first} (-2: net::ERR_INTERNET_DISCONNECTED)`,
-        `${logger} INFO: try again: ${first}`,
+        `WARNING|${logger}: load failed: ${first} (-2: net::ERR_INTERNET_DISCONNECTED)`,
+        `INFO|${logger}: try again: ${first}`,
       ]),
     );
   });
@@ -155,7 +155,7 @@ describe.each(cases)('the $screen screen', ({ page, testID, logger, first, loadi
     expect(screen.getByTestId(loading)).toBeTruthy();
     await loadStops(instance, first);
     expect(screen.queryByTestId(loading)).toBeNull();
-    expect(app.lines(logger)).toContain(`${logger} INFO: connection back, loading again: ${first}`);
+    expect(app.lines(logger)).toContain(`INFO|${logger}: connection back, loading again: ${first}`);
   });
 });
 
@@ -168,7 +168,7 @@ describe('around the failure view', () => {
     act(() => app.platform.connectivity.emit('wifi'));
     await settle();
     expect(app.lines('LoginProvider').filter(line => /internet connection/i.test(line))).toEqual([
-      'LoginProvider INFO: No internet connection',
+      'INFO|LoginProvider: No internet connection',
     ]);
   });
 

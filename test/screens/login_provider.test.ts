@@ -87,7 +87,7 @@ describe('login URL policy', () => {
     expect(decision).toBe(outcome === 'allow' ? 'allow' : 'cancel');
     expect(browserOpens()).toEqual(outcome === 'external' ? [url] : []);
     expect(app.lines('LoginProvider')).toContain(
-      `LoginProvider INFO: shouldOverrideUrlLoading: ${url}`,
+      `INFO|LoginProvider: shouldOverrideUrlLoading: ${url}`,
     );
   });
 
@@ -122,7 +122,7 @@ describe('login URL policy', () => {
       );
       expect(browserOpens()).toEqual([]);
       expect(app.lines('LoginProvider')).toContain(
-        `LoginProvider WARNING: navigation cancelled, not a web address: ${url}`,
+        `WARNING|LoginProvider: navigation cancelled, not a web address: ${url}`,
       );
     },
   );
@@ -137,7 +137,7 @@ describe('login URL policy', () => {
     const { provider } = makeProvider();
     expect(provider.shouldOverrideUrlLoading(new FakeWebViewHandle(), action(null))).toBe('cancel');
     expect(app.lines('LoginProvider')).toContain(
-      'LoginProvider INFO: shouldOverrideUrlLoading: null',
+      'INFO|LoginProvider: shouldOverrideUrlLoading: null',
     );
   });
 });
@@ -150,7 +150,7 @@ describe('first request', () => {
       { op: 'loadUrl', url: 'https://app.au.halvern.com/' },
     ]);
     expect(app.lines('LoginProvider')).toContain(
-      'LoginProvider INFO: Loading URL: https://app.au.halvern.com/',
+      'INFO|LoginProvider: Loading URL: https://app.au.halvern.com/',
     );
   });
 
@@ -182,9 +182,9 @@ describe('first request', () => {
       url: taken ? loaded : 'https://app.au.halvern.com/',
     });
     const lines = app.lines('LoginProvider');
-    expect(lines).toContain(`LoginProvider INFO: deep linking: ${url}`);
+    expect(lines).toContain(`INFO|LoginProvider: deep linking: ${url}`);
     expect(
-      lines.includes(`LoginProvider WARNING: invalid deep linking: ${url}, using default`),
+      lines.includes(`WARNING|LoginProvider: invalid deep linking: ${url}, using default`),
     ).toBe(!taken);
   });
 
@@ -193,7 +193,7 @@ describe('first request', () => {
     makeProvider(link('https://app.au.halvern.com/p'));
     expect(App.instance.pendingDeepLink).toBeNull();
     expect(app.lines('LoginProvider')[0]).toMatch(
-      /^LoginProvider FINE: {5}Environment: au,\n {4}halvernURL: /,
+      /^FINE\|LoginProvider: {5}Environment: au,\n {4}halvernURL: /,
     );
   });
 });
@@ -214,7 +214,7 @@ describe('visited history', () => {
       { page: { name: 'Login' }, transition: { kind: 'fade', durationMs: 300 } },
     ]);
     expect(app.lines('LoginProvider')).toContain(
-      'LoginProvider INFO: onUpdateVisitedHistory: https://app.au.halvern.com/recents, false',
+      'INFO|LoginProvider: onUpdateVisitedHistory: https://app.au.halvern.com/recents, false',
     );
   });
 
@@ -225,7 +225,7 @@ describe('visited history', () => {
       provider.onUpdateVisitedHistory(new FakeWebViewHandle(), url, null);
       expect(navigator.ops).toEqual([]);
       expect(app.lines('LoginProvider')).toContain(
-        `LoginProvider INFO: onUpdateVisitedHistory: ${url}, null`,
+        `INFO|LoginProvider: onUpdateVisitedHistory: ${url}, null`,
       );
     },
   );
@@ -234,7 +234,7 @@ describe('visited history', () => {
     const { provider, navigator } = makeProvider();
     provider.onUpdateVisitedHistory(new FakeWebViewHandle(), url, true);
     expect(app.lines('LoginProvider').slice(-1)).toEqual([
-      'LoginProvider INFO: Empty url, going back',
+      'INFO|LoginProvider: Empty url, going back',
     ]);
     expect(navigator.ops).toEqual([]);
   });
@@ -313,7 +313,7 @@ describe('page messages', () => {
     );
     expect(navigator.ops).toEqual([]);
     expect(app.lines('LoginProvider')).toContain(
-      'LoginProvider INFO: deep linking, ignoring command: user_authenticated',
+      'INFO|LoginProvider: deep linking, ignoring command: user_authenticated',
     );
   });
 

@@ -79,8 +79,8 @@ describe('Halvern3Login', () => {
     expect(names()).toEqual(['Main']);
     expect(app.lines('LoginProvider')).toEqual(
       expect.arrayContaining([
-        'LoginProvider FINE: onWillPop: goBack',
-        'LoginProvider FINE: onWillPop: close the app',
+        'FINE|LoginProvider: onWillPop: goBack',
+        'FINE|LoginProvider: onWillPop: close the app',
       ]),
     );
   });

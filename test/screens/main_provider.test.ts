@@ -36,7 +36,7 @@ async function withWebView() {
 
 const posted = (handle: FakeWebViewHandle) =>
   handle.calls.flatMap(c => (c.op === 'postWebMessage' ? [c.data] : []));
-const lines = () => app.lines('MainProvider').filter(l => !l.includes(' FINE: '));
+const lines = () => app.lines('MainProvider').filter(l => !l.startsWith('FINE|'));
 const message = (command: string, data?: unknown) =>
   JSON.stringify(data === undefined ? { command } : { command, data });
 
@@ -71,7 +71,7 @@ describe('first request', () => {
     expect(provider.decideRequest()).toEqual({ url: opened ?? 'https://app.au.halvern.com/' });
     expect(lines()).toEqual(
       opened === null
-        ? [`MainProvider WARNING: invalid redirectUrl: ${redirect}, using default`]
+        ? [`WARNING|MainProvider: invalid redirectUrl: ${redirect}, using default`]
         : [],
     );
   });
@@ -89,9 +89,9 @@ describe('page commands', () => {
     handle.postText(message('mystery', { a: 1 }));
     handle.postText(message('user_authenticated', '{"isAuthenticated":true}'));
     expect(lines()).toEqual([
-      'MainProvider INFO: handleCommands: open_settings, null',
-      'MainProvider INFO: handleCommands: mystery, {"a":1}',
-      'MainProvider INFO: handleCommands: user_authenticated, {"isAuthenticated":true}',
+      'INFO|MainProvider: handleCommands: open_settings, null',
+      'INFO|MainProvider: handleCommands: mystery, {"a":1}',
+      'INFO|MainProvider: handleCommands: user_authenticated, {"isAuthenticated":true}',
     ]);
     expect(navigator.names).toEqual(['Main', 'Settings']);
   });
@@ -131,7 +131,7 @@ describe('page commands', () => {
     handle.postText(message('current_selected_tab', tab));
     expect([provider.selectedIndex, notifications]).toEqual([index, 1]);
     expect(posted(handle)).toEqual([]);
-    expect(lines()).toContain(`MainProvider INFO: current_selected_tab: ${tab}`);
+    expect(lines()).toContain(`INFO|MainProvider: current_selected_tab: ${tab}`);
   });
 
   it.each(['list', 'constructor', 'Search'])(
@@ -141,7 +141,7 @@ describe('page commands', () => {
       expect([provider.selectedIndex, notifications, app.platform.textInput.hideCalls]).toEqual([
         0, 0, 1,
       ]);
-      expect(lines()).toContain(`MainProvider INFO: current_selected_tab: ${tab}`);
+      expect(lines()).toContain(`INFO|MainProvider: current_selected_tab: ${tab}`);
     },
   );
 
@@ -153,7 +153,7 @@ describe('page commands', () => {
 
   it('"open_in_browser" hands the address to the native browser view', () => {
     handle.postText(message('open_in_browser', 'https://example.com/doc'));
-    expect(lines()).toContain('MainProvider INFO: open_in_browser: https://example.com/doc');
+    expect(lines()).toContain('INFO|MainProvider: open_in_browser: https://example.com/doc');
     expect(
       app.platform.host.callsTo('halvern.vyrd/native_view', 'inappweb').map(c => c.args),
     ).toEqual([{ title: null, url: 'https://example.com/doc' }]);
@@ -165,7 +165,7 @@ describe('page commands', () => {
       handle.postText(message('open_in_browser', url));
       expect(app.platform.host.callsTo('halvern.vyrd/native_view', 'inappweb')).toEqual([]);
       expect(app.lines('NativeBrowser')).toEqual([
-        `NativeBrowser WARNING: not opened, not an http or https address: ${url}`,
+        `WARNING|NativeBrowser: not opened, not an http or https address: ${url}`,
       ]);
     },
   );
@@ -200,7 +200,7 @@ describe('page commands', () => {
       expect(
         app
           .lines('MainProvider')
-          .some(l => l.startsWith(`MainProvider SEVERE: onPostMessage: ${command} failed`)),
+          .some(l => l.startsWith(`SEVERE|MainProvider: onPostMessage: ${command} failed`)),
       ).toBe(true);
       expect(app.platform.crashlytics.fatals.map(f => f.context)).toEqual([
         `onPostMessage: ${command}`,
@@ -236,8 +236,8 @@ describe('URL policy', () => {
       .map(c => (c.args as { url: string }).url);
     expect(opened).toEqual(decision === 'cancel' ? [url] : []);
     expect(handle.ops()).toEqual(decision === 'cancel' ? ['stopLoading'] : []);
-    expect(lines()).toContain(`MainProvider INFO: shouldOverrideUrlLoading: ${url}`);
-    expect(lines().includes(`MainProvider INFO: Opening in external browser: ${url}`)).toBe(
+    expect(lines()).toContain(`INFO|MainProvider: shouldOverrideUrlLoading: ${url}`);
+    expect(lines().includes(`INFO|MainProvider: Opening in external browser: ${url}`)).toBe(
       decision === 'cancel',
     );
   });
@@ -251,7 +251,7 @@ describe('URL policy', () => {
       ).toBe('cancel');
       expect(app.platform.host.callsTo('halvern.vyrd/native_view', 'inappweb')).toEqual([]);
       expect(lines()).toContain(
-        `MainProvider WARNING: navigation cancelled, not a web address: ${url}`,
+        `WARNING|MainProvider: navigation cancelled, not a web address: ${url}`,
       );
       expect(lines().some(line => line.includes('Opening in external browser'))).toBe(false);
     },
@@ -269,7 +269,7 @@ describe('URL policy', () => {
       provider.shouldOverrideUrlLoading(handle, { url, isMainFrame: true, isNewWindow: false }),
     ).toBe('cancel');
     expect(lines()).toContain(
-      `MainProvider WARNING: navigation cancelled, not a web address: ${url}`,
+      `WARNING|MainProvider: navigation cancelled, not a web address: ${url}`,
     );
     expect(handle.ops()).toEqual([]);
     expect(app.platform.host.callsTo('halvern.vyrd/native_view', 'inappweb')).toEqual([]);
@@ -290,7 +290,7 @@ describe('URL policy', () => {
         isNewWindow: false,
       }),
     ).toBe('cancel');
-    expect(lines()).toContain('MainProvider INFO: shouldOverrideUrlLoading: null');
+    expect(lines()).toContain('INFO|MainProvider: shouldOverrideUrlLoading: null');
   });
 });
 
@@ -311,8 +311,8 @@ describe('visited history', () => {
       1,
       1,
     ]);
-    expect(lines()).toContain(`MainProvider INFO: onUpdateVisitedHistory: ${url ?? 'null'}`);
-    expect(lines().includes('MainProvider INFO: Empty url, going back')).toBe(
+    expect(lines()).toContain(`INFO|MainProvider: onUpdateVisitedHistory: ${url ?? 'null'}`);
+    expect(lines().includes('INFO|MainProvider: Empty url, going back')).toBe(
       url === 'about:blank' || url === '',
     );
   });
@@ -367,8 +367,8 @@ describe('bar operations', () => {
       expect(lines()).toEqual(
         Array(2)
           .fill([
-            `MainProvider INFO: postNavigationMessage: ${page}`,
-            `MainProvider INFO: postMessage: {"command":"navigation_pressed","data":"${page}"}`,
+            `INFO|MainProvider: postNavigationMessage: ${page}`,
+            `INFO|MainProvider: postMessage: {"command":"navigation_pressed","data":"${page}"}`,
           ])
           .flat(),
       );
@@ -457,7 +457,7 @@ describe('bar operations', () => {
     await act(async () => void jest.advanceTimersByTime(500));
     expect(navigator.names).toEqual(['Main']);
     expect(lines()).toContain(
-      'MainProvider INFO: postMessage: {"command":"upload_file_pressed","data":"android"}',
+      'INFO|MainProvider: postMessage: {"command":"upload_file_pressed","data":"android"}',
     );
     expect(app.platform.pointer.dispatched).toHaveLength(1);
   });

@@ -10,7 +10,8 @@ import { AppSettings } from '../../src/models/app_settings';
 import { bindPlatform, unbindPlatform, type PlatformBindings } from '../../src/platform/bindings';
 import { App } from '../../src/fundation/app';
 import type { CrashHookInstaller } from '../../src/services/crash_hooks';
-import { captureLogs, freshPlatform, type TestAppOptions } from '../doubles/app_state';
+import { freshPlatform, type TestAppOptions } from '../doubles/app_state';
+import { captureLogs } from '../support/log_capture';
 import type { TestPlatform } from '../doubles/platform';
 import { registerAppEntries } from '../../src/entry/register';
 import { HalvernApp } from '../../src/root/halvern_app';
@@ -230,7 +231,36 @@ describe('start-up', () => {
     await started;
     expect(root).not.toBeNull();
     expect(logs.lines()).toContain(
-      'WARNING|AppSettings: preference store unavailable, settings kept in memory for this run: StartupStepTimeout: preference store: no answer within 5000 ms',
+      'WARNING|AppSettings: preference store slow to open, settings kept in memory until it answers: StartupStepTimeout: preference store: no answer within 5000 ms',
+    );
+    jest.useRealTimers();
+  });
+
+  it('a store that answers after the limit is adopted with the region and server chosen meanwhile', async () => {
+    jest.useFakeTimers();
+    const p = freshPlatform({
+      packageName: 'com.halvern.mobiletest',
+      preferences: { 'halvern:region': 'us', other: 'kept' },
+    }) as TestPlatform;
+    const open = p.preferences.open.bind(p.preferences);
+    // A first launch on a weak phone: the store opens after 8 s.
+    p.preferences.open = () =>
+      new Promise(resolve => setTimeout(() => resolve(open()), startupStepTimeoutMs + 3000));
+    const logs = captureLogs();
+    const started = main({ crashHooks: recordingInstaller([]), show: () => undefined });
+    await jest.advanceTimersByTimeAsync(startupStepTimeoutMs);
+    await started;
+    // The login page reports the region, the tester switches to the test server.
+    AppSettings.instance.userRegion = 'uk';
+    AppSettings.instance.testServer = true;
+    await jest.advanceTimersByTimeAsync(3000);
+    expect(p.preferences.snapshot()).toEqual({
+      'halvern:region': 'uk',
+      'halvern:server': true,
+      other: 'kept',
+    });
+    expect(logs.lines('AppSettings')).toContain(
+      'INFO|AppSettings: preference store answered late, adopted with the settings of this run',
     );
     jest.useRealTimers();
   });

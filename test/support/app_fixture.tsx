@@ -1,22 +1,22 @@
 /**
  * Starts the client's application-wide objects on the platform doubles, as start-up does,
- * and collects every log line. Screen tests build on it.
+ * and collects every log line after it. Screen tests build on it.
  */
 import React, { type ReactNode } from 'react';
 import { render } from '@testing-library/react-native';
 import { App } from '../../src/fundation/app';
 import type { AppPage, PageRoute } from '../../src/helpers/navigator';
 import { NoAnimationRoute } from '../../src/helpers/no_animation_route';
-import { Level, Logger, type LogRecord } from '../../src/logging/logger';
-import { AppSettings } from '../../src/models/app_settings';
+import { initialise } from '../../src/initialise';
 import type { OperatingSystem } from '../../src/platform/device_info';
 import type { SystemBack } from '../../src/platform/system_back';
 import type { HostedWebViewComponent } from '../../src/platform/web_view';
 import { RootNavigatorFacade } from '../../src/root/navigator_facade';
 import { RootNavigator, type PageRenderer } from '../../src/root/root_navigator';
-import { ChannelManager } from '../../src/services/channel_manager';
 import { bindPlatform } from '../../src/platform/bindings';
-import { bindTestPlatform, FakePreferenceStore, type PreferenceValue } from '../doubles/platform';
+import { freshPlatform } from '../doubles/app_state';
+import { FakePreferenceStore, type PreferenceValue } from '../doubles/platform';
+import { captureLogs } from './log_capture';
 
 export interface StartOptions {
   os?: OperatingSystem;
@@ -27,6 +27,7 @@ export interface StartOptions {
   systemBack?: SystemBack;
 }
 
+/** The test bootstrap with the initialisation run, then a capture of the lines after it. */
 export async function startApp({
   os = 'ios',
   packageName = 'com.halvern.mobile',
@@ -34,32 +35,16 @@ export async function startApp({
   webView,
   systemBack,
 }: StartOptions = {}) {
-  Logger.resetForTests();
-  App.resetForTests();
-  AppSettings.resetForTests();
-  ChannelManager.resetForTests();
   const preferences = new FakePreferenceStore(prefs);
   const platform = webView
-    ? bindTestPlatform({ preferences, webView })
-    : bindTestPlatform({ preferences });
+    ? freshPlatform({ os, packageName }, { preferences, webView })
+    : freshPlatform({ os, packageName }, { preferences });
   // The other fakes stay bound with it; `platform.systemBack` is then not the bound one.
   if (systemBack !== undefined) bindPlatform({ ...platform, systemBack });
-  platform.device.os = os;
-  platform.device.package = { ...platform.device.package, packageName };
-  Logger.root.level = Level.ALL;
-  const records: LogRecord[] = [];
-  Logger.onRecord(record => records.push(record));
-  await App.instance.initialise();
-  records.length = 0;
-  return {
-    platform,
-    records,
-    /** "Logger LEVEL: message" lines, in order. */
-    lines: (logger?: string) =>
-      records
-        .filter(r => logger === undefined || r.loggerName === logger)
-        .map(r => `${r.loggerName} ${r.level.name}: ${r.message}`),
-  };
+  const logs = captureLogs();
+  await initialise();
+  logs.clear();
+  return { platform, records: logs.records, lines: logs.lines };
 }
 
 /** Mounts the root stack with `renderPage`; the first page is shown alone. */

@@ -2,12 +2,10 @@ import React from 'react';
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 
-import { App } from '../../fundation/app';
 import { Color, HexColor } from '../../fundation/color_extension';
 import { contrastRatio } from '../../helpers/contrast';
 import { PlatformHelper } from '../../helpers/platform';
 import { AppSettings } from '../../models/app_settings';
-import { ChannelManager } from '../../services/channel_manager';
 import { useBiometricProbe } from './settings';
 import {
   bindTestPlatform,
@@ -17,6 +15,7 @@ import {
 import { StackNavigator } from '../../../test/doubles/stack_navigator';
 import { captureLogs } from '../../../test/support/log_capture';
 import { PageStack } from '../../../test/support/page_stack';
+import { initialisedApp } from '../../../test/doubles/app_state';
 
 let p: Omit<TestPlatform, 'preferences'> & { preferences: FakePreferenceStore };
 let navigator: StackNavigator;
@@ -35,10 +34,13 @@ async function openSettings({
   os = 'ios',
   onSignOut = () => {},
 }: { packageName?: string; os?: 'ios' | 'android'; onSignOut?: () => void } = {}): Promise<void> {
-  p = bindTestPlatform({ preferences: new FakePreferenceStore({ 'halvern:region': 'us' }) });
-  p.device.os = os;
-  p.device.package = { packageName, version: '2.4.1', buildNumber: '87' };
-  await App.instance.initialise();
+  p = await initialisedApp({
+    os,
+    packageName,
+    version: '2.4.1',
+    buildNumber: '87',
+    preferences: { 'halvern:region': 'us' },
+  });
   navigator = new StackNavigator({ name: 'Main' }, { name: 'Settings', onSignOut });
   render(<PageStack navigator={navigator} />);
   // The biometric probe settles.
@@ -51,9 +53,6 @@ function rowIds(): string[] {
 
 beforeEach(() => {
   jest.useFakeTimers();
-  App.resetForTests();
-  AppSettings.resetForTests();
-  ChannelManager.resetForTests();
 });
 
 afterEach(() => {
@@ -250,15 +249,18 @@ describe('useBiometricProbe', () => {
   );
 
   it('logs a failing probe and keeps the screen', async () => {
+    await openSettings();
+    // After start-up: the bootstrap starts the log facility afresh.
     const logs = captureLogs();
     try {
-      await openSettings();
       p.biometrics.failWith = new Error('no sensor service');
       await act(async () => {
         navigator.push(PlatformHelper.makePageRoute({ name: 'Settings', onSignOut: () => {} }));
       });
       expect(screen.getByTestId('settings-screen')).toBeOnTheScreen();
-      expect(logs.lines('SettingsPage')).toEqual(['WARNING biometrics: Error: no sensor service']);
+      expect(logs.lines('SettingsPage')).toEqual([
+        'WARNING|SettingsPage: biometrics: Error: no sensor service',
+      ]);
     } finally {
       logs.stop();
     }

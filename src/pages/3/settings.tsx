@@ -95,7 +95,7 @@ export function SettingsPage({ onSignOut }: SettingsPageProps): React.JSX.Elemen
     context.navigator.pop();
     // Runs after the screen is gone; it needs only the callback and the app-wide objects.
     setTimeout(() => {
-      App.instance.signOut();
+      App.instance.signOut(AppSettings.instance);
       onSignOut();
     }, SIGN_OUT_DELAY_MS);
   };

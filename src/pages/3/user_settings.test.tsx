@@ -2,20 +2,14 @@ import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Image, StyleSheet } from 'react-native';
 
-import { App } from '../../fundation/app';
-import { AppSettings } from '../../models/app_settings';
-import { ChannelManager } from '../../services/channel_manager';
-import {
-  bindTestPlatform,
-  FakePreferenceStore,
-  type TestPlatform,
-} from '../../../test/doubles/platform';
+import { FakePreferenceStore, type TestPlatform } from '../../../test/doubles/platform';
 import { StackNavigator } from '../../../test/doubles/stack_navigator';
 import { FakeWebView, lastFakeWebView, resetFakeWebViews } from '../../../test/doubles/web_view';
 import { captureLogs } from '../../../test/support/log_capture';
 import { PageStack } from '../../../test/support/page_stack';
 import { focusMoves, forgetFocusMoves } from '../../../test/support/focus_record';
 import { iconAssets, type IconName } from '../../widgets/icons';
+import { initialisedApp } from '../../../test/doubles/app_state';
 
 let p: Omit<TestPlatform, 'webView' | 'preferences'> & { preferences: FakePreferenceStore };
 let navigator: StackNavigator;
@@ -25,12 +19,12 @@ async function openUserSettings(
   region: string | null = 'uk',
   os: 'ios' | 'android' = 'ios',
 ): Promise<void> {
-  p = bindTestPlatform({
-    webView: FakeWebView,
-    preferences: new FakePreferenceStore(region === null ? {} : { 'halvern:region': region }),
-  });
-  p.device.os = os;
-  await App.instance.initialise();
+  p = await initialisedApp(
+    { os, preferences: region === null ? {} : { 'halvern:region': region } },
+    { webView: FakeWebView },
+  );
+  // After start-up: the bootstrap starts the log facility afresh.
+  logs = captureLogs();
   navigator = new StackNavigator(
     { name: 'Main' },
     { name: 'Settings', onSignOut: () => {} },
@@ -48,10 +42,6 @@ function pagePosts(command: string, data: unknown): void {
 
 beforeEach(() => {
   resetFakeWebViews();
-  App.resetForTests();
-  AppSettings.resetForTests();
-  ChannelManager.resetForTests();
-  logs = captureLogs();
 });
 
 afterEach(() => logs.stop());
@@ -111,7 +101,7 @@ describe('UserSettingScreen', () => {
       }),
     ).toBe('cancel');
     expect(logs.lines('UserSettingsProvider')).toContain(
-      `WARNING navigation cancelled, not a web address: ${url}`,
+      `WARNING|UserSettingsProvider: navigation cancelled, not a web address: ${url}`,
     );
   });
 
@@ -121,7 +111,7 @@ describe('UserSettingScreen', () => {
     fireEvent.press(screen.getByTestId('user-settings-back'));
     expect(navigator.names).toEqual(['Main', 'Settings']);
     expect(p.connectivity.listenerCount).toBe(listenersWhileOpen - 1);
-    expect(logs.lines('UserSettingsProvider')).toContain('FINE dispose');
+    expect(logs.lines('UserSettingsProvider')).toContain('FINE|UserSettingsProvider: dispose');
     // The settings screen, shown again, finishes its biometric probe.
     await act(async () => {});
   });
@@ -155,7 +145,7 @@ describe('UserSettingScreen account_closed', () => {
     ]);
     expect(screen.getByTestId('page-Login')).toBeOnTheScreen();
     expect(logs.lines('UserSettingsProvider')).toContain(
-      'INFO handleCommands: account_closed, true',
+      'INFO|UserSettingsProvider: handleCommands: account_closed, true',
     );
   });
 
@@ -185,7 +175,9 @@ describe('UserSettingScreen account_closed', () => {
     expect(navigator.names).toEqual(['Main', 'Settings', 'UserSettings']);
     expect(screen.getByTestId('user-settings-screen')).toBeOnTheScreen();
     expect(
-      logs.lines('UserSettingsProvider').filter(line => line.startsWith('INFO handleCommands')),
-    ).toEqual([`INFO handleCommands: ${logged}`]);
+      logs
+        .lines('UserSettingsProvider')
+        .filter(line => line.startsWith('INFO|UserSettingsProvider: handleCommands')),
+    ).toEqual([`INFO|UserSettingsProvider: handleCommands: ${logged}`]);
   });
 });

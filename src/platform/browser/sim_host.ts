@@ -24,16 +24,18 @@ export interface SimDeepLink {
 
 /**
  * A start-up step the panel makes fail for one run: the package facts, the Firebase
- * initialisation or the link lookups throw, the preference store throws or never answers.
+ * initialisation or the link lookups throw, the preference store throws, never answers, or
+ * answers only after the start-up limit (`preferencesSlow`, a first launch on a weak phone).
  */
 export type SimStartupFault =
-  'packageInfo' | 'firebase' | 'preferences' | 'preferencesHang' | 'links';
+  'packageInfo' | 'firebase' | 'preferences' | 'preferencesHang' | 'preferencesSlow' | 'links';
 
 export const simStartupFaults: readonly SimStartupFault[] = [
   'packageInfo',
   'firebase',
   'preferences',
   'preferencesHang',
+  'preferencesSlow',
   'links',
 ];
 

@@ -1,10 +1,13 @@
 /**
  * The host panel's start-up faults: for one run, the chosen adapter fails (or, for the
- * preference store, never answers) as a phone's platform might, so that the client's
+ * preference store, never answers or answers late) as a phone's platform might, so that the client's
  * handling of a failed start-up step can be seen in the simulator.
  */
 import type { PlatformBindings } from '../bindings';
 import type { SimStartupFault } from './sim_host';
+
+/** How late the slow preference store answers: well past start-up's 5 s limit. */
+export const slowPreferencesMs = 10_000;
 
 const failure = (what: string) => () =>
   Promise.reject(new Error(`${what} failed (simulated by the host panel)`));
@@ -33,6 +36,16 @@ export function withStartupFault(
       return { ...bindings, preferences: { open: failure('preference store') } };
     case 'preferencesHang':
       return { ...bindings, preferences: { open: () => new Promise(() => undefined) } };
+    case 'preferencesSlow':
+      return {
+        ...bindings,
+        preferences: {
+          open: () =>
+            new Promise<void>(resolve => setTimeout(resolve, slowPreferencesMs)).then(() =>
+              bindings.preferences.open(),
+            ),
+        },
+      };
     case 'links':
       return {
         ...bindings,

@@ -3,8 +3,7 @@
  * errors, and the window's "error" and "unhandledrejection" events for everything else.
  * Both events are marked handled so the page goes on, as the app does on a phone.
  */
-import { setToolkitErrorReport } from '../../fundation/toolkit_error_boundary';
-import type { CrashHookInstaller } from '../../services/crash_hooks';
+import { setToolkitErrorReport, type CrashHookInstaller } from '../crash_hooks';
 
 // The parts of the DOM's ErrorEvent and PromiseRejectionEvent used here (the project's
 // type check does not load the DOM library).

@@ -1,8 +1,12 @@
-/** The device adapters of every port but the web view, which its own module binds. */
+/**
+ * The device adapters of every port but the web view, which its own module binds, and
+ * touch injection, which is a host call of the client's own (the entry gives both).
+ */
 // Hermes has no Web Crypto: this installs `crypto.getRandomValues` on the platform's secure
 // generator (SecureRandom on Android, SecRandomCopyBytes on iOS) before any page key is drawn.
 import 'react-native-get-random-values';
 import type { PlatformBindings } from '../bindings';
+import type { PointerInjection } from '../pointer_injection';
 import type { HostedWebViewComponent } from '../web_view';
 import { deviceAppLinks } from './app_links';
 import { deviceBiometrics } from './biometrics';
@@ -18,14 +22,16 @@ import {
 import { createHostTransport, hostModuleBinding } from './host_transport';
 import { createHttpClient } from './http';
 import NativeHalvernHost from './NativeHalvernHost';
-import { createPointerInjection } from './pointer_injection';
 import { createPreferenceStore } from './preferences';
 import { deviceSystemBack } from './system_back';
 import { deviceSystemChrome } from './system_chrome';
 import { deviceTextInput } from './text_input';
 import { deviceUrlLauncher } from './url_launcher';
 
-export function deviceBindings(webView: HostedWebViewComponent): PlatformBindings {
+export function deviceBindings(
+  webView: HostedWebViewComponent,
+  pointer: PointerInjection,
+): PlatformBindings {
   const host = createHostTransport(hostModuleBinding(NativeHalvernHost));
   return {
     device: deviceInfo,
@@ -43,7 +49,7 @@ export function deviceBindings(webView: HostedWebViewComponent): PlatformBinding
     systemChrome: deviceSystemChrome,
     systemBack: deviceSystemBack,
     textInput: deviceTextInput,
-    pointer: createPointerInjection(host),
+    pointer,
     webView,
     documents: deviceDocuments(),
   };

@@ -4,8 +4,7 @@
  * handled. None of them hands the error on to React Native's default handler, whose
  * release form ends the process.
  */
-import { setToolkitErrorReport } from '../../fundation/toolkit_error_boundary';
-import type { CrashHookInstaller } from '../../services/crash_hooks';
+import { setToolkitErrorReport, type CrashHookInstaller } from '../crash_hooks';
 
 interface RejectionTrackingOptions {
   allRejections: boolean;

@@ -170,7 +170,7 @@ describe('creation', () => {
     expect(view.props.injectedJavaScriptBeforeContentLoadedForMainFrameOnly).toBe(true);
     expect(view.props.injectedJavaScriptBeforeContentLoaded).toContain('"mobileTarget"');
     expect(logs.lines('ScreenController')).toContain(
-      'FINE ensureWebMessageListener: attaching listener',
+      'FINE|ScreenController: ensureWebMessageListener: attaching listener',
     );
     controller.dispose();
   });
@@ -233,7 +233,9 @@ describe('navigation decision', () => {
     });
     expect(answer).toBe(allowed);
     expect(controller.actions).toEqual([]);
-    expect(logs.lines('WebView')).toEqual(allowed ? [] : [`WARNING frame load cancelled: ${url}`]);
+    expect(logs.lines('WebView')).toEqual(
+      allowed ? [] : [`WARNING|WebView: frame load cancelled: ${url}`],
+    );
     controller.dispose();
   });
 
@@ -254,7 +256,7 @@ describe('navigation decision', () => {
       }),
     ).toBe(false);
     expect(logs.lines('WebView')).toEqual([
-      'SEVERE navigation decision failed for https://app.halvern.com/x: Error: policy broke',
+      'SEVERE|WebView: navigation decision failed for https://app.halvern.com/x: Error: policy broke',
     ]);
     controller.dispose();
   });
@@ -346,7 +348,7 @@ describe('load failures', () => {
       // One load stop: the loading overlay's rule pops once, not twice.
       expect(navigator.count('pop')).toBe(1);
       expect(logs.lines('ScreenController')).toContain(
-        `WARNING load failed: ${firstPage} (${os === 'android' ? '-2' : 'NSURLErrorDomain -1009'}: ${offlineErrors[os].description})`,
+        `WARNING|ScreenController: load failed: ${firstPage} (${os === 'android' ? '-2' : 'NSURLErrorDomain -1009'}: ${offlineErrors[os].description})`,
       );
       controller.dispose();
     },
@@ -517,9 +519,9 @@ describe('page messages and frames', () => {
       deliver(second);
       expect(controller.commands.map(entry => entry.command)).toEqual(['first', 'second']);
       expect(logs.lines('WebView').filter(line => line.startsWith('WARNING'))).toEqual([
-        'WARNING page message of an earlier page load dropped: https://app.halvern.com',
-        'WARNING page message of an earlier page load dropped: https://app.halvern.com',
-        'WARNING page message sent again dropped: https://app.halvern.com',
+        'WARNING|WebView: page message of an earlier page load dropped: https://app.halvern.com',
+        'WARNING|WebView: page message of an earlier page load dropped: https://app.halvern.com',
+        'WARNING|WebView: page message sent again dropped: https://app.halvern.com',
       ]);
       controller.dispose();
     },
@@ -609,7 +611,7 @@ describe('renderer gone', () => {
     expect(mockWebViews[0].mounted).toBe(false);
     expect(lastMockWebView().props.source).toEqual({ uri: 'https://app.halvern.com/list' });
     expect(logs.lines('WebView')).toContain(
-      'SEVERE web renderer gone (crashed: true), reloading https://app.halvern.com/list',
+      'SEVERE|WebView: web renderer gone (crashed: true), reloading https://app.halvern.com/list',
     );
 
     post(oldPage, { command: 'stale' });
@@ -639,7 +641,7 @@ describe('renderer gone', () => {
     expect(lastMockWebView().props.source).toBeUndefined();
     expect(controller.loadRecovery.failure).toEqual({ url: firstPage, reason: 'crashed' });
     expect(logs.lines('WebView')).toContain(
-      `SEVERE web renderer gone (crashed: true) 3 times within 60 s, not reloading ${firstPage}`,
+      `SEVERE|WebView: web renderer gone (crashed: true) 3 times within 60 s, not reloading ${firstPage}`,
     );
     // The empty view's own blank page (iOS loads "", Android "about:blank") ends nothing.
     fire('onLoadStart', { url: 'about:blank' });

@@ -23,7 +23,7 @@ import type {
   WebViewRenderProcessGoneEvent,
   WebViewTerminatedEvent,
 } from 'react-native-webview/lib/WebViewTypes';
-import { App } from '../../fundation/app';
+import { platform } from '../bindings';
 import { Logger } from '../../logging/logger';
 import { decideNavigation, OwnLoads } from '../shared/navigation_gate';
 import { PageChannel } from '../shared/page_channel';
@@ -46,9 +46,14 @@ import { libraryPropsFor, type LibraryProps } from './web_view_props';
 
 const logger = Logger.get('WebView');
 
+// The device's own fact, through its port: the adapter knows nothing of the app above it.
+function isAndroid(): boolean {
+  return platform().device.os === 'android';
+}
+
 /** The bridge the bootstrap and script results send through, on this platform. */
 function transport(): string {
-  return reactNativeWebViewTransport(App.isAndroid);
+  return reactNativeWebViewTransport(isAndroid());
 }
 
 /** The imperative operations react-native-webview's ref offers. */
@@ -190,7 +195,7 @@ export class DeviceWebViewHandle implements WebViewHandle {
 }
 
 export function DeviceWebView(props: HostedWebViewProps) {
-  const android = App.isAndroid;
+  const android = isAndroid();
   const propsRef = useRef(props);
   propsRef.current = props;
   const [source, setSource] = useState<string | null>(props.initialUrl ?? null);

@@ -296,7 +296,7 @@ describe('the random source of keys and load tokens', () => {
         expect(keys.map(k => k.length)).toEqual([32, 32]);
         expect(keys[0]).not.toEqual(keys[1]);
         expect(logs.lines('PageBootstrap')).toEqual([
-          `SEVERE ${why}: page keys are drawn from Math.random`,
+          `SEVERE|PageBootstrap: ${why}: page keys are drawn from Math.random`,
         ]);
         logs.stop();
       });
