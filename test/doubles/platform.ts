@@ -446,8 +446,11 @@ export class FakeTextInput implements TextInputPort {
 export class FakePointerInjection implements PointerInjection {
   /** One entry per `dispatch` call, with its events in order. */
   readonly dispatched: InjectedPointerEvent[][] = [];
+  /** An error every `dispatch` rejects with (the events are still recorded). */
+  failWith: Error | null = null;
   async dispatch(events: InjectedPointerEvent[]): Promise<void> {
     this.dispatched.push(events.map(e => ({ ...e })));
+    if (this.failWith) throw this.failWith;
   }
 }
 
