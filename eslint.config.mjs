@@ -179,14 +179,10 @@ const layers = {
 };
 
 /**
- * Upward imports that work in progress elsewhere removes: page messages move to one
- * decoding path on src/bridge. Delete each entry once that work has landed; the lint then
- * holds the line.
+ * Upward imports that work in progress elsewhere still needs, one file each. Delete each
+ * entry once that work has landed; the lint then holds the line. None is pending.
  */
-const pendingExceptions = [
-  // Page messages decoded once with the shared definitions of src/bridge.
-  { layer: 'providers', file: 'src/providers/webview_provider.ts', allow: ['page_message'] },
-];
+const pendingExceptions = [];
 
 const notTests = ['src/**/*.test.ts', 'src/**/*.test.tsx'];
 

@@ -1,5 +1,9 @@
+import fc from 'fast-check';
 import {
   decodeClientToPage,
+  decodeEnvelope,
+  jsonNestingDepth,
+  maxMessageDepth,
   decodePageToClient,
   encodeClientToPage,
   encodePageToClient,
@@ -28,7 +32,8 @@ describe('page messages', () => {
     ['account_closed', true],
   ] as const)('page to client %s %p survives encode and decode', (command, data) => {
     const text = encodePageToClient(command, data as never);
-    expect(decodePageToClient(text)).toEqual({ ok: true, command, data });
+    const value = command === 'user_authenticated' ? parseSignInData(data) : data;
+    expect(decodePageToClient(text)).toEqual({ ok: true, command, data: value });
   });
 
   it('writes "command" before "data"', () => {
@@ -38,12 +43,12 @@ describe('page messages', () => {
   });
 
   it.each([
-    ['a number', 42, 'not a text'],
+    ['a number', 42, 'not a text: number'],
     ['not JSON', '{command', 'not JSON'],
     ['an array', '["navigation_pressed"]', 'not a JSON object'],
     ['null', 'null', 'not a JSON object'],
     ['no command', '{"data":"search"}', 'no command'],
-    ['a command that is not text', '{"command":7}', 'no command'],
+    ['a command that is not text', '{"command":7}', '"command" is not a text: number'],
     ['an unknown command', '{"command":"format_disk"}', 'unknown command format_disk'],
     ['a prototype name', '{"command":"constructor"}', 'unknown command constructor'],
     [
@@ -54,7 +59,7 @@ describe('page messages', () => {
     [
       'a too long text',
       `{"command":"upload_file_pressed","data":"${'x'.repeat(maxMessageLength)}"}`,
-      'too long',
+      `too long (${maxMessageLength + 43} characters)`,
     ],
   ])('the page drops %s', (_name, text, reason) => {
     expect(decodeClientToPage(text)).toEqual({ ok: false, reason });
@@ -125,5 +130,72 @@ describe('page bridge', () => {
     deliver('{"command":"navigation_pressed"}');
     expect(pressed).toEqual(['search', 'timeline']);
     expect(rejected).toEqual(['message from another window', 'bad data for navigation_pressed']);
+  });
+});
+
+const nested = (depth: number) =>
+  `{"command":"x","data":${'{"a":'.repeat(depth - 1)}1${'}'.repeat(depth - 1)}}`;
+
+describe('jsonNestingDepth', () => {
+  it.each([
+    ['{}', 1],
+    ['{"a":[1,{"b":[]}]}', 4],
+    ['"[[[[{{"', 0],
+    ['{"a":"\\"[[["}', 1],
+    ['[[[]]][]', 3],
+  ])('%s nests %i deep', (text, depth) => {
+    expect(jsonNestingDepth(text)).toBe(depth);
+  });
+});
+
+describe('decodeEnvelope', () => {
+  it('keeps a JSON text in "data" as text', () => {
+    expect(
+      decodeEnvelope('{"command":"user_authenticated","data":"{\\"isAuthenticated\\":true}"}'),
+    ).toEqual({
+      kind: 'command',
+      command: 'user_authenticated',
+      data: '{"isAuthenticated":true}',
+    });
+  });
+
+  it('takes "__proto__" as an ordinary member', () => {
+    expect(decodeEnvelope('{"__proto__":{"command":"x"}}')).toEqual({ kind: 'noCommand' });
+  });
+});
+
+describe('decodeEnvelope nesting limit', () => {
+  it.each([
+    ['nested exactly to the limit', nested(maxMessageDepth), 'command'],
+    ['one level past the limit', nested(maxMessageDepth + 1), 'refused'],
+    ['many brackets inside a text', `{"command":"x","data":"${'[{'.repeat(200)}"}`, 'command'],
+    ['many shallow siblings', `{"command":"x","data":[${'[],'.repeat(200)}[]]}`, 'command'],
+  ])('%s', (_label, text, kind) => {
+    expect(decodeEnvelope(text).kind).toBe(kind);
+  });
+
+  it('refuses exactly the texts nested deeper than the limit', () => {
+    // Runs of brackets, texts holding brackets and stray quotes and escapes, so that both
+    // sides of the limit come up often.
+    const run = (unit: string) => fc.nat({ max: 20 }).map(n => unit.repeat(n));
+    const piece = fc.oneof(
+      run('['),
+      run('{"a":'),
+      run(']'),
+      run('}'),
+      fc.constantFrom('"[[{{"', '"\\"[["', '"', '\\', ','),
+    );
+    const sides = new Set<boolean>();
+    fc.assert(
+      fc.property(fc.array(piece, { maxLength: 12 }), pieces => {
+        const text = pieces.join('');
+        const deep = jsonNestingDepth(text) > maxMessageDepth;
+        sides.add(deep);
+        const decoded = decodeEnvelope(text);
+        expect(decoded.kind === 'refused' && decoded.reason === 'nested too deep').toBe(deep);
+      }),
+      { numRuns: 500 },
+    );
+    expect(sides).toEqual(new Set([true, false]));
   });
 });

@@ -3,7 +3,7 @@
  * the URL policy that keeps the sign-in web view on the portal and its identity providers,
  * and the hand-over to the main screen once the page reports a sign-in.
  */
-import { parseSignInData } from '../bridge/page_messages';
+import type { SignInData } from '../bridge/page_messages';
 import { App } from '../fundation/app';
 import type { Environment } from '../fundation/environment';
 import { FadePageRoute } from '../helpers/fade_page_route';
@@ -49,6 +49,12 @@ export class LoginProvider extends WebViewProvider {
     this.signingOut = signingOut;
     this._logger.fine(this.environment);
     App.instance.clearLinking();
+    this.pageCommands
+      .on('user_authenticated', signIn => this._signedIn(signIn))
+      .on('halvern_app_region', region => {
+        // The environment keeps the region it was built with.
+        AppSettings.instance.userRegion = region;
+      });
   }
 
   protected override get loggerName(): string {
@@ -106,38 +112,26 @@ export class LoginProvider extends WebViewProvider {
     }
   }
 
+  /** Nothing is acted on while a deep link is held; commands not served are ignored silently. */
   handleCommands(command: string, data: unknown): void {
     if (this.linkedPage !== null) {
       this._logger.info(`deep linking, ignoring command: ${command}`);
       return;
     }
-    switch (command) {
-      case 'user_authenticated': {
-        const signIn = parseSignInData(data);
-        if (signIn === null) {
-          this._logger.warning(
-            'user_authenticated: ignored, data is not {"isAuthenticated": boolean, "redirectUrl": text}',
-          );
-          return;
-        }
-        if (!signIn.isAuthenticated) return;
-        this.stopHandlingCommand();
-        void this.webViewController?.stopLoading();
-        this.screenContext.navigator.pushAndRemoveAll(
-          new FadePageRoute({ name: 'Main', redirectUrl: signIn.redirectUrl }),
-        );
-        return;
-      }
-      case 'halvern_app_region':
-        if (typeof data !== 'string') {
-          this._logger.warning('halvern_app_region: ignored, data is not a text');
-          return;
-        }
-        AppSettings.instance.userRegion = data;
-        return;
-      default:
-        return;
-    }
+    this.dispatchCommand(command, data);
+  }
+
+  /**
+   * The page reported a sign-in: nothing it still sends is acted on while the main screen
+   * replaces this one.
+   */
+  private _signedIn(signIn: SignInData): void {
+    if (!signIn.isAuthenticated) return;
+    this.stopHandlingCommand();
+    void this.webViewController?.stopLoading();
+    this.screenContext.navigator.pushAndRemoveAll(
+      new FadePageRoute({ name: 'Main', redirectUrl: signIn.redirectUrl }),
+    );
   }
 
   /** A failed sign-in page starts again from a fresh decision, so a server switch counts. */

@@ -13,6 +13,7 @@ import { HexColor, type SwatchColor } from '../fundation/color_extension';
 import { FadePageRoute } from '../helpers/fade_page_route';
 import { NativeBrowser } from '../helpers/InAppBrowser';
 import type { TintedIconName } from '../helpers/icon_name';
+import type { ScreenContext } from '../helpers/navigator';
 import { makePageRoute } from '../helpers/page_route';
 import { AppSettings } from '../models/app_settings';
 import { pageCentreClickScript } from './upload_tap';
@@ -55,18 +56,35 @@ const tabIndexByPage: ReadonlyMap<string, number> = new Map([
 
 const delay = (ms: number) => new Promise<void>(resolve => setTimeout(resolve, ms));
 
-function requireText(command: string, data: unknown): string {
-  if (typeof data !== 'string')
-    throw new TypeError(`${command}: data is not a text: ${dataText(data)}`);
-  return data;
-}
-
 export class MainProvider extends WebViewProvider {
   redirectUrl: string | null = null;
   selectedIndex = 0;
   navigationColour: SwatchColor | null = null;
   narrowScreen = false;
   showAppNavigation = false;
+
+  constructor(screenContext: ScreenContext) {
+    super(screenContext);
+    // "user_authenticated" matters only on the sign-in screen: not served here.
+    this.pageCommands
+      .on('halvern_app_region', region => {
+        AppSettings.instance.userRegion = region;
+      })
+      .on('show_app_navigation', show => this._showAppNavigation(show))
+      .on('set_navigation_colour', hex => this._setNavigationColour(hex))
+      .on('current_selected_tab', tab => this._selectTab(tab), {
+        // Every report hides the keyboard and is logged, before its name is looked at.
+        first: data => {
+          this._hideKeyboard();
+          this._logger.info(() => `current_selected_tab: ${dataText(data)}`);
+        },
+      })
+      .on('open_in_browser', url => {
+        this._logger.info(`open_in_browser: ${url}`);
+        NativeBrowser.open(url);
+      })
+      .on('open_settings', () => this._pushSettings());
+  }
 
   protected override get loggerName(): string {
     return 'MainProvider';
@@ -87,52 +105,33 @@ export class MainProvider extends WebViewProvider {
     return { url: AppSettings.instance.environment().halvern3URL };
   }
 
+  /** Every command, served or not, is logged with its data first. */
   handleCommands(command: string, data: unknown): void {
     this._logger.info(() => `handleCommands: ${command}, ${dataText(data)}`);
-    switch (command) {
-      case 'user_authenticated':
-        return;
-      case 'halvern_app_region':
-        AppSettings.instance.userRegion = requireText(command, data);
-        return;
-      case 'show_app_navigation': {
-        if (typeof data !== 'boolean')
-          throw new TypeError(`${command}: data is not a boolean: ${dataText(data)}`);
-        if (data === this.showAppNavigation) return;
-        this.showAppNavigation = data;
-        this.notifyListeners();
-        if (this.narrowScreen && this.showAppNavigation) this._hideKeyboard();
-        return;
-      }
-      case 'set_navigation_colour': {
-        const colour = HexColor.fromHex(requireText(command, data));
-        if (colour.equals(this.navigationColour)) return;
-        AppSettings.instance.themeColour = colour;
-        this.navigationColour = colour;
-        this.notifyListeners();
-        return;
-      }
-      case 'current_selected_tab': {
-        this._hideKeyboard();
-        this._logger.info(() => `current_selected_tab: ${dataText(data)}`);
-        const index = tabIndexByPage.get(requireText(command, data));
-        if (index === undefined) return;
-        this.selectedIndex = index;
-        this.notifyListeners();
-        return;
-      }
-      case 'open_in_browser': {
-        const url = requireText(command, data);
-        this._logger.info(`open_in_browser: ${url}`);
-        NativeBrowser.open(url);
-        return;
-      }
-      case 'open_settings':
-        this._pushSettings();
-        return;
-      default:
-        return;
-    }
+    this.dispatchCommand(command, data);
+  }
+
+  private _showAppNavigation(show: boolean): void {
+    if (show === this.showAppNavigation) return;
+    this.showAppNavigation = show;
+    this.notifyListeners();
+    if (this.narrowScreen && this.showAppNavigation) this._hideKeyboard();
+  }
+
+  private _setNavigationColour(hex: string): void {
+    const colour = HexColor.fromHex(hex);
+    if (colour.equals(this.navigationColour)) return;
+    AppSettings.instance.themeColour = colour;
+    this.navigationColour = colour;
+    this.notifyListeners();
+  }
+
+  /** A tab name this screen has no entry for selects nothing. */
+  private _selectTab(tab: string): void {
+    const index = tabIndexByPage.get(tab);
+    if (index === undefined) return;
+    this.selectedIndex = index;
+    this.notifyListeners();
   }
 
   shouldOverrideUrlLoading(_handle: WebViewHandle, action: NavigationAction): NavigationDecision {
@@ -279,7 +278,7 @@ export class MainProvider extends WebViewProvider {
     command: C;
     data: ClientToPageData[C];
   }): Promise<void> {
-    await this.postPageMessage(map);
+    await this.postPageMessage(map.command, map.data);
   }
 
   _postNavigationMessage(name: PortalView): void {

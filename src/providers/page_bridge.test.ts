@@ -23,7 +23,8 @@ class BridgeProvider extends WebViewProvider {
 const megabytes = `{"command":"open_settings","data":"${'x'.repeat(3 * 1024 * 1024)}"}`;
 const deepArrays = `{"command":"show_app_navigation","data":${'['.repeat(5000)}${']'.repeat(5000)}}`;
 const deepObjects = `{"command":"show_app_navigation","data":${'{"a":'.repeat(5000)}1${'}'.repeat(5000)}}`;
-const unbalanced = `{"command":"x","data":${'['.repeat(100000)}`;
+// Within the length limit, so that the depth limit is what refuses it.
+const unbalanced = `{"command":"x","data":${'['.repeat(60000)}`;
 
 let logs: ReturnType<typeof captureLogs>;
 let provider: BridgeProvider;

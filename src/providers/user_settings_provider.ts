@@ -5,6 +5,7 @@
  */
 import { App } from '../fundation/app';
 import { DocumentService } from '../documents/document_service';
+import type { ScreenContext } from '../helpers/navigator';
 import { makePageRoute } from '../helpers/page_route';
 import { AppSettings } from '../models/app_settings';
 import type {
@@ -18,6 +19,11 @@ import { dataText, WebViewProvider } from './webview_provider';
 
 export class UserSettingsProvider extends WebViewProvider {
   private accountClosedHandled = false;
+
+  constructor(screenContext: ScreenContext) {
+    super(screenContext);
+    this.pageCommands.on('account_closed', closed => this._accountClosed(closed));
+  }
 
   // Spelled out: the class name does not survive minification.
   protected override get loggerName(): string {
@@ -41,9 +47,11 @@ export class UserSettingsProvider extends WebViewProvider {
 
   override handleCommands(command: string, data: unknown): void {
     this._logger.info('handleCommands: ' + command + ', ' + dataText(data));
-    if (command !== 'account_closed') return;
-    // Only the boolean true closes; "true" as text or anything else is not a closing.
-    if (data !== true) return;
+    this.dispatchCommand(command, data);
+  }
+
+  private _accountClosed(closed: boolean): void {
+    if (!closed) return;
     // A repeated report must not stack a second login screen (and a second alert).
     if (this.accountClosedHandled) return;
     this.accountClosedHandled = true;

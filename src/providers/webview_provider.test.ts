@@ -1,3 +1,4 @@
+import type { ClientToPageCommand, ClientToPageData } from '../bridge/page_messages';
 import { App } from '../fundation/app';
 import { portalOriginRules } from '../policy/portal_origin';
 import type {
@@ -34,8 +35,8 @@ class PortalProvider extends WebViewProvider {
   shouldOverrideUrlLoading(_handle: WebViewHandle, _action: NavigationAction): NavigationDecision {
     return 'allow';
   }
-  post(command: string, data?: unknown): Promise<void> {
-    return this.postPageMessage({ command, data });
+  post<C extends ClientToPageCommand>(command: C, data: ClientToPageData[C]): Promise<void> {
+    return this.postPageMessage(command, data);
   }
 }
 

@@ -3,10 +3,16 @@
  * back action, pull-to-refresh, connectivity logging and the receiving side of the page
  * message bridge. Screens subclass it and supply the request, the URL policy and the commands.
  */
+import { PageCommands } from '../bridge/page_commands';
+import {
+  decodeEnvelope,
+  encodeClientToPage,
+  type ClientToPageCommand,
+  type ClientToPageData,
+} from '../bridge/page_messages';
 import { ChangeNotifier } from '../fundation/change_notifier';
 import { App } from '../fundation/app';
 import type { ScreenContext } from '../helpers/navigator';
-import { decodePageMessage } from '../helpers/page_message';
 import { isPortalOrigin, portalOriginRules } from '../policy/portal_origin';
 import { Logger } from '../logging/logger';
 import { platform } from '../platform/bindings';
@@ -29,10 +35,19 @@ import { portalWebViewSettings, pullToRefreshColor } from './web_view_settings';
 /** Name of the page object through which the portal posts its messages. */
 export const pageMessageObjectName = 'mobileTarget';
 
-/** A page message as the client writes it: "command" first, then "data". */
-export interface PageMessage {
-  command: string;
-  data?: unknown;
+/**
+ * Data a page command's definition refused, on a screen whose rule for that command is to
+ * record it: thrown to the error recording like any failure of a handler.
+ */
+export class PageDataError extends TypeError {
+  constructor(
+    readonly command: string,
+    expected: string,
+    data: unknown,
+  ) {
+    super(`${command}: data is not ${expected}: ${shortDataText(data)}`);
+    this.name = 'PageDataError';
+  }
 }
 
 export type ControllerWebViewProps = Required<
@@ -44,6 +59,8 @@ export type ControllerWebViewProps = Required<
 
 /** Longest part of a message's data written into the log. */
 const maxLoggedMessageLength = 2000;
+/** Longest part of refused data written into a warning or an error report. */
+const maxLoggedDataLength = 200;
 
 export abstract class WebViewProvider extends ChangeNotifier {
   private _loggerInstance: Logger | null = null;
@@ -54,6 +71,11 @@ export abstract class WebViewProvider extends ChangeNotifier {
   webViewController: WebViewHandle | null;
   private _initialRequest: UrlRequest | null = null;
   handlingCommands: boolean;
+  /**
+   * The page commands this screen serves, each with its typed handler; subclasses add
+   * theirs when they are built, and `handleCommands` dispatches through them.
+   */
+  protected readonly pageCommands = new PageCommands();
   /** Set once connectivity was lost: later reports are not logged any more. */
   private _connectivityClosed = false;
   private _disposed = false;
@@ -128,7 +150,24 @@ export abstract class WebViewProvider extends ChangeNotifier {
 
   abstract decideRequest(): UrlRequest;
 
+  /**
+   * One page command with its data as it came. Each screen logs or filters as its own
+   * contract says, then hands the command to `dispatchCommand`.
+   */
   abstract handleCommands(command: string, data: unknown): void;
+
+  /**
+   * Runs the handler this screen registered for `command`, with its data read by the
+   * shared definitions. A command the screen does not serve is left alone; refused data
+   * gets its command's rule (`badDataRules`): a warning, or thrown to the error recording.
+   */
+  protected dispatchCommand(command: string, data: unknown): void {
+    const outcome = this.pageCommands.dispatch(command, data);
+    if (outcome === 'handled' || outcome === 'notServed') return;
+    const error = new PageDataError(command, outcome.expected, data);
+    if (outcome.rule === 'recorded') throw error;
+    this._logger.warning(`handleCommands: ignored, ${error.message}`);
+  }
 
   /** Answers synchronously: the device's web view cannot wait for a promise here. */
   abstract shouldOverrideUrlLoading(
@@ -252,7 +291,7 @@ export abstract class WebViewProvider extends ChangeNotifier {
     // Built only where a line is written: every page message passes here.
     this._logger.fine(() => `onPostMessage: ${describeMessage(message)}`);
     if (message === null || message === undefined) return;
-    const decoded = decodePageMessage(message.data);
+    const decoded = decodeEnvelope(message.data);
     if (decoded.kind === 'noCommand') return;
     if (decoded.kind === 'refused') {
       this._logger.warning(`onPostMessage: ignored, ${decoded.reason}`);
@@ -261,16 +300,20 @@ export abstract class WebViewProvider extends ChangeNotifier {
     try {
       this.handleCommands(decoded.command, decoded.data);
     } catch (error) {
-      // A handler that trips over unexpected data must not stop the messages that follow;
-      // the failure still reaches error recording, as an uncaught one would.
+      // Refused data that its rule records, or a handler that failed, must not stop the
+      // messages that follow; the failure still reaches error recording, as an uncaught
+      // one would.
       this._logger.severe(`onPostMessage: ${decoded.command} failed: ${String(error)}`);
       recordFatal(error, `onPostMessage: ${decoded.command}`);
     }
   }
 
   /** Posts a page message to the page as a text web message, after logging it. */
-  protected async postPageMessage(message: PageMessage): Promise<void> {
-    const text = JSON.stringify({ command: message.command, data: message.data });
+  protected async postPageMessage<C extends ClientToPageCommand>(
+    command: C,
+    data: ClientToPageData[C],
+  ): Promise<void> {
+    const text = encodeClientToPage(command, data);
     this._logger.info(`postMessage: ${text}`);
     const controller = this.webViewController;
     if (controller === null) return;
@@ -294,6 +337,13 @@ export function dataText(data: unknown): string {
   } catch {
     return String(data);
   }
+}
+
+function shortDataText(data: unknown): string {
+  const text = dataText(data);
+  return text.length > maxLoggedDataLength
+    ? `${text.slice(0, maxLoggedDataLength)}... (${text.length} characters)`
+    : text;
 }
 
 function describeMessage(message: WebMessage | null | undefined): string {
