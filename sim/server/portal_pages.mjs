@@ -540,6 +540,12 @@ export function documentsPage(host, site) {
       'The server closes half-way',
       a('documents/files/cut.pdf'),
     ),
+    row(
+      'doc-bench',
+      'Bench bundle',
+      "PDF, 5 MB (the benchmark's document)",
+      a('documents/files/bench.pdf'),
+    ),
   ].join('');
   return page({
     title: 'Documents | Halvern',

@@ -27,6 +27,8 @@ import { failureMessages, failureOfStatus, sizeBucket, type DocumentFailure } fr
 export const documentStallMs = 30_000;
 /** Files older than this are removed at start-up. */
 export const documentMaxAgeMs = 24 * 60 * 60 * 1000;
+/** The progress sheet's redraws are this far apart at least. */
+export const progressIntervalMs = 100;
 /** Suffix of a file still being written. */
 export const partialSuffix = '.part';
 
@@ -53,6 +55,8 @@ interface ActiveTransfer {
   chain: Promise<void>;
   stall: ReturnType<typeof setTimeout> | null;
   over: boolean;
+  /** When the sheet last showed this transfer's progress. */
+  shownAt: number;
 }
 
 /** Origin and path of an address, for the log; blob: and data: addresses by their scheme. */
@@ -255,6 +259,7 @@ export class DocumentService extends ChangeNotifier implements Singleton {
       chain: Promise.resolve(),
       stall: null,
       over: false,
+      shownAt: 0,
     };
     this._active = active;
     this._logger.info(`document opening: ${where}`);
@@ -430,6 +435,12 @@ export class DocumentService extends ChangeNotifier implements Singleton {
   }
 
   private _setDownloading(active: ActiveTransfer, name?: string): void {
+    // The sheet redraws at most every `progressIntervalMs`: a redraw per chunk costs more
+    // than the chunk itself.
+    const now = Date.now();
+    const named = name !== undefined || this._state.phase !== 'downloading';
+    if (!named && now - active.shownAt < progressIntervalMs) return;
+    active.shownAt = now;
     const shown =
       name ??
       (this._state.phase === 'downloading' ? this._state.name : (active.nameHint ?? 'Document'));

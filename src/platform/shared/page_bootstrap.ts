@@ -378,7 +378,7 @@ const documentScript = `
           bridge.postMessage('${documentChunkTag} ' + load + ' ' + id + ' ' + t.sent + ' ' + base64(piece));
           t.sent = t.sent + 1;
           piece = null;
-          setTimeout(next, 0);
+          Promise.resolve().then(next);
           return;
         }
         pending = null;
