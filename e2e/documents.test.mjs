@@ -168,6 +168,20 @@ for (const os of ['android', 'ios']) {
       await context.close();
     });
 
+    if (os === 'android') {
+      it('system back during a download cancels it and keeps the page', async () => {
+        const { page, app, context } = await openDocuments(os);
+        await mainPage(page).getByTestId('doc-large').click();
+        await app.getByTestId('document-sheet').waitFor();
+        await page.getByTestId('btn-system-back').click();
+        await app.getByTestId('document-sheet').waitFor({ state: 'detached' });
+        await page.waitForTimeout(300);
+        assert.equal(await stored(page), 'none');
+        await mainPage(page).getByRole('heading', { name: 'Your documents' }).waitFor();
+        await context.close();
+      });
+    }
+
     it('a second tap while a document opens is ignored', async () => {
       const { page, app, context } = await openDocuments(os);
       await mainPage(page).getByTestId('doc-large').click();

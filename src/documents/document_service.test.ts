@@ -176,6 +176,18 @@ describe('DocumentService', () => {
       expect(stored()).toEqual([]);
     });
 
+    it('the page going away mid-way (back, a navigation) ends it at once', async () => {
+      event(start());
+      chunk(0, b64(pdfBytes));
+      await settle();
+      service.receive(new FakeWebViewHandle(), { kind: 'pageGone' });
+      expect(service.busy).toBe(true);
+      service.receive(handle, { kind: 'pageGone' });
+      await settle();
+      expect(service.state).toMatchObject({ phase: 'failed', failure: 'interrupted' });
+      expect(stored()).toEqual([]);
+    });
+
     it('offline before the first byte', async () => {
       event(start({ status: 0 }));
       event({ kind: 'error', transfer: 't1', reason: 'offline' });

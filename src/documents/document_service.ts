@@ -171,6 +171,13 @@ export class DocumentService extends ChangeNotifier implements Singleton {
       this._onChunk(message.transfer, message.index, message.base64);
       return;
     }
+    if (message.kind === 'pageGone') {
+      const active = this._active;
+      if (active !== null && active.handle === handle) {
+        this._fail(active, 'interrupted', 'the page that was sending it went away');
+      }
+      return;
+    }
     const event = message.event;
     if (isStartEvent(event)) this._onStart(handle, event);
     else if (isEndEvent(event)) this._onEnd(event);

@@ -44,7 +44,9 @@ export type PageDocumentEvent =
 /** What the page channel hands on; the event's JSON is checked by the receiver. */
 export type PageDocumentMessage =
   | { kind: 'event'; event: unknown }
-  | { kind: 'chunk'; transfer: string; index: number; base64: string };
+  | { kind: 'chunk'; transfer: string; index: number; base64: string }
+  /** Another document loaded in the view: what the one before was sending will not come. */
+  | { kind: 'pageGone' };
 
 export const documentCommand = {
   ack: (transfer: string, index: number) => `${documentCommandTag} ack ${transfer} ${index}`,

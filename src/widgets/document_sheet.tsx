@@ -3,7 +3,7 @@
  * size and percent with Cancel; then the user's choice (open again, save, share); or the
  * reason it could not be opened. Material's bottom sheet on Android, an iOS sheet on Apple.
  */
-import React from 'react';
+import React, { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { DocumentService, type DocumentSheetState } from '../documents/document_service';
@@ -11,6 +11,7 @@ import { readableSize } from '../documents/outcomes';
 import { App } from '../fundation/app';
 import { maxFontScale } from '../helpers/font_scale';
 import { useNotifierValue } from '../helpers/use_notifier_value';
+import { platform } from '../platform/bindings';
 import { FeedbackPressable } from './platform/feedback_pressable';
 
 const darkGrey = '#191919';
@@ -165,6 +166,17 @@ export function DocumentSheet({
 }): React.JSX.Element | null {
   const state = useNotifierValue(service, s => s.state);
   const insets = useSafeAreaInsets();
+  const shown = state.phase !== 'idle';
+  // System back closes the sheet as it closes a bottom sheet: a running download is
+  // cancelled, a finished or failed one dismissed. Asked before the screens (added last).
+  useEffect(() => {
+    if (!shown) return undefined;
+    return platform().systemBack.onBackPressed(() => {
+      if (service.busy) service.cancel();
+      else service.dismiss();
+      return true;
+    });
+  }, [shown, service]);
   if (state.phase === 'idle') return null;
   const apple = App.isApple;
   // A tap outside closes a finished sheet; a running download ends only with Cancel.

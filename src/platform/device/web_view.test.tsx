@@ -716,6 +716,9 @@ describe('documents', () => {
       expect(logs.lines('WebView')).toContain(
         'WARNING|WebView: document chunk of no current page load dropped',
       );
+      // The next document's load ends what the one before was sending.
+      mainFrame('https://app.halvern.com/portal/timeline');
+      expect(documents.at(-1)).toEqual({ kind: 'pageGone' });
       controller.dispose();
     },
   );

@@ -195,7 +195,9 @@ export class PageChannel {
       return;
     }
     this._announced.add(id);
+    const before = this._load;
     this._load = { id, origin, sequence: 0 };
+    if (before !== null) this.documentSink?.({ kind: 'pageGone' });
   }
 
   private _settle(id: string, json: string, token: string): void {
