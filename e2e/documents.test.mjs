@@ -25,6 +25,7 @@ const stored = page => page.getByTestId('stored-documents').textContent();
 /** Documents that open, and the name and type the preview shows for each. */
 const opens = [
   ['doc-letter', 'Letter of engagement.pdf', 'application/pdf'],
+  ['doc-window', 'Court order.pdf', 'application/pdf'],
   ['doc-download', 'Matter summary.txt', 'text/plain'],
   ['doc-blob', 'Receipt INV-2041.pdf', 'application/pdf'],
   ['doc-data', 'document.txt', 'text/plain'],

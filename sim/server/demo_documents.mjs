@@ -87,6 +87,10 @@ export function serveDemoDocument(req, res, file, send) {
       return send(200, demoPdf('Letter of engagement'), pdf, {
         'content-disposition': 'inline; filename="Letter of engagement.pdf"',
       });
+    case 'order.pdf':
+      return send(200, demoPdf('Orders of the court'), pdf, {
+        'content-disposition': 'inline; filename="Court order.pdf"',
+      });
     case 'summary.txt':
       return send(
         200,

@@ -473,6 +473,12 @@ export function documentsPage(host, site) {
       a('documents/files/letter.pdf'),
     ),
     row(
+      'doc-window',
+      'Court order',
+      'PDF the portal opens in a new window',
+      a('documents/files/order.pdf', ' target="_blank" rel="noopener"'),
+    ),
+    row(
       'doc-download',
       'Matter summary',
       'Text, a link with a download name',

@@ -433,13 +433,33 @@ const documentScript = `
     var name = anchor.getAttribute('download');
     return name ? name : null;
   }
-  document.addEventListener('click', function (event) {
+  function anchorOf(event) {
     var node = event.target;
     while (node && node.nodeName !== 'A') node = node.parentNode;
-    var href = downloadTarget(node);
+    return node;
+  }
+  function opensWindow(anchor) {
+    var target = anchor && typeof anchor.target === 'string' ? anchor.target : '';
+    return target !== '' && target !== '_self' && target !== '_parent' && target !== '_top';
+  }
+  // A document for a new window is taken before anything else handles the click: there is
+  // no second window to show it in.
+  window.addEventListener('click', function (event) {
+    var anchor = anchorOf(event);
+    if (!opensWindow(anchor)) return;
+    var href = downloadTarget(anchor);
+    if (href === null) return;
+    event.preventDefault();
+    event.stopPropagation();
+    fetchDocument(href, suggested(anchor));
+  }, true);
+  // Otherwise after the page's own handlers, which may take the click themselves.
+  document.addEventListener('click', function (event) {
+    var anchor = anchorOf(event);
+    var href = downloadTarget(anchor);
     if (href === null || event.defaultPrevented) return;
     event.preventDefault();
-    fetchDocument(href, suggested(node));
+    fetchDocument(href, suggested(anchor));
   }, false);
   try {
     var anchorClick = HTMLAnchorElement.prototype.click;
@@ -453,11 +473,11 @@ const documentScript = `
   try {
     var openWindow = window.open;
     window.open = function (address) {
-      var text = typeof address === 'string' ? address : '';
-      var scheme = text.slice(0, 5).toLowerCase();
-      if (scheme !== 'blob:' && scheme !== 'data:') return openWindow.apply(window, arguments);
       var resolver = document.createElement('a');
-      resolver.href = text;
+      resolver.href = typeof address === 'string' ? address : '';
+      if (typeof address !== 'string' || downloadTarget(resolver) === null) {
+        return openWindow.apply(window, arguments);
+      }
       fetchDocument(resolver.href, null);
       return null;
     };
