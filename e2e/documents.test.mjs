@@ -137,7 +137,7 @@ for (const os of ['android', 'ios']) {
     });
 
     it('keeps no document after sign-out', async () => {
-      const { page, app, context } = await openDocuments(os);
+      const { page, app, context } = await openDocuments(os, { build: 'test' });
       await mainPage(page).getByTestId('doc-statement').click();
       await app.getByTestId('document-preview').waitFor();
       await app.getByTestId('document-preview-done').click();
@@ -149,6 +149,20 @@ for (const os of ['android', 'ios']) {
       // The statement link's token never reaches a log line.
       const lines = (await hostRecords(page)).nativeLog;
       assert.ok(lines.every(line => !line.includes('s3cr3t')));
+      if (os === 'ios') {
+        assert.ok(
+          lines.some(line =>
+            line.endsWith(
+              'INFO|DocumentService: document opening: https://app.au.halvern.com/documents/files/statement.pdf',
+            ),
+          ),
+        );
+        assert.ok(
+          lines.some(line =>
+            line.endsWith('INFO|DocumentService: documents removed (sign-out): 1'),
+          ),
+        );
+      }
       await context.close();
     });
 
