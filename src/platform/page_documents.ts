@@ -23,7 +23,7 @@ export const documentCommandTag = 'hv-doc';
 /** Raw bytes in one chunk. */
 export const documentChunkBytes = 256 * 1024;
 /** Chunks the page may have sent and not yet seen acknowledged. */
-export const documentWindow = 2;
+export const documentWindow = 1;
 
 export type PageDocumentEvent =
   | {

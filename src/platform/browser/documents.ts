@@ -18,7 +18,12 @@ const partialSuffix = '.part';
 
 type Movable = FileSystemFileHandle & { move?(name: string): Promise<void> };
 
+type Base64Decoder = { fromBase64?(text: string): Uint8Array<ArrayBuffer> };
+
 function bytesOf(base64: string): Uint8Array<ArrayBuffer> {
+  // The engine's own decoder where it has one; the typing does not know it yet.
+  const decoder = Uint8Array as unknown as Base64Decoder;
+  if (typeof decoder.fromBase64 === 'function') return decoder.fromBase64(base64);
   const text = atob(base64);
   const bytes = new Uint8Array(new ArrayBuffer(text.length));
   for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);

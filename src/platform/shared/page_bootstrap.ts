@@ -325,6 +325,8 @@ const documentScript = `
     return id;
   }
   function base64(bytes) {
+    // The engine's own encoder where it has one (recent WebKit and Chromium), else by hand.
+    if (typeof bytes.toBase64 === 'function') return bytes.toBase64();
     var text = '';
     for (var k = 0; k < bytes.length; k += 8192) text += String.fromCharCode.apply(null, bytes.subarray(k, k + 8192));
     return btoa(text);
