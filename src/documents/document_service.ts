@@ -325,7 +325,7 @@ export class DocumentService extends ChangeNotifier implements Singleton {
         }
         active.extension = check.kind.extension;
         const store = this._ports().store;
-        const taken = (await store.list()).map(file => file.name);
+        const taken = await store.names();
         const name = safeFileName(active.nameHint, check.kind.extension, taken);
         active.writer = await store.create(name, check.kind.mimeType);
         if (active.over) {

@@ -33,6 +33,8 @@ export interface DocumentStorePort {
   create(name: string, mimeType: string): Promise<DocumentWriter>;
   /** Every file in the store. */
   list(): Promise<StoredDocument[]>;
+  /** The names of the files in the store (cheaper than `list`: nothing is read). */
+  names(): Promise<string[]>;
   remove(path: string): Promise<void>;
   /** Bytes free where the store writes; null when the platform does not say. */
   freeBytes(): Promise<number | null>;

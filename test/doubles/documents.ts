@@ -51,6 +51,10 @@ export class FakeDocumentStore implements DocumentStorePort {
     return [...this.files.values()].map(file => this._stored(file));
   }
 
+  async names(): Promise<string[]> {
+    return [...this.files.keys()];
+  }
+
   async remove(path: string): Promise<void> {
     this.files.delete(path);
   }

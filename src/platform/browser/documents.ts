@@ -109,6 +109,16 @@ export class OpfsDocumentStore implements DocumentStorePort {
     return files.sort((a, b) => a.name.localeCompare(b.name));
   }
 
+  async names(): Promise<string[]> {
+    const folder = await this._folder();
+    const names: string[] = [];
+    // The async iterator of directory handles is not in every DOM typing yet.
+    for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys()) {
+      names.push(name);
+    }
+    return names;
+  }
+
   async remove(path: string): Promise<void> {
     const folder = await this._folder();
     await folder.removeEntry(path);

@@ -110,6 +110,11 @@ export class DeviceDocumentStore implements DocumentStorePort {
     return files;
   }
 
+  async names(): Promise<string[]> {
+    await this._ensureFolder();
+    return this._blob.fs.ls(this.folder);
+  }
+
   async remove(path: string): Promise<void> {
     // Only files of the private folder: a path from elsewhere is not ours to remove.
     if (!path.startsWith(`${this.folder}/`) || path.includes('/../')) {
