@@ -5,7 +5,6 @@
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { Dimensions, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { DocumentService } from '../../documents/document_service';
 import { LoadingOverlay } from '../../helpers/loading_overlay';
 import { useNotifierValue } from '../../helpers/use_notifier_value';
 import { platform } from '../../platform/bindings';
@@ -97,8 +96,6 @@ export function Halvern3({ redirectUrl }: Halvern3Props): React.JSX.Element {
         {...provider.webViewProps}
         pullToRefresh={provider.pullToRefresh}
         hideContextMenuItems
-        onDocument={(handle, message) => DocumentService.instance.receive(handle, message)}
-        onDownloadRequest={(handle, url) => DocumentService.instance.requestDownload(handle, url)}
         onUpdateVisitedHistory={(handle, url, reload) =>
           provider.onUpdateVisitedHistory(handle, url, reload)
         }

@@ -9,7 +9,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Logger } from '../../logging/logger';
 import { decideNavigation } from '../shared/navigation_gate';
 import type { PageDocumentMessage } from '../page_documents';
-import { PageChannel } from '../shared/page_channel';
+import { deliverDocument, PageChannel } from '../shared/page_channel';
 import {
   RendererCrashGuard,
   rendererCrashLimit,
@@ -103,7 +103,7 @@ class FrameSession implements WebViewHandle {
   ) {
     this.channel = new PageChannel(_props.current.settings.pageOriginRules);
     this.channel.documentSink = message =>
-      this._props.current.onDocument?.(this, this._portalAddressed(message));
+      deliverDocument(this._props.current, this, this._portalAddressed(message));
   }
 
   attach(frame: HTMLIFrameElement): () => void {

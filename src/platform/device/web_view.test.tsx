@@ -723,6 +723,20 @@ describe('documents', () => {
     },
   );
 
+  it('a screen that takes no documents tells the page to stop fetching one', async () => {
+    const { controller } = await renderScreen('android');
+    const page = mainFrame('https://app.halvern.com/portal/help');
+    const start = { kind: 'start', transfer: 't9', url: 'https://app.halvern.com/a.pdf' };
+    page.run(
+      `mobileTarget.postMessage(${JSON.stringify(`${documentEventMarker}${JSON.stringify(start)}`)})`,
+    );
+    deliver(page);
+    const scripts = lastMockWebView().calls.filter(call => call.op === 'injectJavaScript');
+    page.run(scripts.at(-1)?.arg ?? '');
+    expect(page.received).toEqual(['hv-doc cancel t9']);
+    controller.dispose();
+  });
+
   it.each(['android', 'ios'] as const)(
     'reports a download the web view would make instead of making it (%s)',
     async os => {

@@ -26,7 +26,7 @@ import type {
 import { platform } from '../bindings';
 import { Logger } from '../../logging/logger';
 import { decideNavigation, OwnLoads } from '../shared/navigation_gate';
-import { PageChannel } from '../shared/page_channel';
+import { deliverDocument, PageChannel } from '../shared/page_channel';
 import { deliveryScript, reactNativeWebViewTransport } from '../shared/page_bootstrap';
 import {
   RendererCrashGuard,
@@ -231,7 +231,7 @@ export function DeviceWebView(props: HostedWebViewProps) {
   const [bootstrap, setBootstrap] = useState(() => view.channel.bootstrapScript(transport()));
 
   useEffect(() => {
-    view.channel.documentSink = message => propsRef.current.onDocument?.(handle, message);
+    view.channel.documentSink = message => deliverDocument(propsRef.current, handle, message);
     propsRef.current.onWebViewCreated?.(handle);
     return () => {
       view.channel.documentSink = null;

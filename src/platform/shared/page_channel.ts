@@ -5,8 +5,13 @@
  * load of a document on the listener's allowed origins.
  */
 import { Logger } from '../../logging/logger';
-import { documentChunkTag, documentEventMarker, type PageDocumentMessage } from '../page_documents';
-import type { WebMessageListener } from '../web_view';
+import {
+  documentChunkTag,
+  documentCommand,
+  documentEventMarker,
+  type PageDocumentMessage,
+} from '../page_documents';
+import type { HostedWebViewProps, WebMessageListener, WebViewHandle } from '../web_view';
 import {
   newPageKey,
   newPageToken,
@@ -227,4 +232,24 @@ function fields(data: string, count: number): string[] {
   }
   out.push(data.slice(start));
   return out;
+}
+
+/**
+ * Hands a document message to the screen, or, where the screen takes no documents (the
+ * in-app page), tells the page to stop fetching: nothing would ever acknowledge a chunk.
+ */
+export function deliverDocument(
+  props: HostedWebViewProps,
+  handle: WebViewHandle,
+  message: PageDocumentMessage,
+): void {
+  if (props.onDocument !== undefined) {
+    props.onDocument(handle, message);
+    return;
+  }
+  if (message.kind !== 'event') return;
+  const event = message.event as { kind?: unknown; transfer?: unknown } | null;
+  if (event === null || typeof event !== 'object' || event.kind !== 'start') return;
+  if (typeof event.transfer !== 'string') return;
+  void handle.postWebMessage({ type: 'text', data: documentCommand.cancel(event.transfer) }, '*');
 }
