@@ -23,7 +23,9 @@ const platformLibraries = {
 // one module through. Tests may import anything.
 const folders = (...names) => names.map(name => (name === 'main' ? '**/main' : `**/${name}/**`));
 const coreFolders = ['fundation', 'models', 'services', 'logging', 'config', 'policy', 'documents'];
-const viewFolders = ['root', 'pages', 'widgets', 'helpers'];
+// The navigation contract and the UI tokens and hooks sit with the views: no core code
+// may import them; controllers take what the rules below let through.
+const viewFolders = ['root', 'pages', 'widgets', 'helpers', 'navigation', 'ui'];
 // Of what the adapters share, the generic address matcher (parse-or-null, host matcher)
 // imports nothing of the app, and the address policy above builds on it.
 const adapterFolders = [
@@ -34,16 +36,14 @@ const adapterFolders = [
 ];
 // The logging facility (logger and its clock) imports nothing of the app: adapters may log.
 const coreButLogger = [...folders(...coreFolders), '!**/logging/logger', '!**/logging/log_clock'];
-// What controllers may take from src/helpers/: the navigation contract and page routes,
-// the native browser entry and icon names, none of which draws anything.
+// What controllers may take from src/helpers/ and src/ui/: the page routes, the native
+// browser entry and icon names, none of which draws anything.
 const helpersForControllers = [
-  '!**/helpers/navigator',
-  '!**/helpers/page_route',
   '!**/helpers/fade_page_route',
   '!**/helpers/no_animation_route',
-  '!**/helpers/icon_name',
   '!**/helpers/InAppBrowser',
 ];
+const uiForControllers = ['!**/ui/icon_name'];
 
 const upward = message => group => ({ group, message });
 
@@ -148,8 +148,11 @@ const layers = {
       },
       {
         group: ['**/helpers/**', ...helpersForControllers],
-        message:
-          'Of src/helpers/, controllers take the navigation contract, page routes, icon names and the native browser only.',
+        message: 'Of src/helpers/, controllers take the page routes and the native browser only.',
+      },
+      {
+        group: ['**/ui/**', ...uiForControllers],
+        message: 'Of src/ui/, controllers take icon names only: the rest is view code.',
       },
       upward('Controllers use the core and ports, not adapters or start-up.')([
         ...adapterFolders,
@@ -158,7 +161,14 @@ const layers = {
     ],
   },
   view: {
-    files: ['src/root/**', 'src/pages/**', 'src/widgets/**', 'src/helpers/**'],
+    files: [
+      'src/root/**',
+      'src/pages/**',
+      'src/widgets/**',
+      'src/helpers/**',
+      'src/navigation/**',
+      'src/ui/**',
+    ],
     patterns: [
       platformLibraries,
       upward('Views reach the platform through ports; start-up imports them, not back.')([

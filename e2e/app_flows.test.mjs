@@ -69,30 +69,33 @@ describe('start and sign-in', () => {
 });
 
 describe('console', () => {
-  it('a walk through every screen leaves no warning or error of ours in the console', async () => {
-    const opened = await signIn();
-    const { page, app, consoleProblems, errors } = opened;
-    for (const index of [1, 3, 0]) await app.getByTestId(`tab-${index}`).click();
-    await openStatement(page, app);
-    await settled(page);
-    await app.getByTestId('tab-4').click();
-    for (const row of ['settings-row-help', 'settings-row-terms', 'settings-row-privacy']) {
-      await app.getByTestId(row).click();
-      await app.getByTestId('inapp-webview').waitFor();
-      await app.getByTestId('inapp-close').click();
-      await app.getByTestId('settings-screen').waitFor();
-    }
-    await app.getByTestId('settings-row-user-settings').click();
-    await portalFrame(page, 'user-settings-webview').getByText('Profile').first().waitFor();
-    await page.getByTestId('btn-system-back').click();
-    await app.getByTestId('settings-row-sign-out').click();
-    await loginPage(page)
-      .getByRole('heading', { name: 'Sign in to your client portal' })
-      .waitFor({ timeout: 5000 });
-    assert.deepEqual(consoleProblems, []);
-    assert.deepEqual(errors, []);
-    await page.context().close();
-  });
+  for (const os of ['android', 'ios'])
+    it(`a walk through every screen leaves no warning or error of ours in the console (${os})`, async () => {
+      const opened = await signIn({ os });
+      const { page, app, consoleProblems, errors } = opened;
+      for (const index of [1, 3, 0]) await app.getByTestId(`tab-${index}`).click();
+      await openStatement(page, app);
+      await settled(page);
+      await app.getByTestId('tab-4').click();
+      for (const row of ['settings-row-help', 'settings-row-terms', 'settings-row-privacy']) {
+        await app.getByTestId(row).click();
+        await app.getByTestId('inapp-webview').waitFor();
+        await app.getByTestId('inapp-close').click();
+        await app.getByTestId('settings-screen').waitFor();
+      }
+      await app.getByTestId('settings-row-user-settings').click();
+      await portalFrame(page, 'user-settings-webview').getByText('Profile').first().waitFor();
+      // Android's system back; iOS has the page's own back button.
+      if (os === 'android') await page.getByTestId('btn-system-back').click();
+      else await app.getByTestId('user-settings-back').click();
+      await app.getByTestId('settings-row-sign-out').click();
+      await loginPage(page)
+        .getByRole('heading', { name: 'Sign in to your client portal' })
+        .waitFor({ timeout: 5000 });
+      assert.deepEqual(consoleProblems, []);
+      assert.deepEqual(errors, []);
+      await page.context().close();
+    });
 });
 
 describe('splash entry point', () => {
@@ -152,12 +155,29 @@ describe('main screen', () => {
     await shot(page, 'flow-bar-hidden');
     await mainPage(page).getByRole('button', { name: 'Show the app bar' }).click();
     await app.getByTestId('bottom-bar').waitFor();
+    // Every frame's indicator colour for 600 ms: the new colour fades in over 200 ms.
+    await app.getByTestId('bottom-bar').evaluate(bar => {
+      const seen = [];
+      window.__indicatorColours = seen;
+      const start = performance.now();
+      const sample = () => {
+        const indicator = bar.querySelector('[data-testid="bar-indicator"]');
+        if (indicator) seen.push(getComputedStyle(indicator).backgroundColor);
+        if (performance.now() - start < 600) requestAnimationFrame(sample);
+      };
+      requestAnimationFrame(sample);
+    });
     await mainPage(page).getByRole('button', { name: 'Colour #0B6E4F' }).click();
     await eventually(
       async () =>
         (await app
           .getByTestId('bar-indicator')
           .evaluate(e => getComputedStyle(e).backgroundColor)) === 'rgb(11, 110, 79)',
+    );
+    const seen = await app.getByTestId('bottom-bar').evaluate(() => window.__indicatorColours);
+    assert.ok(
+      seen.some(c => c !== 'rgb(25, 25, 25)' && c !== 'rgb(11, 110, 79)'),
+      `a colour between the two was shown: ${[...new Set(seen)].join(' ')}`,
     );
     await app.getByTestId('tab-0').click();
     await mainPage(page).getByRole('link', { name: 'See all matters →' }).click();
@@ -176,10 +196,14 @@ describe('main screen', () => {
     await shot(page, 'flow-sheet-open');
     await app.getByTestId('sheet-upload').click();
     await mainPage(page).getByRole('dialog', { name: 'Upload files' }).waitFor();
-    await mainPage(page)
-      .locator('#upload-hit')
-      .getByText(/reached button#upload-drop/)
-      .waitFor({ timeout: 3000 });
+    await mainPage(page).locator('#upload[data-hit="upload-drop"]').waitFor({ timeout: 3000 });
+    // What the tap hit is noted for the test only, never printed on the page.
+    assert.equal(
+      await mainPage(page)
+        .getByText(/Tap at|reached/)
+        .count(),
+      0,
+    );
     const { reports } = await hostRecords(page);
     const tap = reports.find(r => r.kind === 'tap');
     assert.deepEqual([tap.x, tap.y], [phone.width / 2, phone.height / 2]);
@@ -475,26 +499,35 @@ describe('settings', () => {
 });
 
 describe('deep links', () => {
-  it('a dynamic link at cold start opens its page on the login screen', async () => {
+  // Every page of the demo portal but sign-in is a signed-in page: a cold-start link to one
+  // goes on from the login screen to the main screen on that page.
+  const linkedPageShows = async (page, app, view) => {
+    await app.getByTestId('main-webview').waitFor({ timeout: 6000 });
+    await mainPage(page).locator(`body[data-view="${view}"]`).waitFor();
+  };
+
+  it('a dynamic link at cold start opens its page, and goes on to the main screen there', async () => {
     const { page, app } = await openSimulator(sim);
     await sendDeepLink(page, 'https://app.au.halvern.com/list', 'dynamic', 'cold');
-    await app.getByTestId('login-webview').waitFor({ timeout: 4000 });
-    await loginPage(page).locator('body[data-view="list_view"]').waitFor();
+    await linkedPageShows(page, app, 'list_view');
+    await app.getByTestId('bottom-bar').waitFor();
     await shot(page, 'flow-deep-link-cold-start');
     await page.context().close();
   });
 
-  it('a deep-linked page leads on by the portal\'s mark to "/recents", and on to sign-in', async () => {
-    const { page, app } = await openSimulator(sim);
-    await sendDeepLink(page, 'https://app.au.halvern.com/list', 'dynamic', 'cold');
-    await app.getByTestId('login-webview').waitFor({ timeout: 4000 });
-    await loginPage(page).locator('body[data-view="list_view"]').waitFor();
+  it('a running link\'s page leads on by the portal\'s mark to "/recents", and on to sign-in', async () => {
+    const { page, app } = await signIn();
+    await sendDeepLink(page, 'https://app.au.halvern.com/list', 'dynamic', 'now');
+    await loginPage(page).locator('body[data-view="list_view"]').waitFor({ timeout: 4000 });
     await routesArrived(app);
     await loginPage(page).getByRole('link', { name: 'Halvern home' }).click();
     // Reaching "/recents" gives a plain login screen, which fades in and loads the sign-in page.
-    await eventually(async () => (await app.getByTestId('login-webview').count()) === 1, {
-      timeout: 4000,
-    });
+    await eventually(
+      async () =>
+        (await app.getByTestId('login-webview').count()) === 1 &&
+        (await app.getByTestId('main-webview').count()) === 0,
+      { timeout: 4000 },
+    );
     await loginPage(page)
       .getByRole('heading', { name: 'Sign in to your client portal' })
       .waitFor({ timeout: 4000 });
@@ -516,20 +549,38 @@ describe('deep links', () => {
     await page.context().close();
   });
 
-  it('a deep link whose address holds an external entry still opens on the login screen', async () => {
+  it('a deep link whose address holds an external entry still opens in the app', async () => {
     const { page, app } = await openSimulator(sim);
     await sendDeepLink(page, 'https://app.au.halvern.com/list?from=/privacy', 'dynamic', 'cold');
-    await app.getByTestId('login-webview').waitFor({ timeout: 4000 });
-    await loginPage(page).locator('body[data-view="list_view"]').waitFor();
+    await linkedPageShows(page, app, 'list_view');
     assert.deepEqual((await hostRecords(page)).browserViews, []);
+    await page.context().close();
+  });
+
+  it("a link's query values never reach the host's log files (iOS test build)", async () => {
+    const { page, app } = await openSimulator(sim, { build: 'test', os: 'ios' });
+    const link = 'https://app.au.halvern.com/search?code=S3cr3tC0de&state=xyz#token=T0k3n';
+    await sendDeepLink(page, link, 'app', 'cold');
+    await app.getByTestId('login-webview').waitFor({ timeout: 4000 });
+    await loginPage(page).locator('body[data-view="search"]').waitFor();
+    const { nativeLog } = await hostRecords(page);
+    assert.ok(
+      nativeLog.some(line =>
+        line.endsWith('deep linking: https://app.au.halvern.com/search?code=…&state=…#token=…'),
+      ),
+      nativeLog.filter(line => line.includes('deep linking')).join('\n'),
+    );
+    assert.deepEqual(
+      nativeLog.filter(line => /S3cr3tC0de|T0k3n|state=xyz/.test(line)),
+      [],
+    );
     await page.context().close();
   });
 
   it('an app link at cold start carries its "link" parameter', async () => {
     const { page, app } = await openSimulator(sim);
     await sendDeepLink(page, 'https://app.au.halvern.com/search', 'app', 'cold');
-    await app.getByTestId('login-webview').waitFor({ timeout: 4000 });
-    await loginPage(page).locator('body[data-view="search"]').waitFor();
+    await linkedPageShows(page, app, 'search');
     await page.context().close();
   });
 

@@ -151,9 +151,9 @@ describe('portal views', () => {
     await sendToPage('upload_file_pressed', 'android');
     await page.getByRole('dialog', { name: 'Upload files' }).waitFor();
     await page.mouse.click(phone.width / 2, phone.height / 2);
-    const report = page.locator('#upload-hit');
-    await report.getByText(/reached button#upload-drop/).waitFor();
-    assert.equal(await page.locator('#upload').getAttribute('data-hit'), 'upload-drop');
+    await page.locator('#upload[data-hit="upload-drop"]').waitFor();
+    assert.match(await page.locator('#upload').getAttribute('data-tap'), /button#upload-drop/);
+    assert.equal(await page.getByText(/Tap at|reached/).count(), 0);
     await shot(page, 'portal-upload-centre-tap');
     await context.close();
   });

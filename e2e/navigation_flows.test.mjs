@@ -128,8 +128,9 @@ describe('the deep-link rule at cold start', () => {
   it('takes a link whatever the case of its scheme and host', async () => {
     const { page, app } = await openSimulator(sim);
     await sendDeepLink(page, 'HTTPS://APP.AU.HALVERN.COM/search', 'cold');
-    await app.getByTestId('login-webview').waitFor({ timeout: 4000 });
-    await loginPage(page).locator('body[data-view="search"]').waitFor();
+    // A signed-in page of the portal: it goes on from the login screen to the main screen.
+    await app.getByTestId('main-webview').waitFor({ timeout: 6000 });
+    await mainPage(page).locator('body[data-view="search"]').waitFor();
     await page.context().close();
   });
 

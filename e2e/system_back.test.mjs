@@ -81,6 +81,8 @@ describe('system back', () => {
     await routesArrived(app);
     await help.getByRole('link', { name: 'Paying an invoice' }).click();
     await help.getByRole('heading', { name: 'Paying an invoice' }).waitFor();
+    // The article is a step of the page's own history; back still closes the whole page,
+    // where the host's browser view would go back in its page first.
     await back(page);
     await app.getByTestId('inapp-webview').waitFor({ state: 'detached' });
     await app.getByTestId('settings-screen').waitFor();

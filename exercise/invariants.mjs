@@ -48,7 +48,8 @@ function mayClose(step, done) {
     case 'pageMessage':
       return true;
     case 'deepLink':
-      return step.when === 'cold';
+      // A cold one restarts; a running one replaces a link dialog still open.
+      return true;
     default:
       return false;
   }
@@ -129,6 +130,8 @@ export class Invariants {
       this.stuckSince = null;
       this.blankSince = null;
     }
+    // An uninstall takes the badge with it: the icon shows none until the next count.
+    if (step.kind === 'freshInstall') this.expectedBadge = 0;
     void world;
   }
 

@@ -12,7 +12,7 @@
  */
 import './guard';
 import { getHeapSnapshot } from 'node:v8';
-import type { PageRoute } from '../../src/helpers/navigator';
+import type { PageRoute } from '../../src/navigation/navigator';
 import { platform } from '../../src/platform/bindings';
 import { installUrlClass, urlClassFromArgs } from './device_url';
 import { childMain, drain, loadClient, Unavailable } from './load';

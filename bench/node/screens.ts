@@ -4,7 +4,7 @@
  * on its web view double.
  */
 import { Level, Logger, type LogRecord } from '../../src/logging/logger';
-import type { NavigatorFacade, PageRoute, ScreenContext } from '../../src/helpers/navigator';
+import type { NavigatorFacade, PageRoute, ScreenContext } from '../../src/navigation/navigator';
 import type { HostReply, HostTransport } from '../../src/platform/host_transport';
 import type { TextInputPort } from '../../src/platform/text_input';
 import type { WebMessageListener, WebViewHandle } from '../../src/platform/web_view';

@@ -25,6 +25,7 @@ export function startupOptions(): EntryOptions {
     unresolveFrameUrl: fromFrame,
     // The web views mount after the session exists.
     onRendererCrash: listener => session?.onRendererCrash(listener) ?? (() => undefined),
+    appleGestures: () => session?.settings.os === 'ios',
   });
   const browser = createBrowserPlatform({ win: window, webView, resolveUrl: toFrame });
   session = browser.session;

@@ -10,6 +10,7 @@ import {
   type SimSettings,
 } from '../../src/platform/browser/sim_host';
 import { PREFERENCE_PREFIX } from '../../src/platform/browser/preferences';
+import { portalStoragePrefix } from '../shared/portal_storage.mjs';
 import { HOST_PREFIX } from '../app/portal_addresses';
 import {
   appLinkFor,
@@ -129,6 +130,7 @@ document.getElementById('host')!.innerHTML = `
         <h2>Phone</h2>
         <div class="row">
           <button type="button" id="system-back" data-testid="btn-system-back" title="The phone's back button (Android). Escape or Alt+Left in the phone, or the browser's Back, press it too.">◁ Back</button>
+          <button type="button" id="rotate" data-testid="btn-rotate" title="Turn the phone a quarter: the app sees its window turn, without a restart">⟳ Rotate</button>
           <span class="small" id="app-state" data-testid="app-state">in the foreground</span>
         </div>
         <p class="muted small" id="back-hint">Esc or Alt+← in the phone, or the browser's Back, press it too.</p>
@@ -159,6 +161,7 @@ document.getElementById('host')!.innerHTML = `
           [
             ['normal', 'At once'],
             ['slow', 'Slowly (5 s before the first byte of a page)'],
+            ['stalled', 'Never (its pages stall without an answer)'],
             ['unreachable', 'Not at all (its hosts are unreachable)'],
           ],
           'normal',
@@ -448,7 +451,7 @@ function layoutPhone(): void {
   back.disabled = choices.os === 'ios';
   $('back-hint').textContent =
     choices.os === 'ios'
-      ? 'iOS has no back button: the screens close by their own controls.'
+      ? "iOS has no back button: the screens close by their own controls, and a drag from the phone's left edge goes back in a page."
       : "Esc or Alt+← in the phone, or the browser's Back, press it too.";
   fitPhoneToWindow();
 }
@@ -552,14 +555,26 @@ select('choose-startup-fault', 'startupFault', false);
 
 $('restart').addEventListener('click', restart);
 $('fresh-install').addEventListener('click', () => {
+  // The app's preferences and its web views' site data go with the app; so does its badge.
   for (const key of Object.keys(localStorage))
-    if (key.startsWith(PREFERENCE_PREFIX)) localStorage.removeItem(key);
+    if (key.startsWith(PREFERENCE_PREFIX) || key.startsWith(portalStoragePrefix))
+      localStorage.removeItem(key);
+  standIn.resetBadge();
   void resetBackEnd();
   restart();
 });
 $('browser-close').addEventListener('click', closeBrowserView);
 $('home-screen').addEventListener('click', toForeground);
 $('system-back').addEventListener('click', () => systemBack('panel'));
+// A turn of the phone: the screen's width and height change places, the app keeps running.
+// A restart shows the chosen screen upright again.
+$('rotate').addEventListener('click', () => {
+  const screen = $('screen');
+  const [width, height] = [screen.offsetWidth, screen.offsetHeight];
+  screen.style.width = `${height}px`;
+  screen.style.height = `${width}px`;
+  fitPhoneToWindow();
+});
 watchFrameForBackKeys($<HTMLIFrameElement>('app-frame'), () => systemBack('keyboard'));
 watchFrameForBackKeys($<HTMLIFrameElement>('browser-frame'), () => systemBack('keyboard'));
 $('phone').addEventListener('keydown', event => {

@@ -123,6 +123,12 @@ export class HostStandIn implements SimHost {
     };
   }
 
+  /** An uninstall takes the app icon's badge with it. */
+  resetBadge(): void {
+    this.badge = 0;
+    this.events.badge(0);
+  }
+
   /** The phone's back button, given to the running client; false when nothing listens. */
   pressBack(): boolean {
     if (this.backListeners.size === 0) return false;

@@ -11,6 +11,7 @@ import {
   type PortalTab,
   type PortalView,
 } from '../../src/bridge/page_messages';
+import { portalStoragePrefix } from '../shared/portal_storage.mjs';
 
 const bridge = createPageBridge(window as unknown as PageWindow);
 const body = document.body;
@@ -112,7 +113,7 @@ function show(view: string): void {
   window.scrollTo(0, 0);
 }
 
-const colourKey = `halvern-portal-colour:${host}`;
+const colourKey = `${portalStoragePrefix}colour:${host}`;
 
 function applyColour(colour: string): void {
   document.documentElement.style.setProperty('--brand', colour);
@@ -123,22 +124,20 @@ function applyColour(colour: string): void {
 
 function openUpload(platformName: string): void {
   const panel = document.getElementById('upload');
-  const report = document.getElementById('upload-hit');
-  if (panel === null || report === null) return;
+  if (panel === null) return;
   panel.hidden = false;
   panel.dataset.platform = platformName;
-  report.textContent = 'Waiting for a tap…';
-  report.classList.remove('hit');
   delete panel.dataset.hit;
+  delete panel.dataset.tap;
   document.getElementById('upload-drop')?.classList.remove('hit');
 }
 
 function setUpUpload(): void {
   const panel = document.getElementById('upload');
-  const report = document.getElementById('upload-hit');
   const drop = document.getElementById('upload-drop');
-  if (panel === null || report === null || drop === null) return;
-  // Shows what a tap hit while the panel is open: the app's centre tap lands here.
+  if (panel === null || drop === null) return;
+  // Notes what a tap hit while the panel is open, for the tests (the app's centre tap lands
+  // here); the user sees only the drop zone answer a tap.
   panel.addEventListener('click', event => {
     const target = event.target instanceof Element ? event.target : null;
     // The file input's own click (started below) is not a tap.
@@ -150,8 +149,7 @@ function setUpUpload(): void {
       : target.id !== ''
         ? target.id
         : target.tagName.toLowerCase();
-    report.textContent = `Tap at (${Math.round(event.clientX)}, ${Math.round(event.clientY)}) reached ${what}`;
-    report.classList.toggle('hit', hitDrop);
+    panel.dataset.tap = `${Math.round(event.clientX)},${Math.round(event.clientY)} ${what}`;
     drop.classList.toggle('hit', hitDrop);
     if (hitDrop) (document.getElementById('upload-input') as HTMLInputElement | null)?.click();
   });
@@ -234,7 +232,9 @@ function setUpPortal(): void {
   // asks for it once the page has settled, as the real portal's router does.
   const announce = (): void => {
     post('show_app_navigation', true);
-    if (isTab(initial)) post('current_selected_tab', initial);
+    // The view shown by then: the app may have switched it already (a reload after a crash).
+    const shown = body.dataset.view ?? initial;
+    if (isTab(shown)) post('current_selected_tab', shown);
     if (stored !== null) post('set_navigation_colour', stored);
   };
   if (document.readyState === 'complete') setTimeout(announce, 150);

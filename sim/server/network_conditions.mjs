@@ -1,8 +1,9 @@
 /**
  * The phone's network as the host panel sets it, for the demo portal's addresses: offline
- * (every portal and API host fails), an unreachable portal (its web hosts fail), or a slow
- * one (5 seconds before the first byte of each page). The panel keeps the choice in this
- * browser's cookies, so each browser (and each test's browser context) has its own.
+ * (every portal and API host fails), an unreachable portal (its web hosts fail), a stalled
+ * one (its pages never answer) or a slow one (5 seconds before the first byte of each
+ * page). The panel keeps the choice in this browser's cookies, so each browser (and each
+ * test's browser context) has its own.
  */
 
 export const offlineCookie = 'halvern-sim-offline';
@@ -18,19 +19,21 @@ function cookies(req) {
   return found;
 }
 
-/** @returns {{ offline: boolean, portal: 'normal' | 'slow' | 'unreachable' }} */
+/** @returns {{ offline: boolean, portal: 'normal' | 'slow' | 'stalled' | 'unreachable' }} */
 export function networkConditions(req) {
   const jar = cookies(req);
   const portal = jar.get(portalCookie);
   return {
     offline: jar.get(offlineCookie) === '1',
-    portal: portal === 'slow' || portal === 'unreachable' ? portal : 'normal',
+    portal:
+      portal === 'slow' || portal === 'stalled' || portal === 'unreachable' ? portal : 'normal',
   };
 }
 
 /**
  * What the network does to one request for a portal address of `site`: 'fail' (the
- * connection is dropped, which a browser reports as a network error), 'slow' or 'pass'.
+ * connection is dropped, which a browser reports as a network error), 'slow', 'stall' (no
+ * answer ever) or 'pass'.
  */
 export function networkEffect(req, site) {
   const { offline, portal } = networkConditions(req);
@@ -39,6 +42,7 @@ export function networkEffect(req, site) {
   if (site.kind === 'api') return 'pass';
   if (portal === 'unreachable') return 'fail';
   if (portal === 'slow' && req.headers['sec-fetch-mode'] === 'navigate') return 'slow';
+  if (portal === 'stalled' && req.headers['sec-fetch-mode'] === 'navigate') return 'stall';
   return 'pass';
 }
 
@@ -46,5 +50,8 @@ export function networkEffect(req, site) {
 export function dropConnection(req) {
   req.socket.destroy();
 }
+
+/** A page that never answers: the connection stays open without a byte, as a stalled server's. */
+export const stalled = () => new Promise(() => {});
 
 export const firstByteDelay = () => new Promise(resolve => setTimeout(resolve, slowFirstByteMs));

@@ -275,7 +275,6 @@ function uploadPanel() {
   <p class="muted small">Add documents to <strong>Property settlement</strong>.</p>
   <button type="button" class="dropzone" id="upload-drop" aria-label="Choose files"><img src="/static/upload.svg" alt="" width="40" height="40"><span>Choose files</span><span class="muted small">PDF, Word or images, up to 25 MB</span></button>
   <input type="file" id="upload-input" multiple hidden>
-  <p class="tap-report" id="upload-hit" role="status">Waiting for a tap…</p>
 </div>`;
 }
 

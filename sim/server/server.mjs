@@ -7,7 +7,7 @@ import { createServer } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { dropConnection, firstByteDelay, networkEffect } from './network_conditions.mjs';
+import { dropConnection, firstByteDelay, networkEffect, stalled } from './network_conditions.mjs';
 import { createNotificationsApi } from './notifications.mjs';
 import { documentsCookie, serveDemoDocument } from './demo_documents.mjs';
 import { classifyHost } from './portal_hosts.mjs';
@@ -164,6 +164,7 @@ async function servePortal(req, res, target, ctx) {
   const effect = networkEffect(req, site);
   if (effect === 'fail') return dropConnection(req);
   if (effect === 'slow') await firstByteDelay();
+  if (effect === 'stall') return stalled();
   const p = fold(pagePath);
   if (p.startsWith('/static/') && site.kind !== 'api') {
     if (p === '/static/portal.js') return serveFile(res, 'portal/portal.js', ctx.distDir);

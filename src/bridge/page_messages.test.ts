@@ -4,7 +4,8 @@ import {
   decodeEnvelope,
   jsonNestingDepth,
   maxMessageDepth,
-  decodePageToClient,
+  pageToClientDefinitions,
+  type PageToClientCommand,
   encodeClientToPage,
   encodePageToClient,
   encodeSignInData,
@@ -12,6 +13,21 @@ import {
   parseSignInData,
 } from './page_messages';
 import { createPageBridge, type PageWindow } from './page_bridge';
+import { PageCommands } from './page_commands';
+
+/** What the client makes of a text: its envelope read once, then the command's reader. */
+function clientReads(text: unknown): { ok: true; command: string; data: unknown } | { ok: false } {
+  const envelope = decodeEnvelope(text);
+  if (envelope.kind !== 'command') return { ok: false };
+  let read: { ok: true; command: string; data: unknown } | null = null;
+  const commands = new PageCommands();
+  for (const command of Object.keys(pageToClientDefinitions) as PageToClientCommand[])
+    commands.on(command, data => {
+      read = { ok: true, command, data };
+    });
+  commands.dispatch(envelope.command, envelope.data);
+  return read ?? { ok: false };
+}
 
 describe('page messages', () => {
   it.each([
@@ -33,7 +49,7 @@ describe('page messages', () => {
   ] as const)('page to client %s %p survives encode and decode', (command, data) => {
     const text = encodePageToClient(command, data as never);
     const value = command === 'user_authenticated' ? parseSignInData(data) : data;
-    expect(decodePageToClient(text)).toEqual({ ok: true, command, data: value });
+    expect(clientReads(text)).toEqual({ ok: true, command, data: value });
   });
 
   it('writes "command" before "data"', () => {
@@ -77,7 +93,7 @@ describe('page messages', () => {
       '{"command":"user_authenticated","data":"{\\"isAuthenticated\\":true}"}',
     ],
   ])('the client drops %s', (_name, text) => {
-    expect(decodePageToClient(text).ok).toBe(false);
+    expect(clientReads(text).ok).toBe(false);
   });
 
   it('refuses to send data of the wrong type', () => {

@@ -274,11 +274,6 @@ function decode<Value>(text: unknown, definitions: Definitions<Value>): Decoded<
   return { ok: true, command, data: value } as Decoded<Value>;
 }
 
-/** A whole page-to-client message as the client reads it (its handlers get these values). */
-export function decodePageToClient(text: unknown): Decoded<PageToClientValue> {
-  return decode<PageToClientValue>(text, pageToClientDefinitions);
-}
-
 export function decodeClientToPage(text: unknown): Decoded<ClientToPageData> {
   return decode<ClientToPageData>(text, clientToPageDefinitions);
 }

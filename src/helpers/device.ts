@@ -1,4 +1,4 @@
-import type { ScreenContext } from './navigator';
+import type { ScreenContext } from '../navigation/navigator';
 
 /** Tablet threshold: a screen diagonal above this many logical pixels. */
 export const tabletDiagonal = 1100;

@@ -1,4 +1,4 @@
-import type { AppPage, PageRoute, RouteTransition } from './navigator';
+import type { AppPage, PageRoute, RouteTransition } from '../navigation/navigator';
 
 /** A page that fades in when pushed and fades out when popped, over the same duration. */
 export class FadePageRoute implements PageRoute {

@@ -1,4 +1,4 @@
-import type { AppPage, PageRoute } from './navigator';
+import type { AppPage, PageRoute } from '../navigation/navigator';
 import { StackNavigator, stackContext } from '../../test/doubles/stack_navigator';
 import { LoadingOverlay } from './loading_overlay';
 

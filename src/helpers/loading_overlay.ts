@@ -1,4 +1,4 @@
-import type { ScreenContext } from './navigator';
+import type { ScreenContext } from '../navigation/navigator';
 
 /** Delay between a page load stopping and the overlay route being taken down. */
 const hideDelayMs = 500;

@@ -1,4 +1,4 @@
-import type { AppPage, PageRoute, RouteTransition } from './navigator';
+import type { AppPage, PageRoute, RouteTransition } from '../navigation/navigator';
 
 /** A page shown and removed at once, over a white barrier. */
 export class NoAnimationRoute implements PageRoute {

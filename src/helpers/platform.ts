@@ -3,10 +3,14 @@
  * popping the top route closes them.
  */
 import { createElement, type ReactElement, type ReactNode } from 'react';
-import { PlatformAlert, PlatformDialogAction } from '../widgets/platform/platform_alert';
-import type { AppPage, DialogSpec, ScreenContext } from './navigator';
+import {
+  PlatformAlert,
+  PlatformDialogAction,
+  type DialogActionProps,
+} from '../widgets/platform/platform_alert';
+import type { AppPage, DialogSpec, ScreenContext } from '../navigation/navigator';
 import type { NoAnimationRoute } from './no_animation_route';
-import { makePageRoute } from './page_route';
+import { makePageRoute } from '../navigation/page_route';
 
 export interface SimpleAlertOptions {
   buttonTitle?: string;
@@ -48,8 +52,13 @@ export const PlatformHelper = {
     return createElement(PlatformAlert, { title, content, actions });
   },
 
-  makePlatformDialogAction(child: ReactNode, onPressed: () => void): ReactElement {
-    return createElement(PlatformDialogAction, { child, onPressed });
+  /** `control` names the button for tests and takes the focus ref of the dialog that opens it. */
+  makePlatformDialogAction(
+    child: ReactNode,
+    onPressed: () => void,
+    control: Pick<DialogActionProps, 'ref' | 'testID'> = {},
+  ): ReactElement {
+    return createElement(PlatformDialogAction, { child, onPressed, ...control });
   },
 
   /** Every platform: a route without transition. */

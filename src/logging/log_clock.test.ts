@@ -35,13 +35,32 @@ describe('log clock', () => {
     expect(times).toEqual([0, 60_000_000, 60_000_250]);
   });
 
-  it('never goes back, also when the wall clock is set back', () => {
+  it('never goes back for a wall clock that trails by a second or less', () => {
     const times = timesAt([
       [start, 10],
-      [start - 3_600_000, 10.5],
-      [start - 3_600_000, 11],
+      [start - 900, 10.5],
+      [start - 400, 11],
     ]);
     expect(times).toEqual([0, 500, 1000]);
+  });
+
+  it.each([
+    ['set back an hour', -3_600_000],
+    ['set forward a minute', 60_000],
+    ['set back just over a second', -1001],
+  ])('follows a wall clock %s, and says by how much once', (_l, moveMs) => {
+    let wall = start;
+    let monotonic = 10;
+    const clock = new LogClock({ wallMs: () => wall, monotonicMs: () => monotonic });
+    clock.nowMicros();
+    expect(clock.takeJumpMs()).toBeNull();
+    wall = start + moveMs;
+    monotonic = 10.5;
+    expect(clock.nowMicros()).toBe((start + moveMs) * 1000);
+    expect(clock.takeJumpMs()).toBeCloseTo(moveMs - 0.5, 6);
+    monotonic = 11;
+    expect(clock.nowMicros()).toBe((start + moveMs) * 1000 + 500);
+    expect(clock.takeJumpMs()).toBeNull();
   });
 });
 
@@ -76,5 +95,35 @@ describe('log record times', () => {
     const stamps = records.map(r => r.time.getTime() * 1000 + r.micros);
     expect(stamps).toHaveLength(readings.length);
     for (let n = 1; n < stamps.length; n++) expect(stamps[n]).toBeGreaterThanOrEqual(stamps[n - 1]);
+  });
+
+  it('say in one INFO line that the wall clock was set back, then follow it', () => {
+    let wall = start;
+    let monotonic = 100;
+    jest.spyOn(performance, 'now').mockImplementation(() => monotonic);
+    jest.spyOn(Date, 'now').mockImplementation(() => wall);
+    const records: LogRecord[] = [];
+    Logger.root.level = Level.ALL;
+    Logger.onRecord(r => records.push(r));
+    const logger = Logger.get('main');
+    // The shared clock starts from wherever earlier readings left it: set it against these.
+    wall = start + 600_000;
+    logger.info('set');
+    wall = start;
+    records.length = 0;
+    logger.info('before');
+    wall = start - 5000;
+    monotonic = 101;
+    logger.info('after');
+    logger.info('later');
+
+    expect(records.map(r => `${r.level.name}|${r.loggerName}: ${r.message}`)).toEqual([
+      'INFO|LogClock: Wall clock moved back by 600.000 s; log times follow it',
+      'INFO|main: before',
+      'INFO|LogClock: Wall clock moved back by 5.001 s; log times follow it',
+      'INFO|main: after',
+      'INFO|main: later',
+    ]);
+    expect(records[2]?.time.getTime()).toBe(start - 5000);
   });
 });

@@ -7,8 +7,10 @@
  *
  * The monotonic clock stands still while the device sleeps, and the wall clock can be set
  * forward: when the wall clock is ahead by more than a millisecond the clock is set against
- * it again, which only moves forward. A wall clock set back is not followed, so the lines
- * of one run never go backwards.
+ * it again. Lines within a second of each other never go backwards: a wall clock that
+ * trails by less than that (rounding, a small correction) is not followed. A wall clock
+ * that moves by more than a second either way (set back or forward, the device slept) is
+ * followed, and the move is kept for the logger to say in one line.
  */
 
 export interface ClockSources {
@@ -27,9 +29,13 @@ const systemSources: ClockSources = {
 // it by up to one: only a larger gap means the clocks have parted.
 const resyncAfterMs = 1;
 
+/** A move of the wall clock beyond this, either way, is followed and logged. */
+export const clockJumpMs = 1000;
+
 export class LogClock {
   private _offsetMs: number | null = null;
   private _lastMicros = -Infinity;
+  private _jumpMs: number | null = null;
 
   constructor(private readonly _sources: ClockSources = systemSources) {}
 
@@ -38,7 +44,12 @@ export class LogClock {
     const monotonic = this._sources.monotonicMs();
     const wall = this._sources.wallMs();
     let at = this._offsetMs === null ? Number.NaN : this._offsetMs + monotonic;
-    if (!(at >= wall - resyncAfterMs)) {
+    const parted = wall - at;
+    if (Math.abs(parted) > clockJumpMs) {
+      this._jumpMs = (this._jumpMs ?? 0) + parted;
+      this._lastMicros = -Infinity;
+    }
+    if (!(at >= wall - resyncAfterMs) || Math.abs(parted) > clockJumpMs) {
       this._offsetMs = wall - monotonic;
       at = wall;
     }
@@ -48,6 +59,27 @@ export class LogClock {
     this._lastMicros = micros;
     return micros;
   }
+
+  /** How far the wall clock moved beyond `clockJumpMs` and nobody took yet; null: it did not. */
+  get movedMs(): number | null {
+    return this._jumpMs;
+  }
+
+  /**
+   * How far, in milliseconds, the wall clock moved beyond `clockJumpMs` since the last
+   * call (negative: back), or null when it did not. The first reading is no move.
+   */
+  takeJumpMs(): number | null {
+    const jump = this._jumpMs;
+    this._jumpMs = null;
+    return jump;
+  }
+}
+
+/** The line that says the log times followed a move of the wall clock. */
+export function clockJumpText(jumpMs: number): string {
+  const seconds = (Math.abs(jumpMs) / 1000).toFixed(3);
+  return `Wall clock moved ${jumpMs < 0 ? 'back' : 'forward'} by ${seconds} s; log times follow it`;
 }
 
 /** The clock of every log record. */

@@ -3,7 +3,7 @@
  * root, records delivered synchronously to the root's listeners.
  */
 
-import { logClock } from './log_clock';
+import { clockJumpText, logClock } from './log_clock';
 
 export interface Level {
   readonly name: string;
@@ -105,12 +105,29 @@ export class Logger {
     if (!this.isLoggable(level)) return;
     const at = logClock.nowMicros();
     const ms = Math.floor(at / 1000);
+    const time = new Date(ms);
+    const micros = at - ms * 1000;
+    // Rare: the wall clock moved by more than a second; one line says so before this one.
+    if (logClock.movedMs !== null) Logger._logClockMove(time, micros);
     const record: LogRecord = {
       level,
       message: messageText(message),
       loggerName: this.name,
-      time: new Date(ms),
-      micros: at - ms * 1000,
+      time,
+      micros,
+    };
+    for (const listener of Logger.listeners) listener(record);
+  }
+
+  private static _logClockMove(time: Date, micros: number): void {
+    const movedMs = logClock.takeJumpMs();
+    if (movedMs === null || Level.INFO.value < Logger.root.level.value) return;
+    const record: LogRecord = {
+      level: Level.INFO,
+      message: clockJumpText(movedMs),
+      loggerName: 'LogClock',
+      time,
+      micros,
     };
     for (const listener of Logger.listeners) listener(record);
   }

@@ -102,6 +102,20 @@ describe('where start-up sends log lines', () => {
     expect(lines[3]).toMatch(new RegExp(`^${time}\\|SEVERE\\|C: 42$`));
   });
 
+  it('sends addresses without their query and fragment values', async () => {
+    const p = await initialisedApp({ os: 'ios', packageName: 'com.halvern.mobiletest' });
+    Logger.onRecord(rootLogListener);
+    Logger.get('LoginProvider').info(
+      'shouldOverrideUrlLoading: https://app.halvern.com/callback?code=4/0AbC&state=s7#id_token=eyJx',
+    );
+    const [line] = p.host
+      .callsTo('halvern.vyrd/nativelogger', 'logNative')
+      .map(c => (c.args as { message: string }).message);
+    expect(line).toMatch(
+      /\|INFO\|LoginProvider: shouldOverrideUrlLoading: https:\/\/app\.halvern\.com\/callback\?code=…&state=…#id_token=…$/,
+    );
+  });
+
   it.each([
     ['android', 'com.halvern.mobiletest'],
     ['android', 'com.halvern.mobile'],

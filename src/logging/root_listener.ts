@@ -4,6 +4,7 @@
  * development build, else none).
  */
 import type { LogRecord } from './logger';
+import { mayHoldSecrets, redactAddresses } from './redact';
 
 const pad = (n: number, width: number): string => String(n).padStart(width, '0');
 // Every line formats seven fields: the common widths without the general padding.
@@ -43,9 +44,13 @@ function localMillisecond(time: Date): string {
   return shownMsText;
 }
 
-/** "time|LEVEL|logger: message"; a message of several lines stays one line record. */
+/**
+ * "time|LEVEL|logger: message"; a message of several lines stays one line record. Query
+ * and fragment values of addresses in the message are taken out here, for every line.
+ */
 export function formatLogLine(record: LogRecord): string {
-  return `${formatLocalTime(record.time, record.micros)}|${record.level.name}|${record.loggerName}: ${record.message}`;
+  const message = mayHoldSecrets(record.message) ? redactAddresses(record.message) : record.message;
+  return `${formatLocalTime(record.time, record.micros)}|${record.level.name}|${record.loggerName}: ${message}`;
 }
 
 /** Where formatted lines go. */

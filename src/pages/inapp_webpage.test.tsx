@@ -2,7 +2,7 @@ import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { AppSettings } from '../models/app_settings';
-import type { ScreenContext } from '../helpers/navigator';
+import type { ScreenContext } from '../navigation/navigator';
 import type { NavigationAction } from '../platform/web_view';
 import { InAppWebPage, hideFormHelpersScript } from './inapp_webpage';
 import type { TestPlatform } from '../../test/doubles/platform';
@@ -87,14 +87,15 @@ describe('InAppWebPage entry points', () => {
 });
 
 describe.each(['android', 'ios'] as const)('InAppWebPage on %s for screen readers', os => {
-  it('puts the focus on "Close", names the loading indicator and heads the page with its title', async () => {
+  it('puts the focus on the close control, names the loading indicator and heads the page with its title', async () => {
     p = await initialisedApp({ os }, { webView: FakeWebView });
     forgetFocusMoves();
     open('showPrivacyPolicy');
     expect(screen.getByRole('header', { name: 'Privacy Policy' })).toBeOnTheScreen();
     expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
     expect(focusMoves()).toEqual(['inapp-close']);
-    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    // Material's close icon; iOS's "Done" bar button.
+    fireEvent.press(screen.getByRole('button', { name: os === 'ios' ? 'Done' : 'Close' }));
     expect(navigator.names).toEqual(['Main', 'Settings']);
     await settingsScreenSettles();
   });

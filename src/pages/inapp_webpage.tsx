@@ -9,8 +9,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { Environment } from '../fundation/environment';
 import { PlatformHelper } from '../helpers/platform';
-import { useTransparentSystemBars } from '../helpers/system_bars';
-import type { ScreenContext } from '../helpers/navigator';
+import { useTransparentSystemBars } from '../ui/system_bars';
+import type { ScreenContext } from '../navigation/navigator';
 import { Logger } from '../logging/logger';
 import { AppSettings } from '../models/app_settings';
 import { App } from '../fundation/app';
@@ -21,7 +21,7 @@ import type {
   WebViewHandle,
   WebViewLoadError,
 } from '../platform/web_view';
-import { useListenable } from '../helpers/use_listenable';
+import { useListenable } from '../ui/use_listenable';
 import { evaluateNavigation, inAppNavigationRules, inAppVisitedRules } from '../policy';
 import { LoadRecovery } from '../providers/load_recovery';
 import { inAppWebViewSettings } from '../providers/web_view_settings';
@@ -29,9 +29,8 @@ import { useInitialFocus } from '../root/page_focus';
 import { useScreenContext } from '../root/screen_context';
 import { useWillPop } from '../root/will_pop';
 import { LoadFailureView } from '../widgets/load_failure_view';
-import { PlatformIconButton } from '../widgets/platform/platform_button';
 import { PlatformLoadingIndiactor } from '../widgets/platform/platform_loading_indicator';
-import { TopBar } from '../widgets/top_bar';
+import { CloseBar } from '../widgets/close_bar';
 
 export interface InAppWebPageProps {
   /** Shown in the top bar until the page's own title is known. */
@@ -184,16 +183,10 @@ function InAppWebPageView({ title, url }: InAppWebPageProps): React.JSX.Element 
   const HostedWebView = platform().webView;
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom', 'left', 'right']}>
-      <TopBar
-        leading={
-          <PlatformIconButton
-            ref={closeRef}
-            testID="inapp-close"
-            icon="close"
-            accessibilityLabel="Close"
-            onPressed={close}
-          />
-        }
+      <CloseBar
+        closeRef={closeRef}
+        closeTestID="inapp-close"
+        onClose={close}
         title={titleText}
         titleTestID="inapp-title"
       />

@@ -6,7 +6,7 @@ import React, { useContext, useEffect, useRef } from 'react';
 import { Keyboard } from 'react-native';
 import { App } from '../fundation/app';
 import { FadePageRoute } from '../helpers/fade_page_route';
-import type { ScreenContext } from '../helpers/navigator';
+import type { ScreenContext } from '../navigation/navigator';
 import { useReplaceOwnRoute } from '../root/own_route';
 import { useOptionalScreenContext } from '../root/screen_context';
 import { SplashPicture, SplashShownAtContext, splashClock } from './splash_picture';

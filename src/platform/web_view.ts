@@ -180,6 +180,11 @@ export interface HostedWebViewProps {
    * download listener): the address only. Never handed to the system's download manager.
    */
   onDownloadRequest?(handle: WebViewHandle, url: string): void;
+  /**
+   * The renderer went away and the view is loading `url`, its last address, again in a
+   * fresh document (not after the crash bound, which reports a failure instead).
+   */
+  onRendererReload?(handle: WebViewHandle, url: string | null): void;
   pullToRefresh?: PullToRefreshController;
   /** Text-selection menu without the platform's entries (main screen). */
   hideContextMenuItems?: boolean;

@@ -2,7 +2,7 @@ import { Logger } from '../logging/logger';
 import type { WebViewLoadError } from '../platform/web_view';
 import { FakeConnectivity } from '../../test/doubles/platform';
 import { captureLogs } from '../../test/support/log_capture';
-import { LoadRecovery } from './load_recovery';
+import { LoadRecovery, minRetryIndicatorMs, pageLoadTimeLimitMs } from './load_recovery';
 
 const page = 'https://app.au.halvern.com/list';
 const flush = () => new Promise<void>(resolve => setImmediate(resolve));
@@ -25,6 +25,8 @@ let recovery: LoadRecovery;
 let notifications: number;
 
 beforeEach(() => {
+  // Timers and the clock are the test's; promises and setImmediate (flush) run as usual.
+  jest.useFakeTimers({ doNotFake: ['setImmediate', 'queueMicrotask', 'nextTick'] });
   logs = captureLogs();
   connectivity = new FakeConnectivity();
   retries = [];
@@ -40,6 +42,7 @@ beforeEach(() => {
 afterEach(() => {
   recovery.dispose();
   logs.stop();
+  jest.useRealTimers();
 });
 
 describe('phases', () => {
@@ -110,20 +113,42 @@ describe('connection back', () => {
     expect(connectivity.listenerCount).toBe(0);
   });
 
-  it('retries again after the next loss and return, when the retry failed too', async () => {
+  it('retries once per failure: a flapping connection does not reload again and again', async () => {
+    const failAgain = async () => {
+      // A failed load stops, then fails, in one turn.
+      recovery.onLoadStop();
+      recovery.onLoadError(networkError());
+      await flush();
+      jest.advanceTimersByTime(minRetryIndicatorMs);
+    };
     connectivity.state = { kind: 'none' };
     recovery.onLoadError(networkError());
     await flush();
     connectivity.emit('wifi');
+    await failAgain();
+    for (let flap = 0; flap < 3; flap++) {
+      connectivity.emit('none');
+      connectivity.emit('wifi');
+    }
+    expect(retries).toEqual([page]);
+    expect(recovery.phase).toBe('failed');
+    expect(logs.lines('Screen')).toContain(
+      `INFO|Screen: connection back, already retried: ${page}`,
+    );
+    // "Try again" is the user's: it allows the next return a retry of its own.
+    recovery.tryAgain();
+    await failAgain();
+    connectivity.emit('none');
+    connectivity.emit('wifi');
+    expect(retries).toEqual([page, page, page]);
+    // So does a page that loads.
     recovery.onLoadStop();
+    await flush();
+    connectivity.state = { kind: 'none' };
     recovery.onLoadError(networkError());
     await flush();
     connectivity.emit('wifi');
-    expect(retries).toEqual([page]);
-    connectivity.emit('none');
-    expect(recovery.failure?.reason).toBe('offline');
-    connectivity.emit('wifi');
-    expect(retries).toEqual([page, page]);
+    expect(retries).toEqual([page, page, page, page]);
   });
 
   it('does not retry a page that failed while online, nor a crashed one', async () => {
@@ -145,5 +170,66 @@ describe('connection back', () => {
     expect(connectivity.listenerCount).toBe(0);
     await flush();
     expect(notifications).toBe(2);
+  });
+});
+
+describe('the loading state', () => {
+  it('holds a retry that fails at once on its indicator for a moment, then shows the failure', async () => {
+    recovery.onLoadError(networkError());
+    await flush();
+    recovery.tryAgain();
+    jest.advanceTimersByTime(100);
+    recovery.onLoadStop();
+    recovery.onLoadError(networkError());
+    await flush();
+    expect(recovery.phase).toBe('retrying');
+    expect(recovery.failure).toBeNull();
+    jest.advanceTimersByTime(minRetryIndicatorMs - 101);
+    expect(recovery.phase).toBe('retrying');
+    jest.advanceTimersByTime(1);
+    expect(recovery.failure).toEqual({ url: page, reason: 'unreachable' });
+    // A slow failure shows at once.
+    recovery.tryAgain();
+    jest.advanceTimersByTime(minRetryIndicatorMs);
+    recovery.onLoadError(networkError({ offline: true }));
+    expect(recovery.failure).toEqual({ url: page, reason: 'offline' });
+  });
+
+  it.each([
+    ['the first load', () => undefined, null],
+    [
+      'a retry',
+      async () => {
+        recovery.onLoadError(networkError());
+        await flush();
+        recovery.tryAgain();
+      },
+      page,
+    ],
+  ])(
+    'ends %s with no stop in time on "timed out"; a late page still shows',
+    async (_, arrange, url) => {
+      await arrange();
+      jest.advanceTimersByTime(pageLoadTimeLimitMs - 1);
+      expect(recovery.failure).toBeNull();
+      jest.advanceTimersByTime(1);
+      expect(recovery.failure).toEqual({ url, reason: 'timedOut' });
+      expect(logs.lines('Screen')).toContain(
+        `WARNING|Screen: load timed out: no stop within ${pageLoadTimeLimitMs / 1000} s: ${String(url)}`,
+      );
+      recovery.tryAgain();
+      expect(retries.at(-1)).toBe(url);
+      recovery.onLoadStop();
+      expect(recovery.phase).toBe('shown');
+      jest.advanceTimersByTime(pageLoadTimeLimitMs);
+      expect(recovery.phase).toBe('shown');
+    },
+  );
+
+  it('puts no limit on a page that stopped in time', () => {
+    recovery.onLoadStop();
+    jest.advanceTimersByTime(pageLoadTimeLimitMs * 2);
+    expect(recovery.phase).toBe('shown');
+    expect(logs.lines('Screen')).toEqual([]);
   });
 });

@@ -8,7 +8,7 @@ import { App } from '../fundation/app';
 import type { Environment } from '../fundation/environment';
 import { FadePageRoute } from '../helpers/fade_page_route';
 import { NativeBrowser } from '../helpers/InAppBrowser';
-import type { ScreenContext } from '../helpers/navigator';
+import type { ScreenContext } from '../navigation/navigator';
 import { AppSettings } from '../models/app_settings';
 import type { DeepLinkData } from '../models/deep_link_data';
 import type {
@@ -27,6 +27,14 @@ import {
 } from '../policy';
 import { WebViewProvider } from './webview_provider';
 
+/** Commands the portal sends only from its signed-in app, never from a sign-in page. */
+const signedInPageCommands: ReadonlySet<string> = new Set([
+  'show_app_navigation',
+  'current_selected_tab',
+  'set_navigation_colour',
+  'open_settings',
+]);
+
 export class LoginProvider extends WebViewProvider {
   readonly environment: Environment;
   readonly deepLink: DeepLinkData | null;
@@ -36,17 +44,27 @@ export class LoginProvider extends WebViewProvider {
    */
   readonly linkedPage: string | null;
   readonly signingOut: boolean;
+  /**
+   * The link started the app: this screen is the whole app, so it acts on page messages
+   * (a sign-in on the linked page works) and hands a signed-in portal page over to the main
+   * screen. A running link's dialog has a close and sits over the app: it keeps ignoring them.
+   */
+  readonly coldStartLink: boolean;
+  /** The page last visited, where a signed-in linked page goes on on the main screen. */
+  private _visited: string | null = null;
 
   constructor(
     screenContext: ScreenContext,
     deepLink: DeepLinkData | null = null,
     signingOut = false,
+    coldStartLink = false,
   ) {
     super(screenContext);
     this.environment = AppSettings.instance.environment();
     this.deepLink = deepLink;
     this.linkedPage = deepLink === null ? null : portalLinkOf(deepLink.link);
     this.signingOut = signingOut;
+    this.coldStartLink = coldStartLink;
     this._logger.fine(this.environment);
     App.instance.clearLinking();
     this.pageCommands
@@ -104,6 +122,7 @@ export class LoginProvider extends WebViewProvider {
   ): void {
     const text = url ?? 'null';
     this._logger.info(`onUpdateVisitedHistory: ${text}, ${String(reload)}`);
+    if (url !== null && !isEmptyPage(url)) this._visited = url;
     if (isRecentsPage(text)) {
       this.screenContext.navigator.pushAndRemoveAll(new FadePageRoute({ name: 'Login' }));
     }
@@ -112,12 +131,18 @@ export class LoginProvider extends WebViewProvider {
     }
   }
 
-  /** Nothing is acted on while a deep link is held; commands not served are ignored silently. */
+  /** While a running link's page shows, its messages are not acted on. */
+  private get _ignoresPageMessages(): boolean {
+    return this.linkedPage !== null && !this.coldStartLink;
+  }
+
+  /** Commands not served are ignored silently. */
   handleCommands(command: string, data: unknown): void {
-    if (this.linkedPage !== null) {
+    if (this._ignoresPageMessages) {
       this._logger.info(`deep linking, ignoring command: ${command}`);
       return;
     }
+    if (this._handOverSignedInLink(command)) return;
     this.dispatchCommand(command, data);
   }
 
@@ -132,6 +157,23 @@ export class LoginProvider extends WebViewProvider {
     this.screenContext.navigator.pushAndRemoveAll(
       new FadePageRoute({ name: 'Main', redirectUrl: signIn.redirectUrl }),
     );
+  }
+
+  /**
+   * The portal sends its app's commands only from a signed-in page: a cold-start link that
+   * shows one goes on to the main screen on that page, with its bar and settings.
+   */
+  private _handOverSignedInLink(command: string): boolean {
+    if (!this.coldStartLink || this.linkedPage === null) return false;
+    if (!signedInPageCommands.has(command)) return false;
+    const page = this._visited ?? this.linkedPage;
+    this._logger.info(`deep linking, signed in: ${command}, opening ${page}`);
+    this.stopHandlingCommand();
+    void this.webViewController?.stopLoading();
+    this.screenContext.navigator.pushAndRemoveAll(
+      new FadePageRoute({ name: 'Main', redirectUrl: page }),
+    );
+    return true;
   }
 
   /** A failed sign-in page starts again from a fresh decision, so a server switch counts. */

@@ -12,9 +12,9 @@ import { App } from '../fundation/app';
 import { HexColor, type SwatchColor } from '../fundation/color_extension';
 import { FadePageRoute } from '../helpers/fade_page_route';
 import { NativeBrowser } from '../helpers/InAppBrowser';
-import type { TintedIconName } from '../helpers/icon_name';
-import type { ScreenContext } from '../helpers/navigator';
-import { makePageRoute } from '../helpers/page_route';
+import type { TintedIconName } from '../ui/icon_name';
+import type { ScreenContext } from '../navigation/navigator';
+import { makePageRoute } from '../navigation/page_route';
 import { AppSettings } from '../models/app_settings';
 import { pageCentreClickScript } from './upload_tap';
 import { platform } from '../platform/bindings';
@@ -62,6 +62,8 @@ export class MainProvider extends WebViewProvider {
   navigationColour: SwatchColor | null = null;
   narrowScreen = false;
   showAppNavigation = false;
+  /** Set by a renderer reload: the next load stop brings the selected tab back. */
+  private _restoreTab = false;
 
   constructor(screenContext: ScreenContext) {
     super(screenContext);
@@ -279,6 +281,24 @@ export class MainProvider extends WebViewProvider {
     data: ClientToPageData[C];
   }): Promise<void> {
     await this.postPageMessage(map.command, map.data);
+  }
+
+  /**
+   * The renderer crashed and its page is loading afresh: the tab the bar shows is a view the
+   * portal switched to in place, which the address alone does not bring back.
+   */
+  onRendererReload(): void {
+    this._restoreTab = true;
+  }
+
+  override onLoadStop(): void {
+    super.onLoadStop();
+    if (!this._restoreTab) return;
+    this._restoreTab = false;
+    const page = tabPages[this.selectedIndex];
+    if (page === undefined) return;
+    this._logger.info(`renderer reloaded, back to the tab shown: ${page}`);
+    this._postNavigationMessage(page);
   }
 
   _postNavigationMessage(name: PortalView): void {

@@ -5,8 +5,8 @@
  */
 import { App } from '../fundation/app';
 import { DocumentService } from '../documents/document_service';
-import type { ScreenContext } from '../helpers/navigator';
-import { makePageRoute } from '../helpers/page_route';
+import type { ScreenContext } from '../navigation/navigator';
+import { makePageRoute } from '../navigation/page_route';
 import { AppSettings } from '../models/app_settings';
 import type {
   NavigationAction,

@@ -13,7 +13,7 @@ import {
 } from '../bridge/page_messages';
 import { ChangeNotifier } from '../fundation/change_notifier';
 import { App } from '../fundation/app';
-import type { ScreenContext } from '../helpers/navigator';
+import type { ScreenContext } from '../navigation/navigator';
 import { isPortalOrigin, portalOriginRules } from '../policy/portal_origin';
 import { Logger } from '../logging/logger';
 import { platform } from '../platform/bindings';

@@ -1,18 +1,20 @@
 import React from 'react';
 import { Text } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
-import { SharedObjects, useAppSettings, useRouteProvider } from './app_scope';
+import { SharedObjects, useRouteProvider } from './app_scope';
+import { useListenable } from '../ui/use_listenable';
 import { RouteObserver, type RouteProvider } from '../providers/route_provider';
 import { AppSettings } from '../models/app_settings';
 import { SwatchColor } from '../fundation/color_extension';
 import { initialisedApp } from '../../test/doubles/app_state';
 
 describe('shared objects above the root view', () => {
-  it('rebuild settings observers on each notification and give one RouteProvider', async () => {
+  it('give one RouteProvider to every build of a view that listens to the settings', async () => {
     await initialisedApp();
     const seen: RouteProvider[] = [];
     function Probe(): React.ReactElement {
-      const settings = useAppSettings();
+      const settings = AppSettings.instance;
+      useListenable(settings);
       seen.push(useRouteProvider());
       return <Text testID="colour">{settings.themeColour.toCss()}</Text>;
     }

@@ -1,21 +1,12 @@
 /**
- * The shared objects above the root view: the settings store, offered as change-
- * notifying, and one `RouteProvider`, created on its first lookup.
+ * The shared objects above the root view: one `RouteProvider`, created on its first
+ * lookup. The settings store is the one `AppSettings.instance`; views listen to it with
+ * `useListenable`.
  */
 import React, { createContext, useContext, useRef } from 'react';
-import { useListenable } from '../helpers/use_listenable';
-import { AppSettings } from '../models/app_settings';
 import { RouteProvider } from '../providers/route_provider';
 
-const SettingsContext = createContext<AppSettings | null>(null);
 const RouteProviderContext = createContext<(() => RouteProvider) | null>(null);
-
-/** The settings store; the calling view is rebuilt after each of its notifications. */
-export function useAppSettings(): AppSettings {
-  const settings = useContext(SettingsContext) ?? AppSettings.instance;
-  useListenable(settings);
-  return settings;
-}
 
 /** The one `RouteProvider` of the root view. */
 export function useRouteProvider(): RouteProvider {
@@ -27,9 +18,5 @@ export function useRouteProvider(): RouteProvider {
 export function SharedObjects({ children }: React.PropsWithChildren): React.ReactElement {
   const routes = useRef<RouteProvider | null>(null);
   const lookup = useRef(() => (routes.current ??= new RouteProvider())).current;
-  return (
-    <SettingsContext.Provider value={AppSettings.instance}>
-      <RouteProviderContext.Provider value={lookup}>{children}</RouteProviderContext.Provider>
-    </SettingsContext.Provider>
-  );
+  return <RouteProviderContext.Provider value={lookup}>{children}</RouteProviderContext.Provider>;
 }

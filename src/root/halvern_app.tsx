@@ -9,8 +9,9 @@ import { StyleSheet, useWindowDimensions } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { App } from '../fundation/app';
+import { useSwatchTransition } from '../ui/colour_transition';
 import { AppThemeContext, buildAppTheme } from '../helpers/theme';
-import { useListenable } from '../helpers/use_listenable';
+import { useListenable } from '../ui/use_listenable';
 import { AppSettings } from '../models/app_settings';
 import { SplashScreenPage } from '../pages/splash_screen';
 import { useRouteProvider } from './app_scope';
@@ -45,10 +46,12 @@ function Root({
 
   useEffect(() => state.start(), [state]);
 
-  const theme = buildAppTheme(settings.themeColour, height);
+  // A theme change runs over 200 ms: only what reads the theme is drawn again each frame.
+  const colour = useSwatchTransition(settings.themeColour);
+  const theme = useMemo(() => buildAppTheme(colour, height), [colour, height]);
   const pages = useMemo(() => renderPage ?? appPages(state.setupAndroid), [renderPage, state]);
-  return (
-    <AppThemeContext.Provider value={theme}>
+  const navigator = useMemo(
+    () => (
       <RootNavigator
         facade={state.facade}
         initialRoute={splashRoute}
@@ -56,8 +59,10 @@ function Root({
         apple={App.isApple}
         routeObserver={routeProvider.routeObserver}
       />
-    </AppThemeContext.Provider>
+    ),
+    [state.facade, pages, routeProvider.routeObserver],
   );
+  return <AppThemeContext.Provider value={theme}>{navigator}</AppThemeContext.Provider>;
 }
 
 export function HalvernApp({

@@ -11,11 +11,16 @@ import {
 } from '../fundation/app_link';
 import { enableEdgeToEdgeMode } from '../fundation/edge2edge';
 import { DeviceHelper } from '../helpers/device';
-import type { ScreenContext } from '../helpers/navigator';
+import type { PageRoute, ScreenContext } from '../navigation/navigator';
+import { portalLinkOf } from '../policy';
 import { Logger } from '../logging/logger';
 import type { DeepLinkData } from '../models/deep_link_data';
 import { platform } from '../platform/bindings';
 import { RootNavigatorFacade } from './navigator_facade';
+
+function isLinkDialog(route: PageRoute | null): boolean {
+  return route?.page.name === 'Login' && route.page.asDialog === true;
+}
 
 /** The lifecycle states by the names the log uses. */
 export type LifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
@@ -74,14 +79,22 @@ export class HalvernAppState {
       return;
     }
     this._logger.info(`dynamic link: ${record.link}`);
+    // A link the app would not open leaves the screen as it is, instead of a sign-in page.
+    if (portalLinkOf(record.link) === null) {
+      this._logger.warning(`invalid deep linking: ${record.link}, ignored`);
+      return;
+    }
     if (!this.navigatorKey.isReady()) {
       this._logger.severe('Navigation key is null');
       return;
     }
-    this.facade.push({
+    const route: PageRoute = {
       page: { name: 'Login', deepLink: record, asDialog: true },
       transition: { kind: 'fullScreenDialog' },
-    });
+    };
+    // A newer link takes the place of the one still open: one close gets out.
+    if (isLinkDialog(this.facade.topRoute())) this.facade.pushReplacement(route);
+    else this.facade.push(route);
   }
 
   /** An app link: its "link" parameter holds the deep link, encoded once more. */

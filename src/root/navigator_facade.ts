@@ -10,7 +10,7 @@ import {
   type NavigationState,
   type PartialState,
 } from '@react-navigation/native';
-import type { AppPage, NavigatorFacade, PageRoute } from '../helpers/navigator';
+import type { AppPage, NavigatorFacade, PageRoute } from '../navigation/navigator';
 import { Logger } from '../logging/logger';
 import { platform } from '../platform/bindings';
 

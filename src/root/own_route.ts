@@ -1,6 +1,6 @@
 /** Lets a page replace its own route on the root stack, wherever that route now stands. */
 import { createContext, useContext } from 'react';
-import type { PageRoute } from '../helpers/navigator';
+import type { PageRoute } from '../navigation/navigator';
 
 export type ReplaceOwnRoute = (route: PageRoute) => void;
 

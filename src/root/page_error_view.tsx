@@ -9,8 +9,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useNavigationState, useRoute } from '@react-navigation/native';
 import { LoadFailureView } from '../widgets/load_failure_view';
-import { PlatformIconButton } from '../widgets/platform/platform_button';
-import { TopBar } from '../widgets/top_bar';
+import { CloseBar } from '../widgets/close_bar';
 import { useInitialFocus } from './page_focus';
 import { useScreenContext } from './screen_context';
 
@@ -38,18 +37,7 @@ export function PageErrorView({ onTryAgain }: { onTryAgain(): void }): React.JSX
       edges={['top', 'bottom', 'left', 'right']}
     >
       {hasRouteBeneath ? (
-        <TopBar
-          leading={
-            <PlatformIconButton
-              ref={wayOutRef}
-              testID="page-error-close"
-              icon="close"
-              accessibilityLabel="Close"
-              onPressed={close}
-            />
-          }
-          title=""
-        />
+        <CloseBar closeRef={wayOutRef} closeTestID="page-error-close" onClose={close} title="" />
       ) : null}
       <View style={styles.body}>
         <LoadFailureView

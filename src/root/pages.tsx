@@ -1,6 +1,6 @@
 /** The view of each page of the root stack. */
 import React from 'react';
-import type { AppPage, ScreenContext } from '../helpers/navigator';
+import type { AppPage, ScreenContext } from '../navigation/navigator';
 import { Halvern3 } from '../pages/3/halvern3';
 import { Halvern3Login } from '../pages/3/login';
 import { InAppWebPage } from '../pages/inapp_webpage';

@@ -2,7 +2,7 @@ import React from 'react';
 import { Pressable, Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { FadePageRoute } from '../helpers/fade_page_route';
-import type { AppPage } from '../helpers/navigator';
+import type { AppPage } from '../navigation/navigator';
 import { NoAnimationRoute } from '../helpers/no_animation_route';
 import { RouteProvider, type RouteAware } from '../providers/route_provider';
 import { RootNavigatorFacade } from './navigator_facade';

@@ -13,7 +13,7 @@ import React, {
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
 import { ToolkitErrorBoundary } from '../fundation/toolkit_error_boundary';
-import type { AppPage, PageRoute } from '../helpers/navigator';
+import type { AppPage, PageRoute } from '../navigation/navigator';
 import { Logger } from '../logging/logger';
 import { platform } from '../platform/bindings';
 import type {

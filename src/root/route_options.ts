@@ -10,7 +10,7 @@ import {
   type StackCardInterpolationProps,
   type StackNavigationOptions,
 } from '@react-navigation/stack';
-import type { PageRoute } from '../helpers/navigator';
+import type { PageRoute } from '../navigation/navigator';
 
 type TransitionSpec = NonNullable<StackNavigationOptions['transitionSpec']>['open'];
 

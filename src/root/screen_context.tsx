@@ -4,7 +4,7 @@
  */
 import React, { createContext, useContext, type ReactNode } from 'react';
 import { Dimensions } from 'react-native';
-import type { NavigatorFacade, ScreenContext } from '../helpers/navigator';
+import type { NavigatorFacade, ScreenContext } from '../navigation/navigator';
 
 const ScreenContextReact = createContext<ScreenContext | null>(null);
 

@@ -27,6 +27,25 @@ describe('getAuthTokens', () => {
       null,
       ['SEVERE|Auth0Channel: Failed to get auth tokens: null'],
     ],
+    [
+      'an error quoting a token and a callback address',
+      hostError(
+        'E',
+        'refresh failed (Bearer abc.def) for eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiIxIn0.c2ln at https://auth.halvern.com/cb?code=Zx81&state=q token 9f8e7d6c5b4a39281706f5e4',
+      ),
+      null,
+      [
+        'SEVERE|Auth0Channel: Failed to get auth tokens: refresh failed (Bearer …) for … at https://auth.halvern.com/cb?code=…&state=… token …',
+      ],
+    ],
+    [
+      'an error of a thousand characters',
+      hostError('E', 'x '.repeat(500)),
+      null,
+      [
+        `SEVERE|Auth0Channel: Failed to get auth tokens: ${'x '.repeat(100)}… (800 more characters)`,
+      ],
+    ],
   ])('host answers %s', async (_l, reply, expected, lines) => {
     const p = bindTestPlatform();
     p.host.answer(channel, 'getAuthTokens', reply);

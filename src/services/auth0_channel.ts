@@ -3,6 +3,7 @@
  * (test or live) the host's sign-in uses. Made for one use.
  */
 import { Logger } from '../logging/logger';
+import { redactHostText } from '../logging/redact';
 import {
   clientToHost,
   hostChannels,
@@ -41,7 +42,9 @@ export class Auth0Channel {
       answer = await this._channel.invokeMethod(clientToHost.getAuthTokens.method);
     } catch (error) {
       if (!(error instanceof PlatformException)) throw error;
-      this._logger.severe(`Failed to get auth tokens: ${error.hostMessage ?? 'null'}`);
+      this._logger.severe(
+        `Failed to get auth tokens: ${redactHostText(error.hostMessage ?? 'null')}`,
+      );
       return null;
     }
     if (answer === null || answer === undefined) return null;
@@ -56,7 +59,9 @@ export class Auth0Channel {
       } satisfies ClientToHostArguments['updateServer']);
     } catch (error) {
       if (!(error instanceof PlatformException)) throw error;
-      this._logger.severe(`Failed to update server: ${error.hostMessage ?? 'null'}`);
+      this._logger.severe(
+        `Failed to update server: ${redactHostText(error.hostMessage ?? 'null')}`,
+      );
     }
   }
 }

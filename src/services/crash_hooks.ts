@@ -3,14 +3,11 @@
  * the process goes on. How errors are caught is the platform's (an installer), so the
  * routing itself runs and is tested under Node.
  */
+import { redactAddresses, redactedError } from '../logging/redact';
 import { platform } from '../platform/bindings';
 import type { CrashHookInstaller } from '../platform/crash_hooks';
 
-export type {
-  CrashHookInstaller,
-  ToolkitErrorReport,
-  UncaughtErrorReport,
-} from '../platform/crash_hooks';
+export type { CrashHookInstaller } from '../platform/crash_hooks';
 
 /** A thrown value as an Error with a stack; other values keep their text form. */
 export function asError(thrown: unknown): Error {
@@ -27,12 +24,16 @@ export function asError(thrown: unknown): Error {
 /**
  * Hands the error to Crashlytics. It must not log through the logging facility (a log
  * line may itself be a failing host call) and must not fail: a reporting failure would
- * come back here as another uncaught error.
+ * come back here as another uncaught error. Addresses in the message, stack and context
+ * lose their query and fragment values, as in log lines.
  */
 export function recordFatal(thrown: unknown, context?: string): void {
   try {
     platform()
-      .crashlytics.recordFatal(asError(thrown), context)
+      .crashlytics.recordFatal(
+        redactedError(asError(thrown)),
+        context === undefined ? undefined : redactAddresses(context),
+      )
       .catch(() => undefined);
   } catch {
     // Nothing left to report to.

@@ -1,4 +1,5 @@
 /** Turns each usage occasion into one analytics event whose only parameter is {name: "true"}. */
+import { redactAddresses } from '../logging/redact';
 import { platform } from '../platform/bindings';
 
 export class FirebaseEventService {
@@ -19,7 +20,10 @@ export class FirebaseEventService {
   }
 
   // Not awaited: a rejected event reaches the uncaught-error hook, the caller carries on.
+  // Values lose the query and fragment values of any address in them, as log lines do.
   private _logEvent(name: string, parameters: Record<string, string>): void {
-    void platform().analytics.logEvent(name, parameters);
+    const values: Record<string, string> = {};
+    for (const [key, value] of Object.entries(parameters)) values[key] = redactAddresses(value);
+    void platform().analytics.logEvent(name, values);
   }
 }

@@ -13,6 +13,9 @@ import { Auth0Channel } from './auth0_channel';
  */
 export const maxNotificationBodyChars = 4 * 1024 * 1024;
 
+// eslint-disable-next-line no-control-regex -- control characters are what this finds
+const controlCharacter = /[\u0000-\u001f\u007f]/;
+
 /** The response is not the notification document (failed refresh; the badge is kept). */
 export class NotificationResponseError extends Error {
   constructor(message: string) {
@@ -51,8 +54,8 @@ export class HalvernService {
 
   /**
    * One refresh: the user's number of notifications, or null when there is none to show
-   * (no tokens, so nothing is asked; a status other than 200; a document without the
-   * list). Failures (no access text, no network, a body that is not the document) reject.
+   * (no tokens, or an access token that cannot go into a header, so nothing is asked; a
+   * status other than 200; a document without the list). Failures (no access text, no network, a body that is not the document) reject.
    */
   async numberOfNotifications(): Promise<number | null> {
     const tokens = await new Auth0Channel().getAuthTokens();
@@ -60,6 +63,11 @@ export class HalvernService {
     const access = tokens.access;
     if (typeof access !== 'string')
       throw new NotificationResponseError('the token map holds no access token');
+    // A CR or LF in a header value would end the header and start another one.
+    if (controlCharacter.test(access)) {
+      this._logger.warning('Access token refused: it holds control characters');
+      return null;
+    }
     const response = await platform().http.get(`${this.baseUrl}v1/dto/notifications`, {
       Authorization: `Bearer ${access}`,
     });

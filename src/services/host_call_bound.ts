@@ -12,6 +12,12 @@
  *   until answers come in. A burst sent in one go (a host cannot answer before it ends)
  *   is not cut short.
  *
+ * A call whose answer comes only when the user is done with what it opened (a share sheet,
+ * a browser view) and is not used is never timed out: it counts toward the hard limit only.
+ * The bound's own reports (timeouts, refusals) are rate-limited per channel and kind: one
+ * report per `reportIntervalMs`, the next one saying how many were folded into it. A stalled
+ * log channel would otherwise make a report per line.
+ *
  * Counted per second of calls rather than per call, so that a call the host answers
  * costs a few counter updates and no timer: the native log sink makes one call per line.
  */
@@ -31,11 +37,25 @@ export const stuckAfterMs = 1000;
 /** Unanswered calls one channel may ever have, those past the time limit included. */
 export const maxUnansweredCallsPerChannel = 2 * maxPendingCallsPerChannel;
 
+/** One report of each kind per channel in this time; the others are folded into the next. */
+export const reportIntervalMs = 60_000;
+
+/** The reports of one kind left out since the last one sent, said at the end of the next. */
+function folded(count: number, what: string): string {
+  return count === 0 ? '' : ` (and ${count} more ${what} since the last report)`;
+}
+
 /** Calls of one second on one channel have had no answer within the time limit. */
 export class HostCallTimeoutError extends Error {
-  constructor(channel: string, methods: readonly string[], count: number, timeoutMs: number) {
+  constructor(
+    channel: string,
+    methods: readonly string[],
+    count: number,
+    timeoutMs: number,
+    unreported = 0,
+  ) {
     super(
-      `no answer from the host within ${timeoutMs} ms to ${count} ${count === 1 ? 'call' : 'calls'} of ${methods.join(', ')} on ${channel}`,
+      `no answer from the host within ${timeoutMs} ms to ${count} ${count === 1 ? 'call' : 'calls'} of ${methods.join(', ')} on ${channel}${folded(unreported, 'unanswered calls')}`,
     );
     this.name = 'HostCallTimeoutError';
   }
@@ -43,9 +63,39 @@ export class HostCallTimeoutError extends Error {
 
 /** Too many calls on the channel are unanswered; this one is not sent. */
 export class HostCallLimitError extends Error {
-  constructor(channel: string, method: string, unanswered: number) {
-    super(`${unanswered} calls on ${channel} wait for the host; ${method} not sent`);
+  constructor(
+    readonly channel: string,
+    method: string,
+    unanswered: number,
+    unreported = 0,
+  ) {
+    super(
+      `${unanswered} calls on ${channel} wait for the host; ${method} not sent${folded(unreported, 'calls not sent')}`,
+    );
     this.name = 'HostCallLimitError';
+  }
+}
+
+/** When a kind of report was last sent for a channel, and how many were left out since. */
+class ReportGate {
+  private _sentAt = Number.NEGATIVE_INFINITY;
+  private _held = 0;
+
+  /** Whether a report may go now; when not, `weight` is added to the held count. */
+  admit(now: number, weight: number): boolean {
+    if (now - this._sentAt < reportIntervalMs) {
+      this._held += weight;
+      return false;
+    }
+    this._sentAt = now;
+    return true;
+  }
+
+  /** The held count, to be said in the report being sent; it starts again from 0. */
+  takeHeld(): number {
+    const held = this._held;
+    this._held = 0;
+    return held;
   }
 }
 
@@ -76,6 +126,10 @@ class ChannelCalls {
   decidedAt = Number.NaN;
   decidedHard = false;
   decidedRefuses = false;
+  /** Calls never timed out (see `sending`), all in one bucket outside `seconds`. */
+  untimed: SentCalls | null = null;
+  readonly timeoutReports = new ReportGate();
+  readonly refusalReports = new ReportGate();
 
   constructor(readonly name: string) {}
 }
@@ -159,8 +213,12 @@ export class HostCallBound {
   /**
    * Counts one call about to be sent; hand what it answers to `answered` once the host
    * answers. Throws `HostCallLimitError` when the channel takes no more calls.
+   *
+   * `timed` false: the host answers when the user is done with what the call opened, and
+   * nobody waits for the answer. Such a call is never reported as timed out and does not
+   * count toward the stall rule, only toward the hard limit.
    */
-  sending(channel: string, method: string): SentCalls {
+  sending(channel: string, method: string, timed = true): SentCalls {
     let calls = this._channels.get(channel);
     if (calls === undefined) {
       calls = new ChannelCalls(channel);
@@ -170,6 +228,7 @@ export class HostCallBound {
     if (calls.unanswered >= this._maxPending && this._refuses(calls, now)) {
       throw new HostCallLimitError(channel, method, calls.unanswered);
     }
+    if (!timed) return this._sendingUntimed(calls, method, now);
     const second = Math.floor(now / 1000);
     let sent = calls.current;
     if (sent === null || sent.second !== second) {
@@ -182,6 +241,42 @@ export class HostCallBound {
     calls.unanswered += 1;
     this._timer ??= this._schedule(this._timeoutMs);
     return sent;
+  }
+
+  // Counted as if already past the time limit: the sweep and the stall rule skip them.
+  private _sendingUntimed(calls: ChannelCalls, method: string, now: number): SentCalls {
+    calls.untimed ??= {
+      second: -1,
+      channel: calls,
+      count: 0,
+      firstAt: now,
+      methods: [],
+      timedOut: true,
+    };
+    const sent = calls.untimed;
+    sent.count += 1;
+    if (!sent.methods.includes(method)) sent.methods.push(method);
+    calls.unanswered += 1;
+    calls.timedOut += 1;
+    return sent;
+  }
+
+  /**
+   * Reports a call the bound refused, at most once per channel and `reportIntervalMs`;
+   * the refusals left out are counted in the next report. For calls nobody waits for.
+   */
+  reportRefusal(error: HostCallLimitError, method: string): void {
+    const calls = this._channels.get(error.channel);
+    if (calls === undefined) {
+      this._report(error);
+      return;
+    }
+    const gate = calls.refusalReports;
+    if (!gate.admit(this._now(), 1)) return;
+    const held = gate.takeHeld();
+    this._report(
+      held === 0 ? error : new HostCallLimitError(error.channel, method, calls.unanswered, held),
+    );
   }
 
   /** The host answered (or the transport failed) a call counted by `sending`. */
@@ -223,7 +318,8 @@ export class HostCallBound {
   /** How long the oldest unanswered call on the channel has waited. */
   private _oldestAge(calls: ChannelCalls, now: number): number {
     for (const sent of calls.seconds.values()) if (sent.count > 0) return now - sent.firstAt;
-    return 0;
+    // Only calls that are never timed out wait: each is a user's action, none is a burst.
+    return (calls.untimed?.count ?? 0) > 0 ? Infinity : 0;
   }
 
   // One timer for all calls, set for the oldest second still unanswered.
@@ -254,8 +350,15 @@ export class HostCallBound {
         sent.timedOut = true;
         calls.timedOut += sent.count;
         calls.decidedAt = Number.NaN;
+        if (!calls.timeoutReports.admit(now, sent.count)) continue;
         this._report(
-          new HostCallTimeoutError(calls.name, sent.methods, sent.count, this._timeoutMs),
+          new HostCallTimeoutError(
+            calls.name,
+            sent.methods,
+            sent.count,
+            this._timeoutMs,
+            calls.timeoutReports.takeHeld(),
+          ),
         );
       }
     }

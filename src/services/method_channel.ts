@@ -3,7 +3,7 @@
  */
 import { platform } from '../platform/bindings';
 import type { HostReply, HostValue } from '../platform/host_transport';
-import { hostCallBound, type SentCalls } from './host_call_bound';
+import { HostCallLimitError, hostCallBound, type SentCalls } from './host_call_bound';
 
 /** An error answer of the host, or one the client sends back to the host. */
 export class PlatformException extends Error {
@@ -99,14 +99,15 @@ export class MethodChannel {
    * Calls `method` and lets its value go, for calls made once per log line: the calls of
    * one second share their reply handlers, so a call makes no result promise and closure
    * of its own. It counts against the same bound as `invokeMethod`; a failure still ends
-   * as a rejection nobody handles, which reaches the uncaught-error hook.
+   * as a rejection nobody handles, which reaches the uncaught-error hook; a call the bound
+   * refuses is reported by the bound, at a limited rate.
    */
   send(method: string, args: HostValue = null): void {
     let sent: SentCalls;
     try {
       sent = hostCallBound.sending(this.name, method);
     } catch (error) {
-      void Promise.reject(error);
+      this._refused(error, method);
       return;
     }
     let reply: Promise<HostReply>;
@@ -119,6 +120,44 @@ export class MethodChannel {
     }
     const handlers = this._sendHandlers(method, sent);
     void reply.then(handlers.answer, handlers.fail);
+  }
+
+  /**
+   * Calls `method` whose answer comes only when the user is done with what the host opened
+   * (a share sheet, a browser view) and is not used: the call is never timed out. A failed
+   * answer still reaches the uncaught-error hook; a refusal is reported as for `send`.
+   */
+  start(method: string, args: HostValue = null): void {
+    let sent: SentCalls;
+    try {
+      sent = hostCallBound.sending(this.name, method, false);
+    } catch (error) {
+      this._refused(error, method);
+      return;
+    }
+    let reply: Promise<HostReply>;
+    try {
+      reply = Promise.resolve(platform().host.invoke(this.name, method, args));
+    } catch (error) {
+      hostCallBound.answered(sent);
+      void Promise.reject(error);
+      return;
+    }
+    void reply.then(
+      answer => {
+        hostCallBound.answered(sent);
+        this._valueOf(method, answer);
+      },
+      (error: unknown) => {
+        hostCallBound.answered(sent);
+        throw error;
+      },
+    );
+  }
+
+  private _refused(error: unknown, method: string): void {
+    if (error instanceof HostCallLimitError) hostCallBound.reportRefusal(error, method);
+    else void Promise.reject(error);
   }
 
   // The last handlers made: log lines, the one method sent this way, reuse them all second.

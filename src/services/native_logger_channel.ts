@@ -20,8 +20,9 @@ export class NativeLoggerChannel {
     } satisfies ClientToHostArguments['logNative']);
   }
 
+  /** The host may answer only when its share sheet closes: the call is never timed out. */
   exportLogs(): void {
-    void this._channel.invokeMethod(
+    this._channel.start(
       clientToHost.exportLogs.method,
       {} satisfies ClientToHostArguments['exportLogs'],
     );

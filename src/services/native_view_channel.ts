@@ -6,9 +6,12 @@ export class NativeViewChannel {
   static readonly channelName = hostChannels.nativeView;
   private readonly _channel = new MethodChannel(NativeViewChannel.channelName);
 
-  /** Sent unchanged and not waited for; the host decides what it shows. */
+  /**
+   * Sent unchanged and not waited for; the host decides what it shows. The host may answer
+   * only when its browser view closes, so the call is never timed out.
+   */
   async showInAppWeb(url: string): Promise<void> {
-    void this._channel.invokeMethod(clientToHost.inappweb.method, {
+    this._channel.start(clientToHost.inappweb.method, {
       title: null,
       url,
     } satisfies ClientToHostArguments['inappweb']);

@@ -110,6 +110,11 @@ describe('badge refresh outcomes', () => {
       hostError('E', 'signed out'),
       [pulled, 'SEVERE|Auth0Channel: Failed to get auth tokens: signed out'],
     ],
+    ...['\r\n', '\n', '\r', '\u0000'].map((c): [string, HostReply, string[]] => [
+      `an access token holding ${JSON.stringify(c)}`,
+      success({ access: `abc${c}X-Injected: 1` }),
+      [pulled, 'WARNING|HalvernService: Access token refused: it holds control characters'],
+    ]),
   ])('%s: no request, badge unchanged', async (_l, tokens, lines) => {
     const r = await pull({}, tokens, p => p.http.respond(200, { notifications: [1] }));
     expect(r.p.http.requests).toEqual([]);

@@ -36,9 +36,12 @@ export class NotificationChannel {
     if (count !== null) await this.setBadger(count);
   }
 
-  /** Sends the badge number; the answer is not waited for. */
+  /**
+   * Sends the badge number; the answer is not waited for. A failed answer reaches the
+   * uncaught-error hook; a call the host-call bound refuses is reported at its limited rate.
+   */
   async setBadger(number: number): Promise<void> {
-    void this._channel.invokeMethod(clientToHost.setBadger.method, {
+    this._channel.send(clientToHost.setBadger.method, {
       number,
     } satisfies ClientToHostArguments['setBadger']);
   }

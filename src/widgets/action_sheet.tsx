@@ -1,15 +1,16 @@
 /**
  * The page of the action sheet route: a sheet rising from the bottom over a dimmed
  * barrier. A tap on the barrier or a drag down closes it; its entries close it themselves.
- * Material's modal bottom sheet on Android; on iOS a sheet with rounded corners, a grabber
- * and separated rows.
+ * Material's modal bottom sheet on Android (at most 640 wide, centred, with a drag handle
+ * and rounded top corners); on iOS a sheet with rounded corners, a grabber and separated
+ * rows, kept to a readable width.
  */
 import React, { useMemo, useRef, useState } from 'react';
 import { Animated, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { App } from '../fundation/app';
-import { maxFontScale } from '../helpers/font_scale';
-import type { ActionSheetEntry } from '../helpers/navigator';
+import { maxFontScale } from '../ui/font_scale';
+import type { ActionSheetEntry } from '../navigation/navigator';
 import { toTextStyle, useAppTheme } from '../helpers/theme';
 import { useInitialFocus } from '../root/page_focus';
 import { useScreenContext } from '../root/screen_context';
@@ -83,7 +84,7 @@ export function ActionSheetView({ entries }: { entries: ActionSheetEntry[] }): R
         ]}
         {...responder.panHandlers}
       >
-        {apple ? <View style={styles.grabber} /> : null}
+        <View testID="sheet-handle" style={apple ? styles.grabber : styles.handleMaterial} />
         {entries.map((entry, i) => (
           <React.Fragment key={entry.text}>
             {apple && i > 0 ? <View style={styles.separatorApple} /> : null}
@@ -113,15 +114,25 @@ export function ActionSheetView({ entries }: { entries: ActionSheetEntry[] }): R
 const styles = StyleSheet.create({
   fill: { flex: 1, justifyContent: 'flex-end' },
   barrier: { backgroundColor: 'rgba(0,0,0,0.54)' },
-  sheet: { backgroundColor: '#FFFFFF', paddingTop: 10 },
-  // On a tablet iOS keeps a sheet to a readable width, centred.
-  sheetApple: {
-    borderTopLeftRadius: 12,
-    borderTopRightRadius: 12,
-    paddingTop: 0,
+  // On a tablet or in landscape the sheet keeps to Material's 640, centred.
+  sheet: {
+    backgroundColor: '#FFFFFF',
     width: '100%',
     maxWidth: 640,
     alignSelf: 'center',
+    borderTopLeftRadius: 28,
+    borderTopRightRadius: 28,
+  },
+  sheetApple: { borderTopLeftRadius: 12, borderTopRightRadius: 12 },
+  // Material's drag handle: 32 by 4, 22 from the top edge, then the sheet's 10 of space.
+  handleMaterial: {
+    alignSelf: 'center',
+    width: 32,
+    height: 4,
+    borderRadius: 2,
+    marginTop: 22,
+    marginBottom: 10,
+    backgroundColor: 'rgba(25,25,25,0.4)',
   },
   grabber: {
     alignSelf: 'center',

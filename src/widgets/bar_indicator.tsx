@@ -6,7 +6,7 @@
 import React, { memo, useEffect, useMemo, useRef } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { darkGrey, type Color } from '../fundation/color_extension';
-import { graphicContrast, legibleOn } from '../helpers/contrast';
+import { graphicContrast, legibleOn } from '../ui/contrast';
 
 export const indicatorSize = { width: 32, height: 3, radius: 3 };
 export const indicatorSlideMs = 300;

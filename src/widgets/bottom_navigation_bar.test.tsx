@@ -3,8 +3,8 @@ import { Animated, StyleSheet, Text } from 'react-native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Color, HexColor } from '../fundation/color_extension';
-import { contrastRatio } from '../helpers/contrast';
-import { interLineHeight } from '../helpers/font_scale';
+import { contrastRatio } from '../ui/contrast';
+import { interLineHeight } from '../ui/font_scale';
 import { freshPlatform } from '../../test/doubles/app_state';
 import {
   HVBottomNavigationBar,

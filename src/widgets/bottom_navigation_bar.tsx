@@ -9,14 +9,14 @@ import React, { memo } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Color, darkGrey } from '../fundation/color_extension';
-import { maxFontScale } from '../helpers/font_scale';
+import { maxFontScale } from '../ui/font_scale';
 import { interFont } from '../helpers/theme';
 import { SelectionIndicator, indicatorSize } from './bar_indicator';
 import type { IconName } from './icons';
 import { FeedbackPressable } from './platform/feedback_pressable';
 import { TintedIcon } from './tinted_icon';
 
-export { indicatorBoxLeft, indicatorSize, indicatorSlideMs } from './bar_indicator';
+export { indicatorSize } from './bar_indicator';
 
 export const rowHeight = 58;
 export const placeWidth = 64;

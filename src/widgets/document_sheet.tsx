@@ -9,8 +9,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { DocumentService, type DocumentSheetState } from '../documents/document_service';
 import { readableSize } from '../documents/outcomes';
 import { App } from '../fundation/app';
-import { maxFontScale } from '../helpers/font_scale';
-import { useNotifierValue } from '../helpers/use_notifier_value';
+import { maxFontScale } from '../ui/font_scale';
+import { useNotifierValue } from '../ui/use_notifier_value';
 import { platform } from '../platform/bindings';
 import { FeedbackPressable } from './platform/feedback_pressable';
 

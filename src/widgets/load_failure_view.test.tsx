@@ -3,8 +3,8 @@ import { StyleSheet, Text, type ColorValue } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Color, HexColor } from '../fundation/color_extension';
-import { contrastRatio } from '../helpers/contrast';
-import { maxFontScale } from '../helpers/font_scale';
+import { contrastRatio } from '../ui/contrast';
+import { maxFontScale } from '../ui/font_scale';
 import { AppThemeContext, buildAppTheme } from '../helpers/theme';
 import { LoadFailureView, type FailureLook, type LoadFailureKind } from './load_failure_view';
 

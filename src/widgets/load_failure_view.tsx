@@ -7,13 +7,14 @@ import React, { type Ref } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { App } from '../fundation/app';
 import { Color } from '../fundation/color_extension';
-import { composite, legibleOn, textContrast } from '../helpers/contrast';
-import { maxFontScale } from '../helpers/font_scale';
+import { composite, legibleOn, textContrast } from '../ui/contrast';
+import { maxFontScale } from '../ui/font_scale';
 import { interFont, useAppTheme } from '../helpers/theme';
 import type { FocusableView } from '../root/page_focus';
 import { FeedbackPressable } from './platform/feedback_pressable';
 
-export type LoadFailureKind = 'offline' | 'unreachable' | 'crashed' | 'startup' | 'drawFailed';
+export type LoadFailureKind =
+  'offline' | 'unreachable' | 'crashed' | 'timedOut' | 'startup' | 'drawFailed';
 
 export const tryAgainLabel = 'Try again';
 
@@ -32,6 +33,10 @@ export const loadFailureTexts: Readonly<
   crashed: {
     title: 'This page stopped working',
     message: 'It closed unexpectedly several times in a row.',
+  },
+  timedOut: {
+    title: 'This page is taking too long',
+    message: "It hasn't finished loading. Check your connection, or try again.",
   },
   startup: {
     title: "Halvern couldn't start",

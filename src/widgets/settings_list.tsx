@@ -1,13 +1,13 @@
 /**
  * The rows of a native settings list in the platform's form: Material list rows with a
- * 16-pixel inset and a ripple on Android, grouped inset rows with separators and a
+ * 16-pixel inset, dividers and a ripple on Android, grouped inset rows with separators and a
  * highlight on iOS. Rows never select their text; they grow with the system font size.
  */
 import React, { Children, isValidElement, type ReactNode } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { App } from '../fundation/app';
 import { Color } from '../fundation/color_extension';
-import { maxFontScale } from '../helpers/font_scale';
+import { maxFontScale } from '../ui/font_scale';
 import { toTextStyle, useAppTheme } from '../helpers/theme';
 import { iconAssets } from './icons';
 import { FeedbackPressable } from './platform/feedback_pressable';
@@ -126,15 +126,23 @@ export function ListRow({
   );
 }
 
-/** One section's rows: Material's plain list, or an iOS group with separators. */
+/**
+ * One section's rows: Material's list with a divider between rows, or an iOS group with
+ * separators.
+ */
 export function ListGroup({ children }: { children: ReactNode }): React.JSX.Element {
-  if (!App.isApple) return <View>{children}</View>;
+  const apple = App.isApple;
   const rows = Children.toArray(children).filter(isValidElement);
   return (
-    <View style={styles.groupApple}>
+    <View style={apple ? styles.groupApple : undefined}>
       {rows.map((row, i) => (
         <React.Fragment key={row.key ?? i}>
-          {i > 0 ? <View style={styles.separatorApple} /> : null}
+          {i > 0 ? (
+            <View
+              testID="list-divider"
+              style={apple ? styles.separatorApple : styles.dividerMaterial}
+            />
+          ) : null}
           {row}
         </React.Fragment>
       ))}
@@ -161,6 +169,8 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     backgroundColor: appleGroupFill,
   },
+  // Material's list divider: 1 high, the dark grey at 12 percent, inset with the text.
+  dividerMaterial: { height: 1, marginLeft: listInset, backgroundColor: 'rgba(25,25,25,0.12)' },
   separatorApple: {
     height: StyleSheet.hairlineWidth,
     marginLeft: listInset,

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Image, StyleSheet } from 'react-native';
 import { darkGrey } from '../fundation/color_extension';
-import type { TintedIconName } from '../helpers/icon_name';
+import type { TintedIconName } from '../ui/icon_name';
 import { iconAssets, isIconName } from './icons';
 
 /** A bundled icon tinted with the dark grey; an unknown name draws nothing. */

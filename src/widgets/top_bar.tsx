@@ -1,27 +1,37 @@
 /**
- * The white title bar of the pages pushed over the settings screen: a leading button and a
- * title, in the platform's layout. Android: Material's 56-high bar, the button in the
- * 56-wide leading slot and the title from 72. iOS: the 44-high navigation bar with the
- * title centred.
+ * The white title bar of the pages pushed over the settings screen: a leading and a
+ * trailing button and a title, in the platform's layout. Android: Material's 56-high bar,
+ * the button in the 56-wide leading slot and the title from 72. iOS: the 44-high navigation
+ * bar with the title centred and the bar buttons at its two ends.
  */
 import React, { type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { App } from '../fundation/app';
-import { maxFontScale } from '../helpers/font_scale';
+import { maxFontScale } from '../ui/font_scale';
 import { toTextStyle, useAppTheme } from '../helpers/theme';
 
 export interface TopBarProps {
   /** The button at the leading edge (close or back). */
-  leading: ReactNode;
+  leading?: ReactNode;
+  /** The button at the trailing edge (iOS's "Done"). */
+  trailing?: ReactNode;
   title: string;
   titleTestID?: string;
+  /** iOS's hairline under the bar; a large title under it goes without, as on iOS. */
+  hairline?: boolean;
 }
 
 export const materialBarHeight = 56;
 export const appleBarHeight = 44;
 
-export function TopBar({ leading, title, titleTestID }: TopBarProps): React.JSX.Element {
+export function TopBar({
+  leading,
+  trailing,
+  title,
+  titleTestID,
+  hairline = true,
+}: TopBarProps): React.JSX.Element {
   const theme = useAppTheme();
   const apple = App.isApple;
   const titleView = (
@@ -44,6 +54,7 @@ export function TopBar({ leading, title, titleTestID }: TopBarProps): React.JSX.
     <View
       style={[
         apple ? styles.barApple : styles.barMaterial,
+        apple && !hairline && styles.noHairline,
         { backgroundColor: theme.appBar.backgroundColor },
       ]}
     >
@@ -54,11 +65,13 @@ export function TopBar({ leading, title, titleTestID }: TopBarProps): React.JSX.
             {titleView}
           </View>
           <View style={styles.leadingApple}>{leading}</View>
+          <View style={styles.trailingApple}>{trailing}</View>
         </>
       ) : (
         <>
-          <View style={styles.leadingMaterial}>{leading}</View>
+          {leading === undefined ? null : <View style={styles.leadingMaterial}>{leading}</View>}
           {titleView}
+          {trailing === undefined ? null : <View style={styles.leadingMaterial}>{trailing}</View>}
         </>
       )}
     </View>
@@ -77,7 +90,9 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: 'rgba(60,60,67,0.29)',
   },
-  leadingApple: { alignItems: 'flex-start', justifyContent: 'center' },
+  noHairline: { borderBottomWidth: 0 },
+  leadingApple: { flex: 1, alignItems: 'flex-start', justifyContent: 'center' },
+  trailingApple: { flex: 1, alignItems: 'flex-end', justifyContent: 'center' },
   titleLayerApple: {
     ...StyleSheet.absoluteFill,
     alignItems: 'center',

@@ -137,6 +137,8 @@ interface Method {
   readsAnswer: boolean;
   /** The log line of an error answer, for the calls whose error answers are handled. */
   errorLine?: string;
+  /** Answered when the user closes what the call opened: never timed out. */
+  untimed?: boolean;
 }
 
 const badgeTokens = success({ access: 'demo-token', id: null });
@@ -203,6 +205,7 @@ const methods: Method[] = [
     act: () => ChannelManager.instance.nativeLogger.exportLogs(),
     normal: p => expect(p.host.callsTo(nativeLogger, 'exportLogs').at(-1)?.args).toEqual({}),
     readsAnswer: false,
+    untimed: true,
   },
   {
     channel: nativeView,
@@ -217,6 +220,7 @@ const methods: Method[] = [
         url: 'https://www.halvern.com/terms',
       }),
     readsAnswer: false,
+    untimed: true,
   },
 ];
 
@@ -260,7 +264,8 @@ function expected(m: Method, fault: Fault): Outcome {
       };
     case 'never':
     case 'late':
-      return { crash: timeout, line: null, effect };
+      // A share sheet or browser view may stay open for minutes: no answer yet is no fault.
+      return { crash: m.untimed === true ? null : timeout, line: null, effect };
     case 'twice':
     case 'after dispose':
       return { crash: null, line: null, effect: true };
@@ -360,27 +365,30 @@ async function answersIn(): Promise<void> {
 }
 
 describe('a host that stops answering', () => {
+  // The log channel: one call per line, the calls that pile up fastest.
   const open = (from: number, count: number) => {
-    for (let i = from; i < from + count; i++) NativeBrowser.open(`https://www.halvern.com/${i}`);
+    const logger = Logger.get('Stall');
+    for (let i = from; i < from + count; i++) logger.info(`line ${i}`);
   };
-  const limitError = (unanswered: number) =>
-    `HostCallLimitError: ${unanswered} calls on ${nativeView} wait for the host; inappweb not sent`;
+  const limitError = (unanswered: number, more = '') =>
+    `HostCallLimitError: ${unanswered} calls on ${nativeLogger} wait for the host; logNative not sent${more}`;
 
   it('gets no more calls once stalled at the limit, and all of them again once it answers', async () => {
-    const p = await clientFor(methods[5]!);
-    const host = heldAnswers(p, nativeView, 'inappweb');
+    const p = await clientFor(methods[3]!);
+    const host = heldAnswers(p, nativeLogger, 'logNative');
     // A burst beyond the limit reaches a host that has not had time to answer yet.
     open(0, maxPendingCallsPerChannel + 5);
     await uncaught.settle();
     expect(host.count).toBe(maxPendingCallsPerChannel + 5);
     expect(crashes(p)).toEqual([]);
 
-    // A second later nothing has been answered: the channel takes no more calls.
+    // A second later nothing has been answered: the channel takes no more calls, and the
+    // refusals make one report, not one per line.
     jest.advanceTimersByTime(stuckAfterMs);
     open(2000, 3);
     await uncaught.settle();
     expect(host.count).toBe(maxPendingCallsPerChannel + 5);
-    expect(crashes(p)).toEqual([1, 2, 3].map(() => limitError(maxPendingCallsPerChannel + 5)));
+    expect(crashes(p)).toEqual([limitError(maxPendingCallsPerChannel + 5)]);
     // Other channels are not held up by this one.
     await p.host.callClient(notification, 'pullNotification');
     await uncaught.settle();
@@ -388,19 +396,43 @@ describe('a host that stops answering', () => {
 
     host.releaseAll();
     await uncaught.settle();
-    expect(hostCallBound.pendingOn(nativeView)).toBe(0);
+    expect(hostCallBound.pendingOn(nativeLogger)).toBe(0);
     open(3000, 1);
     await uncaught.settle();
-    expect(p.host.callsTo(nativeView, 'inappweb').at(-1)?.args).toEqual({
-      title: null,
-      url: 'https://www.halvern.com/3000',
+    expect(p.host.callsTo(nativeLogger, 'logNative').at(-1)?.args).toEqual({
+      message: expect.stringMatching(/\|INFO\|Stall: line 3000$/),
     });
-    expect(crashes(p)).toHaveLength(3);
+    expect(crashes(p)).toHaveLength(1);
+  });
+
+  it('reports a stall that lasts once a minute, with the refusals and timeouts left out', async () => {
+    const p = await clientFor(methods[3]!);
+    heldAnswers(p, nativeLogger, 'logNative');
+    open(0, maxPendingCallsPerChannel + 5);
+    // Ten lines a second for three minutes, none of them answered.
+    for (let second = 1; second <= 180; second++) {
+      jest.advanceTimersByTime(1000);
+      open(10_000 + second * 10, 10);
+      await Promise.resolve();
+    }
+    await uncaught.settle();
+    const refusals = crashes(p).filter(c => c.startsWith('HostCallLimitError'));
+    const timeouts = crashes(p).filter(c => c.startsWith('HostCallTimeoutError'));
+    // Well over a thousand lines were refused; at most one report a minute says so.
+    expect(refusals.length).toBeGreaterThanOrEqual(2);
+    expect(refusals.length).toBeLessThanOrEqual(3);
+    expect(refusals[0]).toMatch(
+      /^HostCallLimitError: \d+ calls on halvern.vyrd\/nativelogger wait/,
+    );
+    expect(refusals[1]).toMatch(/ \(and \d+ more calls not sent since the last report\)$/);
+    expect(timeouts.length).toBeGreaterThan(0);
+    expect(timeouts.length).toBeLessThanOrEqual(3);
+    expect(timeouts.at(-1)).toMatch(/ \(and \d+ more unanswered calls since the last report\)$/);
   });
 
   it('takes calls again the moment a stalled host answers some, while many still wait', async () => {
-    const p = await clientFor(methods[5]!);
-    const host = heldAnswers(p, nativeView, 'inappweb');
+    const p = await clientFor(methods[3]!);
+    const host = heldAnswers(p, nativeLogger, 'logNative');
     open(0, maxPendingCallsPerChannel + 5);
     await uncaught.settle();
     open(2000, 1);
@@ -410,13 +442,12 @@ describe('a host that stops answering', () => {
     // Still at the limit, but answering: within the same millisecond the next call is sent.
     host.release(3);
     await answersIn();
-    expect(hostCallBound.pendingOn(nativeView)).toBe(maxPendingCallsPerChannel + 2);
+    expect(hostCallBound.pendingOn(nativeLogger)).toBe(maxPendingCallsPerChannel + 2);
     open(3000, 1);
     await answersIn();
     expect(host.count).toBe(maxPendingCallsPerChannel + 3);
-    expect(p.host.callsTo(nativeView, 'inappweb').at(-1)?.args).toEqual({
-      title: null,
-      url: 'https://www.halvern.com/3000',
+    expect(p.host.callsTo(nativeLogger, 'logNative').at(-1)?.args).toEqual({
+      message: expect.stringMatching(/\|INFO\|Stall: line 3000$/),
     });
     await uncaught.settle();
     expect(crashes(p)).toEqual([limitError(maxPendingCallsPerChannel + 5)]);
@@ -436,8 +467,8 @@ describe('a host that stops answering', () => {
   });
 
   it('never has more than its hard limit unanswered, however long it is left', async () => {
-    const p = await clientFor(methods[5]!);
-    const host = heldAnswers(p, nativeView, 'inappweb');
+    const p = await clientFor(methods[3]!);
+    const host = heldAnswers(p, nativeLogger, 'logNative');
     let sent = 0;
     for (let round = 0; round < 5; round++) {
       open(round * 2000, 2000);
@@ -447,11 +478,38 @@ describe('a host that stops answering', () => {
       sent = host.count;
     }
     expect(sent).toBe(maxUnansweredCallsPerChannel);
-    expect(hostCallBound.pendingOn(nativeView)).toBe(maxUnansweredCallsPerChannel);
-    // Each second of unanswered calls was reported once.
+    expect(hostCallBound.pendingOn(nativeLogger)).toBe(maxUnansweredCallsPerChannel);
+    // Each second of unanswered calls was reported once at most.
     const timeouts = crashes(p).filter(c => c.startsWith('HostCallTimeoutError'));
     expect(timeouts.length).toBeGreaterThan(0);
     expect(timeouts.length).toBeLessThanOrEqual(5);
+  });
+
+  it('leaves browser views open for minutes unreported, but bounds how many may wait', async () => {
+    const p = await clientFor(methods[5]!);
+    const host = heldAnswers(p, nativeView, 'inappweb');
+    const open = (from: number, count: number) => {
+      for (let i = from; i < from + count; i++) NativeBrowser.open(`https://www.halvern.com/${i}`);
+    };
+    open(0, maxUnansweredCallsPerChannel);
+    jest.advanceTimersByTime(10 * hostCallTimeoutMs);
+    await uncaught.settle();
+    expect(crashes(p)).toEqual([]);
+    // Past the hard limit the next ones are refused, in one report.
+    open(5000, 3);
+    await uncaught.settle();
+    expect(host.count).toBe(maxUnansweredCallsPerChannel);
+    expect(crashes(p)).toEqual([
+      `HostCallLimitError: ${maxUnansweredCallsPerChannel} calls on ${nativeView} wait for the host; inappweb not sent`,
+    ]);
+    host.release(1);
+    await uncaught.settle();
+    open(6000, 1);
+    await uncaught.settle();
+    expect(p.host.callsTo(nativeView, 'inappweb').at(-1)?.args).toEqual({
+      title: null,
+      url: 'https://www.halvern.com/6000',
+    });
   });
 
   it('a badge refresh waiting for tokens that never come is reported once, at the time limit', async () => {

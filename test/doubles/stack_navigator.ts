@@ -10,7 +10,7 @@ import type {
   NavigatorFacade,
   PageRoute,
   ScreenContext,
-} from '../../src/helpers/navigator';
+} from '../../src/navigation/navigator';
 
 export class StackNavigator extends ChangeNotifier implements NavigatorFacade {
   readonly routes: PageRoute[];

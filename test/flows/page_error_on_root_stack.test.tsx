@@ -5,7 +5,7 @@
 import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { setToolkitErrorReport } from '../../src/platform/crash_hooks';
-import type { AppPage } from '../../src/helpers/navigator';
+import type { AppPage } from '../../src/navigation/navigator';
 import { createDeviceCrashHooks } from '../../src/platform/device/crash_hooks';
 import type { OperatingSystem } from '../../src/platform/device_info';
 import { appPages } from '../../src/root/pages';
@@ -76,7 +76,7 @@ describe.each<OperatingSystem>(['ios', 'android'])('on %s', os => {
     expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
     expect(focusMoves()).toEqual(['page-error-close']);
 
-    const close = screen.getByRole('button', { name: 'Close' });
+    const close = screen.getByRole('button', { name: os === 'ios' ? 'Done' : 'Close' });
     fireEvent.press(close);
     fireEvent.press(close);
     await settle(700);
@@ -91,7 +91,7 @@ describe.each<OperatingSystem>(['ios', 'android'])('on %s', os => {
     const stack = mountStack(pages, main);
     await settle();
     expect(screen.getByTestId('page-error')).toBeOnTheScreen();
-    expect(screen.queryByRole('button', { name: 'Close' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^(Close|Done)$/ })).toBeNull();
     expect(app.platform.crashlytics.fatals).toHaveLength(1);
 
     // Still failing: the view again, and one more report.

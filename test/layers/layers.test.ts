@@ -40,7 +40,10 @@ const imports: [string, string, boolean][] = [
   ['src/services/probe.ts', '../fundation/app', true],
   ['src/logging/logger.ts', '../fundation/app', false],
   // Controllers: the core, ports and the navigation contract; no view code.
-  ['src/providers/probe.ts', '../helpers/navigator', true],
+  ['src/providers/probe.ts', '../navigation/navigator', true],
+  ['src/providers/probe.ts', '../ui/icon_name', true],
+  ['src/providers/probe.ts', '../ui/use_listenable', false],
+  ['src/services/probe.ts', '../navigation/navigator', false],
   ['src/providers/probe.ts', '../helpers/InAppBrowser', true],
   ['src/providers/probe.ts', '../helpers/theme', false],
   ['src/providers/probe.ts', '../root/pages', false],

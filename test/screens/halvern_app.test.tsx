@@ -3,7 +3,7 @@ import { AppState, Dimensions, Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { App } from '../../src/fundation/app';
 import { HexColor } from '../../src/fundation/color_extension';
-import type { AppPage } from '../../src/helpers/navigator';
+import type { AppPage } from '../../src/navigation/navigator';
 import { PlatformHelper } from '../../src/helpers/platform';
 import { useAppTheme } from '../../src/helpers/theme';
 import { AppSettings } from '../../src/models/app_settings';
@@ -252,7 +252,7 @@ describe('the root stack', () => {
   });
 
   it.each([1, 2])(
-    'after %d running deep link(s) holds that many login screens over the main screen',
+    'after %d running deep link(s) holds one login dialog, for the last link, over the main screen',
     async count => {
       await toLogin();
       await signIn();
@@ -260,17 +260,17 @@ describe('the root stack', () => {
         act(() => app.platform.dynamicLinks.emit(`https://app.au.halvern.com/matter/${i}`));
       }
       await settle(600);
-      expect(names()).toEqual(['Main', ...Array(count).fill('Login')]);
-      expect(state.facade.stack.slice(1).map(r => r.transition)).toEqual(
-        Array(count).fill({ kind: 'fullScreenDialog' }),
-      );
-      expect(pages().slice(1)).toEqual(
-        Array.from({ length: count }, (_, i) => ({
+      expect(names()).toEqual(['Main', 'Login']);
+      expect(state.facade.stack.slice(1).map(r => r.transition)).toEqual([
+        { kind: 'fullScreenDialog' },
+      ]);
+      expect(pages().slice(1)).toEqual([
+        {
           name: 'Login',
-          deepLink: { link: `https://app.au.halvern.com/matter/${i + 1}`, utmParameters: {} },
+          deepLink: { link: `https://app.au.halvern.com/matter/${count}`, utmParameters: {} },
           asDialog: true,
-        })),
-      );
+        },
+      ]);
       expect(app.lines('HalvernAppState')).toEqual(
         Array.from(
           { length: count },
@@ -339,7 +339,7 @@ describe('lifecycle and theme', () => {
     ]);
   });
 
-  it('rebuilds the theme on a colour change and on a change of height, keeping the pages', async () => {
+  it('rebuilds the theme on a colour change, over 200 ms, and on a change of height, keeping the pages', async () => {
     function ThemeProbe(): React.JSX.Element {
       const theme = useAppTheme();
       return (
@@ -354,6 +354,15 @@ describe('lifecycle and theme', () => {
     act(() => {
       AppSettings.instance.themeColour = HexColor.fromHex('#0e5fe3');
     });
+    // From (25,25,25) to (14,95,227): unchanged at once, half way at 100 ms, there at 200.
+    expect(screen.getByTestId('probe')).toHaveTextContent('rgba(25,25,25,1) 16');
+    await settle(100);
+    const [r, g, b] = /rgba\((\d+),(\d+),(\d+)/
+      .exec(screen.getByTestId('probe').props.children as string)!
+      .slice(1)
+      .map(Number);
+    expect([r, g, b].map(v => Math.round(v! / 10))).toEqual([2, 6, 13]);
+    await settle(100);
     expect(screen.getByTestId('probe')).toHaveTextContent('rgba(14,95,227,1) 16');
     act(() => Dimensions.set({ window: { width: 844, height: 390, scale: 2, fontScale: 1 } }));
     expect(screen.getByTestId('probe')).toHaveTextContent('rgba(14,95,227,1) 12');

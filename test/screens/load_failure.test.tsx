@@ -3,7 +3,7 @@
  * connection coming back, on the real root stack with the web view double.
  */
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import type { AppPage } from '../../src/helpers/navigator';
+import type { AppPage } from '../../src/navigation/navigator';
 import type { WebViewLoadError } from '../../src/platform/web_view';
 import { appPages } from '../../src/root/pages';
 import { arrivalGuardMs } from '../../src/root/route_touch_guard';

@@ -4,7 +4,7 @@ import { createElement } from 'react';
 import { StyleSheet } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
 import { HexColor } from '../../src/fundation/color_extension';
-import type { ActionSheetEntry, AppPage } from '../../src/helpers/navigator';
+import type { ActionSheetEntry, AppPage } from '../../src/navigation/navigator';
 import { AppSettings } from '../../src/models/app_settings';
 import type { OperatingSystem } from '../../src/platform/device_info';
 import { MainProvider } from '../../src/providers/main_provider';
@@ -489,5 +489,30 @@ describe('bar operations', () => {
     const image = screen.getByTestId('icon');
     expect(image.props.source).toBe(iconAssets.invoice);
     expect(StyleSheet.flatten(image.props.style).tintColor).toBe('rgba(25,25,25,1)');
+  });
+});
+
+describe('a renderer reload', () => {
+  it.each([
+    [1, 'list_view'],
+    [3, 'search'],
+    [0, 'timeline'],
+  ])('brings back the tab shown (%d) once the page has loaded again, once', async (index, page) => {
+    const handle = await withWebView();
+    provider.handleCommands('current_selected_tab', page);
+    expect(provider.selectedIndex).toBe(index);
+    provider.onRendererReload();
+    expect(posted(handle)).toEqual([]);
+    await act(async () => provider.onLoadStop());
+    expect(posted(handle)).toEqual([message('navigation_pressed', page)]);
+    await act(async () => provider.onLoadStop());
+    expect(posted(handle)).toHaveLength(1);
+  });
+
+  it('posts nothing at a load stop without one', async () => {
+    const handle = await withWebView();
+    provider.handleCommands('current_selected_tab', 'list_view');
+    await act(async () => provider.onLoadStop());
+    expect(posted(handle)).toEqual([]);
   });
 });

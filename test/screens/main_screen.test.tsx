@@ -112,11 +112,24 @@ describe('Halvern3', () => {
     await mountMain();
     await fromPage('show_app_navigation', true);
     await fromPage('current_selected_tab', 'search');
+    const indicator = () =>
+      StyleSheet.flatten(screen.getByTestId('bar-indicator').props.style).backgroundColor;
     await fromPage('set_navigation_colour', '#0e5fe3');
     expect(screen.getByTestId('tab-3').props.accessibilityState).toMatchObject({ selected: true });
-    expect(
-      StyleSheet.flatten(screen.getByTestId('bar-indicator').props.style).backgroundColor,
-    ).toBe('rgba(14,95,227,1)');
+    // The new colour fades in from the dark grey over 200 ms.
+    expect(indicator()).toBe('rgba(25,25,25,1)');
+    await settle(100);
+    expect(indicator()).not.toMatch(/^rgba\((25,25,25|14,95,227),/);
+    await settle(100);
+    expect(indicator()).toBe('rgba(14,95,227,1)');
+    // A second change half way through starts from the colour shown then.
+    await fromPage('set_navigation_colour', '#e30e0e');
+    await settle(100);
+    await fromPage('set_navigation_colour', '#0e5fe3');
+    await settle(50);
+    expect(indicator()).not.toBe('rgba(14,95,227,1)');
+    await settle(150);
+    expect(indicator()).toBe('rgba(14,95,227,1)');
   });
 
   it('the settings tab pushes the settings screen', async () => {

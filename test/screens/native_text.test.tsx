@@ -1,6 +1,6 @@
 import { Dimensions, Text } from 'react-native';
 import { act, screen } from '@testing-library/react-native';
-import type { AppPage } from '../../src/helpers/navigator';
+import type { AppPage } from '../../src/navigation/navigator';
 import { appPages } from '../../src/root/pages';
 import { FakeWebView, fakeWebViews, resetFakeWebViews } from '../doubles/web_view';
 import { mountStack, startApp } from '../support/app_fixture';

@@ -155,6 +155,25 @@ describe('crash hook routing', () => {
     expect(asError(thrown).message).toBe(message);
   });
 
+  it('an address in an uncaught error reaches Crashlytics without its query values', async () => {
+    const p = bindTestPlatform();
+    p.host.answer(
+      'halvern.vyrd/native_view',
+      'inappweb',
+      hostError('E', 'cannot open https://auth.halvern.com/cb?code=S3cr3t&state=x'),
+    );
+    const uncaught = trackUncaught();
+    NativeBrowser.open('https://auth.halvern.com/cb?code=S3cr3t&state=x');
+    await uncaught.settle();
+    uncaught.restore();
+    recordFatal(new Error('render'), '\n    in Page (at https://h.com/p#token=S3cr3t)');
+    const reported = p.crashlytics.fatals.map(f => [f.error.message, f.error.stack, f.context]);
+    expect(reported[0]?.[0]).toBe('cannot open https://auth.halvern.com/cb?code=…&state=…');
+    expect(reported[1]?.[2]).toBe('\n    in Page (at https://h.com/p#token=…)');
+    expect(JSON.stringify(reported)).not.toContain('S3cr3t');
+    expect(p.crashlytics.fatals[0]?.error).toBeInstanceOf(PlatformException);
+  });
+
   it('a failing Crashlytics does not fail the hook', async () => {
     const p = bindTestPlatform();
     p.crashlytics.recordFatal = () => Promise.reject(new Error('offline'));

@@ -5,7 +5,7 @@
 import React, { type ReactNode } from 'react';
 import { render } from '@testing-library/react-native';
 import { App } from '../../src/fundation/app';
-import type { AppPage, PageRoute } from '../../src/helpers/navigator';
+import type { AppPage, PageRoute } from '../../src/navigation/navigator';
 import { NoAnimationRoute } from '../../src/helpers/no_animation_route';
 import { initialise } from '../../src/initialise';
 import type { OperatingSystem } from '../../src/platform/device_info';

@@ -6,8 +6,8 @@
 import React from 'react';
 import { Text } from 'react-native';
 
-import type { AppPage } from '../../src/helpers/navigator';
-import { useListenable } from '../../src/helpers/use_listenable';
+import type { AppPage } from '../../src/navigation/navigator';
+import { useListenable } from '../../src/ui/use_listenable';
 import { appPages } from '../../src/root/pages';
 import { ScreenContextProvider } from '../../src/root/screen_context';
 import { stackContext, type StackNavigator } from '../doubles/stack_navigator';

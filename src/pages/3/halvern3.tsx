@@ -5,8 +5,9 @@
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { Dimensions, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useColourTransition } from '../../ui/colour_transition';
 import { LoadingOverlay } from '../../helpers/loading_overlay';
-import { useNotifierValue } from '../../helpers/use_notifier_value';
+import { useNotifierValue } from '../../ui/use_notifier_value';
 import { platform } from '../../platform/bindings';
 import { MainProvider } from '../../providers/main_provider';
 import { useScreenContext } from '../../root/screen_context';
@@ -26,7 +27,8 @@ export interface Halvern3Props {
 function Bar({ provider }: { provider: MainProvider }): React.JSX.Element | null {
   const showsBar = useNotifierValue(provider, p => p.showsBar);
   const selectedIndex = useNotifierValue(provider, p => p.selectedIndex);
-  const navigationColour = useNotifierValue(provider, p => p.navigationColour);
+  // A new page colour fades in over the theme's change time, as the theme's does.
+  const navigationColour = useColourTransition(useNotifierValue(provider, p => p.navigationColour));
   const onIndexChanged = useCallback((index: number) => provider.onIndexChanged(index), [provider]);
   const onFabPressed = useCallback(() => provider.onFabPressed(), [provider]);
   if (!showsBar) return null;
@@ -103,6 +105,7 @@ export function Halvern3({ redirectUrl }: Halvern3Props): React.JSX.Element {
           LoadingOverlay.hide(context);
           provider.onLoadStop();
         }}
+        onRendererReload={() => provider.onRendererReload()}
       />
     ),
     [WebView, provider, context],

@@ -3,15 +3,9 @@
  * and, in a test build, the server switch.
  */
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { App } from '../../fundation/app';
-import { darkGrey } from '../../fundation/color_extension';
 import { PlatformHelper } from '../../helpers/platform';
-import { maxFontScale } from '../../helpers/font_scale';
-import { interFont } from '../../helpers/theme';
-import { useListenable } from '../../helpers/use_listenable';
-import { AppSettings } from '../../models/app_settings';
 import type { DeepLinkData } from '../../models/deep_link_data';
 import { platform } from '../../platform/bindings';
 import { LoginProvider } from '../../providers/login_provider';
@@ -19,9 +13,9 @@ import { useInitialFocus } from '../../root/page_focus';
 import { useScreenContext } from '../../root/screen_context';
 import { useWillPop } from '../../root/will_pop';
 import { LoadStateOverlay } from '../../widgets/load_state_overlay';
-import { PlatformIconButton } from '../../widgets/platform/platform_button';
 import { ServerBanner } from '../../widgets/server_banner';
-import { TopBar } from '../../widgets/top_bar';
+import { ServerSwitch } from '../../widgets/server_switch';
+import { CloseBar } from '../../widgets/close_bar';
 
 export interface Halvern3LoginProps {
   deepLink?: DeepLinkData;
@@ -33,35 +27,6 @@ export interface Halvern3LoginProps {
 
 export const accountClosedMessage = 'Your account has been closed.';
 
-/** The test build's switch between the live and the test server. */
-function ServerSwitch({ provider }: { provider: LoginProvider }): React.JSX.Element | null {
-  const settings = AppSettings.instance;
-  useListenable(settings);
-  if (!App.instance.isTestApp) return null;
-  return (
-    <View pointerEvents="box-none" style={styles.switchLayer}>
-      <Pressable
-        testID="server-switch"
-        accessibilityRole="button"
-        accessibilityHint={`Switches to the ${settings.testServer ? 'live' : 'test'} server`}
-        // Kept out of keyboard focus and its traversal; screen readers still reach it.
-        focusable={false}
-        onPress={() => {
-          settings.testServer = !settings.testServer;
-          provider.reloadWebView();
-        }}
-        style={styles.switchButton}
-      >
-        <Text
-          style={styles.switchText}
-          selectable={false}
-          maxFontSizeMultiplier={maxFontScale.barTitle}
-        >{`Current Server: ${settings.testServer ? 'TEST' : 'LIVE'}`}</Text>
-      </Pressable>
-    </View>
-  );
-}
-
 export function Halvern3Login({
   deepLink,
   accountClosed = false,
@@ -69,7 +34,11 @@ export function Halvern3Login({
   asDialog = false,
 }: Halvern3LoginProps): React.JSX.Element {
   const context = useScreenContext();
-  const [provider] = useState(() => new LoginProvider(context, deepLink ?? null, signingOut));
+  const [provider] = useState(
+    // Only the dialog of a running link sits over the app; any other link started it.
+    () =>
+      new LoginProvider(context, deepLink ?? null, signingOut, deepLink !== undefined && !asDialog),
+  );
   const insets = useSafeAreaInsets();
   const closed = useRef(false);
   const close = useCallback(() => {
@@ -119,25 +88,15 @@ export function Halvern3Login({
       ]}
     >
       {asDialog ? (
-        <TopBar
-          leading={
-            <PlatformIconButton
-              ref={closeRef}
-              testID="login-close"
-              icon="close"
-              accessibilityLabel="Close"
-              onPressed={close}
-            />
-          }
-          title=""
-        />
+        <CloseBar closeRef={closeRef} closeTestID="login-close" onClose={close} title="" />
       ) : null}
       <View style={styles.content}>
         {webView}
-        <LoadStateOverlay recovery={provider.loadRecovery} />
-        <ServerBanner />
-        <ServerSwitch provider={provider} />
+        <LoadStateOverlay recovery={provider.loadRecovery} brand={!asDialog} />
       </View>
+      <ServerBanner>
+        <ServerSwitch onSwitched={() => provider.reloadWebView()} />
+      </ServerBanner>
     </View>
   );
 }
@@ -145,12 +104,4 @@ export function Halvern3Login({
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
   content: { flex: 1 },
-  switchLayer: { position: 'absolute', top: 0, left: 0, right: 0, alignItems: 'center' },
-  switchButton: {
-    paddingHorizontal: 8,
-    paddingVertical: 8,
-    minHeight: 36,
-    justifyContent: 'center',
-  },
-  switchText: { ...interFont('500'), fontSize: 14, color: darkGrey.toCss() },
 });

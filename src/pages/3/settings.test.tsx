@@ -3,7 +3,7 @@ import { act, fireEvent, render, renderHook, screen } from '@testing-library/rea
 import { Dimensions, StyleSheet } from 'react-native';
 
 import { Color, HexColor } from '../../fundation/color_extension';
-import { contrastRatio } from '../../helpers/contrast';
+import { contrastRatio } from '../../ui/contrast';
 import { PlatformHelper } from '../../helpers/platform';
 import { AppSettings } from '../../models/app_settings';
 import { useBiometricProbe } from './settings';
@@ -113,10 +113,17 @@ describe('SettingsPage rows', () => {
     expect(navigator.routes[2]).toEqual({ page, transition: { kind: 'none' } });
   });
 
-  it('closes with the close button', async () => {
-    await openSettings();
-    const close = screen.getByTestId('settings-close');
-    expect(close).toHaveStyle({ width: 44, height: 44, borderRadius: 12, borderWidth: 1 });
+  it.each([
+    ['android', 'Close', 'an icon'],
+    ['ios', 'Done', 'its label'],
+  ] as const)('closes with the %s bar button "%s", which shows %s', async (os, name, shows) => {
+    await openSettings({ os });
+    const close = screen.getByRole('button', { name });
+    expect(close.props.testID).toBe('settings-close');
+    if (shows === 'its label') expect(screen.getByText('Done')).toBeOnTheScreen();
+    else expect(screen.queryByText('Done')).toBeNull();
+    // No bordered square on either look.
+    expect(close).not.toHaveStyle({ borderWidth: 1 });
     fireEvent.press(close);
     expect(navigator.names).toEqual(['Main']);
     expect(screen.queryByTestId('settings-screen')).toBeNull();
@@ -131,14 +138,26 @@ describe('SettingsPage layout', () => {
   ])('at width %i keeps an outer margin of %i', async (width, margin) => {
     setWindowWidth(width);
     await openSettings();
-    expect(screen.getByTestId('settings-content')).toHaveStyle({ margin });
+    expect(screen.getByTestId('settings-frame')).toHaveStyle({ padding: margin });
   });
 
   it('follows a change of width while open', async () => {
     setWindowWidth(599);
     await openSettings();
     setWindowWidth(800);
-    expect(screen.getByTestId('settings-content')).toHaveStyle({ margin: 64 });
+    expect(screen.getByTestId('settings-frame')).toHaveStyle({ padding: 64 });
+  });
+
+  it.each([
+    ['android', 640],
+    ['ios', 672],
+  ] as const)('on %s keeps its column to %i wide, centred, on a wide screen', async (os, cap) => {
+    setWindowWidth(1180);
+    await openSettings({ os });
+    expect(screen.getByTestId('settings-content')).toHaveStyle({
+      maxWidth: cap,
+      alignSelf: 'center',
+    });
   });
 
   it('draws "Sign Out" in the current theme colour and redraws it when the colour changes', async () => {
@@ -277,7 +296,7 @@ describe.each(['android', 'ios'] as const)(
       expect(screen.getByRole('header', { name: 'App' })).toBeOnTheScreen();
       // Logs go to the native sink, and can be exported, in an iOS test build only.
       const controls = [
-        'Close',
+        os === 'ios' ? 'Done' : 'Close',
         'User Settings',
         'Sign Out',
         'Privacy Policy',
@@ -290,6 +309,13 @@ describe.each(['android', 'ios'] as const)(
       expect(screen.queryByRole('button', { name: /App Version/ })).toBeNull();
       fireEvent.press(screen.getByRole('button', { name: 'User Settings' }));
       expect(navigator.names).toEqual(['Main', 'Settings', 'UserSettings']);
+    });
+
+    it('separates the rows of each section with a divider, and only the rows', async () => {
+      await openSettings({ os });
+      // Security: 2 rows; App: privacy, terms, help and version.
+      expect(screen.queryByText('Export Logs')).toBeNull();
+      expect(screen.getAllByTestId('list-divider')).toHaveLength(1 + 3);
     });
 
     it('keeps the list inset of 16 in the header and the rows, which are 48 high at least (56 with two lines)', async () => {

@@ -3,23 +3,21 @@
  * the version and, where logs go to the native sink, their export.
  */
 import React, { useEffect, useRef, useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { App } from '../../fundation/app';
-import { darkGrey } from '../../fundation/color_extension';
 import { Biometrics } from '../../helpers/biometrics';
 import { PlatformHelper } from '../../helpers/platform';
-import { textContrast, legibleOn } from '../../helpers/contrast';
-import { maxFontScale } from '../../helpers/font_scale';
+import { textContrast, legibleOn } from '../../ui/contrast';
+import { maxFontScale } from '../../ui/font_scale';
 import { toTextStyle, useAppTheme } from '../../helpers/theme';
-import { useListenable } from '../../helpers/use_listenable';
+import { useListenable } from '../../ui/use_listenable';
 import { Logger } from '../../logging/logger';
 import { AppSettings } from '../../models/app_settings';
 import { useScreenContext } from '../../root/screen_context';
 import { ChannelManager } from '../../services/channel_manager';
-import { iconAssets } from '../../widgets/icons';
-import { FeedbackPressable } from '../../widgets/platform/feedback_pressable';
+import { CloseBar } from '../../widgets/close_bar';
 import {
   ListGroup,
   ListRow,
@@ -36,10 +34,16 @@ export interface SettingsPageProps {
 }
 
 const SIGN_OUT_DELAY_MS = 500;
-// 0xFFD8DADE
-const closeBorder = 'rgba(216,218,222,1)';
 const WIDE_PAGE = 600;
 const WIDE_MARGIN = 64;
+
+/**
+ * Widest the list grows on a tablet or in landscape: Material's cap for a column of list
+ * content, and iOS's readable content width.
+ */
+export function readableWidth(): number {
+  return App.isApple ? 672 : 640;
+}
 
 const logger = Logger.get('SettingsPage');
 
@@ -114,75 +118,74 @@ export function SettingsPage({ onSignOut }: SettingsPageProps): React.JSX.Elemen
       style={styles.page}
       edges={['top', 'bottom', 'left', 'right']}
     >
-      <View testID="settings-content" style={[styles.content, { margin }]}>
-        <View testID="settings-header" style={styles.header}>
-          <Text
-            accessibilityRole="header"
-            selectable={false}
-            maxFontSizeMultiplier={maxFontScale.heading}
-            style={[toTextStyle(theme.textTheme.displaySmall), styles.title]}
-          >
-            Settings
-          </Text>
-          <FeedbackPressable
-            ref={closeRef}
-            testID="settings-close"
-            accessibilityRole="button"
-            accessibilityLabel="Close"
-            onPress={close}
-            style={styles.closeButton}
-          >
-            <Image source={iconAssets.close} style={styles.closeIcon} />
-          </FeedbackPressable>
-        </View>
-        <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
-          <SectionTitle text="Security" />
-          <ListGroup>
-            <ListRow
-              testID="settings-row-user-settings"
-              text="User Settings"
-              opensPage
-              onPress={() =>
-                context.navigator.push(PlatformHelper.makePageRoute({ name: 'UserSettings' }))
-              }
-            />
-            <ListRow
-              testID="settings-row-sign-out"
-              text="Sign Out"
-              colour={signOutColour}
-              onPress={signOut}
-            />
-          </ListGroup>
-          <SectionTitle text="App" />
-          <ListGroup>
-            <ListRow
-              testID="settings-row-privacy"
-              text="Privacy Policy"
-              opensPage
-              onPress={() => InAppWebPage.showPrivacyPolicy(context)}
-            />
-            <ListRow
-              testID="settings-row-terms"
-              text="Terms & Conditions"
-              opensPage
-              onPress={() => InAppWebPage.showTermConditions(context)}
-            />
-            <ListRow
-              testID="settings-row-help"
-              text="Help Center"
-              opensPage
-              onPress={() => InAppWebPage.showHelpCentre(context)}
-            />
-            <ListRow testID="settings-row-version" text="App Version" subtitle={app.appVersion} />
-            {app.useNativeLogger ? (
+      <View testID="settings-frame" style={[styles.frame, { padding: margin }]}>
+        <View testID="settings-content" style={[styles.content, { maxWidth: readableWidth() }]}>
+          <CloseBar
+            closeRef={closeRef}
+            closeTestID="settings-close"
+            onClose={close}
+            title=""
+            largeTitle
+          />
+          <View testID="settings-header" style={styles.header}>
+            <Text
+              accessibilityRole="header"
+              selectable={false}
+              maxFontSizeMultiplier={maxFontScale.heading}
+              style={[toTextStyle(theme.textTheme.displaySmall), styles.title]}
+            >
+              Settings
+            </Text>
+          </View>
+          <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
+            <SectionTitle text="Security" />
+            <ListGroup>
               <ListRow
-                testID="settings-row-export-logs"
-                text="Export Logs"
-                onPress={() => ChannelManager.instance.nativeLogger.exportLogs()}
+                testID="settings-row-user-settings"
+                text="User Settings"
+                opensPage
+                onPress={() =>
+                  context.navigator.push(PlatformHelper.makePageRoute({ name: 'UserSettings' }))
+                }
               />
-            ) : null}
-          </ListGroup>
-        </ScrollView>
+              <ListRow
+                testID="settings-row-sign-out"
+                text="Sign Out"
+                colour={signOutColour}
+                onPress={signOut}
+              />
+            </ListGroup>
+            <SectionTitle text="App" />
+            <ListGroup>
+              <ListRow
+                testID="settings-row-privacy"
+                text="Privacy Policy"
+                opensPage
+                onPress={() => InAppWebPage.showPrivacyPolicy(context)}
+              />
+              <ListRow
+                testID="settings-row-terms"
+                text="Terms & Conditions"
+                opensPage
+                onPress={() => InAppWebPage.showTermConditions(context)}
+              />
+              <ListRow
+                testID="settings-row-help"
+                text="Help Center"
+                opensPage
+                onPress={() => InAppWebPage.showHelpCentre(context)}
+              />
+              <ListRow testID="settings-row-version" text="App Version" subtitle={app.appVersion} />
+              {app.useNativeLogger ? (
+                <ListRow
+                  testID="settings-row-export-logs"
+                  text="Export Logs"
+                  onPress={() => ChannelManager.instance.nativeLogger.exportLogs()}
+                />
+              ) : null}
+            </ListGroup>
+          </ScrollView>
+        </View>
       </View>
     </SafeAreaView>
   );
@@ -190,27 +193,12 @@ export function SettingsPage({ onSignOut }: SettingsPageProps): React.JSX.Elemen
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: 'white' },
-  content: { flex: 1 },
-  // The header keeps the list's inset at the sides.
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: listInset,
-    paddingVertical: 8,
-    minHeight: 60,
-  },
-  title: { flexShrink: 1, marginRight: 8 },
-  closeButton: {
-    width: 44,
-    height: 44,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: closeBorder,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  closeIcon: { width: 16, height: 16, tintColor: darkGrey.toCss() },
+  // On a wide screen the column keeps a readable width, centred, as the platform's lists do.
+  frame: { flex: 1 },
+  content: { flex: 1, width: '100%', alignSelf: 'center' },
+  // The large title under the bar keeps the list's inset at the sides.
+  header: { paddingHorizontal: listInset, paddingBottom: 8 },
+  title: { flexShrink: 1 },
   list: { flex: 1 },
   listContent: { paddingBottom: 16 },
 });

@@ -4,7 +4,7 @@ import { KeyboardAvoidingView, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { App } from '../../fundation/app';
-import { useTransparentSystemBars } from '../../helpers/system_bars';
+import { useTransparentSystemBars } from '../../ui/system_bars';
 import { platform } from '../../platform/bindings';
 import { UserSettingsProvider } from '../../providers/user_settings_provider';
 import { useInitialFocus } from '../../root/page_focus';

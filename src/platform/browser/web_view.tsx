@@ -21,6 +21,7 @@ import type {
   WebMessageListener,
   WebViewHandle,
 } from '../web_view';
+import { watchEdgeSwipe } from './edge_swipe';
 import { FrameHistory } from './frame_history';
 import {
   classifyFrameNavigation,
@@ -43,6 +44,11 @@ export interface IframeWebViewOptions {
    * the simulator's host panel plays it); returns the unsubscribe call.
    */
   onRendererCrash?: (listener: () => void) => () => void;
+  /**
+   * Whether the phone plays iOS (asked at each new document): only there do the back and
+   * forward navigation gestures of the Apple settings exist.
+   */
+  appleGestures?: () => boolean;
 }
 
 /**
@@ -100,6 +106,7 @@ class FrameSession implements WebViewHandle {
   constructor(
     private readonly _mapping: FrameUrlMapping,
     private readonly _props: { current: HostedWebViewProps },
+    private readonly _appleGestures: () => boolean = () => false,
   ) {
     this.channel = new PageChannel(_props.current.settings.pageOriginRules);
     this.channel.documentSink = message =>
@@ -273,6 +280,7 @@ class FrameSession implements WebViewHandle {
     this._hookNewWindows(win, doc);
     this._installBootstrap(win);
     this._hookPullToRefresh(win);
+    this._hookEdgeSwipe(win);
     const isReload = win.navigation?.activation?.navigationType === 'reload';
     this._reportHistory(win.navigation === undefined ? null : isReload);
   }
@@ -285,6 +293,7 @@ class FrameSession implements WebViewHandle {
       return;
     }
     const url = this._portalUrl();
+    if (url !== null) this._crashGuard.onPageLoaded();
     this._props.current.onLoadStop?.(this, url);
   }
 
@@ -310,9 +319,14 @@ class FrameSession implements WebViewHandle {
    * new secrets, as the device adapter does, within the same bound on repeated crashes.
    */
   simulateRendererGone(): void {
+    const answer = this._crashGuard.onCrash();
+    if (answer === 'ignore') {
+      logger.fine('web renderer gone (crashed: true) after giving up: nothing to reload');
+      return;
+    }
     const last = this._portalUrl() ?? this._requested;
     this.channel.renewSecrets();
-    if (this._crashGuard.onCrash() === 'giveUp') {
+    if (answer === 'giveUp') {
       logger.severe(
         `web renderer gone (crashed: true) ${rendererCrashLimit} times within ` +
           `${rendererCrashWindowMs / 1000} s, not reloading ${String(last)}`,
@@ -320,6 +334,8 @@ class FrameSession implements WebViewHandle {
       // An empty frame whose load is no page: nothing to report until the next load.
       this._loadedOnce = false;
       const win = this._window();
+      // The view's own step: not offered to the page's policy, and no page it could reload.
+      this._expected.add('about:blank');
       if (win !== null) win.location.replace('about:blank');
       else if (this._frame !== null) this._frame.src = 'about:blank';
       this._props.current.onLoadError?.(this, {
@@ -332,7 +348,9 @@ class FrameSession implements WebViewHandle {
       return;
     }
     logger.severe(`web renderer gone (crashed: true), reloading ${String(last)}`);
-    if (last !== null) this._load(last, 'replace');
+    if (last === null) return;
+    this._load(last, 'replace');
+    this._props.current.onRendererReload?.(this, last);
   }
 
   private _reportHistory(isReload: boolean | null): void {
@@ -497,6 +515,17 @@ class FrameSession implements WebViewHandle {
   }
 
   /** A wheel pull past the top of the page stands in for the touch gesture. */
+  /** iOS's back swipe, where the view's settings turn the navigation gestures on. */
+  private _hookEdgeSwipe(win: FrameWindow): void {
+    const { apple } = this._props.current.settings;
+    if (!this._appleGestures() || !apple.configured || !apple.allowsBackForwardNavigationGestures)
+      return;
+    watchEdgeSwipe(win, () => {
+      // A swipe with nothing to go back to does nothing, as on the phone.
+      if (this._history.canGoBack()) void this.goBack();
+    });
+  }
+
   private _hookPullToRefresh(win: FrameWindow): void {
     win.addEventListener(
       'wheel',
@@ -526,7 +555,7 @@ export function createIframeWebView(options: IframeWebViewOptions = {}): HostedW
     const frameRef = useRef<HTMLIFrameElement>(null);
     const propsRef = useRef(props);
     propsRef.current = props;
-    const [session] = useState(() => new FrameSession(mapping, propsRef));
+    const [session] = useState(() => new FrameSession(mapping, propsRef, options.appleGestures));
     const refreshing = useRefreshing(props);
 
     useEffect(() => {

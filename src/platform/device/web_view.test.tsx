@@ -3,7 +3,7 @@ import React from 'react';
 import { RefreshControl, ScrollView } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
 import { LoadingOverlay } from '../../helpers/loading_overlay';
-import type { ScreenContext } from '../../helpers/navigator';
+import type { ScreenContext } from '../../navigation/navigator';
 import { WebViewProvider } from '../../providers/webview_provider';
 import { portalWebViewSettings } from '../../providers/web_view_settings';
 import { unbindPlatform } from '../bindings';
@@ -200,6 +200,42 @@ describe('creation', () => {
   });
 });
 
+describe('zoom, selection menu and refresh indicator', () => {
+  it('fixes the zoom at 1 on iOS through the viewport, after the bridge, and leaves Android its pinch zoom', async () => {
+    const ios = await renderScreen('ios');
+    const script = ios.view.props.injectedJavaScriptBeforeContentLoaded as string;
+    expect(script).toContain('"maximum-scale":"1"');
+    expect(script.indexOf('"mobileTarget"')).toBeLessThan(script.indexOf('maximum-scale'));
+    // The page still gets its page object with the lock in front of it.
+    const page = mainFrame(firstPage);
+    expect(page.run('typeof mobileTarget')).toBe('object');
+    ios.controller.dispose();
+
+    const android = await renderScreen('android');
+    expect(android.view.props.injectedJavaScriptBeforeContentLoaded).not.toContain('maximum-scale');
+    expect(android.view.props).toMatchObject({
+      setBuiltInZoomControls: true,
+      setDisplayZoomControls: false,
+    });
+    android.controller.dispose();
+  });
+
+  it.each(['android', 'ios'] as const)(
+    'on %s gives the main screen a text-selection menu with no entries, and a dark iOS indicator',
+    os => {
+      device.os = os;
+      App.resetForTests();
+      const controller = new ScreenController(stackContext(new StackNavigator({ name: 'Main' })));
+      render(<DeviceWebView settings={controller.crossPlatformOptions} hideContextMenuItems />);
+      expect(lastMockWebView().props.menuItems).toEqual([]);
+      expect(lastMockWebView().props.refreshControlLightMode).toBe(false);
+      render(<DeviceWebView settings={controller.crossPlatformOptions} />);
+      expect(lastMockWebView().props.menuItems).toBeUndefined();
+      controller.dispose();
+    },
+  );
+});
+
 describe('navigation decision', () => {
   it.each([
     { url: 'https://app.halvern.com/list', isTopFrame: true, allowed: true },
@@ -386,29 +422,33 @@ describe('load failures', () => {
     controller.dispose();
   });
 
-  it.each(['android', 'ios'] as const)(
-    'on %s "Try again" loads the failed address in a fresh native view',
-    async os => {
-      const { controller } = await renderScreen(os);
-      failLoad(os, { ...offlineErrors[os] });
-      // Android's view holds the failed address already and would ignore it as a new source.
-      act(() => controller.loadRecovery.tryAgain());
-      await act(async () => undefined);
-      expect(mockWebViews).toHaveLength(2);
-      expect(mockWebViews[0].mounted).toBe(false);
-      expect(lastMockWebView().props.source).toEqual({ uri: firstPage });
-      expect(controller.loadRecovery.phase).toBe('retrying');
-      fire('onLoadEnd', { url: firstPage });
-      expect(controller.loadRecovery.phase).toBe('shown');
-      // Once the page is there, loads go to the same view again.
-      await act(async () =>
-        controller.webViewController?.loadUrl({ url: 'https://app.halvern.com/a' }),
-      );
-      expect(mockWebViews).toHaveLength(2);
-      expect(lastMockWebView().props.source).toEqual({ uri: 'https://app.halvern.com/a' });
-      controller.dispose();
-    },
-  );
+  it.each([
+    ['android', 'reloads its error page in place', { op: 'reload' }],
+    [
+      'ios',
+      'loads the address again in the same view',
+      { op: 'injectJavaScript', arg: `window.location.assign("${firstPage}"); true;` },
+    ],
+  ] as const)('on %s "Try again" %s: the back history stays', async (os, _how, call) => {
+    const { controller } = await renderScreen(os);
+    fireBare('onNavigationStateChange', { url: firstPage, title: 'Timeline', canGoBack: true });
+    failLoad(os, { ...offlineErrors[os] });
+    act(() => controller.loadRecovery.tryAgain());
+    await act(async () => undefined);
+    expect(mockWebViews).toHaveLength(1);
+    expect(lastMockWebView().calls).toContainEqual(call);
+    expect(controller.loadRecovery.phase).toBe('retrying');
+    fire('onLoadEnd', { url: firstPage });
+    expect(controller.loadRecovery.phase).toBe('shown');
+    await expect(controller.onWillPop()).resolves.toBe(false);
+    // Later loads go to the same view as before.
+    await act(async () =>
+      controller.webViewController?.loadUrl({ url: 'https://app.halvern.com/a' }),
+    );
+    expect(mockWebViews).toHaveLength(1);
+    expect(lastMockWebView().props.source).toEqual({ uri: 'https://app.halvern.com/a' });
+    controller.dispose();
+  });
 });
 
 describe('pull-to-refresh', () => {
@@ -654,6 +694,43 @@ describe('renderer gone', () => {
     expect(lastMockWebView().props.source).toEqual({ uri: firstPage });
     controller.dispose();
   });
+
+  it.each(['android', 'ios'] as const)(
+    'on %s, crashes past the give-up change nothing; a recovery counts crashes afresh',
+    async os => {
+      jest.useFakeTimers();
+      const { controller } = await renderScreen(os);
+      const gone = () =>
+        os === 'android'
+          ? fire('onRenderProcessGone', { didCrash: true })
+          : fire('onContentProcessDidTerminate', {});
+      fire('onLoadEnd', { url: firstPage });
+      for (let crash = 1; crash <= 6; crash++) {
+        gone();
+        // The empty view reports its blank page as the address shown.
+        if (crash >= 3)
+          fireBare('onNavigationStateChange', {
+            url: 'about:blank',
+            title: '',
+            canGoBack: false,
+          });
+        jest.advanceTimersByTime(1500);
+      }
+      expect(mockWebViews).toHaveLength(4);
+      expect(controller.loadRecovery.failure).toEqual({ url: firstPage, reason: 'crashed' });
+      act(() => controller.loadRecovery.tryAgain());
+      await act(async () => undefined);
+      expect(mockWebViews).toHaveLength(5);
+      expect(lastMockWebView().props.source).toEqual({ uri: firstPage });
+      fire('onLoadEnd', { url: firstPage });
+      expect(controller.loadRecovery.phase).toBe('shown');
+      jest.advanceTimersByTime(3000);
+      gone();
+      expect(lastMockWebView().props.source).toEqual({ uri: firstPage });
+      expect(controller.loadRecovery.failure).toBeNull();
+      controller.dispose();
+    },
+  );
 
   it('keeps reloading crashes that are spread out', async () => {
     jest.useFakeTimers();

@@ -28,6 +28,7 @@ import { Logger } from '../../logging/logger';
 import { decideNavigation, OwnLoads } from '../shared/navigation_gate';
 import { deliverDocument, PageChannel } from '../shared/page_channel';
 import { deliveryScript, reactNativeWebViewTransport } from '../shared/page_bootstrap';
+import { viewportLockScript } from './viewport_lock';
 import {
   RendererCrashGuard,
   rendererCrashLimit,
@@ -70,7 +71,13 @@ const LibraryWebView = WebView as unknown as ComponentType<
   LibraryProps & { ref?: Ref<LibraryWebViewRef> }
 >;
 
-/** Text-selection entries the main screen removes (iOS; Android's menu cannot be trimmed). */
+/**
+ * No entries of the client's own: with an empty list the library shows an empty action mode
+ * on Android and nothing on iOS, where the platform's entries are also suppressed by name.
+ */
+const noMenuItems: NonNullable<LibraryProps['menuItems']> = [];
+
+/** Text-selection entries the main screen removes on iOS. */
 const suppressedMenuItems: NonNullable<LibraryProps['suppressMenuItems']> = [
   'cut',
   'copy',
@@ -119,6 +126,8 @@ interface ViewState {
   requested: string | null;
   /** The last main-frame load failed (or the renderer was given up). */
   failed: boolean;
+  /** The renderer was given up after repeated crashes: the view is empty until remounted. */
+  rendererGone: boolean;
   /** The library's last error event, whose load end is reported with the error instead. */
   errorEvent: object | null;
   /** Loads the client asked for that the platform may still offer to the decision. */
@@ -135,12 +144,16 @@ export class DeviceWebViewHandle implements WebViewHandle {
 
   async loadUrl(request: UrlRequest): Promise<void> {
     const view = this._view;
+    const failed = view.failed ? view.requested : null;
     view.own.expect(request.url);
     view.requested = request.url;
-    if (view.failed) {
-      // After a failure the native view may already hold the failed address (Android's
-      // error page), so a new source would be ignored: a fresh view loads it for sure.
+    if (view.rendererGone) {
+      // The renderer was given up: only a fresh native view has one again.
       view.remount(request.url);
+    } else if (failed === request.url && isAndroid()) {
+      // Android shows its error page at the failed address: a reload tries it again in
+      // place, and the screen's back history stays.
+      view.ref?.reload();
     } else if (view.source !== request.url) {
       view.setSource(request.url);
     } else {
@@ -209,6 +222,7 @@ export function DeviceWebView(props: HostedWebViewProps) {
     source: props.initialUrl ?? null,
     requested: props.initialUrl ?? null,
     failed: false,
+    rendererGone: false,
     errorEvent: null,
     own: ownLoadsOf(props.initialUrl),
     setSource: url => {
@@ -220,6 +234,8 @@ export function DeviceWebView(props: HostedWebViewProps) {
       view.channel.renewSecrets();
       setBootstrap(view.channel.bootstrapScript(transport()));
       view.canGoBack = false;
+      view.url = null;
+      view.rendererGone = false;
       view.source = url;
       setSource(url);
       setMount(count => count + 1);
@@ -229,6 +245,8 @@ export function DeviceWebView(props: HostedWebViewProps) {
   const [handle] = useState(() => new DeviceWebViewHandle(view));
   const [crashGuard] = useState(() => new RendererCrashGuard());
   const [bootstrap, setBootstrap] = useState(() => view.channel.bootstrapScript(transport()));
+  // iOS has no zoom-scale props: the page's viewport tag carries the configured range.
+  const zoomLock = android ? '' : viewportLockScript(props.settings.apple);
 
   useEffect(() => {
     view.channel.documentSink = message => deliverDocument(propsRef.current, handle, message);
@@ -326,9 +344,12 @@ export function DeviceWebView(props: HostedWebViewProps) {
       // The library ends a failed load with the error event itself: reported in onError.
       if (event.nativeEvent === view.errorEvent) return;
       view.failed = false;
+      const url = event.nativeEvent.url;
+      // The empty view of a give-up loads a blank page: that is no recovery.
+      if (typeof url === 'string' && url !== '' && url !== 'about:blank') crashGuard.onPageLoaded();
       report('loadEnd', event.nativeEvent);
     },
-    [report, view],
+    [crashGuard, report, view],
   );
 
   const onError = useCallback(
@@ -352,13 +373,20 @@ export function DeviceWebView(props: HostedWebViewProps) {
     (event: WebViewRenderProcessGoneEvent | WebViewTerminatedEvent) => {
       const crashed =
         'didCrash' in event.nativeEvent ? String(event.nativeEvent.didCrash) : 'unknown';
-      const last = view.url ?? view.source;
-      if (crashGuard.onCrash() === 'giveUp') {
+      // The empty view of a give-up shows a blank page: never the page to reload.
+      const last = view.url !== null && view.url !== 'about:blank' ? view.url : view.source;
+      const answer = crashGuard.onCrash();
+      if (answer === 'ignore') {
+        logger.fine(`web renderer gone (crashed: ${crashed}) after giving up: nothing to reload`);
+        return;
+      }
+      if (answer === 'giveUp') {
         giveUpAfterCrashes(crashed, last, view, handle, propsRef.current);
         return;
       }
       logger.severe(`web renderer gone (crashed: ${crashed}), reloading ${String(last)}`);
       view.remount(last);
+      propsRef.current.onRendererReload?.(handle, last);
     },
     [crashGuard, handle, view],
   );
@@ -375,7 +403,9 @@ export function DeviceWebView(props: HostedWebViewProps) {
       // Every address goes to the screen's policy; the library's own list would open
       // foreign schemes itself.
       originWhitelist={['*']}
-      injectedJavaScriptBeforeContentLoaded={bootstrap}
+      injectedJavaScriptBeforeContentLoaded={
+        zoomLock === '' ? bootstrap : `${bootstrap}\n${zoomLock}`
+      }
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly
       injectedJavaScriptForMainFrameOnly
       onMessage={onMessage}
@@ -390,8 +420,11 @@ export function DeviceWebView(props: HostedWebViewProps) {
       onError={onError}
       onRenderProcessGone={onRendererGone}
       onContentProcessDidTerminate={onRendererGone}
+      menuItems={props.hideContextMenuItems ? noMenuItems : undefined}
       suppressMenuItems={props.hideContextMenuItems ? suppressedMenuItems : undefined}
       pullToRefreshEnabled={!android && props.pullToRefresh?.enabled === true}
+      // The iOS control is dark or white only: dark is nearest the dark grey it should be.
+      refreshControlLightMode={false}
       onScroll={refresh.onScroll}
       nestedScrollEnabled={refresh.wrap}
     />
@@ -450,6 +483,7 @@ function giveUpAfterCrashes(
       `${rendererCrashWindowMs / 1000} s, not reloading ${String(last)}`,
   );
   view.remount(null);
+  view.rendererGone = true;
   view.failed = true;
   props.onLoadError?.(handle, {
     url: last,

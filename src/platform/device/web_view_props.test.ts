@@ -30,7 +30,7 @@ describe('web view settings', () => {
         'allowContentAccess',
         'fonts.serif',
         'fonts.defaultFixedSize',
-        'apple.minimumZoomScale',
+        'apple.scrollsToTop',
       ]),
     );
     for (const entry of unsupported) expect(entry.why).not.toBe('');

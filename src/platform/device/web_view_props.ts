@@ -61,9 +61,9 @@ const appleTable: Table<AppleSettings> = {
     unsupported: 'the library reports no navigation responses, so they stay off',
   },
   applePayAPIEnabled: { props: value => ({ enableApplePay: value }) },
-  minimumZoomScale: { unsupported: 'no zoom-scale props; WebKit keeps its own range' },
-  maximumZoomScale: { unsupported: 'no zoom-scale props; WebKit keeps its own range' },
-  pageZoom: { unsupported: 'no page-zoom prop; WebKit default 1 matches' },
+  minimumZoomScale: { wired: "the viewport lock script sets the page's minimum-scale" },
+  maximumZoomScale: { wired: "the viewport lock script sets the page's maximum-scale" },
+  pageZoom: { wired: "the viewport lock script sets the page's initial-scale to the range" },
   contentInsetAdjustmentBehavior: { props: value => ({ contentInsetAdjustmentBehavior: value }) },
   dataDetectorTypes: { props: value => ({ dataDetectorTypes: value }) },
   selectionGranularity: { unsupported: 'no prop; WebKit default (dynamic) matches' },
@@ -149,7 +149,7 @@ export const settingsTable: Table<WebViewSettings> = {
     props: value => (value ? { style: { backgroundColor: 'transparent' } } : {}),
   },
   disableContextMenu: {
-    wired: 'the context menu is left alone; hideContextMenuItems trims it on iOS',
+    wired: 'the context menu is left alone; hideContextMenuItems empties the selection menu',
   },
   apple: { props: apple => (apple.configured ? applyTable(appleTable, apple) : {}) },
 };

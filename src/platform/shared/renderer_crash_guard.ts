@@ -11,15 +11,34 @@ export type RendererCrashAnswer = 'reload' | 'giveUp';
 
 export class RendererCrashGuard {
   private readonly _crashes: number[] = [];
+  private _gaveUp = false;
 
   constructor(private readonly _now: () => number = Date.now) {}
 
-  /** Records one crash: reload while fewer than the limit fell within the window. */
-  onCrash(): RendererCrashAnswer {
+  /** True from a give-up until the next page load stops: the view shows no page. */
+  get gaveUp(): boolean {
+    return this._gaveUp;
+  }
+
+  /**
+   * Records one crash: reload while fewer than the limit fell within the window. After a
+   * give-up the view is empty and the failure view is up: a further report changes nothing.
+   */
+  onCrash(): RendererCrashAnswer | 'ignore' {
+    if (this._gaveUp) return 'ignore';
     const now = this._now();
     this._crashes.push(now);
     while (this._crashes.length > 0 && now - this._crashes[0] >= rendererCrashWindowMs)
       this._crashes.shift();
-    return this._crashes.length >= rendererCrashLimit ? 'giveUp' : 'reload';
+    if (this._crashes.length < rendererCrashLimit) return 'reload';
+    this._gaveUp = true;
+    return 'giveUp';
+  }
+
+  /** A page loaded after a give-up: the recovery worked, and crashes count afresh. */
+  onPageLoaded(): void {
+    if (!this._gaveUp) return;
+    this._gaveUp = false;
+    this._crashes.length = 0;
   }
 }

@@ -6,10 +6,11 @@ import React, { useContext } from 'react';
 import { Animated, Pressable, StyleSheet, View, type PressableProps } from 'react-native';
 import { CardAnimationContext } from '@react-navigation/stack';
 import { App } from '../../fundation/app';
-import type { DialogSpec } from '../../helpers/navigator';
+import type { DialogSpec } from '../../navigation/navigator';
 import { useInitialFocus } from '../../root/page_focus';
 import { useScreenContext } from '../../root/screen_context';
-import { AlertContent, AlertTitle, PlatformAlert, PlatformDialogAction } from './platform_alert';
+import { PlatformHelper } from '../../helpers/platform';
+import { AlertContent, AlertTitle } from './platform_alert';
 
 /** The route's animation progress, or fully shown outside an animated route. */
 export function useRouteProgress(): Animated.AnimatedInterpolation<number> | Animated.Value {
@@ -48,21 +49,19 @@ export function DialogView({ dialog }: { dialog: DialogSpec }): React.JSX.Elemen
           if (dialog.barrierDismissible) navigator.pop();
         }}
       />
-      <PlatformAlert
-        title={<AlertTitle text={dialog.title} />}
-        content={dialog.content === undefined ? undefined : <AlertContent text={dialog.content} />}
-        actions={[
+      {PlatformHelper.makePlatformAlert(
+        <AlertTitle text={dialog.title} />,
+        dialog.content === undefined ? undefined : <AlertContent text={dialog.content} />,
+        [
           // "alert-ok" names the one button for the end-to-end tests; "alert-button" is the control.
           <View key="action" testID="alert-ok">
-            <PlatformDialogAction
-              ref={buttonRef}
-              testID="alert-button"
-              child={dialog.buttonTitle}
-              onPressed={onAction}
-            />
+            {PlatformHelper.makePlatformDialogAction(dialog.buttonTitle, onAction, {
+              ref: buttonRef,
+              testID: 'alert-button',
+            })}
           </View>,
-        ]}
-      />
+        ],
+      )}
     </Animated.View>
   );
 }

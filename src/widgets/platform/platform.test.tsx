@@ -1,19 +1,21 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { AccessibilityInfo, Pressable, StyleSheet, Text } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { PlatformHelper } from '../../helpers/platform';
-import type { AppPage } from '../../helpers/navigator';
+import type { AppPage } from '../../navigation/navigator';
 import { useScreenContext } from '../../root/screen_context';
 import { AppSettings } from '../../models/app_settings';
 import { Color, HexColor } from '../../fundation/color_extension';
-import { contrastRatio } from '../../helpers/contrast';
+import { contrastRatio, legibleOn } from '../../ui/contrast';
 import { AppThemeContext, buildAppTheme } from '../../helpers/theme';
 import { focusMoves, forgetFocusMoves } from '../../../test/support/focus_record';
 import { mountStack, startApp } from '../../../test/support/app_fixture';
 import { ServerBanner } from '../server_banner';
+import { alertGrey } from './alert_material';
 import { DialogView, barrierSemantics } from './dialog_view';
 import { PlatformIconButton } from './platform_button';
 import { PlatformLoadingIndiactor } from './platform_loading_indicator';
+import { systemBlue } from './system_colours';
 
 /** The barrier beside a modal: screen readers skip it, being the modal's sibling; taps land. */
 const barrier = (testID: string) => screen.getByTestId(testID, { includeHiddenElements: true });
@@ -85,6 +87,21 @@ describe.each(['android', 'ios'] as const)('showSimpleAlert on %s', os => {
     fireEvent.press(screen.getByTestId('alert-button'));
     expect(stackAtPress).toEqual(['Main']);
     expect(names()).toEqual(['Main']);
+  });
+
+  it('builds its alert with makePlatformAlert and one makePlatformDialogAction', () => {
+    const alert = jest.spyOn(PlatformHelper, 'makePlatformAlert');
+    const action = jest.spyOn(PlatformHelper, 'makePlatformDialogAction');
+    try {
+      alertOptions = { buttonTitle: 'OK', content: 'Details' };
+      openAlert();
+      expect(alert).toHaveBeenCalled();
+      expect(alert.mock.calls.at(-1)?.[2]).toHaveLength(1);
+      expect(action.mock.calls.at(-1)?.[0]).toBe('OK');
+    } finally {
+      alert.mockRestore();
+      action.mockRestore();
+    }
   });
 
   it('a tap beside the alert closes it without running onPressed', () => {
@@ -230,5 +247,46 @@ describe('the alert texts', () => {
       .map(Number);
     const shown = new Color(((0xff << 24) | (r << 16) | (g << 8) | b) >>> 0);
     expect(contrastRatio(shown, new Color(0xffffffff))).toBeGreaterThanOrEqual(4.5);
+  });
+});
+
+describe('the iOS alert button colour', () => {
+  const listeners = new Map<string, (value: boolean) => void>();
+  const buttonColour = () => StyleSheet.flatten(screen.getByText('Close').props.style).color;
+
+  beforeEach(async () => {
+    listeners.clear();
+    jest.spyOn(AccessibilityInfo, 'addEventListener').mockImplementation(((
+      event: string,
+      handler: (value: boolean) => void,
+    ) => {
+      listeners.set(event, handler);
+      return { remove: () => listeners.delete(event) };
+      // Only `remove` of the subscription is used.
+    }) as unknown as typeof AccessibilityInfo.addEventListener);
+    await startApp({ os: 'ios' });
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    // The system blue reads at 3.6:1 on the alert's grey: darkened only as far as text needs.
+    [false, legibleOn(systemBlue, alertGrey, 4.5).toCss()],
+    // Apple's increased-contrast system blue, #0040DD.
+    [true, 'rgba(0,64,221,1)'],
+  ])('with "Increase Contrast" %s is %s', async (increased, colour) => {
+    jest.spyOn(AccessibilityInfo, 'isDarkerSystemColorsEnabled').mockResolvedValue(increased);
+    openAlert();
+    await act(async () => {});
+    expect(buttonColour()).toBe(colour);
+  });
+
+  it('follows the setting while the alert is open', async () => {
+    jest.spyOn(AccessibilityInfo, 'isDarkerSystemColorsEnabled').mockResolvedValue(false);
+    openAlert();
+    await act(async () => {});
+    act(() => listeners.get('darkerSystemColorsChanged')?.(true));
+    expect(buttonColour()).toBe('rgba(0,64,221,1)');
+    act(() => listeners.get('darkerSystemColorsChanged')?.(false));
+    expect(buttonColour()).toBe(legibleOn(systemBlue, alertGrey, 4.5).toCss());
   });
 });

@@ -6,12 +6,14 @@ import React, { Children, useId, type ReactNode, type Ref } from 'react';
 import { StyleSheet, Text, View, type ViewProps } from 'react-native';
 import { App } from '../../fundation/app';
 import { Color } from '../../fundation/color_extension';
-import { legibleOn, textContrast } from '../../helpers/contrast';
-import { maxFontScale } from '../../helpers/font_scale';
+import { legibleOn, textContrast } from '../../ui/contrast';
+import { maxFontScale } from '../../ui/font_scale';
 import { toTextStyle, useAppTheme } from '../../helpers/theme';
 import type { FocusableView } from '../../root/page_focus';
 import { FeedbackPressable } from './feedback_pressable';
+import { useAlertMaterial } from './alert_material';
 import { PlatformWidget } from './platform_widget';
+import { useSystemBlue } from './system_colours';
 
 export interface PlatformAlertProps {
   title: ReactNode;
@@ -45,8 +47,9 @@ function MaterialAlert({ title, content, actions }: PlatformAlertProps): React.J
 
 function AppleAlert({ title, content, actions }: PlatformAlertProps): React.JSX.Element {
   const { container, titleId } = useDialogSemantics();
+  const material = useAlertMaterial();
   return (
-    <View testID="alert" style={styles.apple} {...container}>
+    <View testID="alert" style={[styles.apple, material.style]} {...container}>
       <View style={styles.appleText}>
         <View nativeID={titleId}>{title}</View>
         {content === undefined || content === null ? null : (
@@ -154,6 +157,8 @@ function AppleDialogAction({
   testID,
   ref,
 }: DialogActionProps): React.JSX.Element {
+  // The system blue, readable on the alert's material; its high-contrast form when asked for.
+  const blue = useSystemBlue(useAlertMaterial().darkest);
   return (
     <FeedbackPressable
       ref={ref}
@@ -167,7 +172,7 @@ function AppleDialogAction({
         <Text
           selectable={false}
           maxFontSizeMultiplier={maxFontScale.body}
-          style={styles.appleButtonText}
+          style={[styles.appleButtonText, { color: blue }]}
         >
           {child}
         </Text>
@@ -188,9 +193,6 @@ export function PlatformDialogAction(props: DialogActionProps): React.JSX.Elemen
 }
 
 const hairline = StyleSheet.hairlineWidth;
-// Apple's system blue in its increased-contrast form: the usual #007AFF reads at only 3.6:1
-// on the alert's grey.
-const iosBlue = '#0040DD';
 
 const styles = StyleSheet.create({
   material: {
@@ -218,7 +220,6 @@ const styles = StyleSheet.create({
   },
   apple: {
     width: 270,
-    backgroundColor: 'rgba(242,242,242,0.98)',
     borderRadius: 14,
     overflow: 'hidden',
   },
@@ -236,5 +237,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
   },
   appleButtonPressed: { backgroundColor: 'rgba(0,0,0,0.08)' },
-  appleButtonText: { fontSize: 17, color: iosBlue, textAlign: 'center' },
+  appleButtonText: { fontSize: 17, textAlign: 'center' },
 });

@@ -1,8 +1,8 @@
 /** The loading indicator of the platform: Material's circle, or iOS's spinning ticks. */
 import React, { useEffect, useRef } from 'react';
-import { ActivityIndicator, Animated, Easing, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 import { Color } from '../../fundation/color_extension';
-import { graphicContrast, legibleOn } from '../../helpers/contrast';
+import { graphicContrast, legibleOn } from '../../ui/contrast';
 import { useAppTheme } from '../../helpers/theme';
 import { PlatformWidget } from './platform_widget';
 
@@ -20,7 +20,8 @@ function AppleActivityIndicator(): React.JSX.Element {
         toValue: 1,
         duration: 1000,
         easing: Easing.linear,
-        useNativeDriver: true,
+        // The web has no native animation module (the simulator): it warns and runs in JS.
+        useNativeDriver: Platform.OS !== 'web',
       }),
     );
     loop.start();

@@ -3,7 +3,7 @@
  * that controllers push routes without loading any view code.
  */
 import type { AppPage } from './navigator';
-import { NoAnimationRoute } from './no_animation_route';
+import { NoAnimationRoute } from '../helpers/no_animation_route';
 
 /** Every platform: a route without transition. */
 export function makePageRoute(page: AppPage): NoAnimationRoute {

@@ -3,7 +3,7 @@
  * navigation library directly. The root view implements it on React Navigation.
  */
 import type { DeepLinkData } from '../models/deep_link_data';
-import type { TintedIconName } from './icon_name';
+import type { TintedIconName } from '../ui/icon_name';
 
 /** Every page and modal the root stack can show, with its inputs. */
 export type AppPage =
