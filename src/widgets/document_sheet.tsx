@@ -188,7 +188,7 @@ export function DocumentSheet({
       <Pressable
         style={styles.barrier}
         onPress={onBarrier}
-        accessibilityLabel="Close"
+        accessibilityLabel="Dismiss"
         importantForAccessibility="no"
       />
       <View
