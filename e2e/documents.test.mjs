@@ -5,6 +5,7 @@
  */
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import { AxeBuilder } from '@axe-core/playwright';
 import { eventually, hostRecords, shot, useSimulator } from './harness.mjs';
 import { mainPage, openStatement, signIn } from './app_steps.mjs';
 
@@ -21,6 +22,18 @@ async function openDocuments(os, choices = {}) {
 }
 
 const stored = page => page.getByTestId('stored-documents').textContent();
+
+/** Serious and critical findings of axe in the app's own views (not inside a web view). */
+async function auditFindings(page) {
+  const { violations } = await new AxeBuilder({ page })
+    .include('[data-testid="app-frame"]')
+    .analyze();
+  return violations
+    .filter(v => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap(v =>
+      v.nodes.filter(node => node.target.length === 2).map(node => `${v.id}: ${node.target[1]}`),
+    );
+}
 
 /** Documents that open, and the name and type the preview shows for each. */
 const opens = [
@@ -51,7 +64,9 @@ for (const os of ['android', 'ios']) {
       const facts = await app.getByTestId('document-preview-facts').textContent();
       assert.match(facts, /^Statement December 2026\.pdf · application\/pdf · /);
       await shot(page, `documents-${os}-preview`);
+      assert.deepEqual(await auditFindings(page), []);
       await app.getByTestId('document-preview-done').click();
+      assert.deepEqual(await auditFindings(page), []);
       await app.getByTestId('document-save').click();
       await app.getByTestId('document-share').click();
       await shot(page, `documents-${os}-choices`);

@@ -12,10 +12,14 @@ import { App } from '../fundation/app';
 import { maxFontScale } from '../ui/font_scale';
 import { useNotifierValue } from '../ui/use_notifier_value';
 import { platform } from '../platform/bindings';
+import { Color } from '../fundation/color_extension';
+import { barrierSemantics } from './platform/dialog_view';
 import { FeedbackPressable } from './platform/feedback_pressable';
+import { useSystemBlue } from './platform/system_colours';
 
 const darkGrey = '#191919';
-const appleBlue = '#007AFF';
+/** The iOS sheet's grey: the system blue is darkened as far as text needs on it. */
+const appleSheetGrey = new Color(0xfff2f2f7);
 
 /** The words of the save choice on each platform. */
 export function saveLabel(): string {
@@ -44,6 +48,7 @@ function SheetButton({
   primary?: boolean;
 }): React.JSX.Element {
   const apple = App.isApple;
+  const blue = useSystemBlue(appleSheetGrey);
   return (
     <FeedbackPressable
       testID={testID}
@@ -55,7 +60,7 @@ function SheetButton({
       <Text
         maxFontSizeMultiplier={maxFontScale.body}
         style={[
-          apple ? styles.appleButtonText : styles.materialButtonText,
+          apple ? [styles.appleButtonText, { color: blue }] : styles.materialButtonText,
           primary && styles.primaryText,
         ]}
       >
@@ -188,8 +193,7 @@ export function DocumentSheet({
       <Pressable
         style={styles.barrier}
         onPress={onBarrier}
-        accessibilityLabel="Dismiss"
-        importantForAccessibility="no"
+        {...barrierSemantics(state.phase !== 'downloading')}
       />
       <View
         testID="document-sheet"
@@ -255,6 +259,6 @@ const styles = StyleSheet.create({
   },
   materialButtonText: { fontSize: 14, fontWeight: '500', color: darkGrey, letterSpacing: 0.1 },
   appleButton: { minHeight: 44, paddingHorizontal: 12, justifyContent: 'center' },
-  appleButtonText: { fontSize: 17, color: appleBlue },
+  appleButtonText: { fontSize: 17 },
   primaryText: { fontWeight: '600' },
 });

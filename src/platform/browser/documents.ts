@@ -175,7 +175,7 @@ export class SimDocumentViewer implements DocumentViewerPort {
     done.dataset.testid = 'document-preview-done';
     done.textContent = ios ? 'Done' : '←';
     done.setAttribute('aria-label', ios ? 'Done' : 'Close preview');
-    done.style.cssText = `border:0;background:none;font-size:17px;color:${ios ? '#007aff' : '#191919'};cursor:pointer;min-width:44px;min-height:44px`;
+    done.style.cssText = `border:0;background:none;font-size:17px;color:${ios ? '#0062cc' : '#191919'};cursor:pointer;min-width:44px;min-height:44px`;
     const title = this._doc.createElement('div');
     title.textContent = file.name;
     title.style.cssText =
