@@ -60,6 +60,23 @@ function targetsInApp() {
   return { controls: controls.sort(byName), portal: portal.sort(byName) };
 }
 
+/**
+ * What a tap at (x, y) of the app's frame lands on: the name of the control there, "page"
+ * for a portal page (whose links may lead anywhere), or undefined for an inert spot.
+ */
+function hitInApp({ x, y }) {
+  const hit = document.elementFromPoint(x, y);
+  if (hit === null) return undefined;
+  if (hit.tagName === 'IFRAME') return 'page';
+  const control = hit.closest('[role="button"], [role="tab"], [role="link"], button, a[href]');
+  if (control === null) return undefined;
+  return (
+    control.getAttribute('data-testid') ??
+    control.getAttribute('aria-label') ??
+    `${control.tagName.toLowerCase()} ${(control.textContent ?? '').trim().slice(0, 24)}`
+  );
+}
+
 const pickFrom = (list, pick) =>
   list.length === 0 ? null : list[Math.min(list.length - 1, Math.floor(pick * list.length))];
 
@@ -113,6 +130,15 @@ export class Actor {
     });
   }
 
+  /** What a tap at this point of the page would land on in the app (see `hitInApp`). */
+  async hitAt(at) {
+    const frame = await this.world.appFrame();
+    if (frame === null) return undefined;
+    const { box, scale } = await this.screen();
+    const point = { x: (at.x - box.x) / scale, y: (at.y - box.y) / scale };
+    return frame.evaluate(hitInApp, point).catch(() => undefined);
+  }
+
   async pointOnScreen(fx, fy) {
     const { box } = await this.screen();
     return { x: box.x + fx * box.width, y: box.y + fy * box.height };
@@ -120,6 +146,7 @@ export class Actor {
 
   async restarted(action) {
     const before = await this.page.getByTestId('connection').innerText();
+    this.world.runBegins.push(Date.now());
     await action();
     await this.page
       .getByTestId('connection')
@@ -137,14 +164,81 @@ export class Actor {
     return (await handle?.contentFrame()) ?? null;
   }
 
+  /** Waits up to `ms` for the screen on top to be `top`; answers whether it came. */
+  async topBecomes(top, ms) {
+    for (let waited = 0; waited <= ms; waited += 200) {
+      if ((await this.world.snapshot())?.top === top) return true;
+      await sleep(200);
+    }
+    return false;
+  }
+
+  /** Taps the native control with this test id once a tap can reach it (within `ms`). */
+  async tapNamed(name, ms = 3000) {
+    for (let waited = 0; waited <= ms; waited += 250) {
+      const target = (await this.targets()).controls.find(t => t.name === name);
+      if (target !== undefined) {
+        await this.tapAt(target);
+        return true;
+      }
+      await sleep(250);
+    }
+    return false;
+  }
+
+  /**
+   * Goes from where the phone is to a deeper screen the way a user does: signs in, opens
+   * Settings from the bar, then the row. Only opening controls are touched, past the
+   * sign-in, so the step closes nothing but the sign-in screen the main screen replaces.
+   */
+  async goTo(screen) {
+    const path = [];
+    if ((await this.hostOverlay()) !== null)
+      return { did: `not to ${screen}: the host covers the app` };
+    let top = (await this.world.snapshot())?.top;
+    if (top === 'login' || top === 'splash') {
+      const signedIn = await this.run({ kind: 'signIn' });
+      if (signedIn.did !== 'signed in' || !(await this.topBecomes('main', 5000)))
+        return {
+          did: `not to ${screen}: ${signedIn.did}, no main screen`,
+          touched: signedIn.touched,
+        };
+      path.push('signed in');
+      top = 'main';
+    }
+    if (top === 'main') {
+      if (!(await this.tapNamed('tab-4')) || !(await this.topBecomes('settings', 3000)))
+        return {
+          did: `not to ${screen}: Settings did not open (${[...path, 'tab-4'].join(', ')})`,
+          touched: 'tab-4',
+        };
+      path.push('Settings');
+      top = 'settings';
+    }
+    const row = { inApp: 'settings-row-help', userSettings: 'settings-row-user-settings' }[screen];
+    if (row === undefined || top !== 'settings')
+      return {
+        did: `to ${screen}${path.length > 0 ? ` (${path.join(', ')})` : ''}, now on ${top}`,
+        touched: path.length > 0 ? 'tab-4' : undefined,
+      };
+    if (!(await this.tapNamed(row)) || !(await this.topBecomes(screen, 3000)))
+      return { did: `not to ${screen}: ${row} did not open it`, touched: row };
+    return { did: `to ${screen} (${[...path, row].join(', ')})`, touched: row };
+  }
+
+  async hostOverlay() {
+    return hostOverlay(this.page);
+  }
+
   /** Runs `step`; answers { did, touched }. */
   async run(step) {
     const page = this.page;
     switch (step.kind) {
       case 'tapPoint': {
         const at = await this.pointOnScreen(step.x, step.y);
+        const touched = await this.hitAt(at);
         await page.mouse.click(at.x, at.y, { delay: 20 });
-        return { did: `tapped (${Math.round(at.x)}, ${Math.round(at.y)})` };
+        return { did: `tapped (${Math.round(at.x)}, ${Math.round(at.y)})`, touched };
       }
       case 'tapControl': {
         const exit = await this.overlayExit();
@@ -165,6 +259,8 @@ export class Actor {
         await this.tapAt(target);
         return { did: `tapped ${target.name}`, touched: target.name };
       }
+      case 'goTo':
+        return this.goTo(step.screen);
       case 'signIn': {
         // The sign-in page may still be on its way (the splash, a slow network).
         const top = (await this.world.snapshot())?.top;
@@ -191,8 +287,9 @@ export class Actor {
           return { did: `double-tapped ${target.name}`, touched: target.name };
         }
         const at = await this.pointOnScreen(step.pick, 1 - step.pick);
+        const touched = await this.hitAt(at);
         await page.mouse.click(at.x, at.y, { clickCount: 2, delay: 20 });
-        return { did: `double-tapped (${Math.round(at.x)}, ${Math.round(at.y)})` };
+        return { did: `double-tapped (${Math.round(at.x)}, ${Math.round(at.y)})`, touched };
       }
       case 'drag': {
         const from = await this.pointOnScreen(step.x1, step.y1);

@@ -7,8 +7,12 @@ import { expiredAccessToken, validAccessToken } from '../sim/shared/demo_account
 
 /** How long the phone may go without a way forward (a slow page load takes ~5 s). */
 export const stuckLimitMs = 15_000;
-/** How long after a step that may close screens its closing may still happen. */
-const closingGraceMs = 3000;
+/**
+ * How long after a step that may close screens its closing may still happen: a route's
+ * closing transition and a sign-out's half second, with room for a loaded machine. It is
+ * shorter than any screen that closes by itself should be allowed to live unseen.
+ */
+const closingGraceMs = 1500;
 /** How long a fault may take to show in a report or log line. */
 const reportGraceMs = 5000;
 /** The client's time limit for unanswered host calls, and slack for its sweep. */
@@ -20,6 +24,17 @@ const secretTexts = [validAccessToken, expiredAccessToken, 'demo-id-token', 'cor
 const envelopeHead = /\b[0-9a-f]{32} https?:\/\//;
 
 const tabOfView = { timeline: 0, list_view: 1, search: 3 };
+const viewOfTab = Object.fromEntries(Object.entries(tabOfView).map(([view, tab]) => [tab, view]));
+/** How long a tab tap may take to select its tab and reach the page. */
+const tabIntentMs = 2000;
+/** A screen's controller stepping back in its page's history. */
+const goneBackLine = /\|FINE\|\w+: onWillPop: goBack$/;
+/** How long "open_in_browser" may take to open the host's browser view. */
+const browserViewIntentMs = 2000;
+/** How long an analytics event may take to be sent. */
+const analyticsIntentMs = 2000;
+/** How long Android's system back may take to show what it did. */
+const backIntentMs = 1500;
 
 /** The login screen's log line when its page reached "/recents" (the time in local time). */
 const recentsRule =
@@ -29,23 +44,33 @@ const recentsRule =
 const opening =
   /^(tab-[0-4]|fab|settings-row-(user-settings|privacy|terms|help|version|export-logs)|server-switch)$/;
 
+/** A main screen appeared within a second of this screen going. */
+const replacedByMain = (screenEvents, gone) =>
+  screenEvents.some(
+    e => e.kind === 'main' && e.change === 'shown' && Math.abs(e.at - gone.at) <= 1000,
+  );
+
 const regexEscape = text => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
-/** The step may close screens, at once or a little later. */
+/**
+ * The step may close screens, at once or a little later: by what it did, not by its kind.
+ * A tap that found nothing to tap, or landed on an inert spot, closes nothing.
+ */
 function mayClose(step, done) {
   switch (step.kind) {
     case 'tapControl':
-      return !opening.test(done.touched ?? '');
     case 'tapPoint':
+    case 'doubleTap':
+      return done.touched !== undefined && !opening.test(done.touched);
     case 'portalTap':
     case 'signIn':
-    case 'doubleTap':
+    case 'pageMessage':
+      return done.touched !== undefined;
     case 'drag':
     case 'systemBack':
     case 'screenSize':
     case 'restart':
     case 'freshInstall':
-    case 'pageMessage':
       return true;
     case 'deepLink':
       // A cold one restarts; a running one replaces a link dialog still open.
@@ -77,6 +102,15 @@ export class Invariants {
     this.seenFaults = 0;
     this.seenSetBadgers = 0;
     this.seenBackend = 0;
+    /** When the last fresh install emptied the host's badge. */
+    this.badgeEmptiedAt = null;
+    /** What the last steps set out to do and must show by a time: { what, met(), by }. */
+    this.intents = [];
+    /** The phone as the last check saw it: what a step starts from. */
+    this.lastSnapshot = null;
+    /** The start-up fault the panel has chosen, and the one the running app started with. */
+    this.startupFault = 'none';
+    this.runFault = 'none';
   }
 
   /** Forgets what was under way, as after a restart the walk made to go on. */
@@ -85,6 +119,7 @@ export class Invariants {
     this.blankSince = null;
     this.expected = [];
     this.badgeQueue = [];
+    this.intents = [];
     this.barSuspendedAt = null;
     this.known.clear();
     this.lastClosingAt = Date.now();
@@ -125,14 +160,198 @@ export class Invariants {
       this.stuckSince = null;
       this.blankSince = null;
     }
+    this._noteIntent(step, done, world, now);
+    // The badge queue is not emptied here: the old run's last setBadger may still be in
+    // the traffic the next check reads, and must meet the answer it was for. `_badge`
+    // drops the old run's answers once it has read everything sent before the restart.
     if (['restart', 'freshInstall', 'screenSize'].includes(step.kind) || step.when === 'cold') {
-      this.badgeQueue = [];
       this.stuckSince = null;
       this.blankSince = null;
     }
     // An uninstall takes the badge with it: the icon shows none until the next count.
-    if (step.kind === 'freshInstall') this.expectedBadge = 0;
-    void world;
+    if (step.kind === 'freshInstall') {
+      this.expectedBadge = 0;
+      this.badgeEmptiedAt = world.runBegins?.at(-1) ?? Date.now();
+    }
+  }
+
+  /**
+   * What the step set out to do, when the phone was in a state to do it: a tab tap on the
+   * main screen with its page loaded selects that tab and posts "navigation_pressed" for
+   * its view. Any later step that may close or restart drops it (`_intents`).
+   */
+  _noteIntent(step, done, world, now) {
+    for (const intent of this.intents) if (intent.steps !== undefined) intent.steps += 1;
+    if (step.kind === 'systemBack') this._noteBackIntent(done, now);
+    if (step.kind === 'pageMessage' && done.touched === 'main-webview')
+      this._noteBrowserViewIntent(step, world, now);
+    if (step.kind === 'startupFault') this.startupFault = step.fault;
+    if (['restart', 'freshInstall', 'screenSize'].includes(step.kind) || step.when === 'cold')
+      this.runFault = this.startupFault ?? 'none';
+    // Without Firebase (a start-up fault) analytics fail quietly; before the app runs, the
+    // host's call finds nobody to take it.
+    const analytics =
+      this.runFault !== 'firebase' && ![null, undefined, 'splash'].includes(this.lastSnapshot?.top);
+    if (step.kind === 'lifecycle' && analytics)
+      this._noteOneEvent(
+        step.method === 'enterForeground' ? 'enter_foreground' : 'enter_background',
+        `"${step.method}"`,
+        now,
+      );
+    if (
+      done.touched === 'settings-row-sign-out' &&
+      this.lastSnapshot?.top === 'settings' &&
+      analytics
+    )
+      this._noteOneEvent('sign_out', 'signing out', now);
+    const tab = /^tab-([013])$/.exec(done.touched ?? '')?.[1];
+    const before = this.lastSnapshot;
+    if (tab === undefined || before?.top !== 'main') return;
+    const page = before.webViews.find(w => w.testId === 'main-webview');
+    if (page === undefined || !page.ready || page.page !== 'portal') return;
+    const view = viewOfTab[tab];
+    // The step's own time: the tap came before its wait for what follows.
+    const since = now - 1500;
+    const posted = new RegExp(`"command":\\s*"navigation_pressed".*"data":\\s*"${view}"`);
+    let selected = before.bar?.selected === Number(tab);
+    let sent = false;
+    this.intents.push({
+      tap: true,
+      what: `the tap on tab ${tab} (${view})`,
+      by: now + tabIntentMs,
+      unmet: ({ texts, tabEvents }) => {
+        selected ||= tabEvents.some(e => e.tab === Number(tab) && e.at >= since);
+        sent ||= texts.some(e => e.source === 'message to page' && posted.test(e.text));
+        if (!selected) return 'the bar never selected it';
+        return sent ? null : `no "navigation_pressed" "${view}" reached the page`;
+      },
+    });
+  }
+
+  /**
+   * System back on Android always does something within about a second: it closes the top
+   * screen, goes back in its page, or leaves the app for the home screen. The splash
+   * takes no back press.
+   */
+  _noteBackIntent(done, now) {
+    const before = this.lastSnapshot;
+    if (done.did !== 'system back (panel)' || before === null || before === undefined) return;
+    if (before.top === null || before.top === 'splash') return;
+    // Back in the history of a page that is still loading, or that shows the failure view,
+    // may show nothing new until the network answers.
+    const page = before.webViews.find(w => w.hitTestable && w.screen === before.top);
+    if (before.controls.includes('try-again') || (page !== undefined && !page.ready)) return;
+    const urls = new Map(before.webViews.map(w => [w.testId, w.url]));
+    let wentBack = false;
+    this.intents.push({
+      what: `system back on the ${before.top} screen`,
+      by: now + backIntentMs,
+      unmet: ({ snapshot, overlay, texts }) => {
+        // A step back in the page's history may show the same address (a reload made a
+        // second entry of it) or nothing yet (offline): the controller's line says it went.
+        wentBack ||= texts.some(e => e.source === 'log' && goneBackLine.test(e.text));
+        if (wentBack) return null;
+        if (overlay === 'app-background' || snapshot === null || snapshot === undefined)
+          return null;
+        if (snapshot.top !== before.top || snapshot.screens.length !== before.screens.length)
+          return null;
+        if (snapshot.webViews.some(w => urls.has(w.testId) && urls.get(w.testId) !== w.url))
+          return null;
+        return `the stack is still ${snapshot.screens.map(s => s.kind).join(' › ')}, its pages where they were, and the app did not leave`;
+      },
+    });
+  }
+
+  /**
+   * "open_in_browser" on the main screen opens one browser view for a web address, and
+   * none for anything else.
+   */
+  _noteBrowserViewIntent(step, world, now) {
+    let message;
+    try {
+      message = JSON.parse(step.text);
+    } catch {
+      return;
+    }
+    if (message?.command !== 'open_in_browser' || typeof message.data !== 'string') return;
+    const web = /^https?:\/\//i.test(message.data);
+    const from = world.browserViews.length;
+    this.intents.push({
+      what: `"open_in_browser" ${message.data.slice(0, 60)}`,
+      by: now + browserViewIntentMs,
+      checks: 3,
+      unmet: () => {
+        const opened = world.browserViews.length - from;
+        if (opened > (web ? 1 : 0)) return { fault: `${opened} browser views opened` };
+        return !web || opened === 1 ? null : 'no browser view opened';
+      },
+    });
+  }
+
+  /** A host call that follows one act of the user is not made twice in one step. */
+  _repeats(step, world) {
+    const seen = new Map();
+    for (const call of world.calls) {
+      const key = `${call.method} ${JSON.stringify(call.args)}`;
+      seen.set(key, (seen.get(key) ?? 0) + 1);
+    }
+    for (const [key, count] of seen)
+      if (count > 1)
+        return {
+          invariant: 'repeat',
+          message: `${count} identical host calls ${key.slice(0, 200)} in one step`,
+        };
+    void step;
+    return null;
+  }
+
+  /** One analytics event of this name follows within 2 s, and not two. */
+  _noteOneEvent(name, cause, now) {
+    let seen = 0;
+    const pattern = new RegExp(`^${name} `);
+    const intent = {
+      what: `${cause}`,
+      by: now + analyticsIntentMs,
+      // Counted over the check of the step and the next one only.
+      checks: 2,
+      steps: 0,
+      unmet: ({ texts }) => {
+        const count = texts.filter(e => e.source === 'analytics' && pattern.test(e.text)).length;
+        // Past its own step, a later one may rightly send the same event again: only a
+        // late first one counts then.
+        seen = intent.steps === 0 ? seen + count : Math.max(seen, Math.min(count, 1));
+        if (seen > 1) return { fault: `${seen} "${name}" analytics events, not one` };
+        return seen === 1 ? null : `no "${name}" analytics event`;
+      },
+    };
+    this.intents.push(intent);
+  }
+
+  /** Each intent is met by its time; a restart or a fresh phone drops what was under way. */
+  _intents(step, context) {
+    if (['restart', 'freshInstall', 'screenSize'].includes(step.kind) || step.when === 'cold')
+      this.intents = [];
+    // A browser view or the home screen over the app may have taken the tap meant for it.
+    if (context.overlay !== null && context.overlay !== undefined)
+      this.intents = this.intents.filter(i => !i.tap);
+    const now = Date.now();
+    const left = [];
+    for (const intent of this.intents) {
+      const unmet = intent.unmet(context);
+      if (unmet !== null && typeof unmet === 'object')
+        return { invariant: 'intent', message: `${intent.what} went too far: ${unmet.fault}` };
+      // An intent counted over a few checks stays for all of them, met or not.
+      const checksLeft = intent.checks === undefined ? null : --intent.checks;
+      if (unmet === null) {
+        if (checksLeft !== null && checksLeft > 0) left.push(intent);
+        continue;
+      }
+      if (now > intent.by || checksLeft === 0)
+        return { invariant: 'intent', message: `${intent.what} did not take effect: ${unmet}` };
+      left.push(intent);
+    }
+    this.intents = left;
+    return null;
   }
 
   /** The reports a host fault must lead to, and may lead to. */
@@ -202,9 +421,10 @@ export class Invariants {
   }
 
   /** Checks everything after one step; `snapshots` are the phone's states during it. */
-  check(step, done, { snapshots, screenEvents, overlay }, world, texts) {
+  check(step, done, { snapshots, screenEvents, overlay, tabEvents = [] }, world, texts) {
     this._noteFaults(world);
     this._noteStackRebuilds(texts);
+    this.lastSnapshot = snapshots.at(-1) ?? this.lastSnapshot;
     return (
       this._secrets(texts, world) ??
       this._crashes(world) ??
@@ -213,6 +433,8 @@ export class Invariants {
       this._wayForward(snapshots.at(-1), world, overlay) ??
       this._blank(snapshots.at(-1)) ??
       this._bar(snapshots.at(-1)) ??
+      this._intents(step, { texts, tabEvents, snapshot: snapshots.at(-1), overlay }) ??
+      this._repeats(step, world) ??
       this._badge(world)
     );
   }
@@ -307,6 +529,9 @@ export class Invariants {
       // The sheet closes when a page load stops under it; the splash goes by itself.
       if (event.kind === 'sheet' || event.kind === 'splash') continue;
       if (event.at - this.lastClosingAt <= closingGraceMs) continue;
+      // Signing in replaces the sign-in screen by the main screen when the page says so,
+      // which on a slow network comes seconds after the tap.
+      if (event.kind === 'login' && replacedByMain(screenEvents, event)) continue;
       if (this.rebuilds.some(at => event.at >= at - 500 && event.at - at <= closingGraceMs))
         continue;
       const lived = known === undefined ? '' : ` ${event.at - known.at} ms after it opened`;
@@ -436,10 +661,18 @@ export class Invariants {
           invariant: 'badge',
           message: `setBadger ${number} after the back end answered ${answer.count}`,
         };
-      if (acting(set.fault)) this.expectedBadge = number;
+      // A badge set before a fresh install emptied it is not what the icon shows.
+      if (acting(set.fault) && !(set.at < (this.badgeEmptiedAt ?? -Infinity)))
+        this.expectedBadge = number;
     }
-    const lastRun = world.runs.at(-1) ?? 0;
-    this.badgeQueue = this.badgeQueue.filter(a => a.at > lastRun);
+    // Answers before the last restart began are the old run's; those between its start
+    // and the new run being seen may be either run's, and the old app may have gone
+    // before it could set the badge: they are dropped when overdue, not counted as lost.
+    const began = world.runBegins?.at(-1) ?? world.runs.at(-1) ?? 0;
+    const seen = world.runs.at(-1) ?? 0;
+    this.badgeQueue = this.badgeQueue.filter(
+      a => a.at > began && (a.at > seen || now - a.at <= reportGraceMs),
+    );
     const overdue = this.badgeQueue.find(a => now - a.at > reportGraceMs);
     if (overdue !== undefined)
       return {

@@ -132,6 +132,15 @@ export function stepArbitrary({ build, without = [] }) {
     [18, fc.record({ kind: fc.constant('tapControl'), pick: fraction })],
     [12, fc.record({ kind: fc.constant('portalTap'), pick: fraction })],
     [8, fc.record({ kind: fc.constant('signIn') })],
+    // Random taps seldom get past the first screens: this one goes to a deeper one, so
+    // what follows is tried there too.
+    [
+      4,
+      fc.record({
+        kind: fc.constant('goTo'),
+        screen: fc.constantFrom('settings', 'settings', 'inApp', 'userSettings'),
+      }),
+    ],
     [5, fc.record({ kind: fc.constant('doubleTap'), pick: fraction, onControl: fc.boolean() })],
     [
       3,

@@ -97,12 +97,13 @@ export async function runWalk({
     await sleep(settleMs);
     snapshots.push(await look('reading the screen', world.snapshot()));
     // Independent reads, taken together: each is a round trip to the browser.
-    const [screenEvents, overlay] = await Promise.all([
+    const [screenEvents, overlay, , tabEvents] = await Promise.all([
       look("reading the screens' changes", world.screenEvents()),
       look("reading the host's overlays", hostOverlay(world.page)),
       look("reading the host's records", world.drain()),
+      look("reading the bar's selections", world.tabEvents()),
     ]);
-    const seen = { snapshots, screenEvents, overlay };
+    const seen = { snapshots, screenEvents, overlay, tabEvents };
     const failure = invariants.check(step, done, seen, world, world.takeNew());
     return failure === null ? null : { ...failure, index };
   };

@@ -83,15 +83,32 @@ function screenRecorder() {
       events.push({ at: Date.now(), kind, id: idOf(element), change });
     }
   };
+  // The bar's selection as it changes, so that a tab tap's effect is seen however soon
+  // the next step changes it again.
+  const tabs = [];
+  window.__exerciseTabEvents = tabs;
   const observer = new MutationObserver(records => {
     for (const record of records) {
+      if (record.type === 'attributes') {
+        const element = record.target;
+        const tab = element.getAttribute('data-testid')?.match(/^tab-(\d)$/)?.[1];
+        if (tab !== undefined && element.getAttribute('aria-selected') === 'true')
+          tabs.push({ at: Date.now(), tab: Number(tab) });
+        continue;
+      }
       for (const node of record.removedNodes) each(node, 'gone');
       for (const node of record.addedNodes) each(node, 'shown');
     }
     if (events.length > 5000) events.splice(0, events.length - 5000);
+    if (tabs.length > 5000) tabs.splice(0, tabs.length - 5000);
   });
   const start = () =>
-    observer.observe(document.documentElement, { childList: true, subtree: true });
+    observer.observe(document.documentElement, {
+      childList: true,
+      subtree: true,
+      attributes: true,
+      attributeFilter: ['aria-selected'],
+    });
   if (document.documentElement !== null) start();
   else document.addEventListener('readystatechange', start, { once: true });
 }
@@ -108,6 +125,9 @@ function noNativeDrags() {
 
 /** "2026-03-04T05:06:07.089|INFO|main: …", the app's log line. */
 const logLine = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3,6}\|[A-Z]+\|/;
+
+/** Host calls that follow one act of the user each: a second identical one is a repeat. */
+const userDrivenCalls = new Set(['exportLogs', 'inappweb', 'updateServer']);
 
 /** Keeps the last `size` entries of a stream. */
 class Tail {
@@ -136,9 +156,14 @@ export class World {
     this.pageErrors = [];
     this.faults = [];
     this.setBadgers = [];
+    /** The host's browser views opened, and the user-driven host calls of the last drain. */
+    this.browserViews = [];
+    this.calls = [];
     this.backend = [];
     this.secrets = new Set();
+    /** When each run of the app was seen running, and when the action that started it began. */
     this.runs = [];
+    this.runBegins = [];
     this.lastBackendSeq = 0;
     this.started = Date.now();
   }
@@ -159,6 +184,7 @@ export class World {
     );
     this.network = new Network(this.page);
     await fetch(new URL('/__control/reset', url), { method: 'POST' });
+    this.runBegins.push(Date.now());
     const { look, build, screen, entry } = this.settings;
     const query = new URLSearchParams({
       os: look,
@@ -229,6 +255,13 @@ export class World {
     return frame.evaluate(() => window.__exerciseScreenEvents?.splice(0) ?? []).catch(() => []);
   }
 
+  /** The bar's selections since the last call: { at, tab }. */
+  async tabEvents() {
+    const frame = await this.appFrame();
+    if (frame === null) return [];
+    return frame.evaluate(() => window.__exerciseTabEvents?.splice(0) ?? []).catch(() => []);
+  }
+
   /** Texts written since the last call. */
   takeNew() {
     return this.fresh.splice(0);
@@ -280,6 +313,10 @@ export class World {
         this._wrote('analytics', `${report.name} ${JSON.stringify(report.parameters)}`);
       }
     }
+    this.browserViews.push(...records.browserViews);
+    this.calls = records.traffic.filter(
+      r => r.direction === 'client→host' && userDrivenCalls.has(r.method),
+    );
     this.faults.push(...records.faultsApplied);
     this.badge = records.badge;
     const state = await (await fetch(new URL('/__control/state', this.sim.url))).json();
