@@ -172,11 +172,7 @@ for (const os of ['android', 'ios']) {
             ),
           ),
         );
-        assert.ok(
-          lines.some(line =>
-            line.endsWith('INFO|DocumentService: documents removed (sign-out): 1'),
-          ),
-        );
+        assert.ok(lines.some(line => line.endsWith('INFO|DocumentService: documents removed: 1')));
       }
       await context.close();
     });

@@ -251,12 +251,10 @@ describe('DocumentService', () => {
       chunk(0, b64(pdfBytes), 't2');
       await settle();
       expect(stored().sort()).toEqual(['Statement (2).pdf.part', 'Statement.pdf']);
-      await service.clearAll('sign-out');
+      await service.clearAll();
       expect(stored()).toEqual([]);
       expect(service.state).toEqual({ phase: 'idle' });
-      expect(logs.lines('DocumentService')).toContain(
-        'INFO|DocumentService: documents removed (sign-out): 1',
-      );
+      expect(logs.lines('DocumentService')).toContain('INFO|DocumentService: documents removed: 1');
     });
 
     it('removes at start-up what is older than a day and every half file', async () => {

@@ -217,14 +217,17 @@ export class DocumentService extends ChangeNotifier implements Singleton {
     await this._choice('share', file => this._ports().viewer.share(file));
   }
 
-  /** Removes every stored document: sign-out, account closed. A running transfer stops. */
-  async clearAll(reason: string): Promise<void> {
+  /**
+   * Removes every stored document (the session cleanup runs it at sign-out and when the
+   * account is closed). A running transfer stops.
+   */
+  async clearAll(): Promise<void> {
     const active = this._active;
     if (active !== null) this._finish(active, { phase: 'idle' });
     else this._setState({ phase: 'idle' });
     if (active !== null) await active.chain;
     const removed = await this._removeWhere(() => true);
-    this._logger.info(`documents removed (${reason}): ${removed}`);
+    this._logger.info(`documents removed: ${removed}`);
   }
 
   /** At start-up: leftovers of an interrupted run, and files older than a day. */

@@ -3,10 +3,10 @@
  * start, and the application-wide sign-out and system-bar actions.
  */
 import { Logger } from '../logging/logger';
-import { DocumentService } from '../documents/document_service';
 import type { DeepLinkData } from '../models/deep_link_data';
 import { platform } from '../platform/bindings';
 import type { PackageInfo } from '../platform/device_info';
+import { SessionCleanup } from '../services/session_cleanup';
 import { FirebaseEventService } from '../services/firebase_event';
 import { buildConfig } from '../config/build_config';
 import { Late } from './late';
@@ -16,6 +16,8 @@ import { noteStartupFailure, takeStartupFailures, withinStartupLimit } from './s
 /** What sign-out empties: the settings store (`AppSettings`). */
 export interface SignOutSettings {
   resetAll(): Promise<void>;
+  /** Set once the store is empty: nothing of an account is fetched until the next sign-in. */
+  signedOut: boolean;
 }
 
 /** Computes a value on first read and keeps it. */
@@ -209,10 +211,17 @@ export class App implements Singleton {
 
   /** Clears the stored settings and records the event; neither is waited for. */
   signOut(settings: SignOutSettings): void {
+    // The store empties its loaded copy at once; the mark is written after that.
     void settings.resetAll();
-    // The documents opened in this session are the user's: none stays for the next one.
-    void DocumentService.instance.clearAll('sign-out');
+    settings.signedOut = true;
     void new FirebaseEventService().signOut();
+    void SessionCleanup.run('sign-out');
+  }
+
+  /** The account was closed: nothing of it stays, and nothing is fetched for it. */
+  accountClosed(settings: Pick<SignOutSettings, 'signedOut'>): void {
+    settings.signedOut = true;
+    void SessionCleanup.run('account closed');
   }
 
   /** Android: transparent bars with dark icons. Apple keeps the style its screens set. */

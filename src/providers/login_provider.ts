@@ -152,6 +152,8 @@ export class LoginProvider extends WebViewProvider {
    */
   private _signedIn(signIn: SignInData): void {
     if (!signIn.isAuthenticated) return;
+    // Someone is signed in again: the badge may show their count.
+    AppSettings.instance.signedOut = false;
     this.stopHandlingCommand();
     void this.webViewController?.stopLoading();
     this.screenContext.navigator.pushAndRemoveAll(

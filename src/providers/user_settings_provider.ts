@@ -4,7 +4,6 @@
  * reports that the account was closed.
  */
 import { App } from '../fundation/app';
-import { DocumentService } from '../documents/document_service';
 import type { ScreenContext } from '../navigation/navigator';
 import { makePageRoute } from '../navigation/page_route';
 import { AppSettings } from '../models/app_settings';
@@ -55,7 +54,7 @@ export class UserSettingsProvider extends WebViewProvider {
     // A repeated report must not stack a second login screen (and a second alert).
     if (this.accountClosedHandled) return;
     this.accountClosedHandled = true;
-    void DocumentService.instance.clearAll('account closed');
+    App.instance.accountClosed(AppSettings.instance);
     const navigator = this.screenContext.navigator;
     navigator.popUntilFirst();
     navigator.pushReplacement(makePageRoute({ name: 'Login', accountClosed: true }));

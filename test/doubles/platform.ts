@@ -13,6 +13,9 @@ import { bindPlatform, type PlatformBindings } from '../../src/platform/bindings
 import { hostCallBound } from '../../src/services/host_call_bound';
 import type { AppLinks } from '../../src/platform/app_links';
 import type { BiometricKind, BiometricsPort } from '../../src/platform/biometrics';
+import type { ClockSources } from '../../src/platform/clock';
+import type { DeviceLockPort, LockAuthOutcome, LockPrompt } from '../../src/platform/device_lock';
+import type { PrivacyScreenPort } from '../../src/platform/privacy_screen';
 import type {
   ConnectivityKind,
   ConnectivityMonitor,
@@ -377,6 +380,79 @@ export class FakeBiometrics implements BiometricsPort {
   }
 }
 
+/**
+ * The device's authentication: `outcomes` answers the next prompts in turn (then
+ * `otherwise`); `stored` is whether the lock item exists.
+ */
+export class FakeDeviceLock implements DeviceLockPort {
+  available = true;
+  stored = false;
+  outcomes: LockAuthOutcome[] = [];
+  otherwise: LockAuthOutcome = 'success';
+  readonly prompts: LockPrompt[] = [];
+  /** Prompts still open when `hold` is on; each resolves with the next outcome. */
+  hold = false;
+  private readonly _held: (() => void)[] = [];
+
+  async canAuthenticate(): Promise<boolean> {
+    return this.available;
+  }
+  async store(prompt: LockPrompt): Promise<LockAuthOutcome> {
+    const outcome = await this._prompt(prompt);
+    this.stored = outcome === 'success';
+    return outcome;
+  }
+  async authenticate(prompt: LockPrompt): Promise<LockAuthOutcome> {
+    if (!this.stored) {
+      this.prompts.push(prompt);
+      return 'invalidated';
+    }
+    return this._prompt(prompt);
+  }
+  async remove(): Promise<void> {
+    this.stored = false;
+  }
+  /** Ends the oldest held prompt. */
+  release(): void {
+    this._held.shift()?.();
+  }
+  private async _prompt(prompt: LockPrompt): Promise<LockAuthOutcome> {
+    this.prompts.push(prompt);
+    if (this.hold) await new Promise<void>(resolve => this._held.push(resolve));
+    return this.outcomes.shift() ?? this.otherwise;
+  }
+}
+
+export class FakePrivacyScreen implements PrivacyScreenPort {
+  covered = false;
+  captureBlocked = false;
+  async coverInAppSwitcher(): Promise<void> {
+    this.covered = true;
+  }
+  async setScreenCaptureBlocked(blocked: boolean): Promise<void> {
+    this.captureBlocked = blocked;
+  }
+}
+
+/** Both clocks under the test's hand; `advance` moves both, `setWall` only the wall clock. */
+export class FakeClock implements ClockSources {
+  wall = 1_767_225_600_000;
+  monotonic = 1_000;
+  wallMs(): number {
+    return this.wall;
+  }
+  monotonicMs(): number {
+    return this.monotonic;
+  }
+  advance(ms: number): void {
+    this.wall += ms;
+    this.monotonic += ms;
+  }
+  setWall(ms: number): void {
+    this.wall = ms;
+  }
+}
+
 export class FakeUrlLauncher implements UrlLauncher {
   readonly launched: string[] = [];
   result = true;
@@ -472,6 +548,9 @@ export interface TestPlatform extends PlatformBindings {
   dynamicLinks: FakeDynamicLinks;
   analytics: FakeAnalytics;
   biometrics: FakeBiometrics;
+  deviceLock: FakeDeviceLock;
+  privacyScreen: FakePrivacyScreen;
+  clock: FakeClock;
   urlLauncher: FakeUrlLauncher;
   systemChrome: FakeSystemChrome;
   systemBack: FakeSystemBack;
@@ -500,6 +579,9 @@ export function bindTestPlatform<O extends Partial<PlatformBindings> = Record<ne
     dynamicLinks: new FakeDynamicLinks(),
     analytics: new FakeAnalytics(),
     biometrics: new FakeBiometrics(),
+    deviceLock: new FakeDeviceLock(),
+    privacyScreen: new FakePrivacyScreen(),
+    clock: new FakeClock(),
     urlLauncher: new FakeUrlLauncher(),
     systemChrome: new FakeSystemChrome(),
     systemBack: new FakeSystemBack(),

@@ -43,16 +43,10 @@ jest.mock('@react-native-firebase/analytics', () => {
   const instance = {};
   return { getAnalytics: jest.fn(() => instance), logEvent: jest.fn(async () => undefined) };
 });
-jest.mock('react-native-keychain', () => ({
-  BIOMETRY_TYPE: {
-    TOUCH_ID: 'TouchID',
-    FACE_ID: 'FaceID',
-    OPTIC_ID: 'OpticID',
-    FINGERPRINT: 'Fingerprint',
-    FACE: 'Face',
-    IRIS: 'Iris',
-  },
-  getSupportedBiometryType: jest.fn(async () => null),
+// The library's own JavaScript runs; only its native module is a stand-in.
+jest.mock('../../node_modules/react-native-keychain/lib/commonjs/NativeKeychainManager', () => ({
+  __esModule: true,
+  default: require('../mocks/keychain_native').keychainNative,
 }));
 jest.mock('react-native-orientation-director', () => ({
   __esModule: true,
@@ -124,3 +118,7 @@ jest.mock('react-native-share', () => ({
     },
   });
 }
+// react-native-capture-protection's real JavaScript on a stand-in native module (it reads
+// NativeModules when the bridge is not a TurboModule proxy, as under Jest).
+require('react-native').NativeModules.CaptureProtection =
+  require('../mocks/capture_native').captureNative;
