@@ -6,7 +6,7 @@ import { Logger } from '../logging/logger';
 import type { DeepLinkData } from '../models/deep_link_data';
 import { platform } from '../platform/bindings';
 import type { PackageInfo } from '../platform/device_info';
-import { SessionCleanup } from '../services/session_cleanup';
+import { SessionCleanup, webDataTask } from '../services/session_cleanup';
 import { FirebaseEventService } from '../services/firebase_event';
 import { buildConfig } from '../config/build_config';
 import { Late } from './late';
@@ -215,7 +215,9 @@ export class App implements Singleton {
     void settings.resetAll();
     settings.signedOut = true;
     void new FirebaseEventService().signOut();
-    void SessionCleanup.run('sign-out');
+    // The portal's sign-out page still needs its cookies to end the session on the server:
+    // the login screen clears them once that page has loaded.
+    void SessionCleanup.run('sign-out', { later: [webDataTask] });
   }
 
   /** The account was closed: nothing of it stays, and nothing is fetched for it. */

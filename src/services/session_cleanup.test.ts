@@ -39,6 +39,17 @@ describe('SessionCleanup', () => {
     ]);
   });
 
+  it('keeps a task for later when asked, and runs it once however often it is asked', async () => {
+    const p = await initialisedApp();
+    const clears = () => p.host.callsTo(hostChannels.nativeView, 'clearWebData');
+    await SessionCleanup.run('sign-out', { later: ['web data'] });
+    expect(clears()).toHaveLength(0);
+    expect(p.host.callsTo(hostChannels.notification, 'setBadger')).toHaveLength(1);
+    await SessionCleanup.runLater('sign-out page loaded');
+    await SessionCleanup.runLater('sign-out screen left');
+    expect(clears()).toHaveLength(1);
+  });
+
   it('one task per name, and a removed task runs no more', async () => {
     await initialisedApp();
     const ran: string[] = [];

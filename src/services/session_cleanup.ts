@@ -14,6 +14,7 @@ export type CleanupTask = () => Promise<void> | void;
 export class SessionCleanup {
   private static readonly _logger = Logger.get('SessionCleanup');
   private static readonly _tasks = new Map<string, CleanupTask>();
+  private static readonly _later = new Set<string>();
 
   /**
    * Adds a task under a name (one task per name: registering again replaces it); returns
@@ -30,10 +31,35 @@ export class SessionCleanup {
     return [...SessionCleanup._tasks.keys()];
   }
 
-  /** Runs every task at once; resolves when all have ended. A failure is logged by name. */
-  static async run(reason: string): Promise<void> {
+  /**
+   * Runs every task at once, but those named in `later`, which wait for `runLater`;
+   * resolves when all that ran have ended. A failure is logged by name.
+   */
+  static async run(reason: string, { later = [] }: { later?: string[] } = {}): Promise<void> {
     SessionCleanup._logger.info(`clearing the session: ${reason}`);
-    const tasks = [...SessionCleanup._tasks];
+    const tasks = [...SessionCleanup._tasks].filter(([name]) => !later.includes(name));
+    for (const name of later) SessionCleanup._later.add(name);
+    await SessionCleanup._runTasks(tasks);
+  }
+
+  /**
+   * Runs the tasks a sign-out kept for later (the portal's cookies, which its sign-out page
+   * still needs to end the session on the server); once, however often it is called.
+   */
+  static async runLater(reason: string): Promise<void> {
+    if (SessionCleanup._later.size === 0) return;
+    const names = [...SessionCleanup._later];
+    SessionCleanup._later.clear();
+    SessionCleanup._logger.info(`clearing ${names.join(', ')}: ${reason}`);
+    await SessionCleanup._runTasks(
+      names.flatMap(name => {
+        const task = SessionCleanup._tasks.get(name);
+        return task === undefined ? [] : [[name, task] as [string, CleanupTask]];
+      }),
+    );
+  }
+
+  private static async _runTasks(tasks: [string, CleanupTask][]): Promise<void> {
     const results = await Promise.allSettled(tasks.map(async ([, task]) => task()));
     results.forEach((result, index) => {
       if (result.status === 'rejected') {
@@ -47,14 +73,18 @@ export class SessionCleanup {
   /** Tests only: the tasks of a fresh process. */
   static resetForTests(): void {
     SessionCleanup._tasks.clear();
+    SessionCleanup._later.clear();
     registerBuiltInTasks();
   }
 }
 
 /** What the client itself keeps: the web views' data, the lock item, the badge. */
+/** The task a sign-out runs once its sign-out page has loaded. */
+export const webDataTask = 'web data';
+
 function registerBuiltInTasks(): void {
   SessionCleanup.register('app lock', () => AppLock.instance.signedOut());
-  SessionCleanup.register('web data', () =>
+  SessionCleanup.register(webDataTask, () =>
     new NativeViewChannel().clearWebData(portalOriginRules()),
   );
   // A signed-out app shows no count.

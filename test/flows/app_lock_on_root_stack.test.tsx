@@ -15,7 +15,7 @@ import type { HalvernAppState } from '../../src/root/halvern_app_state';
 import { arrivalGuardMs } from '../../src/root/route_touch_guard';
 import { SessionCleanup } from '../../src/services/session_cleanup';
 import { success } from '../doubles/platform';
-import { FakeWebView, fakeWebViews, resetFakeWebViews } from '../doubles/web_view';
+import { FakeWebView, fakeWebViews, lastFakeWebView, resetFakeWebViews } from '../doubles/web_view';
 import { startApp } from '../support/app_fixture';
 
 type Started = Awaited<ReturnType<typeof startApp>>;
@@ -238,7 +238,18 @@ it('sign-out from the lock screen shows the signed-out sign-in page and leaves n
   expect(lockScreen()).toBeNull();
   expect(app.platform.deviceLock.stored).toBe(false);
   expect(app.platform.preferences.snapshot()).toEqual({ 'halvern:signedOut': true });
-  expect(app.platform.host.callsTo(hostChannels.nativeView, 'clearWebData')).toHaveLength(1);
+  // The portal's cookies stay until its sign-out page has loaded: that page's request must
+  // carry them to end the session on the server.
+  const clears = () => app.platform.host.callsTo(hostChannels.nativeView, 'clearWebData');
+  expect(clears()).toHaveLength(0);
+  const signOutPage = lastFakeWebView();
+  expect(signOutPage.props.testID).toBe('login-webview');
+  act(() => signOutPage.props.onLoadStop?.(signOutPage.handle, null));
+  await flush();
+  expect(clears()).toHaveLength(1);
+  act(() => signOutPage.props.onLoadStop?.(signOutPage.handle, null));
+  await flush();
+  expect(clears()).toHaveLength(1);
   expect(badgeCalls()).toEqual([0]);
   expect(app.platform.analytics.events.map(e => e.name)).toEqual(['sign_out']);
 });
