@@ -14,6 +14,7 @@ import { measureBridgeLatency } from './measures/sim_bridge';
 import { measureMessageHandling } from './measures/message_handling';
 import { measureLogPipeline } from './measures/log_pipeline';
 import { measureMemory } from './measures/memory';
+import { measureDocuments } from './measures/documents';
 import { measureSimulatorHeap } from './measures/sim_heap';
 
 interface Measurement {
@@ -29,6 +30,7 @@ const measurements: Measurement[] = [
   { id: 'messages', title: 'message handling', run: measureMessageHandling },
   { id: 'log', title: 'log pipeline', run: measureLogPipeline },
   { id: 'memory', title: 'memory', run: measureMemory },
+  { id: 'documents', title: 'documents', run: measureDocuments },
   { id: 'simheap', title: 'simulator heap', run: measureSimulatorHeap },
 ];
 

@@ -173,6 +173,7 @@ document.getElementById('host')!.innerHTML = `
         )}</select></label>
         <label class="inline"><input type="checkbox" id="offline" data-testid="toggle-offline"> Phone offline (no connectivity)</label>
         <p class="facts">Badge <strong class="badge" id="badge" data-testid="badge-count" data-count="0" title="No badge on the app icon">0</strong> · sign-in server <strong id="host-server" data-testid="host-server">not told</strong></p>
+        <p class="facts">App's private documents: <span id="stored-documents" data-testid="stored-documents">none</span></p>
       </div>
       <div class="card">
         <h2>Network and faults</h2>
@@ -349,6 +350,12 @@ function closeBrowserView(): void {
   replaceFrame($<HTMLIFrameElement>('browser-frame'), 'about:blank');
 }
 
+function storedText(files: readonly { name: string; size: number }[]): string {
+  return files.length === 0
+    ? 'none'
+    : files.map(file => `${file.name} (${file.size} bytes)`).join(', ');
+}
+
 function describeReport(report: SimReport): [string, string] {
   switch (report.kind) {
     case 'firebaseInit':
@@ -373,6 +380,13 @@ function describeReport(report: SimReport): [string, string] {
       ];
     case 'exitApp':
       return ['platform', 'the app left: system back on its last screen'];
+    case 'document':
+      return [
+        'platform',
+        `<b>${report.action}</b> ${escape(report.name)} (${escape(report.mimeType)}, ${report.size} bytes)`,
+      ];
+    case 'documentStore':
+      return ['platform', `app's private documents: ${escape(storedText(report.files))}`];
     case 'authPrompt':
       return [
         'platform',
@@ -440,6 +454,8 @@ const standIn = new HostStandIn(settingsForRun, {
     const [log, html] = describeReport(report);
     addEntry(log, `<time>${time(Date.now())}</time> ${html}`);
     if (report.kind === 'exitApp') toBackground();
+    if (report.kind === 'documentStore')
+      $('stored-documents').textContent = storedText(report.files);
   },
   browserView(open) {
     addEntry(

@@ -8,6 +8,7 @@ import type { ClockSources } from './clock';
 import type { DeviceLockPort } from './device_lock';
 import type { ConnectivityMonitor } from './connectivity';
 import type { DeviceInfoPort } from './device_info';
+import type { DocumentsPort } from './documents';
 import type { Analytics, Crashlytics, DynamicLinks, FirebaseCore } from './firebase';
 import type { HostTransport } from './host_transport';
 import type { HttpClient } from './http';
@@ -41,6 +42,7 @@ export interface PlatformBindings {
   textInput: TextInputPort;
   pointer: PointerInjection;
   webView: HostedWebViewComponent;
+  documents: DocumentsPort;
 }
 
 let bound: PlatformBindings | null = null;

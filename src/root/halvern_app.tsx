@@ -4,6 +4,7 @@
  * picture alone.
  */
 import React, { useEffect, useMemo, useState } from 'react';
+import { DocumentSheet } from '../widgets/document_sheet';
 import { StyleSheet, useWindowDimensions } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -89,7 +90,10 @@ export function HalvernApp({
         {splashOnly ? (
           <SplashScreenPage splashOnly />
         ) : (
-          <Root renderPage={renderPage} onState={onState} />
+          <>
+            <Root renderPage={renderPage} onState={onState} />
+            <DocumentSheet />
+          </>
         )}
       </SafeAreaProvider>
     </GestureHandlerRootView>

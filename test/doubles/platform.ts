@@ -8,6 +8,7 @@
  *
  * Every fake records what the client asked of it and can be scripted per test.
  */
+import { FakeDocuments } from './documents';
 import { bindPlatform, type PlatformBindings } from '../../src/platform/bindings';
 import { hostCallBound } from '../../src/services/host_call_bound';
 import type { AppLinks } from '../../src/platform/app_links';
@@ -521,8 +522,11 @@ export class FakeTextInput implements TextInputPort {
 export class FakePointerInjection implements PointerInjection {
   /** One entry per `dispatch` call, with its events in order. */
   readonly dispatched: InjectedPointerEvent[][] = [];
+  /** An error every `dispatch` rejects with (the events are still recorded). */
+  failWith: Error | null = null;
   async dispatch(events: InjectedPointerEvent[]): Promise<void> {
     this.dispatched.push(events.map(e => ({ ...e })));
+    if (this.failWith) throw this.failWith;
   }
 }
 
@@ -552,6 +556,7 @@ export interface TestPlatform extends PlatformBindings {
   systemBack: FakeSystemBack;
   textInput: FakeTextInput;
   pointer: FakePointerInjection;
+  documents: FakeDocuments;
 }
 
 /**
@@ -583,6 +588,7 @@ export function bindTestPlatform<O extends Partial<PlatformBindings> = Record<ne
     textInput: new FakeTextInput(),
     pointer: new FakePointerInjection(),
     webView: NullWebView,
+    documents: new FakeDocuments(),
   };
   const merged = { ...bindings, ...(overrides ?? {}) } as Omit<TestPlatform, keyof O> & O;
   // Calls still waiting belong to the transport just replaced.

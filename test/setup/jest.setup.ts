@@ -75,6 +75,22 @@ jest.mock('react-native-edge-to-edge', () => ({
   SystemBars: Object.assign(() => null, { setStyle: jest.fn(), setHidden: jest.fn() }),
 }));
 jest.mock('react-native-webview', () => require('../mocks/react-native-webview'));
+// The document libraries, with the members the device adapter uses; its own test scripts
+// them against each library's types (src/platform/device/documents.test.ts).
+jest.mock('react-native-blob-util', () => ({
+  __esModule: true,
+  default: { fs: { dirs: { CacheDir: '/cache' } } },
+}));
+jest.mock('@react-native-documents/viewer', () => ({ viewDocument: jest.fn(async () => null) }));
+jest.mock('@react-native-documents/picker', () => ({
+  saveDocuments: jest.fn(async () => []),
+  errorCodes: { OPERATION_CANCELED: 'OPERATION_CANCELED' },
+  isErrorWithCode: () => false,
+}));
+jest.mock('react-native-share', () => ({
+  __esModule: true,
+  default: { open: jest.fn(async () => ({ success: true, message: '' })) },
+}));
 
 // The preset's native constants call React Native "1000.0.0". React Navigation's stack
 // reads that number to learn whether React Native still has InteractionManager (deprecated

@@ -9,6 +9,7 @@ import { SimBiometrics } from './biometrics';
 import { SimClock, SimDeviceLock, SimPrivacyScreen } from './device_lock';
 import { BrowserConnectivity } from './connectivity';
 import { SimDeviceInfo } from './device_info';
+import { simDocuments } from './documents';
 import { SimAnalytics, SimCrashlytics, SimDynamicLinks, SimFirebaseCore } from './firebase';
 import { BrowserHostTransport } from './host_transport';
 import { FetchHttpClient } from './http';
@@ -62,6 +63,7 @@ export function createBrowserPlatform({
     textInput: new BrowserTextInput(win.document, session),
     pointer: new BrowserPointerInjection(win.document, session),
     webView,
+    documents: simDocuments(win, session),
   };
   return { bindings: withStartupFault(bindings, session.settings.startupFault), session };
 }

@@ -13,7 +13,8 @@ export type SimOs = 'android' | 'ios';
 export type SimBiometrics = 'none' | 'fingerprint' | 'face';
 
 /** How the phone's next authentication prompt ends, as chosen in the panel's toolbar. */
-export type SimAuthOutcome = 'succeed' | 'fail' | 'cancel' | 'lockout' | 'noHardware' | 'newEnrolment';
+export type SimAuthOutcome =
+  'succeed' | 'fail' | 'cancel' | 'lockout' | 'noHardware' | 'newEnrolment';
 export const simAuthOutcomes: readonly SimAuthOutcome[] = [
   'succeed',
   'fail',
@@ -79,7 +80,11 @@ export type SimReport =
   | { kind: 'privacyScreen'; cover: boolean; captureBlocked: boolean }
   | { kind: 'tap'; x: number; y: number; hit: string }
   /** The app left as system back does on its last screen. */
-  | { kind: 'exitApp' };
+  | { kind: 'exitApp' }
+  /** The user's choice in the document preview: the system's save dialog or share sheet. */
+  | { kind: 'document'; action: 'Save' | 'Share'; name: string; mimeType: string; size: number }
+  /** What the app's private document store holds now. */
+  | { kind: 'documentStore'; files: { name: string; size: number }[] };
 
 /** The client side, as the host sees it. */
 export interface SimClient {

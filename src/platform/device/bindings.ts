@@ -14,6 +14,7 @@ import { systemClock } from '../clock';
 import { deviceConnectivity } from './connectivity';
 import { deviceLock } from './device_lock';
 import { deviceInfo } from './device_info';
+import { deviceDocuments } from './documents';
 import {
   deviceAnalytics,
   deviceCrashlytics,
@@ -56,5 +57,6 @@ export function deviceBindings(
     textInput: deviceTextInput,
     pointer,
     webView,
+    documents: deviceDocuments(),
   };
 }
