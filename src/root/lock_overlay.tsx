@@ -66,7 +66,7 @@ export function LockOverlay({ lock, onSignOut, children }: LockOverlayProps): Re
 function PrivacyCover(): React.JSX.Element {
   return (
     <View testID="privacy-cover" style={styles.fill} accessibilityLabel="Halvern">
-      <SplashPicture />
+      <SplashPicture testID="privacy-cover-picture" />
     </View>
   );
 }
