@@ -22,7 +22,7 @@ const platformLibraries = {
 // imported from. A folder's pattern names what is inside it, so that a `!` entry can let
 // one module through. Tests may import anything.
 const folders = (...names) => names.map(name => (name === 'main' ? '**/main' : `**/${name}/**`));
-const coreFolders = ['fundation', 'models', 'services', 'logging', 'config', 'policy'];
+const coreFolders = ['fundation', 'models', 'services', 'logging', 'config', 'policy', 'documents'];
 // The navigation contract and the UI tokens and hooks sit with the views: no core code
 // may import them; controllers take what the rules below let through.
 const viewFolders = ['root', 'pages', 'widgets', 'helpers', 'navigation', 'ui'];
@@ -122,6 +122,7 @@ const layers = {
       'src/config/**',
       // The address-policy module, once it is there.
       'src/policy/**',
+      'src/documents/**',
     ],
     ignores: ['src/logging/logger.ts', 'src/logging/log_clock.ts'],
     patterns: [

@@ -6,7 +6,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { repoRoot } from './lib/exec';
-import { naRow, type BenchRow } from './lib/row';
+import { failedRows, naRow, type BenchRow } from './lib/row';
 import { renderTable } from './lib/table';
 import { measureBundleWeight } from './measures/bundle_weight';
 import { measureSimulatorStartup } from './measures/sim_startup';
@@ -14,6 +14,8 @@ import { measureBridgeLatency } from './measures/sim_bridge';
 import { measureMessageHandling } from './measures/message_handling';
 import { measureLogPipeline } from './measures/log_pipeline';
 import { measureMemory } from './measures/memory';
+import { measureDocuments } from './measures/documents';
+import { measureSimulatorHeap } from './measures/sim_heap';
 
 interface Measurement {
   id: string;
@@ -28,6 +30,8 @@ const measurements: Measurement[] = [
   { id: 'messages', title: 'message handling', run: measureMessageHandling },
   { id: 'log', title: 'log pipeline', run: measureLogPipeline },
   { id: 'memory', title: 'memory', run: measureMemory },
+  { id: 'documents', title: 'documents', run: measureDocuments },
+  { id: 'simheap', title: 'simulator heap', run: measureSimulatorHeap },
 ];
 
 function selected(argv: readonly string[]): Measurement[] {
@@ -54,7 +58,8 @@ async function main(): Promise<void> {
     } catch (error) {
       // A broken measurement still gets its row, with the reason instead of a figure.
       const reason = error instanceof Error ? error.message.split('\n')[0] : String(error);
-      rows.push(naRow(measurement.title, 'count', '—', `failed: ${reason}`));
+      // It gates the run like any row with a goal: a measurement that throws fails.
+      rows.push(naRow(measurement.title, 'count', 'measured', `failed: ${reason}`));
     }
     process.stderr.write(
       `bench: ${measurement.title} took ${((Date.now() - began) / 1000).toFixed(1)} s\n`,
@@ -84,6 +89,16 @@ async function main(): Promise<void> {
   process.stderr.write(
     `bench: results in ${path.relative(repoRoot, resultsDir)}/bench-${stamp}.json\n`,
   );
+
+  const failed = failedRows(rows);
+  if (failed.length > 0) {
+    process.stderr.write(
+      `bench: ${failed.length} gated row(s) failed: ${failed
+        .map(row => `${row.figure} (${row.met === false ? '✗' : 'n/a'})`)
+        .join('; ')}\n`,
+    );
+    process.exitCode = 1;
+  }
 }
 
 main().catch((error: unknown) => {

@@ -32,7 +32,10 @@ async function appDocument(page) {
 
 async function focusedTestId(page) {
   const app = await appDocument(page);
-  return app.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
+  // A switch takes the focus on its own input, inside the element that carries its id.
+  return app.evaluate(
+    () => document.activeElement?.closest('[data-testid]')?.getAttribute('data-testid') ?? null,
+  );
 }
 
 /** Serious and critical findings in the app's own views, one line each. */
@@ -226,13 +229,15 @@ for (const os of looks) {
       await app.getByTestId('settings-screen').waitFor();
       await eventually(async () => (await focusedTestId(page)) === 'settings-close');
       const order = ['settings-close'];
-      for (let i = 0; i < 5; i++) {
+      for (let i = 0; i < 7; i++) {
         await page.keyboard.press('Tab');
         order.push(await focusedTestId(page));
       }
       // The version row is text, not a control.
       assert.deepEqual(order, [
         'settings-close',
+        'settings-switch-app-lock',
+        'settings-switch-block-screenshots',
         'settings-row-user-settings',
         'settings-row-sign-out',
         'settings-row-privacy',

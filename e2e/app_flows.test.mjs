@@ -55,6 +55,8 @@ describe('start and sign-in', () => {
     await shot(page, 'flow-1-splash');
     await app.getByTestId('login-webview').waitFor({ timeout: 3000 });
     await loginPage(page).getByRole('heading', { name: 'Sign in to your client portal' }).waitFor();
+    // The login screen is built beneath the splash: shown once the splash has gone.
+    await routesArrived(app);
     await shot(page, 'flow-2-login');
     await loginPage(page).getByRole('button', { name: 'Sign in' }).click();
     await app.getByTestId('main-webview').waitFor();

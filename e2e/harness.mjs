@@ -155,10 +155,15 @@ export async function shot(page, name) {
 
 /**
  * Waits until no route of the app is arriving or leaving: meanwhile the stack's touch guard
- * takes the taps, and a tap inside a page's frame would be lost under it.
+ * takes the taps, and a tap inside a page's frame would be lost under it. The splash counts:
+ * the login screen is built beneath it and takes no tap until the splash has gone.
  */
 export async function routesArrived(app) {
-  await eventually(async () => (await app.getByTestId('route-touch-guard').count()) === 0);
+  await eventually(
+    async () =>
+      (await app.getByTestId('route-touch-guard').count()) === 0 &&
+      (await app.getByTestId('splash').count()) === 0,
+  );
 }
 
 /** Polls until `check` returns a truthy value (or throws its last failure). */

@@ -192,11 +192,16 @@ describe('Settings rows', () => {
     const { page, app } = await signIn(sim);
     await app.getByTestId('tab-4').click();
     await app.getByTestId('settings-screen').waitFor();
-    // Security: 2 rows; App: 4.
-    assert.equal(await app.getByTestId('list-divider').count(), 1 + 3);
-    const divider = await box(app, 'list-divider');
+    // Security: the lock's group (its switch, "Block screenshots") and the account's (2 rows);
+    // App: 4 rows.
+    const dividers = app.getByTestId('list-divider');
+    assert.equal(await dividers.count(), 1 + 1 + 3);
     const userSettings = await box(app, 'settings-row-user-settings');
-    assert.ok(Math.abs(divider.top - userSettings.bottom) <= 1, 'under the first row');
+    const tops = await dividers.evaluateAll(all => all.map(d => d.getBoundingClientRect().top));
+    assert.ok(
+      tops.some(top => Math.abs(top - userSettings.bottom) <= 1),
+      `a divider under User Settings (${userSettings.bottom}; dividers at ${tops.join(', ')})`,
+    );
     await shot(page, 'looks-android-settings-dividers');
     await page.context().close();
   });

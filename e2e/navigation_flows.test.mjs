@@ -4,7 +4,14 @@
  */
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { eventually, openSimulator, portalFrame, shot, useSimulator } from './harness.mjs';
+import {
+  eventually,
+  openSimulator,
+  portalFrame,
+  routesArrived,
+  shot,
+  useSimulator,
+} from './harness.mjs';
 
 const sim = useSimulator({ resetEach: true });
 
@@ -18,6 +25,7 @@ async function signIn(choices = {}) {
   const opened = await openSimulator(sim, choices);
   const { page, app } = opened;
   await app.getByTestId('login-webview').waitFor({ timeout: 5000 });
+  await routesArrived(app);
   await loginPage(page).getByRole('button', { name: 'Sign in' }).click();
   await app.getByTestId('bottom-bar').waitFor();
   await page.waitForTimeout(800);
@@ -138,6 +146,7 @@ describe('the deep-link rule at cold start', () => {
     const { page, app } = await openSimulator(sim);
     await sendDeepLink(page, 'https://evil.example/app.au.halvern.com/list', 'cold');
     await app.getByTestId('login-webview').waitFor({ timeout: 4000 });
+    await routesArrived(app);
     await loginPage(page).getByRole('button', { name: 'Sign in' }).click();
     await app.getByTestId('main-webview').waitFor({ timeout: 4000 });
     await app.getByTestId('bottom-bar').waitFor();

@@ -15,6 +15,7 @@ import {
   hostRecords,
   openSimulator,
   portalFrame,
+  routesArrived,
   shot,
   useSimulator,
 } from './harness.mjs';
@@ -67,6 +68,7 @@ describe('no network', () => {
   it("the main screen's bar stays over a failed reload, and the page comes back with the connection", async () => {
     const { page, app } = await openSimulator(sim);
     await app.getByTestId('login-webview').waitFor({ timeout: 5000 });
+    await routesArrived(app);
     await loginPage(page).getByRole('button', { name: 'Sign in' }).click();
     await app.getByTestId('bottom-bar').waitFor();
     await page.waitForTimeout(700);

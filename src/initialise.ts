@@ -5,7 +5,9 @@
  */
 import { App } from './fundation/app';
 import { setLogSink, type ConsoleSink } from './logging/root_listener';
+import { AppLock } from './models/app_lock';
 import { AppSettings } from './models/app_settings';
+import { applyPrivacyScreen } from './services/privacy_screen';
 import { Auth0Channel } from './services/auth0_channel';
 import { ChannelManager } from './services/channel_manager';
 
@@ -48,8 +50,16 @@ export async function initialise(consoleSink: ConsoleSink | null = null): Promis
   if (!settings.isSetUp) await settings.setup({ isTestApp: app.isTestApp });
   // 4. The badge refresh asks the settings for the stored region's addresses each time.
   if (!channels.isSetUp)
-    app.attemptStep('channel set-up', () => channels.setup(() => settings.environment()));
+    app.attemptStep('channel set-up', () =>
+      channels.setup(() => settings.environment(), {
+        signedOut: () => settings.signedOut,
+        whenOpen: refresh => AppLock.instance.whenOpen(refresh, 'badge refresh', false),
+      }),
+    );
   routeLogLines(consoleSink);
+  // The lock closes from the first frame when it is on; the switcher shows the cover.
+  AppLock.setup(settings);
+  app.attemptStep('privacy screen', () => applyPrivacyScreen(settings));
   // 5.
   app.attemptStep('system bar style', () => app.updateNavigationBar());
   // 6. Not awaited: the channel client logs an error answer itself.

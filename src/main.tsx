@@ -3,6 +3,8 @@
  * alone.
  */
 import React from 'react';
+import { DocumentService } from './documents/document_service';
+import { SessionCleanup } from './services/session_cleanup';
 import { App } from './fundation/app';
 import { initialise, routeLogLines } from './initialise';
 import { takeStartupFailures, withinStartupLimit } from './fundation/startup_step';
@@ -117,6 +119,12 @@ export async function main(options: StartupOptions): Promise<void> {
   // 4.-6.
   if (!App.instance.isInitialisationDone) await initialise(consoleSink);
   logger.info('initialised');
+  // Not waited for: documents of an earlier run older than a day, and half files, go; and
+  // at sign-out or when the account is closed, every document.
+  void DocumentService.instance.sweep().catch(error => {
+    logger.warning(`documents not swept: ${String(error)}`);
+  });
+  SessionCleanup.register('documents', () => DocumentService.instance.clearAll());
   if (App.instance.useNativeLogger)
     (options.print ?? console.log)('logs will be written on the device');
   // 7.-8.

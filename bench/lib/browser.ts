@@ -18,7 +18,7 @@ export function chromiumPath(): string | null {
   return null;
 }
 
-export async function launchChromium(): Promise<Browser> {
+export async function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
   const executablePath = chromiumPath();
   if (executablePath === null)
     throw new Error(
@@ -29,7 +29,11 @@ export async function launchChromium(): Promise<Browser> {
     headless: true,
     // One renderer process for page and frame, so performance.timeOrigin + now() is one
     // clock on both sides of a post. Playwright itself adds --no-sandbox when run as root.
-    args: ['--disable-site-isolation-trials', '--disable-features=IsolateOrigins,site-per-process'],
+    args: [
+      '--disable-site-isolation-trials',
+      '--disable-features=IsolateOrigins,site-per-process',
+      ...extraArgs,
+    ],
   });
 }
 

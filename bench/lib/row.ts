@@ -60,3 +60,17 @@ export function ratioRow(
     note,
   };
 }
+
+/**
+ * A row with a goal gates the run: it passes only when its figure was measured and meets the
+ * goal. A row that could not be measured fails, so a missing browser or a broken
+ * measurement is never read as a pass. Rows whose goal is "—" only report.
+ */
+export function isGated(row: BenchRow): boolean {
+  return row.goal !== '—';
+}
+
+/** The gated rows that missed their goal (✗) or have no figure (n/a). */
+export function failedRows(rows: readonly BenchRow[]): BenchRow[] {
+  return rows.filter(row => isGated(row) && row.met !== true);
+}

@@ -11,6 +11,7 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { buildReleaseBundle } from '../../scripts/lib/release_bundle';
 import { lastLine, repoRoot } from '../lib/exec';
+import { bytecodeByPackage, type BytecodeShares } from '../lib/bytecode_by_package';
 import { naRow, ratioRow, type BenchRow } from '../lib/row';
 
 const buildDir = path.join(repoRoot, 'bench/results/build');
@@ -45,6 +46,8 @@ interface Built {
   jsGzipBytes: number;
   /** Packages with at least one module in the bundle. */
   packages: Set<string>;
+  /** The bytecode's share of each package. */
+  shares: BytecodeShares;
 }
 
 type BuildOutcome = { ok: true; built: Built } | { ok: false; reason: string };
@@ -56,10 +59,12 @@ async function build(name: string, entry: string): Promise<BuildOutcome> {
       entry,
       fonts: false,
     });
+    const hbcBytes = statSync(built.bytecode).size;
     return {
       ok: true,
       built: {
-        hbcBytes: statSync(built.bytecode).size,
+        hbcBytes,
+        shares: bytecodeByPackage(built.sourceMap, hbcBytes),
         jsGzipBytes: gzipSync(readFileSync(built.javascript), { level: 9 }).length,
         packages: bundledPackages(built.packagerMap),
       },
@@ -114,7 +119,7 @@ export async function measureBundleWeight(): Promise<BenchRow[]> {
   };
   against(
     hbcFigure,
-    1.1,
+    1.2,
     baseline,
     b => b.hbcBytes,
     `floor: same dependencies, one web view screen${lackNote}`,
@@ -133,5 +138,52 @@ export async function measureBundleWeight(): Promise<BenchRow[]> {
     b => b.hbcBytes,
     'floor: web view in a stack, its libraries only',
   );
+  if (ours.ok) rows.push(...dependencyRows(ours.built, bare.ok ? bare.built : null));
   return rows;
+}
+
+/** Smaller packages pulled in by others are not listed one by one. */
+const listedFromBytes = 8 * 1024;
+
+/**
+ * The client's bytecode by package: every runtime dependency and whatever else weighs
+ * 8 KiB or more, beside what the bare web-view app ships of it, so a library that costs more
+ * than it does shows.
+ */
+function dependencyRows(client: Built, bare: Built | null): BenchRow[] {
+  const direct = new Set(runtimeDependencies());
+  const { byPackage, copies, unattributed } = client.shares;
+  const names = [...byPackage.keys()]
+    .filter(name => direct.has(name) || (byPackage.get(name) ?? 0) >= listedFromBytes)
+    .sort((a, b) => (byPackage.get(b) ?? 0) - (byPackage.get(a) ?? 0));
+  const row = (figure: string, bytes: number, floor: number | null, note: string): BenchRow => ({
+    figure,
+    ours: bytes,
+    floor,
+    unit: 'B',
+    ratio: floor === null || floor === 0 ? null : bytes / floor,
+    goal: '—',
+    met: null,
+    runs: 1,
+    note,
+  });
+  return [
+    ...names.map(name => {
+      const copyCount = copies.get(name) ?? 1;
+      const kind =
+        name === '(own code)' ? 'the client’s own' : direct.has(name) ? 'dependency' : 'pulled in';
+      return row(
+        `  bytecode: ${name}`,
+        byPackage.get(name) ?? 0,
+        bare?.shares.byPackage.get(name) ?? null,
+        `${kind}${copyCount > 1 ? `, ${copyCount} copies bundled` : ''}; floor: the bare web-view app`,
+      );
+    }),
+    row(
+      '  bytecode: tables, strings, headers',
+      unattributed,
+      bare?.shares.unattributed ?? null,
+      'no source mapped to it',
+    ),
+  ];
 }

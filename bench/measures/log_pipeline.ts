@@ -11,10 +11,18 @@ export async function measureLogPipeline(): Promise<BenchRow[]> {
     path.join(repoRoot, 'bench/node/log_pipeline.ts'),
   );
   if (!outcome.ok)
-    return [naRow(on, 'ms', 'ratio ≤ 1.50', outcome.reason), naRow(off, 'ms', '—', outcome.reason)];
+    return [naRow(on, 'ms', 'ratio ≤ 1.25', outcome.reason), naRow(off, 'ms', '—', outcome.reason)];
   const r = outcome.value;
   return [
-    ratioRow(on, 'ms', r.sinkOnMs, r.floorMs, 1.5, r.runs, `floor: formatting the lines alone`),
+    ratioRow(
+      on,
+      'ms',
+      r.sinkOnMs,
+      r.floorMs,
+      1.25,
+      r.runs,
+      'floor: formatting (local time cached per second) + one bare host call per line',
+    ),
     ratioRow(off, 'ms', r.sinkOffMs, r.floorMs, null, r.runs, `lines dropped (release build)`),
   ];
 }

@@ -9,7 +9,7 @@
  */
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import type { Frame, Locator, Page } from 'playwright-core';
+import type { CDPSession, Frame, Locator, Page } from 'playwright-core';
 import { chromiumPath, launchChromium, phoneContext } from '../lib/browser';
 import { repoRoot } from '../lib/exec';
 import { naRow, ratioRow, type BenchRow } from '../lib/row';
@@ -28,12 +28,17 @@ const renderCountTaps = 10;
 const commitLimit = 3;
 /** No document change and no commit for this long: the tap's work is over. */
 const quietMs = 80;
+// Polls from the test runner cost the page's main thread too; rarer than every frame, so
+// they weigh little in the work figure. The stamps are taken in the page.
+const pollMs = 25;
 const probe = readFileSync(path.join(repoRoot, 'bench/probes/bridge.js'), 'utf8');
 
 interface Arrival {
   at: number;
 }
 interface FrameRecord {
+  selector: string;
+  shows: 'selected' | 'restyled';
   tapAt?: number;
   changedAt?: number;
   paintedAt?: number;
@@ -55,7 +60,7 @@ async function nextArrival(frame: Frame, seen: number): Promise<number> {
   await frame.waitForFunction(
     n => ((globalThis as unknown as Scope).__benchArrivals?.length ?? 0) > n,
     seen,
-    { timeout: 10_000, polling: 'raf' },
+    { timeout: 10_000, polling: pollMs },
   );
   return frame.evaluate(() => {
     const list = (globalThis as unknown as Scope).__benchArrivals as Arrival[];
@@ -85,29 +90,56 @@ function waitForQuiet(page: Page): Promise<unknown> {
       return performance.timeOrigin + performance.now() - s.__benchActivity.last > ms;
     },
     quietMs,
-    { timeout: 10_000, polling: 'raf' },
+    { timeout: 10_000, polling: pollMs },
   );
+}
+
+/** The renderer's main-thread busy time so far (the app and its same-origin frames), in ms. */
+async function mainThreadMs(cdp: CDPSession): Promise<number> {
+  const { metrics } = (await cdp.send('Performance.getMetrics')) as {
+    metrics: { name: string; value: number }[];
+  };
+  const task = metrics.find(m => m.name === 'TaskDuration');
+  if (task === undefined) throw new Error('Chromium reports no TaskDuration');
+  return task.value * 1000;
 }
 
 interface TapResult {
   /** Tap to the message's arrival in the page. */
   handlerMs: number;
-  /** Tap to the end of the first frame showing its change. */
+  /** Tap to the end of the first frame showing its result. */
   frameMs: number;
+  /** Main-thread busy time from the tap until the page is quiet again. */
+  workMs: number;
   commits: number;
 }
 
+interface TapTarget {
+  locator: Locator;
+  selector: string;
+  shows: FrameRecord['shows'];
+}
+
 /** One measured tap on `target`, started and ended with the page quiet. */
-async function measureTap(page: Page, frame: Frame, target: Locator): Promise<TapResult> {
+async function measureTap(
+  page: Page,
+  cdp: CDPSession,
+  frame: Frame,
+  target: TapTarget,
+): Promise<TapResult> {
   await waitForQuiet(page);
   const seen = await arrivals(frame);
-  const commitsBefore = await page.evaluate(() => {
-    const s = globalThis as unknown as Scope;
-    s.__benchTaps = [];
-    s.__benchFrame = {};
-    return s.__benchCommits.count;
-  });
-  await target.tap();
+  const commitsBefore = await page.evaluate(
+    ({ selector, shows }) => {
+      const s = globalThis as unknown as Scope;
+      s.__benchTaps = [];
+      s.__benchFrame = { selector, shows };
+      return s.__benchCommits.count;
+    },
+    { selector: target.selector, shows: target.shows },
+  );
+  const workBefore = await mainThreadMs(cdp);
+  await target.locator.tap();
   const arrivedAt = await nextArrival(frame, seen);
   // The tap's last input event before the message arrived is the one the handler acted on.
   const tappedAt = await page.evaluate(limit => {
@@ -118,13 +150,14 @@ async function measureTap(page: Page, frame: Frame, target: Locator): Promise<Ta
   await page
     .waitForFunction(() => (globalThis as unknown as Scope).__benchFrame?.paintedAt !== undefined, {
       timeout: 10_000,
-      polling: 'raf',
+      polling: pollMs,
     })
     .catch(() => {
-      throw new Error('the tap changed nothing on screen within 10 s');
+      throw new Error(`the tap on ${target.selector} showed no result within 10 s`);
     });
   const painted = await page.evaluate(() => (globalThis as unknown as Scope).__benchFrame);
   await waitForQuiet(page);
+  const workAfter = await mainThreadMs(cdp);
   const commitsAfter = await page.evaluate(() => {
     const s = globalThis as unknown as Scope;
     s.__benchFrame = null;
@@ -133,20 +166,23 @@ async function measureTap(page: Page, frame: Frame, target: Locator): Promise<Ta
   return {
     handlerMs: arrivedAt - tappedAt,
     frameMs: (painted?.paintedAt ?? Number.NaN) - (painted?.tapAt ?? Number.NaN),
+    workMs: workAfter - workBefore,
     commits: commitsAfter - commitsBefore,
   };
 }
 
 const figures = {
+  work: 'sim bar tap: main-thread work per tap, median',
   handler: 'sim bridge: bar tap → page handler, median',
   handlerP95: 'sim bridge: bar tap → page handler, p95',
-  frame: 'sim bar tap → next rendered frame, median',
+  frame: 'sim bar tap → frame showing the new selection, median',
   commits: 'sim bar tap: React commits per tap',
 };
 
 function unavailable(reason: string): BenchRow[] {
   return [
-    naRow(figures.handler, 'ms', 'ratio ≤ 1.50', reason),
+    naRow(figures.work, 'ms', 'ratio ≤ 1.50', reason),
+    naRow(figures.handler, 'ms', '—', reason),
     naRow(figures.handlerP95, 'ms', '—', reason),
     naRow(figures.frame, 'ms', 'ratio ≤ 1.20', reason),
     naRow(figures.commits, 'count', `≤ ${commitLimit}`, reason),
@@ -172,6 +208,8 @@ export async function measureBridgeLatency(): Promise<BenchRow[]> {
     const context = await phoneContext(browser);
     await context.addInitScript({ content: probe });
     const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable', { timeDomain: 'threadTicks' });
     await page.goto(simulator.url, { waitUntil: 'load' });
     await openMainScreen(page);
     stage.name = 'first tap on the bar';
@@ -181,17 +219,23 @@ export async function measureBridgeLatency(): Promise<BenchRow[]> {
         (globalThis as unknown as { __benchArmBarePost(el: unknown): void }).__benchArmBarePost(el),
       await frame.frameElement(),
     );
-    const bare = page.locator('#bench-bare-post');
+    const bare: TapTarget = {
+      locator: page.locator('#bench-bare-post'),
+      selector: '#bench-bare-post',
+      shows: 'restyled',
+    };
 
     const ours: TapResult[] = [];
     const floor: TapResult[] = [];
-    const entries = [barEntries.timeline, barEntries.search].map(selector =>
-      page.locator(selector).first(),
-    );
+    const entries: TapTarget[] = [barEntries.timeline, barEntries.search].map(selector => ({
+      locator: page.locator(selector).first(),
+      selector,
+      shows: 'selected',
+    }));
     stage.name = 'taps';
     for (let i = 0; i < warmups + taps; i++) {
-      const tap = await measureTap(page, frame, entries[i % entries.length]);
-      const post = await measureTap(page, frame, bare);
+      const tap = await measureTap(page, cdp, frame, entries[i % entries.length]);
+      const post = await measureTap(page, cdp, frame, bare);
       if (i >= warmups) {
         ours.push(tap);
         floor.push(post);
@@ -205,7 +249,7 @@ export async function measureBridgeLatency(): Promise<BenchRow[]> {
       () => (globalThis as unknown as Scope).__benchCommits.renders,
     );
     for (let i = 0; i < renderCountTaps; i++)
-      await measureTap(page, frame, entries[i % entries.length]);
+      await measureTap(page, cdp, frame, entries[i % entries.length]);
     const renders =
       ((await page.evaluate(() => (globalThis as unknown as Scope).__benchCommits.renders)) -
         rendersBefore) /
@@ -214,11 +258,20 @@ export async function measureBridgeLatency(): Promise<BenchRow[]> {
     const commits = median(ours.map(t => t.commits));
     return [
       ratioRow(
+        figures.work,
+        'ms',
+        median(ours.map(t => t.workMs)),
+        median(floor.map(t => t.workMs)),
+        1.5,
+        taps,
+        'Chromium’s TaskDuration from the tap until quiet (handler, commits, layout, the slide, the page’s view switch); floor: the plain button',
+      ),
+      ratioRow(
         figures.handler,
         'ms',
         median(ours.map(t => t.handlerMs)),
         median(floor.map(t => t.handlerMs)),
-        1.5,
+        null,
         taps,
         'floor: tap on a plain button posting to the frame',
       ),
@@ -244,7 +297,7 @@ export async function measureBridgeLatency(): Promise<BenchRow[]> {
         median(floor.map(t => t.frameMs)),
         1.2,
         taps,
-        'floor: the plain button changing its own look',
+        'ours: the tapped entry shown selected; floor: the plain button showing its new colour',
       ),
       {
         figure: figures.commits,

@@ -1,7 +1,8 @@
 /**
  * 10^5 log records through the root log listener, with the host's log files as the sink
- * (an iOS test build) and without (every other build), against formatting the same lines
- * and nothing else. Runs are interleaved so drift of the machine hits all three alike.
+ * (an iOS test build) and without (every other build), against the least a line sent to
+ * the host costs: formatting it (one clock reading, the local date and clock cached per
+ * second) and one bare host call with it. Runs are interleaved so drift of the machine hits all three alike.
  */
 import './guard';
 import { Level, Logger, type LogRecord } from '../../src/logging/logger';
@@ -46,25 +47,44 @@ const messages = Array.from({ length: records }, (_, i) => sample[i % sample.len
 const pad2 = (n: number) => (n < 10 ? `0${n}` : String(n));
 const pad3 = (n: number) => (n < 10 ? `00${n}` : n < 100 ? `0${n}` : String(n));
 
-/** The line format written out by hand: the cost of a line with no pipeline around it. */
+// The least a line's local time costs: its date and clock written once per second.
+let cachedSecond = Number.NaN;
+let cachedSecondText = '';
+
+/**
+ * The line format written out by hand, with the least any correct writer needs: one clock
+ * reading and the local date and clock of each second written once.
+ */
 function formatAlone(name: string, level: Level, message: string): string {
-  const ms = Date.now();
-  const micros = Math.floor((performance.now() % 1) * 1000);
-  const t = new Date(ms);
-  const fraction = pad3(t.getMilliseconds()) + (micros !== 0 ? pad3(micros) : '');
-  return (
-    `${t.getFullYear()}-${pad2(t.getMonth() + 1)}-${pad2(t.getDate())}T` +
-    `${pad2(t.getHours())}:${pad2(t.getMinutes())}:${pad2(t.getSeconds())}.${fraction}` +
-    `|${level.name}|${name}: ${message}`
-  );
+  const at = performance.timeOrigin + performance.now();
+  const ms = Math.floor(at);
+  const micros = Math.floor((at - ms) * 1000);
+  const second = Math.floor(ms / 1000);
+  if (second !== cachedSecond) {
+    const t = new Date(ms);
+    cachedSecond = second;
+    cachedSecondText =
+      `${t.getFullYear()}-${pad2(t.getMonth() + 1)}-${pad2(t.getDate())}T` +
+      `${pad2(t.getHours())}:${pad2(t.getMinutes())}:${pad2(t.getSeconds())}`;
+  }
+  const fraction = pad3(ms - second * 1000) + (micros !== 0 ? pad3(micros) : '');
+  return `${cachedSecondText}.${fraction}|${level.name}|${name}: ${message}`;
 }
+
+/** The host's log channel, as the client names it. */
+const logChannel = 'halvern.vyrd/nativelogger';
+const ignore = (): void => undefined;
 
 let checksum = 0;
 
-async function timeFloor(): Promise<number> {
+/** Formatting each line and handing it to the host in one bare call, its answer taken. */
+async function timeFloor(host: HostTransport): Promise<number> {
   const start = nowMs();
-  for (const [name, level, message] of messages)
-    checksum += formatAlone(name, level, message).length;
+  for (const [name, level, message] of messages) {
+    const line = formatAlone(name, level, message);
+    checksum += line.length;
+    void host.invoke(logChannel, 'logNative', { message: line }).then(ignore, ignore);
+  }
   await drain();
   return nowMs() - start;
 }
@@ -128,7 +148,9 @@ childMain(async (): Promise<LogPipelineResult> => {
   const on: number[] = [];
   for (let r = 0; r < warmups + runs; r++) {
     const keep = r >= warmups;
-    const f = await timeFloor();
+    hostCalls = 0;
+    const f = await timeFloor(host);
+    if (hostCalls !== records) throw new Error(`the floor sent ${hostCalls} of ${records} lines`);
     await sinkOff();
     hostCalls = 0;
     const o = await timeClient();

@@ -6,10 +6,11 @@
  * them); a frame stamps each page message as it reaches the window, ahead of the page's
  * own handlers (listeners run in the order added).
  *
- * The page also records, for the tap now being measured, the first frame rendered after a
- * change the tap made to the document (a task queued from that frame's animation-frame
- * callback runs once it has been rendered), and every React commit, through the hook React
- * offers its developer tools (production builds call it too).
+ * The page also records, for the tap now being measured, the end of the first frame that
+ * shows the tap's result (a task queued from that frame's animation-frame callback runs once
+ * it has been rendered): for a bar entry the frame that shows it selected, for the plain
+ * button the frame that shows its new colour. And every React commit, through the hook
+ * React offers its developer tools (production builds call it too).
  */
 (() => {
   const stamp = () => performance.timeOrigin + performance.now();
@@ -31,10 +32,24 @@
       },
       true,
     );
-    new MutationObserver(() => {
+    // Whether the tap being measured shows its result: `frame.shows` is "selected" (the
+    // element at `frame.selector`, or the one in it that carries the mark, is selected) or
+    // "restyled" (its style changed in these mutations).
+    const shown = (frame, mutations) => {
+      const element = document.querySelector(frame.selector);
+      if (element === null) return false;
+      if (frame.shows === 'restyled')
+        return mutations.some(m => m.target === element && m.attributeName === 'style');
+      const marked = element.hasAttribute('aria-selected')
+        ? element
+        : element.querySelector('[aria-selected]') || element.closest('[aria-selected]');
+      return marked !== null && marked.getAttribute('aria-selected') === 'true';
+    };
+    new MutationObserver(mutations => {
       activity.last = stamp();
       const frame = window.__benchFrame;
       if (frame === null || frame.tapAt === undefined || frame.changedAt !== undefined) return;
+      if (!shown(frame, mutations)) return;
       frame.changedAt = stamp();
       requestAnimationFrame(() => {
         const channel = new MessageChannel();

@@ -1,14 +1,18 @@
-/* global window, document, MutationObserver, requestAnimationFrame */
+/* global window, document, MutationObserver, requestAnimationFrame, getComputedStyle */
 /**
  * Start-up probe, run in the page and its frames before any of their scripts. Records, on
  * the page's own clock (milliseconds since navigation start):
- * - when each watched element first appears, and when the first frame holding it has been
- *   rendered (a task queued from that frame's animation-frame callback runs after it);
+ * - when each watched element first appears, when the first frame holding it has been
+ *   rendered (`firstFrame`: a task queued from that frame's animation-frame callback runs
+ *   after it), when the first frame holding it with its pictures has been rendered
+ *   (`painted`: at least `images` <img> inside it, each loaded and decoded; none asked, the
+ *   first frame), and the end of the first frame that showed it no longer fully opaque
+ *   (`leaving`: fading or gone);
  * - when a page shown in one of the page's frames first became usable, and the end of that
  *   frame: its document loaded, the watched element in it, and a tap at the element's
  *   centre landing on it (nothing over it, its frame not switched off for taps);
  * - the clicks made inside frames, stamped on the page's clock.
- * Expects window.__benchWatch = { key: cssSelector, ... } and, for frames,
+ * Expects window.__benchWatch = { key: cssSelector or { selector, images }, ... } and, for frames,
  * window.__benchUsable = { key: { selector, path } } (path: the end of the document's path).
  */
 (() => {
@@ -33,7 +37,9 @@
   const usable = window.__benchUsable || {};
   const record = {
     inserted: {},
+    firstFrame: {},
     painted: {},
+    leaving: {},
     ready: {},
     usable: {},
     usableShown: {},
@@ -50,11 +56,59 @@
       channel.port2.postMessage(0);
     });
 
+  const selectorOf = key => (typeof watch[key] === 'string' ? watch[key] : watch[key].selector);
+  const imagesOf = key => (typeof watch[key] === 'string' ? 0 : watch[key].images || 0);
+
+  const opacityOf = element => {
+    let value = 1;
+    for (let e = element; e !== null; e = e.parentElement) {
+      value *= Number(getComputedStyle(e).opacity);
+    }
+    return value;
+  };
+
+  // After each rendered frame: the first one that shows the element less than opaque is its
+  // leaving; so is the first of three frames in a row without it (one frame without it is a
+  // view being swapped for an equal one, as the entry's picture for the root view's).
+  const watchLeaving = (key, absentSince = null, absentFrames = 0) => {
+    afterPaint(at => {
+      const element = document.querySelector(selectorOf(key));
+      if (element !== null && opacityOf(element) < 0.999) record.leaving[key] = at;
+      else if (element === null && absentFrames + 1 >= 3) record.leaving[key] = absentSince ?? at;
+      else if (element === null) watchLeaving(key, absentSince ?? at, absentFrames + 1);
+      else watchLeaving(key);
+    });
+  };
+
+  // The element's pictures: enough <img> in it, each loaded and decoded.
+  const pictured = key => {
+    const element = document.querySelector(selectorOf(key));
+    if (element === null) return Promise.resolve(false);
+    const images = [...element.querySelectorAll('img')];
+    if (images.length < imagesOf(key)) return Promise.resolve(false);
+    if (!images.every(img => img.complete && img.naturalWidth > 0)) return Promise.resolve(false);
+    return Promise.all(images.map(img => img.decode())).then(
+      () => true,
+      () => false,
+    );
+  };
+  const awaitPictures = key =>
+    requestAnimationFrame(() =>
+      pictured(key).then(ready =>
+        ready ? afterPaint(at => (record.painted[key] = at)) : awaitPictures(key),
+      ),
+    );
+
   const check = () => {
     for (const key of Object.keys(watch)) {
-      if (record.inserted[key] === undefined && document.querySelector(watch[key])) {
+      if (record.inserted[key] === undefined && document.querySelector(selectorOf(key))) {
         record.inserted[key] = performance.now();
-        afterPaint(at => (record.painted[key] = at));
+        afterPaint(at => {
+          record.firstFrame[key] = at;
+          watchLeaving(key);
+        });
+        if (imagesOf(key) === 0) afterPaint(at => (record.painted[key] = at));
+        else awaitPictures(key);
       }
     }
   };

@@ -1,6 +1,8 @@
 /** What the simulator plays: chosen in the host panel, kept in the browser, also settable by the address's query. */
 import {
+  simAuthOutcomes,
   simStartupFaults,
+  type SimAuthOutcome,
   type SimBiometrics,
   type SimLinkKind,
   type SimOs,
@@ -38,6 +40,8 @@ export interface HostChoices {
   locale: string;
   screen: string;
   biometrics: SimBiometrics;
+  /** How the phone's next authentication prompt ends. */
+  unlock: SimAuthOutcome;
   token: TokenAnswer;
   linkKind: SimLinkKind;
   linkUrl: string;
@@ -52,6 +56,7 @@ export const defaultChoices: HostChoices = {
   locale: 'en_AU',
   screen: '390x844',
   biometrics: 'fingerprint',
+  unlock: 'succeed',
   token: 'valid',
   linkKind: 'dynamic',
   linkUrl: 'https://app.au.halvern.com/list',
@@ -78,6 +83,7 @@ function sanitise(raw: Record<string, unknown>, base: HostChoices): HostChoices 
       base.screen,
     ),
     biometrics: pick(raw.biometrics, ['none', 'fingerprint', 'face'] as const, base.biometrics),
+    unlock: pick(raw.unlock, simAuthOutcomes, base.unlock),
     token: pick(raw.token, ['valid', 'expired', 'none', 'error'] as const, base.token),
     linkKind: pick(raw.linkKind, ['dynamic', 'app'] as const, base.linkKind),
     linkUrl:

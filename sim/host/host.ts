@@ -24,6 +24,7 @@ import {
 } from './choices';
 import { clientToHost, hostToClient } from '../../src/platform/host_contract';
 import type { HostReply } from '../../src/platform/host_transport';
+import { simLockItemKey } from '../../src/platform/browser/device_lock';
 import { setAppHidden } from './app_visibility';
 import { keepBrowserBackInside } from './browser_back';
 import {
@@ -100,6 +101,17 @@ document.getElementById('host')!.innerHTML = `
         ],
         choices.biometrics,
       )}</select></label>
+      <label title="How the phone's next fingerprint, face or passcode prompt ends">Unlock<select id="choose-unlock" data-testid="select-unlock">${options(
+        [
+          ['succeed', 'Succeeds'],
+          ['fail', 'Not recognised'],
+          ['cancel', 'Cancelled'],
+          ['lockout', 'Locked out (passcode)'],
+          ['noHardware', 'No hardware'],
+          ['newEnrolment', 'New enrolment'],
+        ],
+        choices.unlock,
+      )}</select></label>
       <div class="toolbar-buttons">
         <button type="button" id="restart" data-testid="btn-restart" title="Restart the client; its preferences stay">Restart app</button>
         <button type="button" id="fresh-install" data-testid="btn-fresh-install" title="Remove the client's preferences and reset the demo back end, then restart">Fresh install</button>
@@ -112,7 +124,7 @@ document.getElementById('host')!.innerHTML = `
       <div class="status-bar" id="status-bar"><span id="clock" data-testid="clock">9:41</span><span class="status-icons" id="status-icons" data-testid="status-icons">▂▄▆ ◔ ▮</span></div>
       <div class="screen" id="screen">
         <iframe id="app-frame" data-testid="app-frame" title="Halvern app"></iframe>
-        <button type="button" class="home-screen" id="home-screen" data-testid="app-background" hidden aria-label="Open Halvern"><span class="app-icon"><img src="/favicon.svg" alt="" width="44" height="44"></span><span class="app-name">Halvern</span><span class="home-note">In the background: tap to bring it back</span></button>
+        <button type="button" class="home-screen" id="home-screen" data-testid="app-background" hidden aria-label="Open Halvern"><span class="app-icon"><img src="/favicon.svg" alt="" width="44" height="44"></span><span class="app-name">Halvern</span><span class="home-note">In the background: tap to bring it back</span><span class="switcher" data-testid="app-switcher" aria-hidden="true"><span class="switcher-card" id="switcher-card" data-testid="switcher-card" data-cover="false"><span class="switcher-cover"><img src="/favicon.svg" alt="" width="64" height="64"><span>Halvern</span></span><span class="switcher-snapshot">The app's last screen</span></span></span></button>
         <div class="browser-view" id="browser-view" data-testid="browser-view" hidden>
           <div class="browser-bar"><button type="button" id="browser-close" data-testid="browser-view-close" aria-label="Close browser view">Done</button><span class="browser-url" id="browser-url" data-testid="browser-view-url"></span><span class="browser-via" id="browser-via"></span></div>
           <iframe id="browser-frame" title="Browser view" hidden></iframe>
@@ -131,7 +143,15 @@ document.getElementById('host')!.innerHTML = `
         <div class="row">
           <button type="button" id="system-back" data-testid="btn-system-back" title="The phone's back button (Android). Escape or Alt+Left in the phone, or the browser's Back, press it too.">◁ Back</button>
           <button type="button" id="rotate" data-testid="btn-rotate" title="Turn the phone a quarter: the app sees its window turn, without a restart">⟳ Rotate</button>
+          <button type="button" id="home-button" data-testid="btn-home" title="Leave the app for the home screen and the app switcher">○ Home</button>
           <span class="small" id="app-state" data-testid="app-state">in the foreground</span>
+        </div>
+        <div class="row">
+          <span class="small">Clock</span>
+          <button type="button" data-testid="btn-clock-1" data-minutes="1" class="clock-forward">+1 min</button>
+          <button type="button" data-testid="btn-clock-5" data-minutes="5" class="clock-forward">+5 min</button>
+          <button type="button" data-testid="btn-clock-15" data-minutes="15" class="clock-forward">+15 min</button>
+          <span class="small" id="clock-offset" data-testid="clock-offset">+0 min</span>
         </div>
         <p class="muted small" id="back-hint">Esc or Alt+← in the phone, or the browser's Back, press it too.</p>
       </div>
@@ -153,6 +173,7 @@ document.getElementById('host')!.innerHTML = `
         )}</select></label>
         <label class="inline"><input type="checkbox" id="offline" data-testid="toggle-offline"> Phone offline (no connectivity)</label>
         <p class="facts">Badge <strong class="badge" id="badge" data-testid="badge-count" data-count="0" title="No badge on the app icon">0</strong> · sign-in server <strong id="host-server" data-testid="host-server">not told</strong></p>
+        <p class="facts">App's private documents: <span id="stored-documents" data-testid="stored-documents">none</span></p>
       </div>
       <div class="card">
         <h2>Network and faults</h2>
@@ -329,6 +350,12 @@ function closeBrowserView(): void {
   replaceFrame($<HTMLIFrameElement>('browser-frame'), 'about:blank');
 }
 
+function storedText(files: readonly { name: string; size: number }[]): string {
+  return files.length === 0
+    ? 'none'
+    : files.map(file => `${file.name} (${file.size} bytes)`).join(', ');
+}
+
 function describeReport(report: SimReport): [string, string] {
   switch (report.kind) {
     case 'firebaseInit':
@@ -353,6 +380,24 @@ function describeReport(report: SimReport): [string, string] {
       ];
     case 'exitApp':
       return ['platform', 'the app left: system back on its last screen'];
+    case 'document':
+      return [
+        'platform',
+        `<b>${report.action}</b> ${escape(report.name)} (${escape(report.mimeType)}, ${report.size} bytes)`,
+      ];
+    case 'documentStore':
+      return ['platform', `app's private documents: ${escape(storedText(report.files))}`];
+    case 'authPrompt':
+      return [
+        'platform',
+        `authentication prompt "${escape(report.title)}": <b>${escape(report.outcome)}</b>`,
+      ];
+    case 'privacyScreen':
+      $('switcher-card').dataset.cover = String(report.cover);
+      return [
+        'platform',
+        `privacy screen: switcher cover ${report.cover ? 'on' : 'off'}, screenshots ${report.captureBlocked ? 'blocked' : 'allowed'}`,
+      ];
   }
 }
 
@@ -392,10 +437,25 @@ const standIn = new HostStandIn(settingsForRun, {
   nativeLog(line) {
     addEntry('native', escape(line));
   },
+  webDataCleared(origins) {
+    // The demo portal's site data: its storage and the cookies of the simulator's origin.
+    for (const key of Object.keys(localStorage))
+      if (key.startsWith(portalStoragePrefix)) localStorage.removeItem(key);
+    document.cookie.split(';').forEach(cookie => {
+      const name = cookie.split('=')[0]?.trim();
+      if (name) document.cookie = `${name}=; Max-Age=0; path=/`;
+    });
+    addEntry(
+      'browser',
+      `<time>${time(Date.now())}</time> web data cleared: <b>${escape(origins.join(', '))}</b>`,
+    );
+  },
   report(report) {
     const [log, html] = describeReport(report);
     addEntry(log, `<time>${time(Date.now())}</time> ${html}`);
     if (report.kind === 'exitApp') toBackground();
+    if (report.kind === 'documentStore')
+      $('stored-documents').textContent = storedText(report.files);
   },
   browserView(open) {
     addEntry(
@@ -421,6 +481,7 @@ const standIn = new HostStandIn(settingsForRun, {
   },
 });
 standIn.tokenAnswer = choices.token;
+standIn.authOutcome = choices.unlock;
 (window as unknown as Record<string, unknown>)[SIM_HOST_GLOBAL] = standIn;
 
 // ---- the phone -------------------------------------------------------------------------
@@ -520,6 +581,7 @@ function update(change: Partial<HostChoices>, restartApp: boolean): void {
   Object.assign(choices, change);
   saveChoices(localStorage, choices);
   standIn.tokenAnswer = choices.token;
+  standIn.authOutcome = choices.unlock;
   if (restartApp) restart();
 }
 
@@ -535,6 +597,19 @@ select('choose-locale', 'locale', true);
 select('choose-screen', 'screen', true);
 select('choose-biometrics', 'biometrics', true);
 select('choose-token', 'token', false);
+select('choose-unlock', 'unlock', false);
+$('home-button').addEventListener('click', toBackground);
+for (const button of document.querySelectorAll<HTMLButtonElement>('.clock-forward')) {
+  button.addEventListener('click', () => {
+    const minutes = Number(button.dataset.minutes);
+    standIn.clockOffsetMs += minutes * 60_000;
+    $('clock-offset').textContent = `+${standIn.clockOffsetMs / 60_000} min`;
+    addEntry(
+      'platform',
+      `<time>${time(Date.now())}</time> phone clock moved forward ${minutes} min`,
+    );
+  });
+}
 select('choose-startup-fault', 'startupFault', false);
 
 $('restart').addEventListener('click', restart);
@@ -543,6 +618,8 @@ $('fresh-install').addEventListener('click', () => {
   for (const key of Object.keys(localStorage))
     if (key.startsWith(PREFERENCE_PREFIX) || key.startsWith(portalStoragePrefix))
       localStorage.removeItem(key);
+  // The app's secure-store item goes with the app.
+  localStorage.removeItem(simLockItemKey);
   standIn.resetBadge();
   void resetBackEnd();
   restart();

@@ -14,6 +14,7 @@ import type { HostReply, HostValue } from '../../src/platform/host_transport';
 import type {
   SimClient,
   SimDeepLink,
+  SimAuthOutcome,
   SimHost,
   SimReport,
   SimSession,
@@ -53,6 +54,8 @@ export interface StandInEvents {
   exportLogs(lines: string[]): void;
   connected(settings: SimSettings): void;
   hostServer(test: boolean): void;
+  /** The client asked for the web views' data of these origins to be removed. */
+  webDataCleared(origins: string[]): void;
 }
 
 const notImplemented: HostReply = { kind: 'notImplemented' };
@@ -64,6 +67,11 @@ export type ServedMethod = Exclude<ClientToHostMethod, 'dispatchPointerEvents'>;
 export class HostStandIn implements SimHost {
   tokenAnswer: TokenAnswer = 'valid';
   badge = 0;
+  webDataClears = 0;
+  /** The toolbar's choice: how the phone's next authentication prompt ends. */
+  authOutcome: SimAuthOutcome = 'succeed';
+  /** The panel's "move the clock forward", added to both of the phone's clocks. */
+  clockOffsetMs = 0;
   testServer: boolean | null = null;
   readonly nativeLog: string[] = [];
   readonly traffic: TrafficRecord[] = [];
@@ -120,6 +128,8 @@ export class HostStandIn implements SimHost {
         crashListeners.add(listener);
         return () => crashListeners.delete(listener);
       },
+      authOutcome: () => this.authOutcome,
+      clockOffsetMs: () => this.clockOffsetMs,
     };
   }
 
@@ -329,6 +339,11 @@ export class HostStandIn implements SimHost {
     },
     inappweb: ({ url }) => {
       this.openBrowserView(url, 'inappweb');
+      return ok;
+    },
+    clearWebData: ({ origins }) => {
+      this.webDataClears += 1;
+      this.events.webDataCleared(origins);
       return ok;
     },
   };

@@ -302,7 +302,20 @@ function setUpSignOut(): void {
   setTimeout(() => location.assign(document.baseURI), 1200);
 }
 
+/** The documents page: its header's settings button; the app takes its links itself. */
+function setUpDocuments(): void {
+  document.addEventListener('click', event => {
+    const target = event.target instanceof Element ? event.target : null;
+    if (target?.closest('[data-action="open-settings"]') == null) return;
+    if (inApp) post('open_settings', undefined);
+    else location.assign('settings');
+  });
+}
+
 switch (body.dataset.page) {
+  case 'documents':
+    setUpDocuments();
+    break;
   case 'sign-in':
     setUpSignIn();
     break;

@@ -3,6 +3,7 @@
  * behaviour in /static/portal.js. Links inside a site are relative to the site's root (the
  * serving layer sets the base), links to other sites are absolute, as on the real portal.
  */
+import { demoPdf } from './demo_documents.mjs';
 import { domains } from './portal_hosts.mjs';
 
 const regionNames = {
@@ -249,7 +250,7 @@ function accountView() {
   <p class="actions"><a class="primary button" href="https://checkout.stripe.com/c/pay/cs_demo_halvern_inv2041">Pay now</a><a href="#" data-open-in-browser="https://www.${domains.main}/invoices/INV-2041.pdf">Download PDF</a></p></div>
   <div class="card"><h3>Portal colour</h3><p class="muted small">Pick the colour the app uses for its highlights.</p><div class="swatches">${swatches}</div></div>
   <div class="card"><h3>App navigation</h3><p class="actions"><button type="button" class="secondary" data-navigation="hide">Hide the app bar</button><button type="button" class="secondary" data-navigation="show">Show the app bar</button></p></div>
-  <div class="card"><h3>Account</h3><p class="actions"><a href="settings">Profile and security</a><a href="frame-test">Embedded content</a></p></div>
+  <div class="card"><h3>Account</h3><p class="actions"><a href="settings">Profile and security</a><a href="frame-test">Embedded content</a><a href="documents" id="open-documents">Documents</a></p></div>
   <footer class="portal-footer"><a href="home/termsofuse">Terms of use</a><a href="home/privacy">Privacy</a><a href="home/infosec">Security</a><a class="seal" href="${seal}"><img src="/static/seal.svg" alt="DigiCert secured" width="72" height="28"></a></footer>
 </section>`;
 }
@@ -441,4 +442,141 @@ export function foreignFramePage() {
   }, 250);
 })();
 </script></body></html>`;
+}
+
+// ---- documents -------------------------------------------------------------------------
+
+const demoNoteBase64 = Buffer.from(
+  'A note from your lawyer: the hearing moved to 14 January.\n',
+).toString('base64');
+
+/** Every way the portal hands out a file, each a row the user (or a test) can tap. */
+export function documentsPage(host, site) {
+  const row = (id, title, detail, link) =>
+    `<li class="card document-row"><div><p class="event-title">${escapeHtml(title)}</p><p class="muted small">${escapeHtml(detail)}</p></div>${link(id)}</li>`;
+  const a =
+    (href, extra = '') =>
+    id =>
+      `<a id="${id}" data-testid="${id}" href="${href}"${extra}>Open</a>`;
+  const rows = [
+    row(
+      'doc-statement',
+      'Account statement',
+      'PDF, sent as an attachment',
+      a('documents/files/statement.pdf?token=s3cr3t-token'),
+    ),
+    row(
+      'doc-letter',
+      'Letter of engagement',
+      'PDF, shown inline by the server',
+      a('documents/files/letter.pdf'),
+    ),
+    row(
+      'doc-window',
+      'Court order',
+      'PDF the portal opens in a new window',
+      a('documents/files/order.pdf', ' target="_blank" rel="noopener"'),
+    ),
+    row(
+      'doc-download',
+      'Matter summary',
+      'Text, a link with a download name',
+      a('documents/files/summary.txt', ' download="Matter summary.txt"'),
+    ),
+    row(
+      'doc-blob',
+      'Receipt',
+      'PDF made in the page (blob: address)',
+      id =>
+        `<button type="button" class="secondary" id="${id}" data-testid="${id}" data-blob-download>Open</button>`,
+    ),
+    row(
+      'doc-data',
+      'Hearing note',
+      'Text in the link itself (data: address)',
+      a(`data:text/plain;base64,${demoNoteBase64}`),
+    ),
+    row('doc-large', 'Discovery bundle', 'PDF, 30 MB', a('documents/files/large.pdf')),
+    row(
+      'doc-traversal',
+      'Hostile name: ../../x.pdf',
+      'A name that climbs folders',
+      a('documents/files/hostile-traversal.pdf'),
+    ),
+    row(
+      'doc-device',
+      'Hostile name: con.pdf',
+      'A name reserved for a device',
+      a('documents/files/hostile-device.pdf'),
+    ),
+    row(
+      'doc-long',
+      'Hostile name: 300 characters',
+      'A name longer than file systems allow',
+      a('documents/files/hostile-long.pdf'),
+    ),
+    row(
+      'doc-rtlo',
+      'Hostile name: right-to-left override',
+      'A name that shows "exe.pdf" backwards',
+      a('documents/files/hostile-rtlo.pdf'),
+    ),
+    row(
+      'doc-expired',
+      'Expired session',
+      'The server answers 401',
+      a('documents/files/expired.pdf'),
+    ),
+    row(
+      'doc-missing',
+      'Removed document',
+      'The server answers 404',
+      a('documents/files/missing.pdf'),
+    ),
+    row(
+      'doc-fake',
+      'Sign-in page as a PDF',
+      'HTML served as application/pdf',
+      a('documents/files/fake.pdf'),
+    ),
+    row(
+      'doc-cut',
+      'Interrupted download',
+      'The server closes half-way',
+      a('documents/files/cut.pdf'),
+    ),
+    row(
+      'doc-bench',
+      'Bench bundle',
+      "PDF, 5 MB (the benchmark's document)",
+      a('documents/files/bench.pdf'),
+    ),
+  ].join('');
+  return page({
+    title: 'Documents | Halvern',
+    bodyClass: 'portal',
+    data: { page: 'documents', host, region: site.region },
+    content: `${portalHeader('Documents', site)}
+<main class="views"><section class="view" data-view="documents" aria-label="Documents" style="display:block">
+  <h2 class="section-title">Your documents</h2>
+  <ul class="plain">${rows}</ul>
+  <p class="center"><a href="upload-test">File inputs</a> · <a href="account-summary">Back to the account</a></p>
+</section></main>
+<script>
+  document.querySelector('[data-blob-download]').addEventListener('click', function () {
+    var pdf = ${JSON.stringify(demoPdfText('Receipt INV-2041'))};
+    var url = URL.createObjectURL(new Blob([pdf], { type: 'application/pdf' }));
+    var link = document.createElement('a');
+    link.href = url;
+    link.download = 'Receipt INV-2041.pdf';
+    link.click();
+    URL.revokeObjectURL(url);
+  });
+</script>`,
+  });
+}
+
+/** The demo PDF as text (its bytes are ASCII), for the page's own blob. */
+function demoPdfText(text) {
+  return demoPdf(text).toString('latin1');
 }

@@ -9,8 +9,10 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { dropConnection, firstByteDelay, networkEffect, stalled } from './network_conditions.mjs';
 import { createNotificationsApi } from './notifications.mjs';
+import { documentsCookie, serveDemoDocument } from './demo_documents.mjs';
 import { classifyHost } from './portal_hosts.mjs';
 import {
+  documentsPage,
   foreignFramePage,
   frameTestPage,
   helpCentrePage,
@@ -199,6 +201,20 @@ async function servePortal(req, res, target, ctx) {
       if (p === '/sign-out/' || p === '/sign-out') return html(signOutPage(host, site));
       if (appViews[p] !== undefined) return html(portalApp(host, site, appViews[p]));
       if (p === '/settings') return html(userSettingsPage(host, site));
+      if (p === '/documents') {
+        // The session cookie of the documents: HttpOnly, and only for their path.
+        return send(res, 200, framePortalPage(documentsPage(host, site), host), types['.html'], {
+          'set-cookie': `${documentsCookie}=demo; Path=${HOST_PREFIX}${host}/documents; HttpOnly; SameSite=Strict`,
+        });
+      }
+      if (p.startsWith('/documents/files/')) {
+        return serveDemoDocument(
+          req,
+          res,
+          p.slice('/documents/files/'.length),
+          (status, body, type, headers) => send(res, status, body, type, headers),
+        );
+      }
       if (p === '/frame-test') return html(frameTestPage(host, site, otherOrigin(req, ctx.port())));
       const simple = simplePages[p] ?? (p.startsWith('/home/') ? homePage : undefined);
       if (simple !== undefined) return html(simplePage(host, site, simple));

@@ -5,7 +5,7 @@
  * cannot produce its root view, or the root view itself fails, an error view offers to try
  * again.
  */
-import React, { Suspense, useCallback, useEffect, useState } from 'react';
+import React, { Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { ToolkitErrorBoundary } from '../fundation/toolkit_error_boundary';
 import { Logger } from '../logging/logger';
 import type { StartupOptions } from '../main';
@@ -70,13 +70,15 @@ export function createMainEntry(source: EntryOptionsSource): React.ComponentType
   return function MainEntry(): React.ReactElement {
     const [startup, setStartup] = useState<Startup>({ kind: 'starting' });
     const [attempt, setAttempt] = useState(0);
-    // The splash's second runs from here: the picture is on screen from this first frame.
-    const [splashShownAt, setSplashShownAt] = useState(splashClock);
+    // The splash's second runs from the end of this first frame, when the picture is on
+    // screen; until then from this render.
+    const splashShownAt = useRef(splashClock());
     useEffect(() => {
       let mounted = true;
       // The splash picture first: start-up and its screens load once it is on screen.
-      const cancel = afterThisFrame(() =>
-        start().then(
+      const cancel = afterThisFrame(() => {
+        splashShownAt.current = splashClock();
+        return start().then(
           root => mounted && setStartup({ kind: 'ready', root }),
           (error: unknown) => {
             // Logged if the log pipeline got that far; reported either way.
@@ -84,15 +86,15 @@ export function createMainEntry(source: EntryOptionsSource): React.ComponentType
             recordFatal(error, 'start-up failed');
             if (mounted) setStartup({ kind: 'failed' });
           },
-        ),
-      );
+        );
+      });
       return () => {
         mounted = false;
         cancel();
       };
     }, [attempt]);
     const tryAgain = useCallback(() => {
-      setSplashShownAt(splashClock());
+      splashShownAt.current = splashClock();
       setStartup({ kind: 'starting' });
       setAttempt(n => n + 1);
     }, []);
@@ -105,7 +107,7 @@ export function createMainEntry(source: EntryOptionsSource): React.ComponentType
       case 'ready':
         return (
           <ToolkitErrorBoundary renderFailed={retry => <StartupErrorView onTryAgain={retry} />}>
-            <SplashShownAtContext.Provider value={splashShownAt}>
+            <SplashShownAtContext.Provider value={splashShownAt.current}>
               {startup.root}
             </SplashShownAtContext.Provider>
           </ToolkitErrorBoundary>

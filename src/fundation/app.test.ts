@@ -1,5 +1,5 @@
 import { App } from './app';
-import { AppSettings, serverKey } from '../models/app_settings';
+import { AppSettings, serverKey, signedOutKey } from '../models/app_settings';
 import { freshPlatform, initialisedApp } from '../../test/doubles/app_state';
 import { captureLogs } from '../../test/support/log_capture';
 import { buildConfig } from '../config/build_config';
@@ -215,8 +215,12 @@ describe('deep linking and sign-out', () => {
   });
 
   it.each([
-    ['a test build keeps the server choice', 'com.halvern.mobiletest', { [serverKey]: true }],
-    ['another build empties the store', 'com.halvern.mobile', {}],
+    [
+      'a test build keeps the server choice',
+      'com.halvern.mobiletest',
+      { [serverKey]: true, [signedOutKey]: true },
+    ],
+    ['another build empties the store', 'com.halvern.mobile', { [signedOutKey]: true }],
   ])('signOut: %s and records "sign_out"', async (_l, packageName, after) => {
     const p = await initialisedApp({
       packageName,

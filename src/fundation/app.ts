@@ -6,6 +6,7 @@ import { Logger } from '../logging/logger';
 import type { DeepLinkData } from '../models/deep_link_data';
 import { platform } from '../platform/bindings';
 import type { PackageInfo } from '../platform/device_info';
+import { SessionCleanup, webDataTask } from '../services/session_cleanup';
 import { FirebaseEventService } from '../services/firebase_event';
 import { buildConfig } from '../config/build_config';
 import { Late } from './late';
@@ -15,6 +16,8 @@ import { noteStartupFailure, takeStartupFailures, withinStartupLimit } from './s
 /** What sign-out empties: the settings store (`AppSettings`). */
 export interface SignOutSettings {
   resetAll(): Promise<void>;
+  /** Set once the store is empty: nothing of an account is fetched until the next sign-in. */
+  signedOut: boolean;
 }
 
 /** Computes a value on first read and keeps it. */
@@ -208,8 +211,19 @@ export class App implements Singleton {
 
   /** Clears the stored settings and records the event; neither is waited for. */
   signOut(settings: SignOutSettings): void {
+    // The store empties its loaded copy at once; the mark is written after that.
     void settings.resetAll();
+    settings.signedOut = true;
     void new FirebaseEventService().signOut();
+    // The portal's sign-out page still needs its cookies to end the session on the server:
+    // the login screen clears them once that page has loaded.
+    void SessionCleanup.run('sign-out', { later: [webDataTask] });
+  }
+
+  /** The account was closed: nothing of it stays, and nothing is fetched for it. */
+  accountClosed(settings: Pick<SignOutSettings, 'signedOut'>): void {
+    settings.signedOut = true;
+    void SessionCleanup.run('account closed');
   }
 
   /** Android: transparent bars with dark icons. Apple keeps the style its screens set. */

@@ -54,11 +54,12 @@ describe('log clock', () => {
     const clock = new LogClock({ wallMs: () => wall, monotonicMs: () => monotonic });
     clock.nowMicros();
     expect(clock.takeJumpMs()).toBeNull();
+    // The wall clock is read again once a millisecond of running time has passed.
     wall = start + moveMs;
-    monotonic = 10.5;
-    expect(clock.nowMicros()).toBe((start + moveMs) * 1000);
-    expect(clock.takeJumpMs()).toBeCloseTo(moveMs - 0.5, 6);
     monotonic = 11;
+    expect(clock.nowMicros()).toBe((start + moveMs) * 1000);
+    expect(clock.takeJumpMs()).toBeCloseTo(moveMs - 1, 6);
+    monotonic = 11.5;
     expect(clock.nowMicros()).toBe((start + moveMs) * 1000 + 500);
     expect(clock.takeJumpMs()).toBeNull();
   });
@@ -110,15 +111,16 @@ describe('log record times', () => {
     wall = start + 600_000;
     logger.info('set');
     wall = start;
+    monotonic = 101;
     records.length = 0;
     logger.info('before');
     wall = start - 5000;
-    monotonic = 101;
+    monotonic = 102;
     logger.info('after');
     logger.info('later');
 
     expect(records.map(r => `${r.level.name}|${r.loggerName}: ${r.message}`)).toEqual([
-      'INFO|LogClock: Wall clock moved back by 600.000 s; log times follow it',
+      'INFO|LogClock: Wall clock moved back by 600.001 s; log times follow it',
       'INFO|main: before',
       'INFO|LogClock: Wall clock moved back by 5.001 s; log times follow it',
       'INFO|main: after',

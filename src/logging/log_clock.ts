@@ -11,6 +11,11 @@
  * trails by less than that (rounding, a small correction) is not followed. A wall clock
  * that moves by more than a second either way (set back or forward, the device slept) is
  * followed, and the move is kept for the logger to say in one line.
+ *
+ * Lines come many to the millisecond, so the wall clock is read only once the monotonic
+ * clock has moved on by a millisecond since it was last read: lines within one millisecond
+ * of running time take the monotonic clock alone. (A device that sleeps between two of those
+ * lines stamps the second with the time before the sleep; the next millisecond corrects it.)
  */
 
 export interface ClockSources {
@@ -28,6 +33,8 @@ const systemSources: ClockSources = {
 // The wall clock reads whole milliseconds, so the monotonic time set against it may trail
 // it by up to one: only a larger gap means the clocks have parted.
 const resyncAfterMs = 1;
+// How far the monotonic clock moves before the wall clock is read again.
+const wallCheckEveryMs = 1;
 
 /** A move of the wall clock beyond this, either way, is followed and logged. */
 export const clockJumpMs = 1000;
@@ -36,22 +43,26 @@ export class LogClock {
   private _offsetMs: number | null = null;
   private _lastMicros = -Infinity;
   private _jumpMs: number | null = null;
+  private _wallReadAt = Number.NaN;
 
   constructor(private readonly _sources: ClockSources = systemSources) {}
 
   /** Whole microseconds since the epoch. */
   nowMicros(): number {
     const monotonic = this._sources.monotonicMs();
-    const wall = this._sources.wallMs();
     let at = this._offsetMs === null ? Number.NaN : this._offsetMs + monotonic;
-    const parted = wall - at;
-    if (Math.abs(parted) > clockJumpMs) {
-      this._jumpMs = (this._jumpMs ?? 0) + parted;
-      this._lastMicros = -Infinity;
-    }
-    if (!(at >= wall - resyncAfterMs) || Math.abs(parted) > clockJumpMs) {
-      this._offsetMs = wall - monotonic;
-      at = wall;
+    if (!(monotonic - this._wallReadAt < wallCheckEveryMs)) {
+      const wall = this._sources.wallMs();
+      this._wallReadAt = monotonic;
+      const parted = wall - at;
+      if (Math.abs(parted) > clockJumpMs) {
+        this._jumpMs = (this._jumpMs ?? 0) + parted;
+        this._lastMicros = -Infinity;
+      }
+      if (!(at >= wall - resyncAfterMs) || Math.abs(parted) > clockJumpMs) {
+        this._offsetMs = wall - monotonic;
+        at = wall;
+      }
     }
     // Whole microseconds since the epoch; a rounding step back is held at the last one.
     let micros = Math.floor(at * 1000);

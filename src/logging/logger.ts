@@ -62,6 +62,9 @@ function plainText(value: unknown): string {
 export class Logger {
   private static readonly registry = new Map<string, Logger>();
   private static readonly listeners = new Set<LogListener>();
+  // The records of one millisecond share its Date: lines come many to the millisecond.
+  private static lastMs = Number.NaN;
+  private static lastTime = new Date(0);
   static readonly root = new Logger('');
 
   level: Level = Level.INFO;
@@ -105,7 +108,11 @@ export class Logger {
     if (!this.isLoggable(level)) return;
     const at = logClock.nowMicros();
     const ms = Math.floor(at / 1000);
-    const time = new Date(ms);
+    if (ms !== Logger.lastMs) {
+      Logger.lastMs = ms;
+      Logger.lastTime = new Date(ms);
+    }
+    const time = Logger.lastTime;
     const micros = at - ms * 1000;
     // Rare: the wall clock moved by more than a second; one line says so before this one.
     if (logClock.movedMs !== null) Logger._logClockMove(time, micros);

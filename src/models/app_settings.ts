@@ -21,6 +21,15 @@ import { memoryPreferences } from './memory_preferences';
 
 export const regionKey = 'halvern:region';
 export const serverKey = 'halvern:server';
+export const appLockKey = 'halvern:appLock';
+export const lockAfterKey = 'halvern:lockAfter';
+export const blockScreenshotsKey = 'halvern:blockScreenshots';
+export const signedOutKey = 'halvern:signedOut';
+
+/** Seconds in the background before the app locks again. */
+export type LockAfterSeconds = 0 | 60 | 300 | 900;
+export const lockAfterChoices: readonly LockAfterSeconds[] = [0, 60, 300, 900];
+export const defaultLockAfter: LockAfterSeconds = 60;
 
 /** What the settings need to know of the build; start-up passes it to `setup`. */
 export interface SettingsBuildFacts {
@@ -147,6 +156,50 @@ export class AppSettings extends ChangeNotifier implements Singleton {
   set themeColour(colour: SwatchColor) {
     this._themeColour = colour;
     this.notifyListeners();
+  }
+
+  /** Whether the app lock is on; the lock item itself is in the secure store. */
+  get appLock(): boolean {
+    return this._prefs.value.getBool(appLockKey) ?? false;
+  }
+
+  set appLock(on: boolean) {
+    void this._prefs.value.setBool(appLockKey, on);
+    this.notifyListeners();
+  }
+
+  /** Seconds in the background before the lock closes again; a stored value of another kind is the default. */
+  get lockAfter(): LockAfterSeconds {
+    const text = this._prefs.value.getString(lockAfterKey);
+    if (text === null) return defaultLockAfter;
+    return lockAfterChoices.find(choice => String(choice) === text) ?? defaultLockAfter;
+  }
+
+  set lockAfter(seconds: LockAfterSeconds) {
+    void this._prefs.value.setString(lockAfterKey, String(seconds));
+    this.notifyListeners();
+  }
+
+  get blockScreenshots(): boolean {
+    return this._prefs.value.getBool(blockScreenshotsKey) ?? false;
+  }
+
+  set blockScreenshots(blocked: boolean) {
+    void this._prefs.value.setBool(blockScreenshotsKey, blocked);
+    this.notifyListeners();
+  }
+
+  /**
+   * True from a sign-out until the portal next reports a signed-in user: nothing of an
+   * account (the badge count) is fetched meanwhile. Kept across launches.
+   */
+  get signedOut(): boolean {
+    return this._prefs.value.getBool(signedOutKey) ?? false;
+  }
+
+  set signedOut(out: boolean) {
+    if (this.signedOut === out) return;
+    void this._prefs.value.setBool(signedOutKey, out);
   }
 
   /**

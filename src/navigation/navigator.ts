@@ -43,7 +43,9 @@ export type RouteTransition =
   | { kind: 'fade'; durationMs: number }
   | { kind: 'none' }
   | { kind: 'fullScreenDialog' }
-  | { kind: 'modal' };
+  | { kind: 'modal' }
+  /** Drawn over the page beneath, which stays drawn; comes and goes without animation. */
+  | { kind: 'cover' };
 
 /** A page together with how it enters and leaves. */
 export interface PageRoute {

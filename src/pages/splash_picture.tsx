@@ -16,10 +16,11 @@ const brandAsset: ImageSourcePropType = asset(require('../../assets/icon/brand.p
 // The brand image's own proportions (assets/icon/src/brand.svg).
 const brandAspect = 360 / 48;
 
-export function SplashPicture(): React.JSX.Element {
+/** `testID` tells the splash from the same picture used elsewhere (the privacy cover). */
+export function SplashPicture({ testID = 'splash' }: { testID?: string }): React.JSX.Element {
   const { width } = useWindowDimensions();
   return (
-    <View testID="splash" style={styles.screen}>
+    <View testID={testID} style={styles.screen}>
       <View style={styles.centre}>
         <Image source={logoAsset} style={styles.logo} resizeMode="contain" />
       </View>

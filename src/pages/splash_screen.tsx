@@ -1,18 +1,29 @@
 /**
  * The splash screen: its picture, and the start actions each build runs: the root view's
- * set-up and, once, the timer that hands over to the login screen.
+ * set-up and, once, the hand-over to the login screen, which is built beneath the splash at
+ * once and uncovered when the splash's second is up: the picture fades out over it in the
+ * next frame, and the splash goes when the fade has ended.
  */
-import React, { useContext, useEffect, useRef } from 'react';
-import { Keyboard } from 'react-native';
+import React, { useContext, useEffect, useRef, useState } from 'react';
+import { Animated, Easing, Keyboard, StyleSheet } from 'react-native';
 import { App } from '../fundation/app';
-import { FadePageRoute } from '../helpers/fade_page_route';
 import type { ScreenContext } from '../navigation/navigator';
-import { useReplaceOwnRoute } from '../root/own_route';
+import { platform } from '../platform/bindings';
+import { OwnRouteIdContext, useReplaceOwnRoute } from '../root/own_route';
 import { useOptionalScreenContext } from '../root/screen_context';
+import {
+  SplashHandoverContext,
+  loginAfterSplash,
+  splashDurationMs,
+  splashToLoginMs,
+} from '../root/splash_handover';
+import { useWillPop } from '../root/will_pop';
 import { SplashPicture, SplashShownAtContext, splashClock } from './splash_picture';
 
-export const splashDurationMs = 1000;
-export const splashToLoginMs = 600;
+export { splashDurationMs, splashToLoginMs };
+
+/** One frame at 60 Hz. */
+const frameMs = 1000 / 60;
 
 export interface SplashScreenPageProps {
   setupCallback?: (context: ScreenContext) => void;
@@ -20,30 +31,44 @@ export interface SplashScreenPageProps {
   splashOnly?: boolean;
 }
 
+// System back on the splash leaves the app, as back on the only page does: the login screen
+// being prepared beneath it is not the user's to go back to.
+const leaveOnBack = (): Promise<boolean> => {
+  platform().systemBack.exitApp();
+  return Promise.resolve(false);
+};
+
 export function SplashScreenPage({
   setupCallback,
   splashOnly = false,
 }: SplashScreenPageProps): React.JSX.Element {
   const context = useOptionalScreenContext();
   const replaceOwnRoute = useReplaceOwnRoute();
+  const ownRouteId = useContext(OwnRouteIdContext);
+  const handover = useContext(SplashHandoverContext);
   const shownAt = useContext(SplashShownAtContext);
   const timerStarted = useRef(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const frame = useRef<number | null>(null);
+  const mounted = useRef(true);
+  const [opacity] = useState(() => new Animated.Value(1));
+  useWillPop(leaveOnBack);
 
   // A splash taken away before its second (the root view built anew) has nothing left to
-  // replace: its timer goes with it.
-  useEffect(
-    () => () => {
+  // replace: its timer and its fade go with it.
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
       if (timer.current !== null) clearTimeout(timer.current);
-    },
-    [],
-  );
+      if (frame.current !== null) cancelAnimationFrame(frame.current);
+    };
+  }, []);
 
-  // Runs after every build. The timer starts once per splash page and no rebuild cancels
-  // it, so the login screen replaces the splash exactly once, however often it is built. It
-  // replaces the splash's own route: a deep-link login pushed meanwhile stays on top. The
-  // second counts from when the picture was first drawn: the user has seen the splash since
-  // then, while start-up ran.
+  // Runs after every build. The hand-over starts once per splash page and no rebuild
+  // cancels it, so the login screen follows the splash exactly once, however often it is
+  // built. The second counts from when the picture was first drawn: the user has seen the
+  // splash since then, while start-up ran.
   useEffect(() => {
     if (splashOnly) {
       Keyboard.dismiss();
@@ -53,21 +78,61 @@ export function SplashScreenPage({
     if (setupCallback) setupCallback(context);
     if (timerStarted.current) return;
     timerStarted.current = true;
-    const shownMs = shownAt === null ? 0 : Math.max(0, splashClock() - shownAt);
+    if (handover !== null && ownRouteId !== null) handover.begin(ownRouteId);
+    const dueAt = (shownAt ?? splashClock()) + splashDurationMs;
+    // Nothing beneath to uncover: the splash makes way for a login screen itself. It
+    // replaces its own route, so a deep-link login pushed meanwhile stays on top.
+    const replaceBySplashLogin = () => {
+      const login = loginAfterSplash(App.instance.pendingDeepLink);
+      // Off the root stack the splash is alone, so its route is the top one.
+      if (replaceOwnRoute === null) context.navigator.pushReplacement(login);
+      else replaceOwnRoute(login);
+    };
+    const fadeOut = () => {
+      if (handover === null || !handover.canUncover) {
+        replaceBySplashLogin();
+        return;
+      }
+      handover.leave();
+      Animated.timing(opacity, {
+        toValue: 0,
+        duration: splashToLoginMs,
+        easing: Easing.linear,
+        // One view's opacity: cheap on the JS side, and the same on every platform.
+        useNativeDriver: false,
+      }).start(() => {
+        if (mounted.current && !handover.finish()) replaceBySplashLogin();
+      });
+    };
+    // The fade's first step is drawn in the first frame that ends after the second. A
+    // timer fires late by whatever else is running, so it wakes two frames early and frames
+    // are followed from there; the animation draws its first step one frame after it
+    // starts, so it starts in the frame before that one (frames measured as they come),
+    // as a transition set in one frame shows its first step in the next.
+    let previousFrame: number | null = null;
+    const atFrame = () => {
+      frame.current = null;
+      if (!mounted.current) return;
+      const now = splashClock();
+      const interval = previousFrame === null ? frameMs : now - previousFrame;
+      previousFrame = now;
+      if (now + interval < dueAt) frame.current = requestAnimationFrame(atFrame);
+      else fadeOut();
+    };
     timer.current = setTimeout(
       () => {
         timer.current = null;
-        const login = new FadePageRoute(
-          { name: 'Login', deepLink: App.instance.pendingDeepLink ?? undefined },
-          splashToLoginMs,
-        );
-        // Off the root stack the splash is alone, so its route is the top one.
-        if (replaceOwnRoute === null) context.navigator.pushReplacement(login);
-        else replaceOwnRoute(login);
+        frame.current = requestAnimationFrame(atFrame);
       },
-      Math.max(0, splashDurationMs - shownMs),
+      Math.max(0, dueAt - splashClock() - 2 * frameMs),
     );
   });
 
-  return <SplashPicture />;
+  return (
+    <Animated.View style={[styles.fill, { opacity }]}>
+      <SplashPicture />
+    </Animated.View>
+  );
 }
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

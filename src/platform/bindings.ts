@@ -4,13 +4,17 @@
  */
 import type { AppLinks } from './app_links';
 import type { BiometricsPort } from './biometrics';
+import type { ClockSources } from './clock';
+import type { DeviceLockPort } from './device_lock';
 import type { ConnectivityMonitor } from './connectivity';
 import type { DeviceInfoPort } from './device_info';
+import type { DocumentsPort } from './documents';
 import type { Analytics, Crashlytics, DynamicLinks, FirebaseCore } from './firebase';
 import type { HostTransport } from './host_transport';
 import type { HttpClient } from './http';
 import type { PointerInjection } from './pointer_injection';
 import type { PreferenceStore } from './preferences';
+import type { PrivacyScreenPort } from './privacy_screen';
 import type { SystemBack } from './system_back';
 import type { SystemChrome } from './system_chrome';
 import type { TextInputPort } from './text_input';
@@ -29,12 +33,16 @@ export interface PlatformBindings {
   dynamicLinks: DynamicLinks;
   analytics: Analytics;
   biometrics: BiometricsPort;
+  deviceLock: DeviceLockPort;
+  privacyScreen: PrivacyScreenPort;
+  clock: ClockSources;
   urlLauncher: UrlLauncher;
   systemChrome: SystemChrome;
   systemBack: SystemBack;
   textInput: TextInputPort;
   pointer: PointerInjection;
   webView: HostedWebViewComponent;
+  documents: DocumentsPort;
 }
 
 let bound: PlatformBindings | null = null;

@@ -28,6 +28,7 @@ export interface ClientToHostArguments {
   logNative: { message: string };
   exportLogs: Record<string, never>;
   inappweb: { title: null; url: string };
+  clearWebData: { origins: string[] };
   dispatchPointerEvents: { events: InjectedPointerEvent[] };
 }
 
@@ -107,6 +108,15 @@ export const clientToHost: { readonly [M in ClientToHostMethod]: ClientToHostCal
     argument: '{"title": null, "url": text}',
     isArgument: (value): value is { title: null; url: string } =>
       isMap(value) && value.title === null && typeof value.url === 'string',
+  },
+  clearWebData: {
+    channel: hostChannels.nativeView,
+    method: 'clearWebData',
+    argument: '{"origins": [rule, ...]}',
+    isArgument: (value): value is { origins: string[] } =>
+      isMap(value) &&
+      Array.isArray(value.origins) &&
+      value.origins.every(origin => typeof origin === 'string'),
   },
   dispatchPointerEvents: {
     channel: hostChannels.touch,

@@ -4,6 +4,7 @@
  * iframe. Controllers cannot tell them apart.
  */
 import type { ComponentType } from 'react';
+import type { PageDocumentMessage } from './page_documents';
 
 export interface UrlRequest {
   url: string;
@@ -172,6 +173,13 @@ export interface HostedWebViewProps {
   onLoadStop?(handle: WebViewHandle, url: string | null): void;
   /** After the load stop of a failed load (see `WebViewLoadError`). */
   onLoadError?(handle: WebViewHandle, error: WebViewLoadError): void;
+  /** A document the page hands out (page_documents.ts), from the current page load only. */
+  onDocument?(handle: WebViewHandle, message: PageDocumentMessage): void;
+  /**
+   * A main-frame response the platform would download (iOS `onFileDownload`, Android's
+   * download listener): the address only. Never handed to the system's download manager.
+   */
+  onDownloadRequest?(handle: WebViewHandle, url: string): void;
   /**
    * The renderer went away and the view is loading `url`, its last address, again in a
    * fresh document (not after the crash bound, which reports a failure instead).

@@ -16,6 +16,7 @@ import type {
   NavigationDecision,
   UrlRequest,
   WebViewHandle,
+  WebViewLoadError,
 } from '../platform/web_view';
 import {
   evaluateNavigation,
@@ -25,6 +26,8 @@ import {
   portalLinkOf,
   refusalLine,
 } from '../policy';
+import { SessionCleanup } from '../services/session_cleanup';
+import { pageLoadTimeLimitMs } from './load_recovery';
 import { WebViewProvider } from './webview_provider';
 
 /** Commands the portal sends only from its signed-in app, never from a sign-in page. */
@@ -52,6 +55,8 @@ export class LoginProvider extends WebViewProvider {
   readonly coldStartLink: boolean;
   /** The page last visited, where a signed-in linked page goes on on the main screen. */
   private _visited: string | null = null;
+  /** Signing out: clears the portal's cookies however the sign-out page's load ends. */
+  private _signOutPageTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     screenContext: ScreenContext,
@@ -65,6 +70,11 @@ export class LoginProvider extends WebViewProvider {
     this.linkedPage = deepLink === null ? null : portalLinkOf(deepLink.link);
     this.signingOut = signingOut;
     this.coldStartLink = coldStartLink;
+    if (signingOut)
+      this._signOutPageTimer = setTimeout(
+        () => this._signOutPageDone('sign-out page took too long'),
+        pageLoadTimeLimitMs,
+      );
     this._logger.fine(this.environment);
     App.instance.clearLinking();
     this.pageCommands
@@ -77,6 +87,32 @@ export class LoginProvider extends WebViewProvider {
 
   protected override get loggerName(): string {
     return 'LoginProvider';
+  }
+
+  override onLoadStop(): void {
+    super.onLoadStop();
+    this._signOutPageDone('sign-out page loaded');
+  }
+
+  override onLoadError(error: WebViewLoadError): void {
+    super.onLoadError(error);
+    this._signOutPageDone('sign-out page failed');
+  }
+
+  override dispose(): void {
+    this._signOutPageDone('sign-out screen left');
+    super.dispose();
+  }
+
+  /**
+   * The sign-out page has ended the session on the server (its request carried the
+   * cookies): now the web views' data goes, as the rest of the session already has.
+   */
+  private _signOutPageDone(reason: string): void {
+    if (!this.signingOut) return;
+    if (this._signOutPageTimer !== null) clearTimeout(this._signOutPageTimer);
+    this._signOutPageTimer = null;
+    void SessionCleanup.runLater(reason);
   }
 
   decideRequest(): UrlRequest {
@@ -152,6 +188,8 @@ export class LoginProvider extends WebViewProvider {
    */
   private _signedIn(signIn: SignInData): void {
     if (!signIn.isAuthenticated) return;
+    // Someone is signed in again: the badge may show their count.
+    AppSettings.instance.signedOut = false;
     this.stopHandlingCommand();
     void this.webViewController?.stopLoading();
     this.screenContext.navigator.pushAndRemoveAll(

@@ -16,6 +16,7 @@ import type { TintedIconName } from '../ui/icon_name';
 import type { ScreenContext } from '../navigation/navigator';
 import { makePageRoute } from '../navigation/page_route';
 import { AppSettings } from '../models/app_settings';
+import { pageCentreClickScript } from './upload_tap';
 import { platform } from '../platform/bindings';
 import type { InjectedPointerEvent } from '../platform/pointer_injection';
 import type {
@@ -264,7 +265,14 @@ export class MainProvider extends WebViewProvider {
       { ...tap, type: 'down', buttons: 1, pressure: 1.0 },
       { ...tap, type: 'up', buttons: 0, pressure: 0.0 },
     ];
-    await platform().pointer.dispatch(events);
+    try {
+      await platform().pointer.dispatch(events);
+    } catch (error) {
+      // Without the host's tap the page's picker still opens: on iOS the page clicks itself.
+      if (!App.isApple || this.webViewController === null) throw error;
+      this._logger.warning(`upload: the host made no tap (${String(error)}), tapping in the page`);
+      await this.webViewController.evaluateJavascript(pageCentreClickScript);
+    }
   }
 
   /** Client-to-page messages, typed by the definitions the portal's pages share. */

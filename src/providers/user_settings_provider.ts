@@ -54,6 +54,7 @@ export class UserSettingsProvider extends WebViewProvider {
     // A repeated report must not stack a second login screen (and a second alert).
     if (this.accountClosedHandled) return;
     this.accountClosedHandled = true;
+    App.instance.accountClosed(AppSettings.instance);
     const navigator = this.screenContext.navigator;
     navigator.popUntilFirst();
     navigator.pushReplacement(makePageRoute({ name: 'Login', accountClosed: true }));

@@ -3,6 +3,7 @@
  * back action, pull-to-refresh, connectivity logging and the receiving side of the page
  * message bridge. Screens subclass it and supply the request, the URL policy and the commands.
  */
+import { DocumentService } from '../documents/document_service';
 import { PageCommands } from '../bridge/page_commands';
 import {
   decodeEnvelope,
@@ -53,7 +54,13 @@ export class PageDataError extends TypeError {
 export type ControllerWebViewProps = Required<
   Pick<
     HostedWebViewProps,
-    'settings' | 'onWebViewCreated' | 'shouldOverrideUrlLoading' | 'onLoadStop' | 'onLoadError'
+    | 'settings'
+    | 'onWebViewCreated'
+    | 'shouldOverrideUrlLoading'
+    | 'onLoadStop'
+    | 'onLoadError'
+    | 'onDocument'
+    | 'onDownloadRequest'
   >
 >;
 
@@ -145,6 +152,9 @@ export abstract class WebViewProvider extends ChangeNotifier {
       shouldOverrideUrlLoading: (handle, action) => this.shouldOverrideUrlLoading(handle, action),
       onLoadStop: () => this.onLoadStop(),
       onLoadError: (_handle, error) => this.onLoadError(error),
+      // Every portal screen hands its documents to the one document path.
+      onDocument: (handle, message) => DocumentService.instance.receive(handle, message),
+      onDownloadRequest: (handle, url) => DocumentService.instance.requestDownload(handle, url),
     };
   }
 

@@ -4,6 +4,7 @@
  * picture alone.
  */
 import React, { useEffect, useMemo, useState } from 'react';
+import { DocumentSheet } from '../widgets/document_sheet';
 import { StyleSheet, useWindowDimensions } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -11,12 +12,16 @@ import { App } from '../fundation/app';
 import { useSwatchTransition } from '../ui/colour_transition';
 import { AppThemeContext, buildAppTheme } from '../helpers/theme';
 import { useListenable } from '../ui/use_listenable';
+import { AppLock } from '../models/app_lock';
 import { AppSettings } from '../models/app_settings';
 import { SplashScreenPage } from '../pages/splash_screen';
 import { useRouteProvider } from './app_scope';
 import { HalvernAppState } from './halvern_app_state';
+import { LockOverlay } from './lock_overlay';
 import { appPages } from './pages';
 import { RootNavigator, type PageRenderer } from './root_navigator';
+import { SplashHandoverContext } from './splash_handover';
+import type { PageRoute } from '../navigation/navigator';
 
 export interface HalvernAppProps {
   /** The splash-only entry point: the splash picture and nothing else. */
@@ -27,7 +32,9 @@ export interface HalvernAppProps {
   onState?: (state: HalvernAppState) => void;
 }
 
-const splashRoute = { page: { name: 'Splash' }, transition: { kind: 'none' } } as const;
+// The splash covers the login screen built beneath it, which stays drawn; the splash fades
+// its own picture out over it and then goes.
+const splashRoute: PageRoute = { page: { name: 'Splash' }, transition: { kind: 'cover' } };
 
 function Root({
   renderPage,
@@ -51,17 +58,25 @@ function Root({
   const pages = useMemo(() => renderPage ?? appPages(state.setupAndroid), [renderPage, state]);
   const navigator = useMemo(
     () => (
-      <RootNavigator
-        facade={state.facade}
-        initialRoute={splashRoute}
-        renderPage={pages}
-        apple={App.isApple}
-        routeObserver={routeProvider.routeObserver}
-      />
+      <SplashHandoverContext.Provider value={state.splash}>
+        <RootNavigator
+          facade={state.facade}
+          initialRoute={splashRoute}
+          renderPage={pages}
+          apple={App.isApple}
+          routeObserver={routeProvider.routeObserver}
+        />
+      </SplashHandoverContext.Provider>
     ),
-    [state.facade, pages, routeProvider.routeObserver],
+    [state.facade, state.splash, pages, routeProvider.routeObserver],
   );
-  return <AppThemeContext.Provider value={theme}>{navigator}</AppThemeContext.Provider>;
+  return (
+    <AppThemeContext.Provider value={theme}>
+      <LockOverlay lock={AppLock.instance} onSignOut={() => state.signOutFromLock()}>
+        {navigator}
+      </LockOverlay>
+    </AppThemeContext.Provider>
+  );
 }
 
 export function HalvernApp({
@@ -75,7 +90,10 @@ export function HalvernApp({
         {splashOnly ? (
           <SplashScreenPage splashOnly />
         ) : (
-          <Root renderPage={renderPage} onState={onState} />
+          <>
+            <Root renderPage={renderPage} onState={onState} />
+            <DocumentSheet />
+          </>
         )}
       </SafeAreaProvider>
     </GestureHandlerRootView>

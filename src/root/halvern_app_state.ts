@@ -11,12 +11,16 @@ import {
 } from '../fundation/app_link';
 import { enableEdgeToEdgeMode } from '../fundation/edge2edge';
 import { DeviceHelper } from '../helpers/device';
+import { FadePageRoute } from '../helpers/fade_page_route';
 import type { PageRoute, ScreenContext } from '../navigation/navigator';
 import { portalLinkOf } from '../policy';
 import { Logger } from '../logging/logger';
+import { AppLock } from '../models/app_lock';
+import { AppSettings } from '../models/app_settings';
 import type { DeepLinkData } from '../models/deep_link_data';
 import { platform } from '../platform/bindings';
 import { RootNavigatorFacade } from './navigator_facade';
+import { SplashHandover } from './splash_handover';
 
 function isLinkDialog(route: PageRoute | null): boolean {
   return route?.page.name === 'Login' && route.page.asDialog === true;
@@ -43,6 +47,8 @@ export class HalvernAppState {
   readonly title = 'Halvern';
   private readonly _logger = Logger.get('HalvernAppState');
   readonly facade = new RootNavigatorFacade();
+  /** The splash and the login screen built beneath it during its second. */
+  readonly splash = new SplashHandover(this.facade);
 
   /** The root stack's key: how code outside the view tree reaches the stack. */
   get navigatorKey() {
@@ -51,6 +57,9 @@ export class HalvernAppState {
 
   /** Observes the lifecycle, then the links that arrive while running; returns the stop. */
   start(): () => void {
+    // Started in the background (the host woke the app): the lock asks nobody until the
+    // app is in front, and then at once.
+    if (AppState.currentState === 'background') AppLock.instance.enteredBackground();
     const lifecycle = AppState.addEventListener('change', status =>
       this.didChangeAppLifecycleState(lifecycleStateOf(status)),
     );
@@ -69,13 +78,38 @@ export class HalvernAppState {
 
   didChangeAppLifecycleState(state: LifecycleState): void {
     this._logger.fine(`AppLifecycleState: ${state}`);
-    if (state === 'resumed') App.instance.updateNavigationBar();
+    if (state === 'paused') AppLock.instance.enteredBackground();
+    if (state === 'resumed') {
+      App.instance.updateNavigationBar();
+      AppLock.instance.enteredForeground();
+    }
   }
 
-  /** A deep link announced while running pushes a login screen for it. */
+  /**
+   * "Sign out" on the lock screen: the signed-out sign-in page replaces the whole stack,
+   * then the sign-out of Settings runs (it opens the lock onto that page).
+   */
+  signOutFromLock(): void {
+    this._logger.info('sign-out from the lock screen');
+    this.facade.pushAndRemoveAll(new FadePageRoute({ name: 'Login', signingOut: true }));
+    App.instance.signOut(AppSettings.instance);
+  }
+
+  /**
+   * A deep link announced while running pushes a login screen for it; during the splash's
+   * second it replaces the login screen being prepared beneath the splash instead.
+   */
   onDeepLink(record: DeepLinkData): void {
-    if (App.instance.pendingDeepLink !== null) {
+    // The login screen beneath the splash has taken the start's link and cleared it, but
+    // that link still decides the first page.
+    if (App.instance.pendingDeepLink !== null || this.splash.decidedByColdStartLink) {
       this._logger.info('handling deep linking from cold start');
+      return;
+    }
+    // Nothing opens behind the lock: the link waits for it to open, then takes this path.
+    const lock = AppLock.instance;
+    if (lock.locked) {
+      lock.whenOpen(() => this.onDeepLink(record));
       return;
     }
     this._logger.info(`dynamic link: ${record.link}`);
@@ -88,6 +122,8 @@ export class HalvernAppState {
       this._logger.severe('Navigation key is null');
       return;
     }
+    // A link during the splash's second decides the sign-in page hidden beneath it.
+    if (this.splash.takeLink(record) === 'replaced') return;
     const route: PageRoute = {
       page: { name: 'Login', deepLink: record, asDialog: true },
       transition: { kind: 'fullScreenDialog' },

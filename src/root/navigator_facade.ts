@@ -51,6 +51,9 @@ export class RootNavigatorFacade implements NavigatorFacade {
   private reported: string[] = [];
   // Ids dispatched but not yet seen in a reported state; kept through one report.
   private readonly pendingIds = new Set<string>();
+  // Routes placed beneath the top one: they are ready when uncovered, not arriving.
+  private readonly placedBehind = new Set<string>();
+  private stateWaiters: (() => void)[] = [];
   private nextId = 0;
 
   /** Keeps `route` and answers the id its stack entry carries. */
@@ -88,10 +91,19 @@ export class RootNavigatorFacade implements NavigatorFacade {
       if (!ids.includes(id) && !this.pendingIds.has(id)) {
         this.routes.delete(id);
         this.willPop.delete(id);
+        this.placedBehind.delete(id);
       }
     }
     this.pendingIds.clear();
     this.report(ids);
+    const waiters = this.stateWaiters;
+    this.stateWaiters = [];
+    for (const waiter of waiters) waiter();
+  }
+
+  /** Runs `callback` once the container has reported its next state (its first one too). */
+  afterNextState(callback: () => void): void {
+    this.stateWaiters.push(callback);
   }
 
   // Removed routes pop from the top down, then added ones push from the bottom up.
@@ -122,8 +134,8 @@ export class RootNavigatorFacade implements NavigatorFacade {
     );
   }
 
-  /** Replaces route `routeId` where it stands; the routes above it stay. */
-  replaceRoute(routeId: string, route: PageRoute): void {
+  /** Replaces route `routeId` where it stands; the routes above it stay. Answers the new id. */
+  replaceRoute(routeId: string, route: PageRoute): string | null {
     const state = this.navigatorKey.isReady() ? this.navigatorKey.getRootState() : undefined;
     const entry = state?.routes.find(
       r => (r.params as Partial<RouteParams> | undefined)?.routeId === routeId,
@@ -132,10 +144,10 @@ export class RootNavigatorFacade implements NavigatorFacade {
       RootNavigatorFacade._logger.warning(
         `replaceRoute: route ${routeId} is not on the stack, dropped ${route.page.name}`,
       );
-      return;
+      return null;
     }
     // With a source the stack replaces that route, not the focused one.
-    this.dispatch(
+    return this.dispatch(
       'replaceRoute',
       id => ({
         ...StackActions.replace(route.page.name, { routeId: id }),
@@ -144,6 +156,67 @@ export class RootNavigatorFacade implements NavigatorFacade {
       }),
       route,
     );
+  }
+
+  /**
+   * Puts `route` directly beneath route `routeId`, which stays where it is and keeps the
+   * focus: the new page is built and works unseen until `routeId` leaves. Answers the new
+   * route's id, or null when `routeId` is not on the stack.
+   */
+  insertBelow(routeId: string, route: PageRoute): string | null {
+    const state = this.navigatorKey.isReady() ? this.navigatorKey.getRootState() : undefined;
+    const at =
+      state?.routes.findIndex(
+        r => (r.params as Partial<RouteParams> | undefined)?.routeId === routeId,
+      ) ?? -1;
+    if (state === undefined || at < 0) {
+      RootNavigatorFacade._logger.warning(
+        `insertBelow: route ${routeId} is not on the stack, dropped ${route.page.name}`,
+      );
+      return null;
+    }
+    return this.dispatch(
+      'insertBelow',
+      id => {
+        this.placedBehind.add(id);
+        const added = {
+          key: `${route.page.name}-${id}`,
+          name: route.page.name,
+          params: { routeId: id },
+        };
+        // The routes already there keep their keys, so their screens stay mounted.
+        return CommonActions.reset({
+          ...state,
+          index: state.index >= at ? state.index + 1 : state.index,
+          routes: [...state.routes.slice(0, at), added, ...state.routes.slice(at)],
+        });
+      },
+      route,
+    );
+  }
+
+  /** Whether route `routeId` was placed beneath another rather than opened on top. */
+  wasPlacedBehind(routeId: string): boolean {
+    return this.placedBehind.has(routeId);
+  }
+
+  /** Closes route `routeId` wherever it stands, with its own transition if it is on top. */
+  removeRoute(routeId: string): boolean {
+    const state = this.navigatorKey.isReady() ? this.navigatorKey.getRootState() : undefined;
+    const entry = state?.routes.find(
+      r => (r.params as Partial<RouteParams> | undefined)?.routeId === routeId,
+    );
+    if (state === undefined || entry === undefined || state.routes.length < 2) {
+      RootNavigatorFacade._logger.warning(`removeRoute: route ${routeId} cannot be removed`);
+      return false;
+    }
+    this.navigatorKey.dispatch({ ...StackActions.pop(), source: entry.key, target: state.key });
+    return true;
+  }
+
+  /** Whether route `routeId` is on the stack now. */
+  holds(routeId: string): boolean {
+    return this.currentIds().includes(routeId);
   }
 
   pushAndRemoveAll(route: PageRoute): void {
@@ -216,15 +289,16 @@ export class RootNavigatorFacade implements NavigatorFacade {
     operation: string,
     action: (routeId: string) => Parameters<typeof this.navigatorKey.dispatch>[0],
     route: PageRoute,
-  ): void {
+  ): string | null {
     if (!this.navigatorKey.isReady()) {
       RootNavigatorFacade._logger.severe(
         `${operation}: navigator not ready, dropped ${route.page.name}`,
       );
-      return;
+      return null;
     }
     const id = this.register(route);
     this.pendingIds.add(id);
     this.navigatorKey.dispatch(action(id));
+    return id;
   }
 }

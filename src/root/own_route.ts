@@ -10,3 +10,6 @@ export const OwnRouteContext = createContext<ReplaceOwnRoute | null>(null);
 export function useReplaceOwnRoute(): ReplaceOwnRoute | null {
   return useContext(OwnRouteContext);
 }
+
+/** The id of the caller's route on the root stack; null off it. */
+export const OwnRouteIdContext = createContext<string | null>(null);

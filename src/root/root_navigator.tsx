@@ -23,7 +23,7 @@ import type {
   StackObserver,
   WillPopHandler,
 } from './navigator_facade';
-import { OwnRouteContext } from './own_route';
+import { OwnRouteContext, OwnRouteIdContext } from './own_route';
 import { PageErrorView } from './page_error_view';
 import { PageFocusScope } from './page_focus';
 import { RouteDepartures, RouteDeparturesContext } from './route_departures';
@@ -82,7 +82,11 @@ function PageHost({
     () => (route: PageRoute) => facade.replaceRoute(routeId, route),
     [facade, routeId],
   );
-  const inTransition = useRouteInTransition(navigation, routeId !== initialId);
+  // A route built beneath another is ready when uncovered: it does not arrive.
+  const inTransition = useRouteInTransition(
+    navigation,
+    routeId !== initialId && !facade.wasPlacedBehind(routeId),
+  );
   // A route is drawn until its close has ended; then the pages beneath hear that it left.
   const departures = useContext(RouteDeparturesContext);
   useEffect(() => () => departures?.routeLeft(), [departures]);
@@ -94,14 +98,16 @@ function PageHost({
     <ScreenContextProvider value={context}>
       <WillPopContext.Provider value={registerWillPop}>
         <OwnRouteContext.Provider value={replaceOwnRoute}>
-          <RouteTouchGuard blocked={inTransition}>
-            <PageFocusScope>
-              {/* A page that fails to draw is replaced alone; the stack and back still work. */}
-              <ToolkitErrorBoundary renderFailed={retry => <PageErrorView onTryAgain={retry} />}>
-                {renderPage(pageRoute.page)}
-              </ToolkitErrorBoundary>
-            </PageFocusScope>
-          </RouteTouchGuard>
+          <OwnRouteIdContext.Provider value={routeId}>
+            <RouteTouchGuard blocked={inTransition}>
+              <PageFocusScope>
+                {/* A page that fails to draw is replaced alone; the stack and back still work. */}
+                <ToolkitErrorBoundary renderFailed={retry => <PageErrorView onTryAgain={retry} />}>
+                  {renderPage(pageRoute.page)}
+                </ToolkitErrorBoundary>
+              </PageFocusScope>
+            </RouteTouchGuard>
+          </OwnRouteIdContext.Provider>
         </OwnRouteContext.Provider>
       </WillPopContext.Provider>
     </ScreenContextProvider>

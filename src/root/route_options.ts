@@ -64,6 +64,17 @@ export function routeOptions(route: PageRoute | undefined, apple: boolean): Stac
         animation: apple ? 'slide_from_bottom' : 'fade_from_bottom',
         cardStyle: { backgroundColor: '#FFFFFF' },
       };
+    case 'cover':
+      // The page beneath stays attached and drawn, so it is ready the moment this one goes.
+      return {
+        ...common,
+        presentation: 'transparentModal',
+        animation: 'none',
+        cardOverlayEnabled: false,
+        cardShadowEnabled: false,
+        detachPreviousScreen: false,
+        cardStyle: { backgroundColor: 'transparent' },
+      };
     case 'modal':
       return {
         ...common,

@@ -4,7 +4,7 @@ import { Late } from '../fundation/late';
 import type { Singleton } from '../fundation/singleton';
 import { FirebaseEventChannel } from './firebase_channel';
 import { NativeLoggerChannel } from './native_logger_channel';
-import { NotificationChannel } from './notification_channel';
+import { NotificationChannel, type BadgeRefreshRules } from './notification_channel';
 
 export class ChannelManager implements Singleton {
   private static _instance: ChannelManager | null = null;
@@ -45,9 +45,9 @@ export class ChannelManager implements Singleton {
    * Installs the endpoints' handlers; runs once, after the settings store is set up.
    * `environment` gives the badge refresh the addresses of the stored region.
    */
-  setup(environment: () => Environment): void {
+  setup(environment: () => Environment, badge?: BadgeRefreshRules): void {
     this._firebase.value = new FirebaseEventChannel();
-    this._notification.value = new NotificationChannel(environment);
+    this._notification.value = new NotificationChannel(environment, badge);
     this._nativeLogger.value = new NativeLoggerChannel();
   }
 }

@@ -16,4 +16,14 @@ export class NativeViewChannel {
       url,
     } satisfies ClientToHostArguments['inappweb']);
   }
+
+  /**
+   * Asks the host to remove every web view's cookies, cache and storage of these origins
+   * (origin rules: "https://host", "https://*.host"); waits for the answer.
+   */
+  async clearWebData(origins: readonly string[]): Promise<void> {
+    await this._channel.invokeMethod(clientToHost.clearWebData.method, {
+      origins: [...origins],
+    } satisfies ClientToHostArguments['clearWebData']);
+  }
 }

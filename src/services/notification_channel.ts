@@ -11,6 +11,16 @@ import { HalvernService } from './halvern_service';
 import { MethodChannel } from './method_channel';
 import { NotImplementedError } from './not_implemented';
 
+/** When a refresh may run: never while signed out, and only once the app lock is open. */
+export interface BadgeRefreshRules {
+  /** Nobody is signed in: the badge shows no count and nothing is fetched. */
+  signedOut(): boolean;
+  /** Runs the refresh now, or once the lock opens; refreshes held meanwhile are one. */
+  whenOpen(refresh: () => void): void;
+}
+
+const everyRefresh: BadgeRefreshRules = { signedOut: () => false, whenOpen: refresh => refresh() };
+
 export class NotificationChannel {
   static readonly channelName = hostChannels.notification;
   private readonly _channel = new MethodChannel(NotificationChannel.channelName);
@@ -18,21 +28,30 @@ export class NotificationChannel {
   private readonly _logger = Logger.get('NotificationChannel');
 
   /** `environment` gives the addresses of the stored region at each refresh. */
-  constructor(environment: () => Environment) {
+  constructor(
+    environment: () => Environment,
+    private readonly _rules: BadgeRefreshRules = everyRefresh,
+  ) {
     this._service = new HalvernService(environment);
     this._channel.setMethodCallHandler(call => {
       if (call.method !== hostToClient.pullNotification.method)
         throw new NotImplementedError(call.method);
       this._logger.fine('pullNotification');
       // Answered at once; a failed refresh reaches the uncaught-error hook.
-      void this._refresh();
+      this._rules.whenOpen(() => void this._refresh());
       return null;
     });
   }
 
   /** One refresh; a count, an empty list's 0 included, goes to the badge. */
   private async _refresh(): Promise<void> {
+    if (this._rules.signedOut()) {
+      this._logger.fine('pullNotification: signed out, no count');
+      return;
+    }
     const count = await this._service.numberOfNotifications();
+    // Signed out while the request ran: the count belongs to nobody now.
+    if (this._rules.signedOut()) return;
     if (count !== null) await this.setBadger(count);
   }
 

@@ -1,5 +1,5 @@
 import { createAsyncStorage } from '@react-native-async-storage/async-storage';
-import { getSupportedBiometryType } from 'react-native-keychain';
+import { keychainNative } from '../mocks/keychain_native';
 import RNOrientationDirector from 'react-native-orientation-director';
 import { getApps, initializeApp } from '@react-native-firebase/app';
 import { getCrashlytics, recordError, setAttribute } from '@react-native-firebase/crashlytics';
@@ -162,7 +162,7 @@ describe('small mappings', () => {
     ['OpticID', ['iris']],
     [null, []],
   ])('biometry %j is %j', async (type, kinds) => {
-    (getSupportedBiometryType as jest.Mock).mockResolvedValueOnce(type);
+    keychainNative.getSupportedBiometryType.mockResolvedValueOnce(type);
     await expect(deviceBiometrics.enrolledKinds()).resolves.toEqual(kinds);
   });
 

@@ -8,6 +8,7 @@ import { App } from '../../src/fundation/app';
 import { Logger } from '../../src/logging/logger';
 import { setLogSink } from '../../src/logging/root_listener';
 import { initialise } from '../../src/initialise';
+import { AppLock } from '../../src/models/app_lock';
 import { AppSettings } from '../../src/models/app_settings';
 import type { OperatingSystem } from '../../src/platform/device_info';
 import type { PlatformBindings } from '../../src/platform/bindings';
@@ -35,6 +36,7 @@ export function resetClientState(): void {
   App.resetForTests();
   AppSettings.resetForTests();
   ChannelManager.resetForTests();
+  AppLock.resetForTests();
   Logger.resetForTests();
   setLogSink(null);
 }

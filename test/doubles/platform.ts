@@ -8,10 +8,14 @@
  *
  * Every fake records what the client asked of it and can be scripted per test.
  */
+import { FakeDocuments } from './documents';
 import { bindPlatform, type PlatformBindings } from '../../src/platform/bindings';
 import { hostCallBound } from '../../src/services/host_call_bound';
 import type { AppLinks } from '../../src/platform/app_links';
 import type { BiometricKind, BiometricsPort } from '../../src/platform/biometrics';
+import type { ClockSources } from '../../src/platform/clock';
+import type { DeviceLockPort, LockAuthOutcome, LockPrompt } from '../../src/platform/device_lock';
+import type { PrivacyScreenPort } from '../../src/platform/privacy_screen';
 import type {
   ConnectivityKind,
   ConnectivityMonitor,
@@ -376,6 +380,79 @@ export class FakeBiometrics implements BiometricsPort {
   }
 }
 
+/**
+ * The device's authentication: `outcomes` answers the next prompts in turn (then
+ * `otherwise`); `stored` is whether the lock item exists.
+ */
+export class FakeDeviceLock implements DeviceLockPort {
+  available = true;
+  stored = false;
+  outcomes: LockAuthOutcome[] = [];
+  otherwise: LockAuthOutcome = 'success';
+  readonly prompts: LockPrompt[] = [];
+  /** Prompts still open when `hold` is on; each resolves with the next outcome. */
+  hold = false;
+  private readonly _held: (() => void)[] = [];
+
+  async canAuthenticate(): Promise<boolean> {
+    return this.available;
+  }
+  async store(prompt: LockPrompt): Promise<LockAuthOutcome> {
+    const outcome = await this._prompt(prompt);
+    this.stored = outcome === 'success';
+    return outcome;
+  }
+  async authenticate(prompt: LockPrompt): Promise<LockAuthOutcome> {
+    if (!this.stored) {
+      this.prompts.push(prompt);
+      return 'invalidated';
+    }
+    return this._prompt(prompt);
+  }
+  async remove(): Promise<void> {
+    this.stored = false;
+  }
+  /** Ends the oldest held prompt. */
+  release(): void {
+    this._held.shift()?.();
+  }
+  private async _prompt(prompt: LockPrompt): Promise<LockAuthOutcome> {
+    this.prompts.push(prompt);
+    if (this.hold) await new Promise<void>(resolve => this._held.push(resolve));
+    return this.outcomes.shift() ?? this.otherwise;
+  }
+}
+
+export class FakePrivacyScreen implements PrivacyScreenPort {
+  covered = false;
+  captureBlocked = false;
+  async coverInAppSwitcher(): Promise<void> {
+    this.covered = true;
+  }
+  async setScreenCaptureBlocked(blocked: boolean): Promise<void> {
+    this.captureBlocked = blocked;
+  }
+}
+
+/** Both clocks under the test's hand; `advance` moves both, `setWall` only the wall clock. */
+export class FakeClock implements ClockSources {
+  wall = 1_767_225_600_000;
+  monotonic = 1_000;
+  wallMs(): number {
+    return this.wall;
+  }
+  monotonicMs(): number {
+    return this.monotonic;
+  }
+  advance(ms: number): void {
+    this.wall += ms;
+    this.monotonic += ms;
+  }
+  setWall(ms: number): void {
+    this.wall = ms;
+  }
+}
+
 export class FakeUrlLauncher implements UrlLauncher {
   readonly launched: string[] = [];
   result = true;
@@ -445,8 +522,11 @@ export class FakeTextInput implements TextInputPort {
 export class FakePointerInjection implements PointerInjection {
   /** One entry per `dispatch` call, with its events in order. */
   readonly dispatched: InjectedPointerEvent[][] = [];
+  /** An error every `dispatch` rejects with (the events are still recorded). */
+  failWith: Error | null = null;
   async dispatch(events: InjectedPointerEvent[]): Promise<void> {
     this.dispatched.push(events.map(e => ({ ...e })));
+    if (this.failWith) throw this.failWith;
   }
 }
 
@@ -468,11 +548,15 @@ export interface TestPlatform extends PlatformBindings {
   dynamicLinks: FakeDynamicLinks;
   analytics: FakeAnalytics;
   biometrics: FakeBiometrics;
+  deviceLock: FakeDeviceLock;
+  privacyScreen: FakePrivacyScreen;
+  clock: FakeClock;
   urlLauncher: FakeUrlLauncher;
   systemChrome: FakeSystemChrome;
   systemBack: FakeSystemBack;
   textInput: FakeTextInput;
   pointer: FakePointerInjection;
+  documents: FakeDocuments;
 }
 
 /**
@@ -495,12 +579,16 @@ export function bindTestPlatform<O extends Partial<PlatformBindings> = Record<ne
     dynamicLinks: new FakeDynamicLinks(),
     analytics: new FakeAnalytics(),
     biometrics: new FakeBiometrics(),
+    deviceLock: new FakeDeviceLock(),
+    privacyScreen: new FakePrivacyScreen(),
+    clock: new FakeClock(),
     urlLauncher: new FakeUrlLauncher(),
     systemChrome: new FakeSystemChrome(),
     systemBack: new FakeSystemBack(),
     textInput: new FakeTextInput(),
     pointer: new FakePointerInjection(),
     webView: NullWebView,
+    documents: new FakeDocuments(),
   };
   const merged = { ...bindings, ...(overrides ?? {}) } as Omit<TestPlatform, keyof O> & O;
   // Calls still waiting belong to the transport just replaced.

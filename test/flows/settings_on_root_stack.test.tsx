@@ -72,7 +72,8 @@ it('sign-out closes settings at once; 500 ms later the main screen becomes the s
     op: 'loadUrl',
     url: 'https://app.au.halvern.com//sign-out/',
   });
-  expect(app.platform.preferences.snapshot()).toEqual({});
+  // Only the mark that nobody is signed in, so nothing of the account is fetched.
+  expect(app.platform.preferences.snapshot()).toEqual({ 'halvern:signedOut': true });
   expect(app.platform.analytics.events).toEqual([
     { name: 'sign_out', parameters: { sign_out: 'true' } },
   ]);

@@ -1,5 +1,6 @@
 import React from 'react';
-import { AppState, Dimensions, Text } from 'react-native';
+import { AppState, Dimensions, StyleSheet, Text } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { App } from '../../src/fundation/app';
 import { HexColor } from '../../src/fundation/color_extension';
@@ -42,6 +43,17 @@ async function toLogin() {
   await settle(600);
 }
 
+/** The splash picture's opacity as drawn: 1 until its fade starts. */
+function splashOpacity(): number {
+  let node = screen.queryByTestId('splash', { includeHiddenElements: true });
+  while (node !== null) {
+    const opacity = StyleSheet.flatten(node.props.style as StyleProp<ViewStyle>)?.opacity;
+    if (typeof opacity === 'number') return opacity;
+    node = node.parent;
+  }
+  return 1;
+}
+
 const webViewsOf = (testID: string) => fakeWebViews.filter(w => w.props.testID === testID);
 const loadedUrls = (testID: string) =>
   webViewsOf(testID).flatMap(w => w.handle.calls.flatMap(c => (c.op === 'loadUrl' ? [c.url] : [])));
@@ -67,22 +79,69 @@ beforeEach(async () => {
 afterEach(() => jest.useRealTimers());
 
 describe('splash screen', () => {
-  it('is replaced by the login screen once, one second after start, however often it is built', async () => {
+  it('builds the login screen beneath itself at once and leaves after one second, once, however often it is built', async () => {
     mountApp();
+    await settle();
     expect(screen.getByTestId('splash')).toBeTruthy();
+    // The login screen is there from the start and its page already loading.
+    expect(names()).toEqual(['Login', 'Splash']);
+    expect(loadedUrls('login-webview')).toHaveLength(1);
     await settle(500);
     // Settings notifications rebuild the root view and so the splash.
     act(() => AppSettings.instance.notifyListeners());
     act(() => AppSettings.instance.notifyListeners());
-    expect(names()).toEqual(['Splash']);
     await settle(499);
-    expect(names()).toEqual(['Splash']);
+    expect(names()).toEqual(['Login', 'Splash']);
+    expect(splashOpacity()).toBe(1);
+    // The second is over: the picture fades out over the login screen, then the splash goes.
     await settle(1);
+    await settle(300);
+    expect(names()).toEqual(['Login', 'Splash']);
+    expect(splashOpacity()).toBeGreaterThan(0.3);
+    expect(splashOpacity()).toBeLessThan(0.7);
+    await settle(300);
     expect(names()).toEqual(['Login']);
     expect(state.facade.stack[0]?.transition).toEqual({ kind: 'fade', durationMs: 600 });
+    expect(screen.queryByTestId('splash', { includeHiddenElements: true })).toBeNull();
     await settle(5000);
     act(() => AppSettings.instance.notifyListeners());
     await settle(2000);
+    expect(names()).toEqual(['Login']);
+    // The very screen built behind the splash: one web view, one load.
+    expect(webViewsOf('login-webview')).toHaveLength(1);
+    expect(loadedUrls('login-webview')).toHaveLength(1);
+  });
+
+  it('keeps the login screen out of reach of screen readers until it leaves', async () => {
+    mountApp();
+    await settle();
+    const reachable = () =>
+      screen.queryByTestId('login-webview', { includeHiddenElements: false }) !== null;
+    expect(screen.getByTestId('login-webview', { includeHiddenElements: true })).toBeTruthy();
+    expect(reachable()).toBe(false);
+    await settle(999);
+    expect(reachable()).toBe(false);
+    // Nor while it fades out.
+    await settle(300);
+    expect(reachable()).toBe(false);
+    await settle(301);
+    expect(reachable()).toBe(true);
+  });
+
+  it('system back during the splash leaves the app and leaves the login screen beneath alone', async () => {
+    mountApp();
+    await settle(300);
+    const login = webViewsOf('login-webview')[0]!;
+    const callsBefore = login.handle.calls.length;
+    const exitsBefore = app.platform.systemBack.exits;
+    await act(async () => void app.platform.systemBack.press());
+    await settle();
+    expect(app.platform.systemBack.exits).toBe(exitsBefore + 1);
+    expect(names()).toEqual(['Login', 'Splash']);
+    expect(login.handle.calls.slice(callsBefore)).toEqual([]);
+    expect(screen.getByTestId('splash')).toBeTruthy();
+    // The second still ends as it would have.
+    await settle(1300);
     expect(names()).toEqual(['Login']);
     expect(webViewsOf('login-webview')).toHaveLength(1);
   });
@@ -102,9 +161,13 @@ describe('splash screen', () => {
       );
       if (loginAfter > 0) {
         await settle(loginAfter - 1);
-        expect(names()).toEqual(['Splash']);
+        expect(splashOpacity()).toBe(1);
       }
       await settle(1);
+      await settle(100);
+      expect(splashOpacity()).toBeLessThan(1);
+      // The fade shows for its 600 ms from its first step, a frame after the second.
+      await settle(550);
       expect(names()).toEqual(['Login']);
     },
   );
@@ -119,27 +182,30 @@ describe('splash screen', () => {
         ),
     ],
   ])(
-    'a %s arriving before the timer keeps its login screen on top: the timer replaces the splash',
+    'a %s arriving during the second decides the first page: the early login screen is replaced',
     async (_kind, arrive) => {
       mountApp();
       await settle(400);
+      const early = webViewsOf('login-webview')[0]!;
       act(arrive);
-      expect(names()).toEqual(['Splash', 'Login']);
-      await settle(600);
-      expect(names()).toEqual(['Login', 'Login']);
-      expect(pages()[0]).toEqual({ name: 'Login' });
-      expect(pages()[1]).toMatchObject({
+      await settle();
+      expect(names()).toEqual(['Login', 'Splash']);
+      expect(pages()[0]).toMatchObject({
+        name: 'Login',
         deepLink: { link: 'https://app.au.halvern.com/matter/9' },
       });
-      expect(state.facade.stack.map(r => r.transition)).toEqual([
-        { kind: 'fade', durationMs: 600 },
-        { kind: 'fullScreenDialog' },
-      ]);
+      expect(app.lines('HalvernAppState')).toContain(
+        'INFO|HalvernAppState: dynamic link: https://app.au.halvern.com/matter/9',
+      );
+      // The early screen is gone with its controller: its web view was stopped or dropped,
+      // and the new one loads the link.
+      expect(webViewsOf('login-webview').at(-1)).not.toBe(early);
+      expect(loadedUrls('login-webview').at(-1)).toBe('https://app.au.halvern.com/matter/9');
+      await settle(1200);
+      expect(names()).toEqual(['Login']);
+      expect(state.facade.stack[0]?.transition).toEqual({ kind: 'fade', durationMs: 600 });
       await settle(5000);
-      act(() => AppSettings.instance.notifyListeners());
-      await settle(2000);
-      expect(names()).toEqual(['Login', 'Login']);
-      expect(loadedUrls('login-webview')).toContain('https://app.au.halvern.com/matter/9');
+      expect(names()).toEqual(['Login']);
     },
   );
 
@@ -151,10 +217,9 @@ describe('splash screen', () => {
     await settle(500);
     // The first splash's second is over: it replaces nothing, on no stack.
     expect(app.lines('RootNavigator')).toEqual([]);
-    expect(names()).toEqual(['Splash']);
-    await settle(500);
+    expect(names()).toEqual(['Login', 'Splash']);
+    await settle(1100);
     expect(names()).toEqual(['Login']);
-    expect(webViewsOf('login-webview')).toHaveLength(1);
   });
 
   it('hands the pending cold-start link to the login screen, which clears it', async () => {
@@ -300,11 +365,21 @@ describe('the root stack', () => {
   it('ignores a running link while the cold-start link is pending', async () => {
     App.instance.setDeepLinking({ link: 'https://app.au.halvern.com/first', utmParameters: {} });
     mountApp();
+    await settle();
+    // The login screen beneath the splash took the link and cleared it; it still decides.
+    expect(App.instance.pendingDeepLink).toBeNull();
     act(() => app.platform.dynamicLinks.emit('https://app.au.halvern.com/second'));
-    expect(names()).toEqual(['Splash']);
+    await settle();
+    expect(names()).toEqual(['Login', 'Splash']);
+    expect(pages()[0]).toMatchObject({ deepLink: { link: 'https://app.au.halvern.com/first' } });
     expect(app.lines('HalvernAppState')).toEqual([
       'INFO|HalvernAppState: handling deep linking from cold start',
     ]);
+    // Once the splash has left, a link takes the usual way: a login screen over the page.
+    await settle(1600);
+    act(() => app.platform.dynamicLinks.emit('https://app.au.halvern.com/third'));
+    await settle();
+    expect(names()).toEqual(['Login', 'Login']);
   });
 
   it('logs errors of the dynamic-link stream and keeps listening', async () => {

@@ -1,3 +1,5 @@
+import { pageCentreClickScript } from '../../src/providers/upload_tap';
+import { PointerInjectionError } from '../../src/services/touch_channel';
 import { createElement } from 'react';
 import { StyleSheet } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
@@ -448,6 +450,24 @@ describe('bar operations', () => {
       ]);
     },
   );
+
+  it('on iOS, where the host makes no tap, the page taps its own centre and its picker opens', async () => {
+    await setUp('ios');
+    const handle = await withWebView();
+    app.platform.pointer.failWith = new PointerInjectionError('the host does not inject touches');
+    const [, upload] = openSheet();
+    upload!.onPress(navigator);
+    await act(async () => undefined);
+    await act(async () => void jest.advanceTimersByTime(1));
+    await act(async () => void jest.advanceTimersByTime(500));
+    expect(app.platform.pointer.dispatched).toHaveLength(1);
+    expect(handle.calls.filter(call => call.op === 'evaluateJavascript')).toEqual([
+      { op: 'evaluateJavascript', source: pageCentreClickScript },
+    ]);
+    expect(lines()).toContain(
+      'WARNING|MainProvider: upload: the host made no tap (PointerInjectionError: the host does not inject touches), tapping in the page',
+    );
+  });
 
   it('the upload without a web view still closes the sheet, logs the message and taps', async () => {
     const [, upload] = openSheet();

@@ -43,16 +43,10 @@ jest.mock('@react-native-firebase/analytics', () => {
   const instance = {};
   return { getAnalytics: jest.fn(() => instance), logEvent: jest.fn(async () => undefined) };
 });
-jest.mock('react-native-keychain', () => ({
-  BIOMETRY_TYPE: {
-    TOUCH_ID: 'TouchID',
-    FACE_ID: 'FaceID',
-    OPTIC_ID: 'OpticID',
-    FINGERPRINT: 'Fingerprint',
-    FACE: 'Face',
-    IRIS: 'Iris',
-  },
-  getSupportedBiometryType: jest.fn(async () => null),
+// The library's own JavaScript runs; only its native module is a stand-in.
+jest.mock('../../node_modules/react-native-keychain/lib/commonjs/NativeKeychainManager', () => ({
+  __esModule: true,
+  default: require('../mocks/keychain_native').keychainNative,
 }));
 jest.mock('react-native-orientation-director', () => ({
   __esModule: true,
@@ -81,6 +75,22 @@ jest.mock('react-native-edge-to-edge', () => ({
   SystemBars: Object.assign(() => null, { setStyle: jest.fn(), setHidden: jest.fn() }),
 }));
 jest.mock('react-native-webview', () => require('../mocks/react-native-webview'));
+// The document libraries, with the members the device adapter uses; its own test scripts
+// them against each library's types (src/platform/device/documents.test.ts).
+jest.mock('react-native-blob-util', () => ({
+  __esModule: true,
+  default: { fs: { dirs: { CacheDir: '/cache' } } },
+}));
+jest.mock('@react-native-documents/viewer', () => ({ viewDocument: jest.fn(async () => null) }));
+jest.mock('@react-native-documents/picker', () => ({
+  saveDocuments: jest.fn(async () => []),
+  errorCodes: { OPERATION_CANCELED: 'OPERATION_CANCELED' },
+  isErrorWithCode: () => false,
+}));
+jest.mock('react-native-share', () => ({
+  __esModule: true,
+  default: { open: jest.fn(async () => ({ success: true, message: '' })) },
+}));
 
 // The preset's native constants call React Native "1000.0.0". React Navigation's stack
 // reads that number to learn whether React Native still has InteractionManager (deprecated
@@ -108,3 +118,7 @@ jest.mock('react-native-webview', () => require('../mocks/react-native-webview')
     },
   });
 }
+// react-native-capture-protection's real JavaScript on a stand-in native module (it reads
+// NativeModules when the bridge is not a TurboModule proxy, as under Jest).
+require('react-native').NativeModules.CaptureProtection =
+  require('../mocks/capture_native').captureNative;

@@ -50,6 +50,7 @@ function recordingEvents(): StandInEvents {
     exportLogs: jest.fn(),
     connected: jest.fn(),
     hostServer: jest.fn(),
+    webDataCleared: jest.fn(),
   };
 }
 
@@ -107,6 +108,14 @@ describe('the client and the host stand-in', () => {
       effect: s =>
         expect(s.browserViews.map(v => v.url)).toEqual(['https://www.halvern.com/terms']),
     },
+    {
+      method: 'clearWebData',
+      act: () => new NativeViewChannel().clearWebData(['https://halvern.com']),
+      effect: (s, e) => {
+        expect(s.webDataClears).toBe(1);
+        expect(e.webDataCleared).toHaveBeenCalledWith(['https://halvern.com']);
+      },
+    },
   ];
 
   it.each(clientCalls)(
@@ -158,6 +167,7 @@ describe('the client and the host stand-in', () => {
     ['logNative', { line: 'x' }],
     ['exportLogs', { all: true }],
     ['inappweb', { url: 'https://www.halvern.com/' }],
+    ['clearWebData', { origins: 'https://halvern.com' }],
   ] as const)('the stand-in refuses %s with %j, quoting the contract', async (method, args) => {
     const { standIn } = await clientOnStandIn();
     const call = clientToHost[method];

@@ -326,10 +326,15 @@ describe('entry points', () => {
       await act(() => jest.advanceTimersByTimeAsync(500));
       expect(slowMain).toHaveBeenCalledTimes(1);
       expect(screen.UNSAFE_queryByType(HalvernApp)).not.toBeNull();
-      // Not one second after the root view, one second after the first frame.
-      await act(() => jest.advanceTimersByTimeAsync(999 - 500));
+      // The login screen is built beneath the splash, out of reach.
+      expect(screen.getByTestId('login-screen', { includeHiddenElements: true })).toBeTruthy();
+      // Not one second after the root view, nor after the first render: one second after
+      // the first frame was drawn (the fake clock's frame is 16 ms).
+      // The login screen is uncovered when the splash has faded out over it, for 600 ms
+      // from the frame before its first step.
+      await act(() => jest.advanceTimersByTimeAsync(1600 - 16 - 500));
       expect(screen.queryByTestId('login-screen')).toBeNull();
-      await act(() => jest.advanceTimersByTimeAsync(1));
+      await act(() => jest.advanceTimersByTimeAsync(16 + 16));
       expect(screen.getByTestId('login-screen')).toBeTruthy();
     } finally {
       slowMain.mockRestore();

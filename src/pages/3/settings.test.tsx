@@ -62,6 +62,8 @@ afterEach(() => {
 
 describe('SettingsPage rows', () => {
   const common = [
+    'settings-row-app-lock',
+    'settings-row-block-screenshots',
     'settings-row-user-settings',
     'settings-row-sign-out',
     'settings-row-privacy',
@@ -200,7 +202,7 @@ describe('SettingsPage sign-out', () => {
     expect(p.preferences.snapshot()).toEqual({ 'halvern:region': 'us' });
 
     await act(async () => jest.advanceTimersByTime(1));
-    expect(p.preferences.snapshot()).toEqual({});
+    expect(p.preferences.snapshot()).toEqual({ 'halvern:signedOut': true });
     expect(signOutEvents()).toBe(1);
     expect(onSignOut).toHaveBeenCalledTimes(1);
     expect(navigator.pages).toEqual([{ name: 'Login', signingOut: true }]);
@@ -219,7 +221,10 @@ describe('SettingsPage sign-out', () => {
     });
     fireEvent.press(screen.getByTestId('settings-row-sign-out'));
     await act(async () => jest.advanceTimersByTime(500));
-    expect(seenByCallback).toEqual({ writes: ['*clear*'], events: ['sign_out'] });
+    expect(seenByCallback).toEqual({
+      writes: ['*clear*', 'halvern:signedOut'],
+      events: ['sign_out'],
+    });
   });
 
   it('signs out once when "Sign Out" is tapped twice, and leaves the main screen in place meanwhile', async () => {
@@ -313,9 +318,9 @@ describe.each(['android', 'ios'] as const)(
 
     it('separates the rows of each section with a divider, and only the rows', async () => {
       await openSettings({ os });
-      // Security: 2 rows; App: privacy, terms, help and version.
+      // Security: the lock's 2 rows and the account's 2; App: privacy, terms, help and version.
       expect(screen.queryByText('Export Logs')).toBeNull();
-      expect(screen.getAllByTestId('list-divider')).toHaveLength(1 + 3);
+      expect(screen.getAllByTestId('list-divider')).toHaveLength(1 + 1 + 3);
     });
 
     it('keeps the list inset of 16 in the header and the rows, which are 48 high at least (56 with two lines)', async () => {

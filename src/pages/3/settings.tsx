@@ -27,6 +27,7 @@ import {
 } from '../../widgets/settings_list';
 import { useInitialFocus } from '../../root/page_focus';
 import { InAppWebPage } from '../inapp_webpage';
+import { AppLockSettings } from './app_lock_settings';
 
 export interface SettingsPageProps {
   /** Run at the end of sign-out, after the screen has gone. */
@@ -47,7 +48,7 @@ export function readableWidth(): number {
 
 const logger = Logger.get('SettingsPage');
 
-/** What the biometric probe found; no row shows it yet. */
+/** What the biometric probe found: the app lock's caption. */
 export interface BiometricProbe {
   enabled: boolean | null;
   caption: string | null;
@@ -80,8 +81,8 @@ export function SettingsPage({ onSignOut }: SettingsPageProps): React.JSX.Elemen
   const theme = useAppTheme();
   useListenable(AppSettings.instance);
   const { width } = useWindowDimensions();
-  // Kept for a biometric switch; the screen offers none yet.
-  useBiometricProbe();
+  // Captions the app lock's switch.
+  const probe = useBiometricProbe();
   // The screen is removed once; a second tap on close or sign-out must not pop the page beneath.
   const leaving = useRef(false);
   // Focus starts on the way out, the first control of the screen.
@@ -139,6 +140,7 @@ export function SettingsPage({ onSignOut }: SettingsPageProps): React.JSX.Elemen
           </View>
           <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
             <SectionTitle text="Security" />
+            <AppLockSettings biometricEnrolled={probe.enabled} caption={probe.caption} />
             <ListGroup>
               <ListRow
                 testID="settings-row-user-settings"

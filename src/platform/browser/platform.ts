@@ -6,8 +6,10 @@ import type { PlatformBindings } from '../bindings';
 import type { HostedWebViewComponent } from '../web_view';
 import { SimAppLinks } from './app_links';
 import { SimBiometrics } from './biometrics';
+import { SimClock, SimDeviceLock, SimPrivacyScreen } from './device_lock';
 import { BrowserConnectivity } from './connectivity';
 import { SimDeviceInfo } from './device_info';
+import { simDocuments } from './documents';
 import { SimAnalytics, SimCrashlytics, SimDynamicLinks, SimFirebaseCore } from './firebase';
 import { BrowserHostTransport } from './host_transport';
 import { FetchHttpClient } from './http';
@@ -52,12 +54,16 @@ export function createBrowserPlatform({
     dynamicLinks: new SimDynamicLinks(session),
     analytics: new SimAnalytics(session),
     biometrics: new SimBiometrics(session.settings),
+    deviceLock: new SimDeviceLock(session, win.localStorage),
+    privacyScreen: new SimPrivacyScreen(session),
+    clock: new SimClock(session, win),
     urlLauncher: new SimUrlLauncher(session),
     systemChrome: new SimSystemChrome(session),
     systemBack: new SimSystemBack(session),
     textInput: new BrowserTextInput(win.document, session),
     pointer: new BrowserPointerInjection(win.document, session),
     webView,
+    documents: simDocuments(win, session),
   };
   return { bindings: withStartupFault(bindings, session.settings.startupFault), session };
 }

@@ -12,6 +12,18 @@ import type { HostReply, HostValue } from '../host_transport';
 export type SimOs = 'android' | 'ios';
 export type SimBiometrics = 'none' | 'fingerprint' | 'face';
 
+/** How the phone's next authentication prompt ends, as chosen in the panel's toolbar. */
+export type SimAuthOutcome =
+  'succeed' | 'fail' | 'cancel' | 'lockout' | 'noHardware' | 'newEnrolment';
+export const simAuthOutcomes: readonly SimAuthOutcome[] = [
+  'succeed',
+  'fail',
+  'cancel',
+  'lockout',
+  'noHardware',
+  'newEnrolment',
+];
+
 /** How a deep link reaches the client: the dynamic-link service or the app-link mechanism. */
 export type SimLinkKind = 'dynamic' | 'app';
 
@@ -62,9 +74,17 @@ export type SimReport =
   | { kind: 'urlLaunch'; url: string }
   | { kind: 'systemChrome'; call: string; detail: string }
   | { kind: 'textInputHide' }
+  /** The device's authentication prompt and how it ended. */
+  | { kind: 'authPrompt'; title: string; outcome: string }
+  /** The app switcher's cover and the screenshot block, as the app last set them. */
+  | { kind: 'privacyScreen'; cover: boolean; captureBlocked: boolean }
   | { kind: 'tap'; x: number; y: number; hit: string }
   /** The app left as system back does on its last screen. */
-  | { kind: 'exitApp' };
+  | { kind: 'exitApp' }
+  /** The user's choice in the document preview: the system's save dialog or share sheet. */
+  | { kind: 'document'; action: 'Save' | 'Share'; name: string; mimeType: string; size: number }
+  /** What the app's private document store holds now. */
+  | { kind: 'documentStore'; files: { name: string; size: number }[] };
 
 /** The client side, as the host sees it. */
 export interface SimClient {
@@ -86,6 +106,10 @@ export interface SimSession {
   onRendererCrash(listener: () => void): () => void;
   /** The phone's system back presses (never on iOS); returns the unsubscribe call. */
   onSystemBack(listener: () => void): () => void;
+  /** How the next authentication prompt ends. */
+  authOutcome(): SimAuthOutcome;
+  /** How far the panel has moved the phone's clock forward, in milliseconds. */
+  clockOffsetMs(): number;
 }
 
 export interface SimHost {
@@ -152,6 +176,8 @@ function detachedSession(win: Window): SimSession {
     onRendererCrash() {
       return () => undefined;
     },
+    authOutcome: () => 'succeed',
+    clockOffsetMs: () => 0,
   };
 }
 
@@ -174,5 +200,7 @@ export function connectSimHost(win: Window, client: SimClient): SimSession {
     onOfflineChange: listener => session.onOfflineChange(offline => listener(offline === true)),
     onRendererCrash: listener => session.onRendererCrash(() => listener()),
     onSystemBack: listener => session.onSystemBack(() => listener()),
+    authOutcome: () => session.authOutcome(),
+    clockOffsetMs: () => Number(session.clockOffsetMs()) || 0,
   };
 }

@@ -8,7 +8,8 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Logger } from '../../logging/logger';
 import { decideNavigation } from '../shared/navigation_gate';
-import { PageChannel } from '../shared/page_channel';
+import type { PageDocumentMessage } from '../page_documents';
+import { deliverDocument, PageChannel } from '../shared/page_channel';
 import {
   RendererCrashGuard,
   rendererCrashLimit,
@@ -108,6 +109,8 @@ class FrameSession implements WebViewHandle {
     private readonly _appleGestures: () => boolean = () => false,
   ) {
     this.channel = new PageChannel(_props.current.settings.pageOriginRules);
+    this.channel.documentSink = message =>
+      deliverDocument(this._props.current, this, this._portalAddressed(message));
   }
 
   attach(frame: HTMLIFrameElement): () => void {
@@ -124,6 +127,15 @@ class FrameSession implements WebViewHandle {
       this.channel.dispose();
       this._frame = null;
     };
+  }
+
+  /** The page fetched at its served address; the client sees the portal's, as on a phone. */
+  private _portalAddressed(message: PageDocumentMessage): PageDocumentMessage {
+    if (message.kind !== 'event') return message;
+    const event = message.event as { kind?: unknown; url?: unknown } | null;
+    if (event === null || typeof event !== 'object' || event.kind !== 'start') return message;
+    if (typeof event.url !== 'string') return message;
+    return { kind: 'event', event: { ...event, url: this._mapping.unresolve(event.url) } };
   }
 
   // The port's operations.

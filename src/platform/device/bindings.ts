@@ -10,8 +10,11 @@ import type { PointerInjection } from '../pointer_injection';
 import type { HostedWebViewComponent } from '../web_view';
 import { deviceAppLinks } from './app_links';
 import { deviceBiometrics } from './biometrics';
+import { systemClock } from '../clock';
 import { deviceConnectivity } from './connectivity';
+import { deviceLock } from './device_lock';
 import { deviceInfo } from './device_info';
+import { deviceDocuments } from './documents';
 import {
   deviceAnalytics,
   deviceCrashlytics,
@@ -22,6 +25,7 @@ import { createHostTransport, hostModuleBinding } from './host_transport';
 import { createHttpClient } from './http';
 import NativeHalvernHost from './NativeHalvernHost';
 import { createPreferenceStore } from './preferences';
+import { devicePrivacyScreen } from './privacy_screen';
 import { deviceSystemBack } from './system_back';
 import { deviceSystemChrome } from './system_chrome';
 import { deviceTextInput } from './text_input';
@@ -44,11 +48,15 @@ export function deviceBindings(
     dynamicLinks: retiredDynamicLinks,
     analytics: deviceAnalytics,
     biometrics: deviceBiometrics,
+    deviceLock,
+    privacyScreen: devicePrivacyScreen,
+    clock: systemClock,
     urlLauncher: deviceUrlLauncher,
     systemChrome: deviceSystemChrome,
     systemBack: deviceSystemBack,
     textInput: deviceTextInput,
     pointer,
     webView,
+    documents: deviceDocuments(),
   };
 }

@@ -17,6 +17,7 @@ import { bindTestPlatform, type FakeDeviceInfo } from '../../../test/doubles/pla
 import { StackNavigator, stackContext } from '../../../test/doubles/stack_navigator';
 import { FakePage } from '../../../test/support/fake_page';
 import { captureLogs } from '../../../test/support/log_capture';
+import { documentEventMarker, type PageDocumentMessage } from '../page_documents';
 import { scriptResultTimeoutMs } from '../shared/page_channel';
 import { DeviceWebView } from './web_view';
 
@@ -746,4 +747,80 @@ describe('renderer gone', () => {
 
 it('uses the portal configuration by default', () => {
   expect(portalWebViewSettings.useShouldOverrideUrlLoading).toBe(true);
+});
+
+describe('documents', () => {
+  async function renderWithDocuments(os: 'android' | 'ios') {
+    const { controller } = await renderScreen(os);
+    const documents: PageDocumentMessage[] = [];
+    const downloads: string[] = [];
+    // The same view again, now with the document reports wired.
+    render(
+      <DeviceWebView
+        settings={controller.crossPlatformOptions}
+        onWebViewCreated={handle => void controller.onWebViewCreated(handle)}
+        onDocument={(_handle, message) => documents.push(message)}
+        onDownloadRequest={(_handle, url) => downloads.push(url)}
+      />,
+    );
+    await act(async () => {
+      await Promise.resolve();
+    });
+    return { controller, documents, downloads };
+  }
+
+  it.each(['android', 'ios'] as const)(
+    'hands document events and chunks of the current load to the document path, not the controller (%s)',
+    async os => {
+      const { controller, documents } = await renderWithDocuments(os);
+      const page = mainFrame('https://app.halvern.com/portal/documents');
+      const load = page.sent[0].split(' ')[1];
+      const start = { kind: 'start', transfer: 't1', url: 'https://app.halvern.com/a.pdf' };
+      page.run(
+        `mobileTarget.postMessage(${JSON.stringify(`${documentEventMarker}${JSON.stringify(start)}`)})`,
+      );
+      deliver(page);
+      fire('onMessage', { data: `hv-doc-chunk ${load} t1 0 JVBERi0=`, url: sender(page) });
+      fire('onMessage', {
+        data: `hv-doc-chunk ${'0'.repeat(32)} t1 1 JVBERi0=`,
+        url: sender(page),
+      });
+      expect(documents).toEqual([
+        { kind: 'event', event: start },
+        { kind: 'chunk', transfer: 't1', index: 0, base64: 'JVBERi0=' },
+      ]);
+      expect(controller.commands).toEqual([]);
+      expect(logs.lines('WebView')).toContain(
+        'WARNING|WebView: document chunk of no current page load dropped',
+      );
+      // The next document's load ends what the one before was sending.
+      mainFrame('https://app.halvern.com/portal/timeline');
+      expect(documents.at(-1)).toEqual({ kind: 'pageGone' });
+      controller.dispose();
+    },
+  );
+
+  it('a screen that takes no documents tells the page to stop fetching one', async () => {
+    const { controller } = await renderScreen('android');
+    const page = mainFrame('https://app.halvern.com/portal/help');
+    const start = { kind: 'start', transfer: 't9', url: 'https://app.halvern.com/a.pdf' };
+    page.run(
+      `mobileTarget.postMessage(${JSON.stringify(`${documentEventMarker}${JSON.stringify(start)}`)})`,
+    );
+    deliver(page);
+    const scripts = lastMockWebView().calls.filter(call => call.op === 'injectJavaScript');
+    page.run(scripts.at(-1)?.arg ?? '');
+    expect(page.received).toEqual(['hv-doc cancel t9']);
+    controller.dispose();
+  });
+
+  it.each(['android', 'ios'] as const)(
+    'reports a download the web view would make instead of making it (%s)',
+    async os => {
+      const { controller, downloads } = await renderWithDocuments(os);
+      fire('onFileDownload', { downloadUrl: 'https://app.halvern.com/files/statement' });
+      expect(downloads).toEqual(['https://app.halvern.com/files/statement']);
+      controller.dispose();
+    },
+  );
 });

@@ -13,6 +13,7 @@ import React, {
 import { Keyboard, RefreshControl, ScrollView, StyleSheet } from 'react-native';
 import WebView from 'react-native-webview';
 import type {
+  FileDownloadEvent,
   ShouldStartLoadRequest,
   WebViewErrorEvent,
   WebViewMessageEvent,
@@ -25,7 +26,7 @@ import type {
 import { platform } from '../bindings';
 import { Logger } from '../../logging/logger';
 import { decideNavigation, OwnLoads } from '../shared/navigation_gate';
-import { PageChannel } from '../shared/page_channel';
+import { deliverDocument, PageChannel } from '../shared/page_channel';
 import { deliveryScript, reactNativeWebViewTransport } from '../shared/page_bootstrap';
 import { viewportLockScript } from './viewport_lock';
 import {
@@ -248,9 +249,20 @@ export function DeviceWebView(props: HostedWebViewProps) {
   const zoomLock = android ? '' : viewportLockScript(props.settings.apple);
 
   useEffect(() => {
+    view.channel.documentSink = message => deliverDocument(propsRef.current, handle, message);
     propsRef.current.onWebViewCreated?.(handle);
-    return () => view.channel.dispose();
+    return () => {
+      view.channel.documentSink = null;
+      view.channel.dispose();
+    };
   }, [handle, view]);
+
+  // The library cancels the download itself (iOS); the document path fetches it in the page.
+  const onFileDownload = useCallback(
+    (event: FileDownloadEvent) =>
+      propsRef.current.onDownloadRequest?.(handle, event.nativeEvent.downloadUrl),
+    [handle],
+  );
 
   const setRef = useCallback(
     (ref: LibraryWebViewRef | null) => {
@@ -397,6 +409,7 @@ export function DeviceWebView(props: HostedWebViewProps) {
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly
       injectedJavaScriptForMainFrameOnly
       onMessage={onMessage}
+      onFileDownload={props.settings.useOnDownloadStart ? onFileDownload : undefined}
       onShouldStartLoadWithRequest={
         props.settings.useShouldOverrideUrlLoading ? onShouldStartLoadWithRequest : undefined
       }

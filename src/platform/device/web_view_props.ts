@@ -84,8 +84,9 @@ export const settingsTable: Table<WebViewSettings> = {
   mediaPlaybackRequiresUserGesture: {
     props: value => ({ mediaPlaybackRequiresUserAction: value }),
   },
-  // iOS reports downloads to onFileDownload and cancels them; Android's library always hands
-  // them to the system download manager (see docs).
+  // Both platforms report downloads to onFileDownload and never save them: iOS cancels them,
+  // Android's listener is patched to report instead of using the download manager (see
+  // docs/web-view.md). The component replaces this placeholder with the document path.
   useOnDownloadStart: { props: value => (value ? { onFileDownload: () => undefined } : {}) },
   useOnLoadResource: { unsupported: 'the library has no load-resource reports, so they stay off' },
   useShouldInterceptRequest: {

@@ -24,6 +24,13 @@
 import { hmac } from '@noble/hashes/hmac.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { Logger } from '../../logging/logger';
+import {
+  documentChunkBytes,
+  documentChunkTag,
+  documentCommandTag,
+  documentEventMarker,
+  documentWindow,
+} from '../page_documents';
 
 /** Marks envelopes of page messages (and their format's version). */
 const messageTag = 'hv1';
@@ -282,8 +289,201 @@ export function pageBootstrapScript(options: PageBootstrapOptions): string {
   var target = { postMessage: postMessage };
   Object.freeze(target);
   Object.defineProperty(window, name, { value: target, enumerable: false, configurable: false, writable: false });
+  try {
+    installDocuments();
+  } catch (e) {
+    // A page without the document APIs still keeps its page object.
+  }
+  function installDocuments() {
+    ${documentScript}
+  }
 })();`;
 }
+
+/**
+ * The page side of documents (see page_documents.ts): links that would download (a download
+ * attribute, a blob: or data: address), and addresses the client asks for, are fetched here
+ * with the page's session and streamed to the client in acknowledged chunks.
+ */
+const documentScript = `
+  var transfers = {};
+  var documentPath = /\\.(pdf|docx|xlsx|pptx|png|jpe?g|heic|txt|csv)$/i;
+  function sendEvent(event) {
+    sequence = sequence + 1;
+    send(${JSON.stringify(documentEventMarker)} + JSON.stringify(event));
+  }
+  function transferId() {
+    var id = '', b;
+    try {
+      b = new Uint8Array(16);
+      window.crypto.getRandomValues(b);
+      for (var n = 0; n < 16; n++) id += digits[(b[n] >> 4) & 15] + digits[b[n] & 15];
+    } catch (e) {
+      id = '';
+      for (var m = 0; m < 32; m++) id += digits[(Math.random() * 16) & 15];
+    }
+    return id;
+  }
+  function base64(bytes) {
+    // The engine's own encoder where it has one (recent WebKit and Chromium), else by hand.
+    if (typeof bytes.toBase64 === 'function') return bytes.toBase64();
+    var text = '';
+    for (var k = 0; k < bytes.length; k += 8192) text += String.fromCharCode.apply(null, bytes.subarray(k, k + 8192));
+    return btoa(text);
+  }
+  function shownAddress(href) {
+    var scheme = href.slice(0, 5).toLowerCase();
+    return scheme === 'blob:' || scheme === 'data:' ? scheme : href;
+  }
+  function fetchDocument(href, suggestedName) {
+    var id = transferId();
+    var t = { sent: 0, acked: -1, cancelled: false, wake: null, reader: null };
+    transfers[id] = t;
+    var started = false;
+    function fail(reason) {
+      if (t.cancelled) return;
+      t.cancelled = true;
+      delete transfers[id];
+      if (!started) sendEvent({ kind: 'start', transfer: id, url: shownAddress(href), status: 0,
+        contentType: null, contentDisposition: null, contentLength: null, suggestedName: suggestedName });
+      sendEvent({ kind: 'error', transfer: id, reason: reason });
+    }
+    var request;
+    try {
+      request = fetch(href, { credentials: 'include' });
+    } catch (e) {
+      fail('network');
+      return;
+    }
+    request.then(function (response) {
+      if (t.cancelled) return;
+      var length = Number(response.headers.get('content-length'));
+      started = true;
+      sendEvent({ kind: 'start', transfer: id, url: shownAddress(response.url || href), status: response.status,
+        contentType: response.headers.get('content-type'), contentDisposition: response.headers.get('content-disposition'),
+        contentLength: length > 0 ? length : null, suggestedName: suggestedName });
+      if (!response.ok || !response.body) {
+        delete transfers[id];
+        return;
+      }
+      var reader = response.body.getReader();
+      t.reader = reader;
+      var total = 0;
+      var pending = null, offset = 0;
+      function next() {
+        if (t.cancelled) return;
+        if (t.sent - t.acked > ${documentWindow}) { t.wake = next; return; }
+        if (pending !== null && offset < pending.length) {
+          var piece = pending.subarray(offset, offset + ${documentChunkBytes});
+          offset += piece.length;
+          total += piece.length;
+          bridge.postMessage('${documentChunkTag} ' + load + ' ' + id + ' ' + t.sent + ' ' + base64(piece));
+          t.sent = t.sent + 1;
+          piece = null;
+          Promise.resolve().then(next);
+          return;
+        }
+        pending = null;
+        reader.read().then(function (step) {
+          if (t.cancelled) return;
+          if (step.done) {
+            delete transfers[id];
+            sendEvent({ kind: 'end', transfer: id, chunks: t.sent, bytes: total });
+            return;
+          }
+          pending = step.value;
+          offset = 0;
+          next();
+        }, function () { fail('interrupted'); });
+      }
+      next();
+    }, function () { fail(navigator.onLine === false ? 'offline' : 'network'); });
+  }
+  window.addEventListener('message', function (event) {
+    if (event.source !== null && !(window.parent !== window && event.source === window.parent)) return;
+    var data = event.data;
+    if (typeof data !== 'string' || data.slice(0, ${documentCommandTag.length + 1}) !== '${documentCommandTag} ') return;
+    var words = data.split(' ');
+    var t = transfers[words[2]];
+    if (words[1] === 'fetch') {
+      fetchDocument(data.slice(${documentCommandTag.length} + 7), null);
+    } else if (t && words[1] === 'ack') {
+      var index = Number(words[3]);
+      if (index > t.acked) t.acked = index;
+      var wake = t.wake;
+      t.wake = null;
+      if (wake) wake();
+    } else if (t && words[1] === 'cancel') {
+      t.cancelled = true;
+      delete transfers[words[2]];
+      if (t.reader) t.reader.cancel().then(null, function () {});
+    }
+    if (data.slice(0, ${documentCommandTag.length + 1}) === '${documentCommandTag} ') event.stopImmediatePropagation();
+  }, true);
+  function downloadTarget(anchor) {
+    if (!anchor || typeof anchor.getAttribute !== 'function') return null;
+    var href = anchor.href;
+    if (typeof href !== 'string' || href === '') return null;
+    var scheme = href.slice(0, 5).toLowerCase();
+    if (anchor.hasAttribute('download') || scheme === 'blob:' || scheme === 'data:') return href;
+    // A document of the page's own origin: a web view cannot keep one (Android shows none,
+    // iOS shows it in place of the portal), so it takes the document path.
+    if (anchor.origin === window.location.origin && documentPath.test(anchor.pathname || '')) return href;
+    return null;
+  }
+  function suggested(anchor) {
+    var name = anchor.getAttribute('download');
+    return name ? name : null;
+  }
+  function anchorOf(event) {
+    var node = event.target;
+    while (node && node.nodeName !== 'A') node = node.parentNode;
+    return node;
+  }
+  function opensWindow(anchor) {
+    var target = anchor && typeof anchor.target === 'string' ? anchor.target : '';
+    return target !== '' && target !== '_self' && target !== '_parent' && target !== '_top';
+  }
+  // A document for a new window is taken before anything else handles the click: there is
+  // no second window to show it in.
+  window.addEventListener('click', function (event) {
+    var anchor = anchorOf(event);
+    if (!opensWindow(anchor)) return;
+    var href = downloadTarget(anchor);
+    if (href === null) return;
+    event.preventDefault();
+    event.stopPropagation();
+    fetchDocument(href, suggested(anchor));
+  }, true);
+  // Otherwise after the page's own handlers, which may take the click themselves.
+  document.addEventListener('click', function (event) {
+    var anchor = anchorOf(event);
+    var href = downloadTarget(anchor);
+    if (href === null || event.defaultPrevented) return;
+    event.preventDefault();
+    fetchDocument(href, suggested(anchor));
+  }, false);
+  try {
+    var anchorClick = HTMLAnchorElement.prototype.click;
+    HTMLAnchorElement.prototype.click = function () {
+      // A script's click on a link outside the document never reaches the listener above.
+      var href = this.isConnected ? null : downloadTarget(this);
+      if (href === null) return anchorClick.call(this);
+      fetchDocument(href, suggested(this));
+    };
+  } catch (e) {}
+  try {
+    var openWindow = window.open;
+    window.open = function (address) {
+      var resolver = document.createElement('a');
+      resolver.href = typeof address === 'string' ? address : '';
+      if (typeof address !== 'string' || downloadTarget(resolver) === null) {
+        return openWindow.apply(window, arguments);
+      }
+      fetchDocument(resolver.href, null);
+      return null;
+    };
+  } catch (e) {}`;
 
 export type OpenedEnvelope =
   | { kind: 'message'; load: string; sequence: number; origin: string; text: string }

@@ -5,7 +5,13 @@
  * load of a document on the listener's allowed origins.
  */
 import { Logger } from '../../logging/logger';
-import type { WebMessageListener } from '../web_view';
+import {
+  documentChunkTag,
+  documentCommand,
+  documentEventMarker,
+  type PageDocumentMessage,
+} from '../page_documents';
+import type { HostedWebViewProps, WebMessageListener, WebViewHandle } from '../web_view';
 import {
   newPageKey,
   newPageToken,
@@ -40,6 +46,8 @@ export class PageChannel {
     { token: string; resolve(value: unknown): void; timer: ReturnType<typeof setTimeout> }
   >();
   private _nextId = 1;
+  /** Receives the documents the current page hands out (page_documents.ts). */
+  documentSink: ((message: PageDocumentMessage) => void) | null = null;
 
   /** `defaultOriginRules` hold until a listener registers its own (the view's settings). */
   constructor(private readonly _defaultOriginRules: readonly string[]) {}
@@ -76,6 +84,10 @@ export class PageChannel {
    * sending document (an origin or a full URL).
    */
   receive(data: unknown, reportedSender: unknown): void {
+    if (typeof data === 'string' && data.startsWith(`${documentChunkTag} `)) {
+      this._receiveChunk(data);
+      return;
+    }
     const opened = openEnvelope(data, this._key);
     if (opened.kind === 'result') {
       this._settle(opened.id, opened.json, opened.token);
@@ -103,12 +115,38 @@ export class PageChannel {
       return;
     }
     load.sequence = opened.sequence;
+    if (opened.text.startsWith(documentEventMarker)) {
+      this._receiveDocumentEvent(opened.text.slice(documentEventMarker.length));
+      return;
+    }
     const listener = this._listener;
     if (listener === null) {
       this._logger.fine('page message dropped: no listener registered');
       return;
     }
     listener.onPostMessage({ data: opened.text }, opened.origin, true, null);
+  }
+
+  /** A chunk counts only when it names the current load; its transfer is checked later. */
+  private _receiveChunk(data: string): void {
+    const [, load, transfer, index, base64] = fields(data, 4);
+    if (base64 === undefined || this._load === null || load !== this._load.id) {
+      this._logger.warning('document chunk of no current page load dropped');
+      return;
+    }
+    if (!/^(0|[1-9][0-9]{0,8})$/.test(index)) return;
+    this.documentSink?.({ kind: 'chunk', transfer, index: Number(index), base64 });
+  }
+
+  private _receiveDocumentEvent(json: string): void {
+    let event: unknown;
+    try {
+      event = JSON.parse(json);
+    } catch {
+      this._logger.warning('document event that is not JSON dropped');
+      return;
+    }
+    this.documentSink?.({ kind: 'event', event });
   }
 
   /** Runs `source` through `inject` and answers its JSON result, or null. */
@@ -162,7 +200,9 @@ export class PageChannel {
       return;
     }
     this._announced.add(id);
+    const before = this._load;
     this._load = { id, origin, sequence: 0 };
+    if (before !== null) this.documentSink?.({ kind: 'pageGone' });
   }
 
   private _settle(id: string, json: string, token: string): void {
@@ -178,4 +218,38 @@ export class PageChannel {
     }
     pending.resolve(value);
   }
+}
+
+/** The first `count` space-separated words of `data`, then the rest. */
+function fields(data: string, count: number): string[] {
+  const out: string[] = [];
+  let start = 0;
+  for (let n = 0; n < count; n++) {
+    const end = data.indexOf(' ', start);
+    if (end < 0) return out;
+    out.push(data.slice(start, end));
+    start = end + 1;
+  }
+  out.push(data.slice(start));
+  return out;
+}
+
+/**
+ * Hands a document message to the screen, or, where the screen takes no documents (the
+ * in-app page), tells the page to stop fetching: nothing would ever acknowledge a chunk.
+ */
+export function deliverDocument(
+  props: HostedWebViewProps,
+  handle: WebViewHandle,
+  message: PageDocumentMessage,
+): void {
+  if (props.onDocument !== undefined) {
+    props.onDocument(handle, message);
+    return;
+  }
+  if (message.kind !== 'event') return;
+  const event = message.event as { kind?: unknown; transfer?: unknown } | null;
+  if (event === null || typeof event !== 'object' || event.kind !== 'start') return;
+  if (typeof event.transfer !== 'string') return;
+  void handle.postWebMessage({ type: 'text', data: documentCommand.cancel(event.transfer) }, '*');
 }

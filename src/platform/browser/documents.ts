@@ -1,0 +1,248 @@
+/**
+ * The simulator's documents port: files in the browser's origin-private file system (the
+ * browser's private store, as the app's cache folder is on a phone), a preview laid over
+ * the phone screen in place of QuickLook or the Android viewer, and the save dialog and the
+ * share sheet recorded in the host panel.
+ */
+import type {
+  DocumentChoiceOutcome,
+  DocumentStorePort,
+  DocumentViewerPort,
+  DocumentWriter,
+  DocumentsPort,
+  StoredDocument,
+} from '../documents';
+import type { SimSession } from './sim_host';
+
+const partialSuffix = '.part';
+
+type Movable = FileSystemFileHandle & { move?(name: string): Promise<void> };
+
+type Base64Decoder = { fromBase64?(text: string): Uint8Array<ArrayBuffer> };
+
+function bytesOf(base64: string): Uint8Array<ArrayBuffer> {
+  // The engine's own decoder where it has one; the typing does not know it yet.
+  const decoder = Uint8Array as unknown as Base64Decoder;
+  if (typeof decoder.fromBase64 === 'function') return decoder.fromBase64(base64);
+  const text = atob(base64);
+  const bytes = new Uint8Array(new ArrayBuffer(text.length));
+  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
+  return bytes;
+}
+
+/** Store keys are file names in one folder; the type is kept beside each file. */
+export class OpfsDocumentStore implements DocumentStorePort {
+  private readonly _types = new Map<string, string>();
+
+  constructor(
+    private readonly _storage: StorageManager,
+    private readonly _onChange: (files: StoredDocument[]) => void = () => undefined,
+  ) {}
+
+  private async _folder(): Promise<FileSystemDirectoryHandle> {
+    const root = await this._storage.getDirectory();
+    return root.getDirectoryHandle('documents', { create: true });
+  }
+
+  async create(name: string, mimeType: string): Promise<DocumentWriter> {
+    const folder = await this._folder();
+    const partial = `${name}${partialSuffix}`;
+    for (const taken of [name, partial]) {
+      const exists = await folder.getFileHandle(taken).then(
+        () => true,
+        () => false,
+      );
+      if (exists) throw new Error(`${name} exists`);
+    }
+    const handle = (await folder.getFileHandle(partial, { create: true })) as Movable;
+    const writable = await handle.createWritable();
+    void this._report();
+    let open = true;
+    return {
+      writeBase64: async chunk => {
+        await writable.write(bytesOf(chunk));
+      },
+      close: async () => {
+        open = false;
+        await writable.close();
+        if (typeof handle.move === 'function') {
+          await handle.move(name);
+        } else {
+          const copy = await folder.getFileHandle(name, { create: true });
+          const out = await copy.createWritable();
+          await out.write(await handle.getFile());
+          await out.close();
+          await folder.removeEntry(partial);
+        }
+        this._types.set(name, mimeType);
+        const file = await (await folder.getFileHandle(name)).getFile();
+        void this._report();
+        return { name, path: name, mimeType, size: file.size, modifiedMs: file.lastModified };
+      },
+      abort: async () => {
+        if (open) {
+          open = false;
+          await writable.abort().catch(() => undefined);
+        }
+        await folder.removeEntry(partial).catch(() => undefined);
+        void this._report();
+      },
+    };
+  }
+
+  async list(): Promise<StoredDocument[]> {
+    const folder = await this._folder();
+    const files: StoredDocument[] = [];
+    // The async iterator of directory handles is not in every DOM typing yet.
+    const entries = (folder as unknown as { values(): AsyncIterable<FileSystemHandle> }).values();
+    for await (const entry of entries) {
+      if (entry.kind !== 'file') continue;
+      const file = await (entry as FileSystemFileHandle).getFile();
+      files.push({
+        name: entry.name,
+        path: entry.name,
+        mimeType: this._types.get(entry.name) ?? 'application/octet-stream',
+        size: file.size,
+        modifiedMs: file.lastModified,
+      });
+    }
+    return files.sort((a, b) => a.name.localeCompare(b.name));
+  }
+
+  async names(): Promise<string[]> {
+    const folder = await this._folder();
+    const names: string[] = [];
+    // The async iterator of directory handles is not in every DOM typing yet.
+    for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys()) {
+      names.push(name);
+    }
+    return names;
+  }
+
+  async remove(path: string): Promise<void> {
+    const folder = await this._folder();
+    await folder.removeEntry(path);
+    this._types.delete(path);
+    void this._report();
+  }
+
+  async freeBytes(): Promise<number | null> {
+    const estimate = await this._storage.estimate();
+    if (estimate.quota === undefined || estimate.usage === undefined) return null;
+    return estimate.quota - estimate.usage;
+  }
+
+  /** Reads a stored file (the preview). */
+  async read(path: string): Promise<File> {
+    const folder = await this._folder();
+    return (await folder.getFileHandle(path)).getFile();
+  }
+
+  private async _report(): Promise<void> {
+    this._onChange(await this.list().catch(() => []));
+  }
+}
+
+function readable(bytes: number): string {
+  if (bytes < 1024) return `${bytes} B`;
+  if (bytes < 1024 * 1024) return `${Math.round(bytes / 1024)} KB`;
+  return `${(bytes / (1024 * 1024)).toFixed(1)} MB`;
+}
+
+/** The preview over the phone screen: the document's first page (images, PDF) or its facts. */
+export class SimDocumentViewer implements DocumentViewerPort {
+  constructor(
+    private readonly _doc: Document,
+    private readonly _store: OpfsDocumentStore,
+    private readonly _session: SimSession,
+  ) {}
+
+  async preview(file: StoredDocument): Promise<void> {
+    this._doc.querySelector('[data-testid="document-preview"]')?.remove();
+    const blob = await this._store.read(file.path);
+    const address = URL.createObjectURL(new Blob([blob], { type: file.mimeType }));
+    const ios = this._session.settings.os === 'ios';
+    const panel = this._doc.createElement('div');
+    panel.dataset.testid = 'document-preview';
+    panel.setAttribute('role', 'dialog');
+    panel.setAttribute('aria-label', `Preview of ${file.name}`);
+    panel.style.cssText =
+      'position:fixed;inset:0;z-index:1000;display:flex;flex-direction:column;background:#f2f2f7;font-family:system-ui,sans-serif';
+    const bar = this._doc.createElement('div');
+    bar.style.cssText = `display:flex;align-items:center;gap:12px;padding:${ios ? '48px 16px 10px' : '36px 12px 12px'};background:${ios ? '#f9f9f9' : '#ffffff'};border-bottom:1px solid #d8dade`;
+    const done = this._doc.createElement('button');
+    done.type = 'button';
+    done.dataset.testid = 'document-preview-done';
+    done.textContent = ios ? 'Done' : '←';
+    done.setAttribute('aria-label', ios ? 'Done' : 'Close preview');
+    done.style.cssText = `border:0;background:none;font-size:17px;color:${ios ? '#0062cc' : '#191919'};cursor:pointer;min-width:44px;min-height:44px`;
+    const title = this._doc.createElement('div');
+    title.textContent = file.name;
+    title.style.cssText =
+      'flex:1;font-size:17px;font-weight:600;overflow:hidden;text-overflow:ellipsis;white-space:nowrap';
+    bar.append(done, title);
+    const facts = this._doc.createElement('p');
+    facts.dataset.testid = 'document-preview-facts';
+    facts.textContent = `${file.name} · ${file.mimeType} · ${readable(file.size)}`;
+    facts.style.cssText = 'margin:12px 16px;color:#3c3c43;font-size:14px;word-break:break-all';
+    const body = this._doc.createElement('div');
+    body.style.cssText =
+      'flex:1;display:flex;align-items:center;justify-content:center;overflow:hidden;padding:0 16px 16px';
+    if (file.mimeType.startsWith('image/') && file.mimeType !== 'image/heic') {
+      const image = this._doc.createElement('img');
+      image.src = address;
+      image.alt = file.name;
+      image.style.cssText = 'max-width:100%;max-height:100%;box-shadow:0 1px 4px rgba(0,0,0,.2)';
+      body.append(image);
+    } else if (file.mimeType.startsWith('text/')) {
+      const text = this._doc.createElement('pre');
+      text.textContent = (await blob.slice(0, 4096).text()).slice(0, 4096);
+      text.style.cssText =
+        'align-self:stretch;flex:1;margin:0;padding:12px;background:#fff;overflow:auto;white-space:pre-wrap';
+      body.append(text);
+    } else {
+      const page = this._doc.createElement('div');
+      page.dataset.testid = 'document-preview-page';
+      page.textContent = file.mimeType === 'application/pdf' ? 'PDF document' : 'Document';
+      page.style.cssText =
+        'width:70%;aspect-ratio:1/1.414;background:#fff;box-shadow:0 1px 4px rgba(0,0,0,.2);display:flex;align-items:center;justify-content:center;color:#6b6b6b';
+      body.append(page);
+    }
+    panel.append(bar, facts, body);
+    done.addEventListener('click', () => {
+      panel.remove();
+      URL.revokeObjectURL(address);
+    });
+    this._doc.body.append(panel);
+  }
+
+  async saveToDevice(file: StoredDocument): Promise<DocumentChoiceOutcome> {
+    this._record('Save', file);
+    return 'done';
+  }
+
+  async share(file: StoredDocument): Promise<DocumentChoiceOutcome> {
+    this._record('Share', file);
+    return 'done';
+  }
+
+  private _record(action: 'Save' | 'Share', file: StoredDocument): void {
+    this._session.report({
+      kind: 'document',
+      action,
+      name: file.name,
+      mimeType: file.mimeType,
+      size: file.size,
+    });
+  }
+}
+
+export function simDocuments(win: Window, session: SimSession): DocumentsPort {
+  const store = new OpfsDocumentStore(win.navigator.storage, files =>
+    session.report({
+      kind: 'documentStore',
+      files: files.map(file => ({ name: file.name, size: file.size })),
+    }),
+  );
+  return { store, viewer: new SimDocumentViewer(win.document, store, session) };
+}
