@@ -59,6 +59,21 @@ describe('badge check across a restart', () => {
     assert.match(invariants._badge(w)?.message ?? '', /answered 5 notifications .* no setBadger/);
   });
 
+  test('a sign-out empties the badge: setBadger 0 with no answer, once per clearing', () => {
+    // Seed 42 (Android, test): the session's clearing set the badge to 0 on sign-out.
+    const invariants = new Invariants({});
+    const w = world(60_000);
+    const cleared = {
+      source: 'log',
+      text: '2027-01-01T06:14:28.028800|INFO|SessionCleanup: clearing the session: sign-out',
+    };
+    setBadger(w, 100, 0);
+    w.badge = 0;
+    assert.equal(invariants._badge(w, [cleared]), null);
+    setBadger(w, 50, 0);
+    assert.match(invariants._badge(w, [])?.message ?? '', /setBadger 0 with no notification/);
+  });
+
   test('a setBadger with no answer before it is still a fault', () => {
     const invariants = new Invariants({});
     const w = world(60_000);

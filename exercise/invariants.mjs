@@ -50,6 +50,9 @@ const passiveSteps = new Set([
   'rotate',
 ]);
 
+/** The app's line as it clears the session, which empties the badge. */
+const sessionCleared = /\|INFO\|SessionCleanup: clearing the session: /;
+
 /** How long a tap on "Sign in" may take to show the main screen. */
 const signInIntentMs = 5000;
 /**
@@ -564,7 +567,7 @@ export class Invariants {
         overlay,
       }) ??
       this._repeats(step, done, world) ??
-      this._badge(world)
+      this._badge(world, texts)
     );
   }
 
@@ -769,8 +772,13 @@ export class Invariants {
   }
 
   /** The badge shows the count the back end last answered, once the refresh is done. */
-  _badge(world) {
+  _badge(world, texts = []) {
     const now = Date.now();
+    // Clearing the session (sign-out, a closed account) empties the badge: a setBadger 0
+    // with no answer before it.
+    this.badgeClears =
+      (this.badgeClears ?? 0) +
+      texts.filter(e => e.source === 'log' && sessionCleared.test(e.text)).length;
     const events = [
       ...world.backend.slice(this.seenBackend).map(r => ({ at: r.at, answer: r })),
       ...world.setBadgers.slice(this.seenSetBadgers).map(r => ({ at: r.at, set: r })),
@@ -784,8 +792,13 @@ export class Invariants {
         continue;
       }
       const set = event.set;
-      const answer = this.badgeQueue.shift();
       const number = set.args?.number;
+      if (number === 0 && this.badgeClears > 0 && this.badgeQueue.length === 0) {
+        this.badgeClears -= 1;
+        if (acting(set.fault)) this.expectedBadge = 0;
+        continue;
+      }
+      const answer = this.badgeQueue.shift();
       if (answer === undefined)
         return {
           invariant: 'badge',
