@@ -515,7 +515,7 @@ export function openEnvelope(data: unknown, key: Uint8Array): OpenedEnvelope {
 }
 
 /** The first `count` space-separated words of `data`, then the rest (or fewer when short). */
-function fields(data: string, count: number): string[] {
+export function fields(data: string, count: number): string[] {
   const out: string[] = [];
   let start = 0;
   for (let n = 0; n < count; n++) {

@@ -13,6 +13,7 @@ import {
 } from '../page_documents';
 import type { HostedWebViewProps, WebMessageListener, WebViewHandle } from '../web_view';
 import {
+  fields,
   newPageKey,
   newPageToken,
   openEnvelope,
@@ -218,20 +219,6 @@ export class PageChannel {
     }
     pending.resolve(value);
   }
-}
-
-/** The first `count` space-separated words of `data`, then the rest. */
-function fields(data: string, count: number): string[] {
-  const out: string[] = [];
-  let start = 0;
-  for (let n = 0; n < count; n++) {
-    const end = data.indexOf(' ', start);
-    if (end < 0) return out;
-    out.push(data.slice(start, end));
-    start = end + 1;
-  }
-  out.push(data.slice(start));
-  return out;
 }
 
 /**
