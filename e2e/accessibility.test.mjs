@@ -9,7 +9,7 @@
  */
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { AxeBuilder } from '@axe-core/playwright';
+import { auditFindings } from './audit.mjs';
 import { mainPage, sendDeepLink } from './app_steps.mjs';
 import {
   eventually,
@@ -36,21 +36,6 @@ async function focusedTestId(page) {
   return app.evaluate(
     () => document.activeElement?.closest('[data-testid]')?.getAttribute('data-testid') ?? null,
   );
-}
-
-/** Serious and critical findings in the app's own views, one line each. */
-async function auditFindings(page) {
-  const { violations } = await new AxeBuilder({ page })
-    .include('[data-testid="app-frame"]')
-    .analyze();
-  return violations
-    .filter(v => v.impact === 'serious' || v.impact === 'critical')
-    .flatMap(v =>
-      v.nodes
-        // [app frame, element]: the app's document; anything deeper is inside a web view.
-        .filter(node => node.target.length === 2)
-        .map(node => `${v.id} (${v.impact}): ${node.target[1]}`),
-    );
 }
 
 /** Half a second after a page load the main screen closes what is on top: wait that out. */

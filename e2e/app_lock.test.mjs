@@ -4,7 +4,7 @@
  * switcher, a deep link held through the lock, and sign-out from the lock screen.
  */
 import assert from 'node:assert/strict';
-import { AxeBuilder } from '@axe-core/playwright';
+import { auditFindings } from './audit.mjs';
 import { describe, it } from 'node:test';
 import {
   eventually,
@@ -40,18 +40,6 @@ async function signedInWithLock(os, lockAfter = null) {
 const chooseUnlock = (page, outcome) => page.getByTestId('select-unlock').selectOption(outcome);
 const home = page => page.getByTestId('btn-home').click();
 const backToApp = page => page.getByTestId('app-background').click();
-
-/** Serious and critical accessibility findings in the app's own views. */
-async function auditFindings(page) {
-  const { violations } = await new AxeBuilder({ page })
-    .include('[data-testid="app-frame"]')
-    .analyze();
-  return violations
-    .filter(v => v.impact === 'serious' || v.impact === 'critical')
-    .flatMap(v =>
-      v.nodes.filter(node => node.target.length === 2).map(node => `${v.id}: ${node.target[1]}`),
-    );
-}
 
 /** Whether the portal behind the lock is hidden from screen readers and takes no taps. */
 async function portalGuarded(app) {

@@ -5,7 +5,7 @@
  */
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { AxeBuilder } from '@axe-core/playwright';
+import { auditFindings } from './audit.mjs';
 import { eventually, hostRecords, shot, useSimulator } from './harness.mjs';
 import { mainPage, openStatement, signIn } from './app_steps.mjs';
 
@@ -22,18 +22,6 @@ async function openDocuments(os, choices = {}) {
 }
 
 const stored = page => page.getByTestId('stored-documents').textContent();
-
-/** Serious and critical findings of axe in the app's own views (not inside a web view). */
-async function auditFindings(page) {
-  const { violations } = await new AxeBuilder({ page })
-    .include('[data-testid="app-frame"]')
-    .analyze();
-  return violations
-    .filter(v => v.impact === 'serious' || v.impact === 'critical')
-    .flatMap(v =>
-      v.nodes.filter(node => node.target.length === 2).map(node => `${v.id}: ${node.target[1]}`),
-    );
-}
 
 /** Documents that open, and the name and type the preview shows for each. */
 const opens = [

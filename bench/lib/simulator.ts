@@ -7,6 +7,7 @@ import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import type { Frame, Page } from 'playwright-core';
+import { chromiumPath } from './browser';
 import { exec, lastLine, repoRoot } from './exec';
 
 export const simViteConfig = path.join(repoRoot, 'sim/vite.config.mts');
@@ -58,6 +59,26 @@ export async function buildSimulator(): Promise<void> {
   if (result.code !== 0)
     throw new Error(`simulator build failed: ${lastLine(result.stderr || result.stdout)}`);
   built = true;
+}
+
+/**
+ * The running simulator a browser row measures, or why it cannot be measured: no Chromium,
+ * no built client, or a server that did not start (its first line).
+ */
+export async function simulatorForRow(): Promise<
+  { simulator: RunningSimulator } | { unavailable: string }
+> {
+  if (chromiumPath() === null)
+    return { unavailable: 'no Chromium (apt-get install chromium, or CHROMIUM_PATH)' };
+  const missing = simulatorMissing();
+  if (missing !== null) return { unavailable: missing };
+  try {
+    return { simulator: await startSimulator() };
+  } catch (error) {
+    return {
+      unavailable: (error instanceof Error ? error.message : String(error)).split('\n')[0],
+    };
+  }
 }
 
 /** Builds if needed, starts the server on a free port and resolves once it serves. */

@@ -10,15 +10,9 @@
  *   set against the heap at rest before the tap, after the same collection.
  */
 import type { CDPSession, Frame, Page } from 'playwright-core';
-import { chromiumPath, launchChromium, phoneContext } from '../lib/browser';
+import { launchChromium, phoneContext } from '../lib/browser';
 import { naRow, ratioRow, type BenchRow } from '../lib/row';
-import {
-  openMainScreen,
-  simulatorMissing,
-  simSelectors,
-  startSimulator,
-  type RunningSimulator,
-} from '../lib/simulator';
+import { openMainScreen, simulatorForRow, simSelectors } from '../lib/simulator';
 import { median } from '../lib/stats';
 
 const runs = Number(process.env.BENCH_DOCUMENT_RUNS ?? 8);
@@ -122,17 +116,9 @@ async function heapWhileStreaming(
 }
 
 export async function measureDocuments(): Promise<BenchRow[]> {
-  const reason =
-    chromiumPath() === null
-      ? 'no Chromium (apt-get install chromium, or CHROMIUM_PATH)'
-      : simulatorMissing();
-  if (reason !== null) return unavailable(reason);
-  let simulator: RunningSimulator;
-  try {
-    simulator = await startSimulator();
-  } catch (error) {
-    return unavailable((error instanceof Error ? error.message : String(error)).split('\n')[0]);
-  }
+  const started = await simulatorForRow();
+  if ('unavailable' in started) return unavailable(started.unavailable);
+  const { simulator } = started;
   const browser = await launchChromium();
   try {
     const context = await phoneContext(browser);

@@ -10,16 +10,10 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { CDPSession, Frame, Locator, Page } from 'playwright-core';
-import { chromiumPath, launchChromium, phoneContext } from '../lib/browser';
+import { launchChromium, phoneContext } from '../lib/browser';
 import { repoRoot } from '../lib/exec';
 import { naRow, ratioRow, type BenchRow } from '../lib/row';
-import {
-  barEntries,
-  openMainScreen,
-  simulatorMissing,
-  startSimulator,
-  type RunningSimulator,
-} from '../lib/simulator';
+import { barEntries, openMainScreen, simulatorForRow } from '../lib/simulator';
 import { median, quantile } from '../lib/stats';
 
 const taps = Number(process.env.BENCH_BRIDGE_TAPS ?? 100);
@@ -190,18 +184,9 @@ function unavailable(reason: string): BenchRow[] {
 }
 
 export async function measureBridgeLatency(): Promise<BenchRow[]> {
-  const reason =
-    chromiumPath() === null
-      ? 'no Chromium (apt-get install chromium, or CHROMIUM_PATH)'
-      : simulatorMissing();
-  if (reason !== null) return unavailable(reason);
-
-  let simulator: RunningSimulator;
-  try {
-    simulator = await startSimulator();
-  } catch (error) {
-    return unavailable((error instanceof Error ? error.message : String(error)).split('\n')[0]);
-  }
+  const started = await simulatorForRow();
+  if ('unavailable' in started) return unavailable(started.unavailable);
+  const { simulator } = started;
   const browser = await launchChromium();
   const stage = { name: 'sign-in to the main screen' };
   try {
