@@ -47,6 +47,8 @@ interface ActiveTransfer {
   declaredType: string | null;
   totalBytes: number | null;
   freeBytes: number | null;
+  /** The store's names, asked for at the start, while the body is still on its way. */
+  taken: Promise<string[]> | null;
   nextIndex: number;
   receivedBytes: number;
   writer: DocumentWriter | null;
@@ -262,6 +264,7 @@ export class DocumentService extends ChangeNotifier implements Singleton {
       declaredType: event.contentType,
       totalBytes: event.contentLength,
       freeBytes: null,
+      taken: null,
       nextIndex: 0,
       receivedBytes: 0,
       writer: null,
@@ -286,10 +289,13 @@ export class DocumentService extends ChangeNotifier implements Singleton {
     }
     this._setDownloading(active);
     this._watch(active);
+    // Both questions to the store go out now, so the first chunk does not wait for them.
+    const store = this._ports().store;
+    const free = store.freeBytes().catch(() => null);
+    active.taken = store.names();
+    active.taken.catch(() => undefined);
     active.chain = active.chain.then(async () => {
-      active.freeBytes = await this._ports()
-        .store.freeBytes()
-        .catch(() => null);
+      active.freeBytes = await free;
       if (
         active.freeBytes !== null &&
         active.totalBytes !== null &&
@@ -328,7 +334,7 @@ export class DocumentService extends ChangeNotifier implements Singleton {
         }
         active.extension = check.kind.extension;
         const store = this._ports().store;
-        const taken = await store.names();
+        const taken = await (active.taken ?? store.names());
         const name = safeFileName(active.nameHint, check.kind.extension, taken);
         active.writer = await store.create(name, check.kind.mimeType);
         if (active.over) {
