@@ -12,9 +12,10 @@
  *   the current load opened.
  *
  * The client answers with window message events (`postWebMessage`) whose text is one of
- * `documentCommand`'s: an acknowledgement per chunk written (the page keeps at most
- * `documentWindow` chunks unacknowledged, so neither side ever holds more), a cancel, or a
- * fetch of an address the platform reported as a download.
+ * `documentCommand`'s: an acknowledgement per chunk its writer has taken (the page keeps at
+ * most `documentWindow` chunks unacknowledged, and the writer at most one write under way
+ * behind them, so neither side ever holds more), a cancel, or a fetch of an address the
+ * platform reported as a download.
  */
 
 export const documentEventMarker = '\u0001hv-doc ';
@@ -24,7 +25,11 @@ export const documentCommandTag = 'hv-doc';
 
 /** Raw bytes in one chunk. */
 export const documentChunkBytes = 256 * 1024;
-/** Chunks the page may have sent and not yet seen acknowledged. */
+/**
+ * Chunks the page may have sent and not yet seen acknowledged. One: a second in flight kept
+ * a second chunk-sized string alive and did not shorten the transfer, as the store's writes
+ * already follow one another without a gap.
+ */
 export const documentWindow = 1;
 
 export type PageDocumentEvent =
