@@ -30,13 +30,31 @@ function bytesOf(base64: string): Uint8Array<ArrayBuffer> {
   return bytes;
 }
 
+/** Bytes gathered into one write into the store (four of the page's chunks). */
+export const storeWriteBytes = 1024 * 1024;
+
+function joined(pieces: Uint8Array<ArrayBuffer>[], bytes: number): Uint8Array<ArrayBuffer> {
+  if (pieces.length === 1) return pieces[0];
+  const out = new Uint8Array(new ArrayBuffer(bytes));
+  let at = 0;
+  for (const piece of pieces) {
+    out.set(piece, at);
+    at += piece.length;
+  }
+  return out;
+}
+
 /** Store keys are file names in one folder; the type is kept beside each file. */
 export class OpfsDocumentStore implements DocumentStorePort {
   private readonly _types = new Map<string, string>();
 
+  /** The file a writer last finished, so its preview does not read it back. */
+  private _lastClosed: { name: string; file: File } | null = null;
+
   constructor(
     private readonly _storage: StorageManager,
     private readonly _onChange: (files: StoredDocument[]) => void = () => undefined,
+    private readonly _writeBytes: number = storeWriteBytes,
   ) {}
 
   private _folderHandle: Promise<FileSystemDirectoryHandle> | null = null;
@@ -66,19 +84,40 @@ export class OpfsDocumentStore implements DocumentStorePort {
     const writable = await handle.createWritable();
     void this._report();
     let open = true;
-    // One write under way at a time: a chunk is decoded (its text let go) and queued behind
-    // it, so the next chunk can come while this one is written.
+    // Chunks are decoded (their text let go) and gathered into writes of `_writeBytes`: each
+    // write into the store is a round trip to the browser, so fewer, larger ones finish
+    // sooner. At most one write is under way and less than one write's worth is gathered
+    // behind it, so the page's next chunk is taken at once while the store writes.
+    let gathered: Uint8Array<ArrayBuffer>[] = [];
+    let gatheredBytes = 0;
     let writing: Promise<void> = Promise.resolve();
-    const queue = async (bytes: Uint8Array<ArrayBuffer>): Promise<void> => {
+    let failure: { error: unknown } | null = null;
+    const startWrite = (): Promise<void> => {
+      const bytes = joined(gathered, gatheredBytes);
+      gathered = [];
+      gatheredBytes = 0;
       const before = writing;
       writing = before.then(() => writable.write(bytes));
-      writing.catch(() => undefined);
-      await before;
+      writing.catch(error => {
+        failure ??= { error };
+      });
+      return before;
+    };
+    const failed = () => {
+      if (failure !== null) throw failure.error;
     };
     return {
-      writeBase64: chunk => queue(bytesOf(chunk)),
+      writeBase64: async chunk => {
+        failed();
+        const bytes = bytesOf(chunk);
+        gathered.push(bytes);
+        gatheredBytes += bytes.length;
+        if (gatheredBytes >= this._writeBytes) await startWrite();
+      },
       close: async () => {
+        failed();
         open = false;
+        if (gatheredBytes > 0) startWrite();
         await writing;
         await writable.close();
         if (typeof handle.move === 'function') {
@@ -92,10 +131,13 @@ export class OpfsDocumentStore implements DocumentStorePort {
         }
         this._types.set(name, mimeType);
         const file = await (await folder.getFileHandle(name)).getFile();
+        this._lastClosed = { name, file };
         void this._report();
         return { name, path: name, mimeType, size: file.size, modifiedMs: file.lastModified };
       },
       abort: async () => {
+        gathered = [];
+        gatheredBytes = 0;
         if (open) {
           open = false;
           await writable.abort().catch(() => undefined);
@@ -137,6 +179,7 @@ export class OpfsDocumentStore implements DocumentStorePort {
 
   async remove(path: string): Promise<void> {
     const folder = await this._folder();
+    if (this._lastClosed?.name === path) this._lastClosed = null;
     await folder.removeEntry(path);
     this._types.delete(path);
     void this._report();
@@ -150,6 +193,7 @@ export class OpfsDocumentStore implements DocumentStorePort {
 
   /** Reads a stored file (the preview). */
   async read(path: string): Promise<File> {
+    if (this._lastClosed?.name === path) return this._lastClosed.file;
     const folder = await this._folder();
     return (await folder.getFileHandle(path)).getFile();
   }
