@@ -93,7 +93,12 @@ type FloorWay = 'stream' | 'whole';
  * one writable, or the whole body read and written at once. Then a panel put into the app's
  * document, timed to the same frame as ours. Both ways are measured; the faster is the floor.
  */
-async function fetchAndStore(page: Page, frame: Frame, way: FloorWay, run: number): Promise<number> {
+async function fetchAndStore(
+  page: Page,
+  frame: Frame,
+  way: FloorWay,
+  run: number,
+): Promise<number> {
   const name = `bench-floor-${run}-${way}.pdf`;
   const began = performance.now();
   // As text: the bench's own typing has no DOM.

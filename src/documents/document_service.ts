@@ -19,7 +19,7 @@ import {
 import { parseAddress } from '../platform/shared/web_address';
 import type { WebViewHandle } from '../platform/web_view';
 import { base64ByteLength, decodeBase64Head, isBase64 } from './base64';
-import { checkType, mediaType, sniffLength } from './content_type';
+import { checkType, declaredKind, mediaType, sniffLength, type DocumentKind } from './content_type';
 import { dispositionFileName, safeFileName } from './file_name';
 import { failureMessages, failureOfStatus, sizeBucket, type DocumentFailure } from './outcomes';
 
@@ -52,6 +52,11 @@ interface ActiveTransfer {
   nextIndex: number;
   receivedBytes: number;
   writer: DocumentWriter | null;
+  /**
+   * The file opened at the start for the declared type, while the body is on its way; it
+   * becomes the writer when the first bytes confirm that type, and is dropped otherwise.
+   */
+  early: Promise<EarlyFile | null> | null;
   extension: string | null;
   /** Writes and the end, one after another. */
   chain: Promise<void>;
@@ -59,6 +64,12 @@ interface ActiveTransfer {
   over: boolean;
   /** When the sheet last showed this transfer's progress. */
   shownAt: number;
+}
+
+interface EarlyFile {
+  name: string;
+  kind: DocumentKind;
+  writer: DocumentWriter;
 }
 
 /** Origin and path of an address, for the log; blob: and data: addresses by their scheme. */
@@ -268,6 +279,7 @@ export class DocumentService extends ChangeNotifier implements Singleton {
       nextIndex: 0,
       receivedBytes: 0,
       writer: null,
+      early: null,
       extension: null,
       chain: Promise.resolve(),
       stall: null,
@@ -294,6 +306,16 @@ export class DocumentService extends ChangeNotifier implements Singleton {
     const free = store.freeBytes().catch(() => null);
     active.taken = store.names();
     active.taken.catch(() => undefined);
+    const expected = declaredKind(event.contentType);
+    if (expected !== null) {
+      // Opening a file takes a few round trips to the store: done now, the first chunk finds
+      // it ready. The name is the one the first bytes would give it.
+      const taken = active.taken;
+      active.early = (async () => {
+        const name = safeFileName(nameHint, expected.extension, await taken);
+        return { name, kind: expected, writer: await store.create(name, expected.mimeType) };
+      })().catch(() => null);
+    }
     active.chain = active.chain.then(async () => {
       active.freeBytes = await free;
       if (
@@ -345,10 +367,24 @@ export class DocumentService extends ChangeNotifier implements Singleton {
         return false;
       }
       active.extension = check.kind.extension;
-      const store = this._ports().store;
-      const taken = await (active.taken ?? store.names());
-      const name = safeFileName(active.nameHint, check.kind.extension, taken);
-      active.writer = await store.create(name, check.kind.mimeType);
+      const early = active.early;
+      active.early = null;
+      const opened = early === null ? null : await early;
+      let name: string;
+      if (
+        opened !== null &&
+        opened.kind.mimeType === check.kind.mimeType &&
+        opened.kind.extension === check.kind.extension
+      ) {
+        name = opened.name;
+        active.writer = opened.writer;
+      } else {
+        if (opened !== null) await opened.writer.abort();
+        const store = this._ports().store;
+        const taken = await (active.taken ?? store.names());
+        name = safeFileName(active.nameHint, check.kind.extension, taken);
+        active.writer = await store.create(name, check.kind.mimeType);
+      }
       if (active.over) {
         await active.writer.abort();
         return false;
@@ -465,6 +501,16 @@ export class DocumentService extends ChangeNotifier implements Singleton {
         { type: 'text', data: documentCommand.cancel(active.id) },
         '*',
       );
+    }
+    const early = active.early;
+    active.early = null;
+    if (early !== null) {
+      active.chain = active.chain.then(async () => {
+        const opened = await early;
+        await opened?.writer.abort().catch(error => {
+          this._logger.warning(`partial document not removed: ${String(error)}`);
+        });
+      });
     }
     const writer = active.writer;
     active.writer = null;

@@ -130,7 +130,10 @@ export class OpfsDocumentStore implements DocumentStorePort {
           await folder.removeEntry(partial);
         }
         this._types.set(name, mimeType);
-        const file = await (await folder.getFileHandle(name)).getFile();
+        // The handle follows its file when moved; a copy is read under its new name.
+        const file = await (
+          typeof handle.move === 'function' ? handle : await folder.getFileHandle(name)
+        ).getFile();
         this._lastClosed = { name, file };
         void this._report();
         return { name, path: name, mimeType, size: file.size, modifiedMs: file.lastModified };
