@@ -1,8 +1,8 @@
 /**
  * The simulator's document store over a stand-in of the origin-private file system whose
- * writes finish when the test says: the writer gathers chunks into larger writes, takes the
- * next chunk while one is written but holds no more than one write's worth behind it, keeps
- * the bytes in order, and a failed write fails what follows and leaves no file.
+ * writes finish when the test says: the writer writes at once when idle, gathers what comes
+ * while a write is under way (up to a cap) into the next write, keeps the bytes in order,
+ * and a failed write fails what follows and leaves no file.
  */
 import { OpfsDocumentStore } from '../../src/platform/browser/documents';
 
@@ -99,25 +99,24 @@ async function settled(promise: Promise<unknown>): Promise<boolean> {
 }
 
 describe('simulator document store', () => {
-  it('gathers chunks into writes, takes the next chunk while one is written, bytes in order', async () => {
+  it('writes at once when idle, gathers behind a write, never more than its cap, bytes in order', async () => {
     const folder = new FakeFolder();
     const store = storeOver(folder);
     const writer = await store.create('a.pdf', 'application/pdf');
-    // Less than a write's worth is only gathered.
+    // The store is idle: the first chunk is written at once.
     await writer.writeBase64(b64([1, 2, 3]));
-    expect(folder.pending).toHaveLength(0);
-    // A full write's worth goes out as one write; the chunk is taken at once.
-    await writer.writeBase64(b64([4]));
-    expect(folder.pending.map(write => write.bytes)).toEqual([[1, 2, 3, 4]]);
-    // While it is written, the next chunks are gathered behind it...
+    expect(folder.pending.map(write => write.bytes)).toEqual([[1, 2, 3]]);
+    // While it is written, the next chunks are taken and gathered behind it...
+    expect(await settled(writer.writeBase64(b64([4])))).toBe(true);
     expect(await settled(writer.writeBase64(b64([5, 6])))).toBe(true);
-    // ...but a second full write waits for the first: never more than one write's worth
-    // held behind the one under way.
+    // ...up to the cap: this one waits for the write under way.
     const fourth = writer.writeBase64(b64([7, 8]));
     expect(await settled(fourth)).toBe(false);
     expect(folder.pending).toHaveLength(1);
     folder.pending[0].finish();
     await fourth;
+    // What was gathered went out as one write.
+    expect(folder.pending.map(write => write.bytes)).toEqual([[4, 5, 6]]);
     await writer.writeBase64(b64([9]));
     const file = writer.close();
     expect(await settled(file)).toBe(false);
@@ -147,7 +146,7 @@ describe('simulator document store', () => {
       const writer = await storeOver(folder).create('b.pdf', 'application/pdf');
       await writer.writeBase64(b64([1, 2, 3, 4]));
       const next = () =>
-        what === 'chunk' ? writer.writeBase64(b64([5, 6, 7, 8])) : writer.close();
+        what === 'chunk' ? writer.writeBase64(b64([5, 6, 7, 8, 9])) : writer.close();
       const outcome = () =>
         next().then(
           () => 'done',

@@ -30,7 +30,7 @@ function bytesOf(base64: string): Uint8Array<ArrayBuffer> {
   return bytes;
 }
 
-/** Bytes gathered into one write into the store (four of the page's chunks). */
+/** Most bytes gathered behind the store's write under way (four of the page's chunks). */
 export const storeWriteBytes = 1024 * 1024;
 
 function joined(pieces: Uint8Array<ArrayBuffer>[], bytes: number): Uint8Array<ArrayBuffer> {
@@ -73,52 +73,67 @@ export class OpfsDocumentStore implements DocumentStorePort {
   async create(name: string, mimeType: string): Promise<DocumentWriter> {
     const folder = await this._folder();
     const partial = `${name}${partialSuffix}`;
-    for (const taken of [name, partial]) {
-      const exists = await folder.getFileHandle(taken).then(
-        () => true,
-        () => false,
-      );
-      if (exists) throw new Error(`${name} exists`);
-    }
+    const exists = await Promise.all(
+      [name, partial].map(taken =>
+        folder.getFileHandle(taken).then(
+          () => true,
+          () => false,
+        ),
+      ),
+    );
+    if (exists.includes(true)) throw new Error(`${name} exists`);
     const handle = (await folder.getFileHandle(partial, { create: true })) as Movable;
     const writable = await handle.createWritable();
     void this._report();
     let open = true;
-    // Chunks are decoded (their text let go) and gathered into writes of `_writeBytes`: each
-    // write into the store is a round trip to the browser, so fewer, larger ones finish
-    // sooner. At most one write is under way and less than one write's worth is gathered
-    // behind it, so the page's next chunk is taken at once while the store writes.
+    // Chunks are decoded (their text let go) and written at once while the store is idle;
+    // while a write is under way they are gathered, and the next write takes all of them:
+    // each write is a round trip to the browser, so the writes grow as large as the store is
+    // slow, and the last one holds only what came during the one before. Less than
+    // `_writeBytes` waits behind the write under way, so a chunk beyond that is taken once
+    // the write is done.
     let gathered: Uint8Array<ArrayBuffer>[] = [];
     let gatheredBytes = 0;
-    let writing: Promise<void> = Promise.resolve();
+    let underWay: Promise<void> | null = null;
     let failure: { error: unknown } | null = null;
-    const startWrite = (): Promise<void> => {
+    const failed = () => {
+      if (failure !== null) throw failure.error;
+    };
+    const pump = () => {
+      if (underWay !== null || gatheredBytes === 0 || failure !== null) return;
       const bytes = joined(gathered, gatheredBytes);
       gathered = [];
       gatheredBytes = 0;
-      const before = writing;
-      writing = before.then(() => writable.write(bytes));
-      writing.catch(error => {
-        failure ??= { error };
-      });
-      return before;
-    };
-    const failed = () => {
-      if (failure !== null) throw failure.error;
+      underWay = writable.write(bytes).then(
+        () => {
+          underWay = null;
+          pump();
+        },
+        (error: unknown) => {
+          failure ??= { error };
+          underWay = null;
+        },
+      );
     };
     return {
       writeBase64: async chunk => {
         failed();
         const bytes = bytesOf(chunk);
+        while (underWay !== null && gatheredBytes + bytes.length > this._writeBytes) {
+          await underWay;
+          failed();
+        }
         gathered.push(bytes);
         gatheredBytes += bytes.length;
-        if (gatheredBytes >= this._writeBytes) await startWrite();
+        pump();
       },
       close: async () => {
         failed();
         open = false;
-        if (gatheredBytes > 0) startWrite();
-        await writing;
+        for (pump(); underWay !== null; pump()) {
+          await underWay;
+          failed();
+        }
         await writable.close();
         if (typeof handle.move === 'function') {
           await handle.move(name);
