@@ -309,12 +309,14 @@ export class DocumentService extends ChangeNotifier implements Singleton {
     const expected = declaredKind(event.contentType);
     if (expected !== null) {
       // Opening a file takes a few round trips to the store: done now, the first chunk finds
-      // it ready. The name is the one the first bytes would give it.
-      const taken = active.taken;
-      active.early = (async () => {
-        const name = safeFileName(nameHint, expected.extension, await taken);
-        return { name, kind: expected, writer: await store.create(name, expected.mimeType) };
-      })().catch(() => null);
+      // it ready. It is named as if nothing were stored, without waiting for the store's
+      // names (the store refuses a name it has); the first chunk keeps it only if the names
+      // give it the same name.
+      const name = safeFileName(nameHint, expected.extension, []);
+      active.early = store.create(name, expected.mimeType).then(
+        writer => ({ name, kind: expected, writer }),
+        () => null,
+      );
     }
     active.chain = active.chain.then(async () => {
       active.freeBytes = await free;
@@ -367,22 +369,16 @@ export class DocumentService extends ChangeNotifier implements Singleton {
         return false;
       }
       active.extension = check.kind.extension;
-      const early = active.early;
+      // The early file stays the transfer's until here, so an end meanwhile removes it.
+      const store = this._ports().store;
+      const [opened, taken] = await Promise.all([active.early, active.taken ?? store.names()]);
+      if (active.over) return false;
       active.early = null;
-      const opened = early === null ? null : await early;
-      let name: string;
-      if (
-        opened !== null &&
-        opened.kind.mimeType === check.kind.mimeType &&
-        opened.kind.extension === check.kind.extension
-      ) {
-        name = opened.name;
+      const name = safeFileName(active.nameHint, check.kind.extension, taken);
+      if (opened?.name === name && opened.kind.mimeType === check.kind.mimeType) {
         active.writer = opened.writer;
       } else {
-        if (opened !== null) await opened.writer.abort();
-        const store = this._ports().store;
-        const taken = await (active.taken ?? store.names());
-        name = safeFileName(active.nameHint, check.kind.extension, taken);
+        if (opened) await opened.writer.abort();
         active.writer = await store.create(name, check.kind.mimeType);
       }
       if (active.over) {
