@@ -349,15 +349,20 @@ export class DocumentService extends ChangeNotifier implements Singleton {
   private _write(active: ActiveTransfer, index: number, base64: string): Promise<void> {
     if (active.over) return Promise.resolve();
     if (active.writer === null) {
-      return this._open(active, decodeBase64Head(base64, sniffLength)).then(opened =>
-        opened ? this._append(active, index, base64) : undefined,
-      );
+      return this._open(active, decodeBase64Head(base64, sniffLength)).then(name => {
+        if (name === null) return undefined;
+        const taken = this._append(active, index, base64);
+        // The sheet shows the name once the first write is on its way: its redraw would
+        // otherwise hold that write back.
+        if (!active.over) this._setDownloading(active, name);
+        return taken;
+      });
     }
     return this._append(active, index, base64);
   }
 
-  /** Checks the type on the first bytes and starts the file; false when the transfer ended. */
-  private async _open(active: ActiveTransfer, head: Uint8Array): Promise<boolean> {
+  /** Checks the type on the first bytes and starts the file; its name, or null when the transfer ended. */
+  private async _open(active: ActiveTransfer, head: Uint8Array): Promise<string | null> {
     try {
       const check = checkType(active.declaredType, head, active.nameHint);
       if (!check.ok) {
@@ -366,13 +371,13 @@ export class DocumentService extends ChangeNotifier implements Singleton {
           'typeMismatch',
           `${check.reason}, declared ${String(mediaType(active.declaredType))}`,
         );
-        return false;
+        return null;
       }
       active.extension = check.kind.extension;
       // The early file stays the transfer's until here, so an end meanwhile removes it.
       const store = this._ports().store;
       const [opened, taken] = await Promise.all([active.early, active.taken ?? store.names()]);
-      if (active.over) return false;
+      if (active.over) return null;
       active.early = null;
       const name = safeFileName(active.nameHint, check.kind.extension, taken);
       if (opened?.name === name && opened.kind.mimeType === check.kind.mimeType) {
@@ -383,13 +388,12 @@ export class DocumentService extends ChangeNotifier implements Singleton {
       }
       if (active.over) {
         await active.writer.abort();
-        return false;
+        return null;
       }
-      this._setDownloading(active, name);
-      return true;
+      return name;
     } catch (error) {
       this._fail(active, 'failed', `writing failed: ${String(error)}`);
-      return false;
+      return null;
     }
   }
 
