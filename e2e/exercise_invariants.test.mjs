@@ -313,6 +313,22 @@ describe('a user-driven host call is made once per act', () => {
       if (fails) assert.match(failure?.message ?? '', /identical host calls inappweb/);
       else assert.equal(failure, null);
     });
+
+  // A test build tells the host its server at every start: a restart in the step makes the
+  // same call again, in a new run of the app (seed 7002, iOS, test, step 0).
+  const server = { method: 'updateServer', args: { test: false } };
+  const restart = [{ kind: 'restart' }, { did: 'restarted' }];
+  for (const [what, begins, ats, fails] of [
+    ['once at start-up and once after a restart in the step', [1000, 2000], [1500, 2500], false],
+    ['twice in the same run', [1000, 2000], [2100, 2500], true],
+  ])
+    test(what, () => {
+      const invariants = new Invariants({});
+      const calls = ats.map(at => ({ ...server, at }));
+      const failure = invariants._repeats(...restart, { calls, runBegins: begins });
+      if (fails) assert.match(failure?.message ?? '', /identical host calls updateServer/);
+      else assert.equal(failure, null);
+    });
 });
 
 describe('the walks that prove the checks reach what their faults need', () => {

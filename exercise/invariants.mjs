@@ -416,12 +416,19 @@ export class Invariants {
     const passive = done.touched === undefined && passiveSteps.has(step.kind);
     const calls = [...(passive ? this.lastCalls : []), ...world.calls];
     this.lastCalls = calls;
+    // A restart inside the step starts the app again, and its start-up calls are the new
+    // run's own: calls are compared within one run of the app.
+    const begins = world.runBegins ?? [];
+    const runOf = call => begins.filter(at => at <= (call.at ?? 0)).length;
     const seen = new Map();
     for (const call of calls) {
       const key = `${call.method} ${JSON.stringify(call.args)}`;
-      seen.set(key, (seen.get(key) ?? 0) + 1);
+      const runKey = `${runOf(call)} ${key}`;
+      const entry = seen.get(runKey) ?? { key, count: 0 };
+      entry.count += 1;
+      seen.set(runKey, entry);
     }
-    for (const [key, count] of seen)
+    for (const { key, count } of seen.values())
       if (count > 1)
         return {
           invariant: 'repeat',
