@@ -194,6 +194,45 @@ describe('page commands have their effect', () => {
   });
 });
 
+describe('a tab tap selects its tab', () => {
+  const page = { testId: 'main-webview', ready: true, page: 'portal' };
+  const onMain = selected => ({ top: 'main', webViews: [page], bar: { selected } });
+  const pressed = {
+    source: 'message to page',
+    text: '{"command":"navigation_pressed","data":"timeline"}',
+  };
+  const cases = [
+    // [what, the bar before the tap, its selections after, the bar when checked, posted, fails]
+    ['the bar selects it and the page is told', 1, [{ tab: 0 }], onMain(0), true, false],
+    // Seed 7002: the page's own "current_selected_tab" came just before the tap.
+    ['the page had selected it just before the tap', 1, [], onMain(0), true, false],
+    ['the bar never shows it', 1, [], onMain(1), true, true],
+    ['the page is never told', 1, [{ tab: 0 }], onMain(0), false, true],
+  ];
+  for (const [what, before, selections, after, posted, fails] of cases)
+    test(what, () => {
+      const invariants = new Invariants({});
+      invariants.lastSnapshot = onMain(before);
+      invariants.noteStep(
+        { kind: 'tapControl', pick: 0.1 },
+        { did: 'tapped tab-0', touched: 'tab-0' },
+        {},
+      );
+      for (const intent of invariants.intents) intent.by = 0; // its time is up
+      const failure = invariants._intents(
+        { kind: 'wait' },
+        {
+          texts: posted ? [pressed] : [],
+          tabEvents: selections.map(s => ({ ...s, at: Date.now() })),
+          snapshot: after,
+        },
+      );
+      if (fails)
+        assert.match(failure?.message ?? '', /the tap on tab 0 \(timeline\) did not take effect/);
+      else assert.equal(failure, null);
+    });
+});
+
 describe('signing in reaches the main screen', () => {
   const login = { top: 'login', screens: [{ kind: 'login' }], webViews: [], controls: [] };
   const linkDialog = { ...login, screens: [{ kind: 'main' }, { kind: 'login' }] };

@@ -294,8 +294,11 @@ export class Invariants {
       tap: true,
       what: `the tap on tab ${tab} (${view})`,
       by: now + tabIntentMs,
-      unmet: ({ texts, tabEvents }) => {
+      unmet: ({ texts, tabEvents, snapshot }) => {
         selected ||= tabEvents.some(e => e.tab === Number(tab) && e.at >= since);
+        // The page may have selected the same tab itself just before the tap (seed 7002):
+        // then the tap changes nothing, and what the user sees is the tab selected.
+        selected ||= snapshot?.top === 'main' && snapshot.bar?.selected === Number(tab);
         sent ||= texts.some(e => e.source === 'message to page' && posted.test(e.text));
         if (!selected) return 'the bar never selected it';
         return sent ? null : `no "navigation_pressed" "${view}" reached the page`;
