@@ -187,7 +187,7 @@ describe('splash screen', () => {
   ])(
     'fades in the first frame that begins after the second, with $frames',
     async ({ timeline, firstFaded }) => {
-      const pending: FrameRequestCallback[] = [];
+      const pending: ((frameAt: number) => void)[] = [];
       const frames = jest.spyOn(global, 'requestAnimationFrame').mockImplementation(callback => {
         pending.push(callback);
         return pending.length;
