@@ -403,3 +403,39 @@ describe('the walks that prove the checks reach what their faults need', () => {
         assert.ok(steps.some((step, i) => needs(step, steps[i + 1], steps[i + 2])));
       });
 });
+
+describe("a host fault on the sign-out's clean-up call", () => {
+  const warning =
+    'SessionCleanup: clearing web data failed: MissingPluginException: No implementation found for method clearWebData on channel halvern.vyrd/native_view';
+  const cases = [
+    // [what, the fault, log lines, crash reports, fails]
+    // Seed 7002 (iOS, test, step 3729): the clean-up says so in a WARNING line.
+    ['no handler, said in the clean-up line', 'noHandler', [warning], [], false],
+    ['no handler, said nowhere', 'noHandler', [], [], true],
+    [
+      'an error answer, said in the clean-up line',
+      'error',
+      ['SessionCleanup: clearing web data failed: PlatformException(host fault #7)'],
+      [],
+      false,
+    ],
+  ];
+  for (const [what, kind, lines, crashes, fails] of cases)
+    test(what, () => {
+      const invariants = new Invariants({});
+      const fault = { id: 7, kind, method: 'clearWebData', at: 1 };
+      invariants._noteFaults({ faults: [fault] });
+      const world = {
+        runs: [0],
+        crashes: crashes.map(message => ({ at: 1, message })),
+        log: { last: () => lines.map(text => ({ source: 'log', text })) },
+      };
+      const failure = invariants._faultReports(world, []);
+      if (fails)
+        assert.match(
+          failure?.message ?? '',
+          /host fault #7 \(noHandler on clearWebData\) led to no log line/,
+        );
+      else assert.equal(failure, null);
+    });
+});
