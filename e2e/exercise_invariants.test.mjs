@@ -313,3 +313,342 @@ describe('a user-driven host call is made once per act', () => {
       else assert.equal(failure, null);
     });
 });
+
+/** A walk's world with nothing recorded, for checks that read only the phone's states. */
+function quietWorld() {
+  const start = Date.now() - 60_000;
+  return {
+    faults: [],
+    secrets: new Set(),
+    crashes: [],
+    pageErrors: [],
+    runs: [start],
+    runBegins: [start],
+    log: { last: () => [] },
+    backend: [],
+    setBadgers: [],
+    calls: [],
+    browserViews: [],
+    badge: null,
+  };
+}
+const hosted = (host, path) => `http://127.0.0.1:5173/__host/${host}${path}`;
+/** The phone with `top` alone on the stack and these web views ([testId, url]) on it. */
+function phone(top, views, extra = {}) {
+  return {
+    top,
+    screens: [{ kind: top, id: 1 }],
+    controls: ['tab-0'],
+    webViews: views.map(([testId, url]) => ({
+      testId,
+      screen: top,
+      readable: true,
+      url,
+      page: 'portal',
+      view: null,
+      ready: true,
+      blank: false,
+      reachable: 3,
+      hitTestable: true,
+    })),
+    bar: null,
+    alert: null,
+    ...extra,
+  };
+}
+/** Runs one step through every check, as the walk does; answers the failure or null. */
+function checkStep(invariants, step, phones, { done = { did: step.kind }, fields = null } = {}) {
+  const w = quietWorld();
+  invariants.noteStep(step, done, w);
+  return invariants.check(
+    step,
+    done,
+    { snapshots: phones, screenEvents: [], overlay: null, tabEvents: [], fields },
+    w,
+    [],
+  );
+}
+
+describe('every web view shows an address its screen may show', () => {
+  const cases = [
+    // [what, look, testId, host, path, fails]
+    [
+      'the main page on the portal',
+      'android',
+      'main-webview',
+      'app.au.halvern.com',
+      '/list',
+      false,
+    ],
+    // The planted fault: the main page's external list lost, "Find a lawyer" loads inside.
+    [
+      'a lawyer search in the main page',
+      'android',
+      'main-webview',
+      'www.halvern.com',
+      '/lawyers',
+      true,
+    ],
+    [
+      'the help centre in the main page',
+      'ios',
+      'main-webview',
+      'community.halvern.com',
+      '/s/',
+      true,
+    ],
+    [
+      'e-signing in the main page on Android',
+      'android',
+      'main-webview',
+      'app.docusign.net',
+      '/signing/M-2041',
+      true,
+    ],
+    [
+      'e-signing in the main page on iOS',
+      'ios',
+      'main-webview',
+      'app.docusign.net',
+      '/signing/M-2041',
+      false,
+    ],
+    [
+      'an identity provider in the sign-in page',
+      'android',
+      'login-webview',
+      'accounts.google.com',
+      '/o/oauth2/v2/auth',
+      false,
+    ],
+    [
+      'another host in the sign-in page',
+      'android',
+      'login-webview',
+      'evil.example.com',
+      '/list',
+      true,
+    ],
+    [
+      'a look-alike host in the sign-in page',
+      'android',
+      'login-webview',
+      'app.au.halvern.com.evil.example',
+      '/',
+      true,
+    ],
+    [
+      'the privacy page in the sign-in page',
+      'android',
+      'login-webview',
+      'www.halvernlegal.com',
+      '/au/privacy',
+      true,
+    ],
+    [
+      'the portal settings page anywhere',
+      'android',
+      'user-settings-webview',
+      'www.halvern.com',
+      '/security',
+      false,
+    ],
+  ];
+  for (const [what, look, testId, host, path, fails] of cases)
+    test(what, () => {
+      const top = { 'main-webview': 'main', 'login-webview': 'login' }[testId] ?? 'userSettings';
+      const failure = checkStep(new Invariants({ look }), { kind: 'wait', ms: 300 }, [
+        phone(top, [[testId, hosted(host, path)]]),
+      ]);
+      if (fails) assert.match(failure?.message ?? '', new RegExp(`^${testId} shows ${host}`));
+      else assert.equal(failure, null);
+    });
+
+  test('an in-app page keeps to the host it opened on', () => {
+    const invariants = new Invariants({ look: 'android' });
+    const inApp = url => phone('inApp', [['inapp-webview', url]]);
+    const wait = { kind: 'wait', ms: 300 };
+    assert.equal(
+      checkStep(invariants, wait, [inApp(hosted('community.halvern.com', '/s/'))]),
+      null,
+    );
+    const article = hosted('community.halvern.com', '/s/article/getting-started');
+    assert.equal(checkStep(invariants, wait, [inApp(article)]), null);
+    const failure = checkStep(invariants, wait, [
+      inApp(hosted('www.halvernlegal.com', '/au/terms')),
+    ]);
+    assert.match(failure?.invariant ?? '', /^address$/);
+  });
+});
+
+describe('a deep link leads where it should', () => {
+  const main = phone('main', [['main-webview', hosted('app.au.halvern.com', '/timeline')]]);
+  const linked = (host, path) =>
+    phone('login', [
+      ['main-webview', hosted('app.au.halvern.com', '/timeline')],
+      ['login-webview', hosted(host, path)],
+    ]);
+  const link = (url, when = 'now') => ({ kind: 'deepLink', url, link: 'dynamic', when });
+  const cases = [
+    // [what, link step, steps before it, the phone after it, fails]
+    [
+      'an accepted link loads its page',
+      link('https://app.au.halvern.com/list'),
+      [],
+      linked('app.au.halvern.com', '/list'),
+      false,
+    ],
+    // The planted fault: a running link ignored as if refused.
+    ['an accepted link loads nothing', link('https://app.au.halvern.com/list'), [], main, true],
+    [
+      'an accepted link loads another page',
+      link('https://app.uk.halvern.com/search'),
+      [],
+      linked('app.uk.halvern.com', '/timeline'),
+      true,
+    ],
+    [
+      "a link's scheme and host in capitals",
+      link('HTTPS://APP.AU.HALVERN.COM/list'),
+      [],
+      linked('app.au.halvern.com', '/list'),
+      false,
+    ],
+    [
+      'a refused link leaves the screen as it is',
+      link('https://evil.example.com/list'),
+      [],
+      main,
+      false,
+    ],
+    [
+      'a refused link loads its host',
+      link('https://evil.example.com/list'),
+      [],
+      linked('evil.example.com', '/list'),
+      true,
+    ],
+    [
+      'a look-alike link loads its host',
+      link('https://app.au.halvern.com.evil.example/list', 'cold'),
+      [],
+      linked('app.au.halvern.com.evil.example', '/list'),
+      true,
+    ],
+    [
+      'a refused cold link starts on the default page',
+      link('file:///etc/passwd', 'cold'),
+      [],
+      phone('login', [['login-webview', hosted('app.au.halvern.com', '/account/signin')]]),
+      false,
+    ],
+    [
+      'a refused cold link, and no page at all',
+      link('not a url', 'cold'),
+      [],
+      phone('login', []),
+      true,
+    ],
+    [
+      'offline nothing can load',
+      link('https://app.au.halvern.com/list'),
+      [{ kind: 'network', state: 'offline' }],
+      main,
+      false,
+    ],
+  ];
+  for (const [what, step, before, after, fails] of cases)
+    test(what, () => {
+      const invariants = new Invariants({ look: 'android' });
+      for (const earlier of [{ kind: 'wait', ms: 300 }, ...before])
+        checkStep(invariants, earlier, [main]);
+      let failure = checkStep(invariants, step, [after]);
+      if (invariants.deepLinks.pending !== null) invariants.deepLinks.pending.by = 0; // time is up
+      failure ??= checkStep(invariants, { kind: 'wait', ms: 1000 }, [after]);
+      // A refused host in the sign-in page is the address check's too: either may see it first.
+      if (fails) assert.match(failure?.message ?? '', /link|not a host the sign-in page may show/);
+      else assert.equal(failure, null);
+    });
+
+  test('a tap after the link may take the phone elsewhere first', () => {
+    const invariants = new Invariants({ look: 'android' });
+    checkStep(invariants, { kind: 'wait', ms: 300 }, [main]);
+    checkStep(invariants, link('https://app.au.halvern.com/list'), [main]);
+    assert.notEqual(invariants.deepLinks.pending, null);
+    checkStep(invariants, { kind: 'systemBack' }, [main]);
+    assert.equal(invariants.deepLinks.pending, null);
+  });
+});
+
+describe('typed text stays through what should not touch it', () => {
+  const url = hosted('app.au.halvern.com', '/search');
+  const field = (search, document = 1, at = url) => [
+    { testId: 'main-webview', url: at, document, search, email: null },
+  ];
+  const typed = {
+    did: 'typed "lease" (search)',
+    touched: 'main-webview: search field',
+    typed: { testId: 'main-webview', field: 'search', text: 'lease' },
+  };
+  const message = command => ({
+    kind: 'pageMessage',
+    text: JSON.stringify({ command, data: true }),
+  });
+  const cases = [
+    // [what, the step after the typing, the fields after it, fails]
+    ['a rotation keeps it', { kind: 'rotate' }, field('lease'), false],
+    // The planted fault: coming back to the foreground loads the page again.
+    [
+      'a return to the foreground loads the page again',
+      { kind: 'lifecycle', method: 'enterForeground' },
+      field('', 2),
+      true,
+    ],
+    ['a rotation empties the field', { kind: 'rotate' }, field(''), true],
+    [
+      'going to the background moves the page',
+      { kind: 'lifecycle', method: 'enterBackground' },
+      field('', 2, hosted('app.au.halvern.com', '/timeline')),
+      true,
+    ],
+    [
+      'a page message that loads nothing reloads the page',
+      message('show_app_navigation'),
+      field('', 2),
+      true,
+    ],
+    [
+      'a sign-in redirect takes the page elsewhere',
+      message('user_authenticated'),
+      field(null, 2, hosted('app.au.halvern.com', '/list')),
+      false,
+    ],
+    ['a pull asks for the page again', { kind: 'pullToRefresh' }, field('', 2), false],
+    ['a tap may lead anywhere', { kind: 'portalTap', pick: 0.2 }, field('', 2), false],
+  ];
+  for (const [what, step, after, fails] of cases)
+    test(what, () => {
+      const invariants = new Invariants({ look: 'android' });
+      const main = phone('main', [['main-webview', url]]);
+      assert.equal(
+        checkStep(invariants, { kind: 'typeText', field: 'search', text: 'lease' }, [main], {
+          done: typed,
+          fields: field('lease'),
+        }),
+        null,
+      );
+      const failure = checkStep(invariants, step, [main], { fields: after });
+      if (fails) assert.match(failure?.message ?? '', /^"lease" typed into the search field/);
+      else assert.equal(failure, null);
+    });
+
+  test('text the field never took is not watched', () => {
+    const invariants = new Invariants({ look: 'android' });
+    const main = phone('main', [['main-webview', url]]);
+    checkStep(invariants, { kind: 'typeText', field: 'search', text: 'lease' }, [main], {
+      done: typed,
+      fields: field(''),
+    });
+    assert.equal(checkStep(invariants, { kind: 'rotate' }, [main], { fields: field('') }), null);
+  });
+});

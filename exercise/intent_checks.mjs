@@ -1,0 +1,350 @@
+/**
+ * Checks of what a user would notice beyond the stack and the logs: the address each web
+ * view shows, where a deep link leads, and text typed into a page surviving what should
+ * not touch it. Each class keeps its own state; `Invariants` feeds it every step and asks
+ * it after every check. The exerciser judges by its own small tables, not the app's code,
+ * so a fault in the app's tables is a fault here too.
+ */
+
+/** A portal address as the simulator serves it: /__host/<host>/<path>. */
+const hostedAddress = /^https?:\/\/[^/]+\/__host\/([^/?#]+)(\/[^?#]*)?/;
+
+/** The portal host and path a web view's address stands for, or null for none. */
+export function portalAddressOf(url) {
+  if (typeof url !== 'string') return null;
+  const match = hostedAddress.exec(url);
+  if (match === null) return null;
+  return { host: match[1].toLowerCase().replace(/:\d+$/, ''), path: match[2] ?? '/' };
+}
+
+const isHostOrSubdomain = (host, domain) => host === domain || host.endsWith(`.${domain}`);
+
+/** Hosts a deep link may open: the portal's two domains and their subdomains, over https. */
+const linkDomains = ['halvern.com', 'halvern.com.au'];
+
+/** What a deep link should lead to: { accepted, host, path } (host null when it has none). */
+export function deepLinkTarget(link) {
+  let url;
+  try {
+    url = new URL(link);
+  } catch {
+    return { accepted: false, host: null, path: null };
+  }
+  const host = url.hostname.toLowerCase();
+  const web = url.protocol === 'https:' || url.protocol === 'http:';
+  return {
+    accepted: url.protocol === 'https:' && linkDomains.some(d => isHostOrSubdomain(host, d)),
+    host: web && host !== '' ? host : null,
+    path: url.pathname,
+  };
+}
+
+/**
+ * What each screen's web view may show. The sign-in view: the portal and its identity
+ * providers only, never a page that opens outside. The main view: any page but those that
+ * open outside (on Android the e-signature pages too). The portal's own settings page may
+ * go anywhere; an in-app page keeps to the host it opened on.
+ */
+const loginHosts = [
+  'halvern.com',
+  'halvern.com.au',
+  'google.com',
+  'apple.com',
+  'login.live.com',
+  'halvern.au.auth0.com',
+];
+const loginOutside = [
+  'seal.digicert.com',
+  'trustlogo.sectigo.com',
+  'terms-and-conditions',
+  '/terms',
+  '/privacy',
+  'community.halvern.com',
+  'checkout.stripe.com',
+];
+const mainOutside = [
+  'community.halvern.com',
+  'home/termsofuse',
+  'home/privacy',
+  'home/infosec',
+  'seal.digicert.com',
+  '/lawyers',
+  '/terms',
+  'checkout.stripe.com',
+];
+const mainOutsideOnAndroid = ['app.docusign'];
+
+/** Why a web view must not show this address, or null when it may. */
+export function addressRefusal(testId, address, { look, inAppHost = null }) {
+  const text = `${address.host}${address.path}`;
+  const outside = list => list.find(entry => text.includes(entry));
+  switch (testId) {
+    case 'login-webview': {
+      if (!loginHosts.some(d => isHostOrSubdomain(address.host, d)))
+        return `${address.host} is not a host the sign-in page may show`;
+      const entry = outside(loginOutside);
+      return entry === undefined ? null : `it holds "${entry}", which opens outside the app`;
+    }
+    case 'main-webview': {
+      const entry =
+        outside(mainOutside) ?? (look === 'android' ? outside(mainOutsideOnAndroid) : undefined);
+      return entry === undefined ? null : `it holds "${entry}", which opens outside the app`;
+    }
+    case 'inapp-webview':
+      return inAppHost === null || address.host === inAppHost
+        ? null
+        : `the in-app page opened on ${inAppHost}`;
+    default:
+      return null;
+  }
+}
+
+/** Every web view's address is one its screen may show. */
+export class AddressCheck {
+  constructor(settings) {
+    this.settings = settings;
+    /** The host each in-app page (by its screen's id) first showed. */
+    this.inAppHosts = new Map();
+  }
+
+  check(snapshots) {
+    for (const snapshot of snapshots) {
+      if (snapshot === null || snapshot === undefined) continue;
+      const inApp = snapshot.screens.find(s => s.kind === 'inApp');
+      for (const view of snapshot.webViews) {
+        const address = portalAddressOf(view.url);
+        if (address === null) continue;
+        let inAppHost = null;
+        if (view.testId === 'inapp-webview' && inApp !== undefined) {
+          if (!this.inAppHosts.has(inApp.id)) this.inAppHosts.set(inApp.id, address.host);
+          inAppHost = this.inAppHosts.get(inApp.id);
+        }
+        const refusal = addressRefusal(view.testId, address, {
+          look: this.settings.look,
+          inAppHost,
+        });
+        if (refusal !== null)
+          return {
+            invariant: 'address',
+            message: `${view.testId} shows ${address.host}${address.path.slice(0, 120)}: ${refusal}`,
+          };
+      }
+    }
+    return null;
+  }
+}
+
+/** How long a deep link may take to load its page (a cold one: from the new run). */
+export const deepLinkIntentMs = 5000;
+/** Steps a link's page load goes on through; any other step may rightly change where it goes. */
+const linkKeepsThrough = new Set([
+  'wait',
+  'backend',
+  'tokens',
+  'hostFaults',
+  'startupFault',
+  'pullNotification',
+  'rotate',
+]);
+const portalViews = ['login-webview', 'main-webview'];
+
+/**
+ * An accepted deep link loads its address in the app's portal view within a few seconds;
+ * a refused one loads no page of its host, and at a cold start the default page.
+ */
+export class DeepLinkCheck {
+  constructor() {
+    this.pending = null;
+  }
+
+  /**
+   * `before` is the phone as the step found it, `network` the walk's network, `fault` the
+   * start-up fault the new run (for a cold link) starts with.
+   */
+  noteStep(step, { before, overlay, network, runFault }) {
+    if (this.pending !== null && !linkKeepsThrough.has(step.kind)) this.pending = null;
+    if (step.kind !== 'deepLink') return;
+    // Offline or with a failing portal no page loads; a start-up fault may keep the app
+    // from starting at all; behind the home screen or the splash the link waits.
+    if (network !== 'online' || (step.when === 'cold' && runFault !== 'none')) return;
+    if (
+      step.when !== 'cold' &&
+      (overlay !== null ||
+        !['login', 'main', 'settings', 'userSettings', 'inApp'].includes(before?.top ?? ''))
+    )
+      return;
+    const target = deepLinkTarget(step.url);
+    const shownBefore = new Set(
+      (before?.webViews ?? []).map(w => w.url).filter(url => typeof url === 'string'),
+    );
+    this.pending = {
+      step,
+      target,
+      by: Date.now() + deepLinkIntentMs,
+      cold: step.when === 'cold',
+      shownBefore,
+      reached: false,
+    };
+  }
+
+  check(snapshots) {
+    const pending = this.pending;
+    if (pending === null) return null;
+    const { target, step } = pending;
+    const link = step.url.slice(0, 80);
+    for (const snapshot of snapshots) {
+      if (snapshot === null || snapshot === undefined) continue;
+      for (const view of snapshot.webViews) {
+        if (!portalViews.includes(view.testId)) continue;
+        const address = portalAddressOf(view.url);
+        if (address === null) continue;
+        if (!target.accepted) {
+          if (target.host !== null && address.host === target.host && !isPortalHost(address.host))
+            return {
+              invariant: 'intent',
+              message: `the refused link ${link} loaded ${view.testId} on ${address.host}`,
+            };
+          if (pending.cold && isPortalHost(address.host)) pending.reached = true;
+          continue;
+        }
+        if (address.host !== target.host) continue;
+        // A link with an odd path may be written out again: its host is what it must reach.
+        if (!plainPath(target.path) || samePath(address.path, target.path)) pending.reached = true;
+      }
+    }
+    if (Date.now() <= pending.by) return null;
+    this.pending = null;
+    if (pending.reached || (!target.accepted && !pending.cold)) return null;
+    return {
+      invariant: 'intent',
+      message: target.accepted
+        ? `the deep link ${link} did not load its page within ${deepLinkIntentMs / 1000} s`
+        : `after the refused cold link ${link} no portal page loaded within ${deepLinkIntentMs / 1000} s`,
+    };
+  }
+}
+
+const isPortalHost = host => linkDomains.some(d => isHostOrSubdomain(host, d));
+const plainPath = path => /^\/[a-z-]*$/.test(path);
+const samePath = (a, b) => a.replace(/\/+$/, '') === b.replace(/\/+$/, '');
+
+/**
+ * Runs in the app's frame: each web view's address, a mark of its document (a reload makes
+ * a new one) and the text of the fields a walk types into.
+ */
+export function typedFieldsInApp() {
+  const views = [];
+  for (const frame of document.querySelectorAll('iframe[data-testid]')) {
+    let inner = null;
+    try {
+      inner = frame.contentDocument;
+    } catch {
+      inner = null;
+    }
+    if (inner === null || inner.URL === 'about:blank') continue;
+    const win = inner.defaultView;
+    if (win.__exerciseDocument === undefined) {
+      window.__exerciseNextDocument = (window.__exerciseNextDocument ?? 0) + 1;
+      win.__exerciseDocument = window.__exerciseNextDocument;
+    }
+    views.push({
+      testId: frame.getAttribute('data-testid'),
+      url: inner.URL,
+      document: win.__exerciseDocument,
+      search: inner.getElementById('search-input')?.value ?? null,
+      email: inner.querySelector('#sign-in input[name="email"]')?.value ?? null,
+    });
+  }
+  return views;
+}
+
+/**
+ * Steps that must leave typed text where it is: turning the phone, the app going to the
+ * background and back, a page message that loads nothing, and what happens off the
+ * screen. A pull asks for the page to be loaded again and may rightly clear it.
+ */
+const keepsText = new Set([
+  'rotate',
+  'lifecycle',
+  'pageMessage',
+  'wait',
+  'pullNotification',
+  'backend',
+  'tokens',
+  'hostFaults',
+  'startupFault',
+]);
+/** Page commands that may load another page (or sign out), and so take the text with it. */
+const loadingCommands = new Set([
+  'user_authenticated',
+  'account_closed',
+  'halvern_app_region',
+  'current_selected_tab',
+  'open_settings',
+]);
+
+function pageCommandOf(text) {
+  try {
+    const message = JSON.parse(text);
+    return typeof message?.command === 'string' ? message.command : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Text typed into a page stays there through the steps that should not touch it. */
+export class TypedTextCheck {
+  constructor() {
+    this.held = null;
+  }
+
+  /** Whether the walk needs the fields read after this step. */
+  get watching() {
+    return this.held !== null;
+  }
+
+  noteStep(step, done) {
+    if (step.kind === 'typeText') {
+      this.held = done.typed === undefined ? null : { ...done.typed, since: null };
+      return;
+    }
+    if (this.held === null) return;
+    if (!keepsText.has(step.kind)) this.held = null;
+  }
+
+  check(step, fields) {
+    const held = this.held;
+    if (held === null || fields === null || fields === undefined) return null;
+    const view = fields.find(f => f.testId === held.testId);
+    // The web view went with its screen: the stack check judges that.
+    if (view === undefined) {
+      this.held = null;
+      return null;
+    }
+    if (held.since === null) {
+      // The typing step's own look: what is there now is what is kept.
+      if (view[held.field] !== held.text) {
+        this.held = null;
+        return null;
+      }
+      held.since = { url: view.url, document: view.document };
+      return null;
+    }
+    const moved = view.url !== held.since.url || view.document !== held.since.document;
+    if (moved && step.kind === 'pageMessage' && loadingCommands.has(pageCommandOf(step.text))) {
+      this.held = null;
+      return null;
+    }
+    if (!moved && view[held.field] === held.text) return null;
+    this.held = null;
+    const what = moved
+      ? view.url === held.since.url
+        ? 'the page was loaded again'
+        : `the page went to ${view.url.slice(0, 120)}`
+      : `the field holds "${String(view[held.field]).slice(0, 40)}"`;
+    return {
+      invariant: 'typed-text',
+      message: `"${held.text}" typed into the ${held.field} field of ${held.testId} was lost after "${step.kind}"${step.method ? ` (${step.method})` : ''}: ${what}`,
+    };
+  }
+}
