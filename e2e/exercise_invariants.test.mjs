@@ -570,20 +570,50 @@ describe('a deep link leads where it should', () => {
       else assert.equal(failure, null);
     });
 
-  test('a tap after the link may take the phone elsewhere first', () => {
+  test('a tap after the link does not excuse it; a new start does', () => {
+    for (const [after, fails] of [
+      [{ kind: 'systemBack' }, true],
+      [{ kind: 'tapControl', pick: 0.3 }, true],
+      [{ kind: 'restart' }, false],
+    ]) {
+      const invariants = new Invariants({ look: 'android' });
+      checkStep(invariants, { kind: 'wait', ms: 300 }, [main]);
+      checkStep(invariants, link('https://app.au.halvern.com/list'), [main]);
+      checkStep(invariants, after, [main]);
+      if (invariants.deepLinks.pending !== null) invariants.deepLinks.pending.by = 0;
+      const failure = checkStep(invariants, { kind: 'wait', ms: 1000 }, [main]);
+      assert.equal(failure?.invariant ?? null, fails ? 'intent' : null, after.kind);
+    }
+  });
+
+  test("the link's screen seen going to its page counts, though a tap closed it since", () => {
     const invariants = new Invariants({ look: 'android' });
     checkStep(invariants, { kind: 'wait', ms: 300 }, [main]);
-    checkStep(invariants, link('https://app.au.halvern.com/list'), [main]);
-    assert.notEqual(invariants.deepLinks.pending, null);
-    checkStep(invariants, { kind: 'systemBack' }, [main]);
-    assert.equal(invariants.deepLinks.pending, null);
+    const going = [
+      {
+        testId: 'main-webview',
+        src: hosted('app.au.halvern.com', '/timeline'),
+        url: null,
+        locked: false,
+      },
+      {
+        testId: 'login-webview',
+        src: hosted('app.au.halvern.com', '/list'),
+        url: null,
+        locked: false,
+      },
+    ];
+    checkStep(invariants, link('https://app.au.halvern.com/list'), [main], { fields: going });
+    checkStep(invariants, { kind: 'tapControl', pick: 0.1 }, [main]);
+    invariants.deepLinks.pending.by = 0;
+    assert.equal(checkStep(invariants, { kind: 'wait', ms: 1000 }, [main]), null);
   });
 });
 
 describe('typed text stays through what should not touch it', () => {
   const url = hosted('app.au.halvern.com', '/search');
   const field = (search, document = 1, at = url) => [
-    { testId: 'main-webview', url: at, document, search, email: null },
+    { testId: 'main-webview', src: url, url: at, document, search, email: null, locked: false },
   ];
   const typed = {
     did: 'typed "lease" (search)',

@@ -136,15 +136,19 @@ export class AddressCheck {
 
 /** How long a deep link may take to load its page (a cold one: from the new run). */
 export const deepLinkIntentMs = 5000;
-/** Steps a link's page load goes on through; any other step may rightly change where it goes. */
-const linkKeepsThrough = new Set([
-  'wait',
-  'backend',
-  'tokens',
-  'hostFaults',
-  'startupFault',
-  'pullNotification',
-  'rotate',
+/**
+ * Steps after which a link's page may rightly not come: a new start, another link, a
+ * network that cannot load it, the web renderers gone. Taps do not end it: the app shows
+ * the link's screen at once, and its web view is seen whatever closes it later.
+ */
+const linkEndsWith = new Set([
+  'restart',
+  'freshInstall',
+  'screenSize',
+  'deepLink',
+  'network',
+  'crashRenderer',
+  'serverSwitch',
 ]);
 const portalViews = ['login-webview', 'main-webview'];
 
@@ -162,7 +166,7 @@ export class DeepLinkCheck {
    * start-up fault the new run (for a cold link) starts with.
    */
   noteStep(step, { before, overlay, network, runFault }) {
-    if (this.pending !== null && !linkKeepsThrough.has(step.kind)) this.pending = null;
+    if (this.pending !== null && linkEndsWith.has(step.kind)) this.pending = null;
     if (step.kind !== 'deepLink') return;
     // Offline or with a failing portal no page loads; a start-up fault may keep the app
     // from starting at all; behind the home screen or the splash the link waits.
@@ -187,30 +191,40 @@ export class DeepLinkCheck {
     };
   }
 
-  check(snapshots) {
+  /** `views` are the web views as `webViewsInApp` reads them, with where each is going. */
+  check(snapshots, views) {
     const pending = this.pending;
     if (pending === null) return null;
     const { target, step } = pending;
     const link = step.url.slice(0, 80);
-    for (const snapshot of snapshots) {
-      if (snapshot === null || snapshot === undefined) continue;
-      for (const view of snapshot.webViews) {
-        if (!portalViews.includes(view.testId)) continue;
-        const address = portalAddressOf(view.url);
-        if (address === null) continue;
-        if (!target.accepted) {
-          if (target.host !== null && address.host === target.host && !isPortalHost(address.host))
-            return {
-              invariant: 'intent',
-              message: `the refused link ${link} loaded ${view.testId} on ${address.host}`,
-            };
-          if (pending.cold && isPortalHost(address.host)) pending.reached = true;
-          continue;
-        }
-        if (address.host !== target.host) continue;
-        // A link with an odd path may be written out again: its host is what it must reach.
-        if (!plainPath(target.path) || samePath(address.path, target.path)) pending.reached = true;
+    // Behind the lock nothing opens: the link waits for it.
+    if (views?.some(v => v.locked)) {
+      this.pending = null;
+      return null;
+    }
+    const seen = [
+      ...snapshots.flatMap(s => s?.webViews ?? []).map(w => [w.testId, w.url]),
+      ...(views ?? []).flatMap(v => [
+        [v.testId, v.url],
+        [v.testId, v.src],
+      ]),
+    ];
+    for (const [testId, url] of seen) {
+      if (!portalViews.includes(testId)) continue;
+      const address = portalAddressOf(url);
+      if (address === null) continue;
+      if (!target.accepted) {
+        if (target.host !== null && address.host === target.host && !isPortalHost(address.host))
+          return {
+            invariant: 'intent',
+            message: `the refused link ${link} loaded ${testId} on ${address.host}`,
+          };
+        if (pending.cold && isPortalHost(address.host)) pending.reached = true;
+        continue;
       }
+      if (address.host !== target.host) continue;
+      // A link with an odd path may be written out again: its host is what it must reach.
+      if (!plainPath(target.path) || samePath(address.path, target.path)) pending.reached = true;
     }
     if (Date.now() <= pending.by) return null;
     this.pending = null;
@@ -229,11 +243,13 @@ const plainPath = path => /^\/[a-z-]*$/.test(path);
 const samePath = (a, b) => a.replace(/\/+$/, '') === b.replace(/\/+$/, '');
 
 /**
- * Runs in the app's frame: each web view's address, a mark of its document (a reload makes
- * a new one) and the text of the fields a walk types into.
+ * Runs in the app's frame: each web view's address and where it is going (its frame's
+ * source), a mark of its document (a reload makes a new one), the text of the fields a
+ * walk types into, and whether the lock covers the app.
  */
-export function typedFieldsInApp() {
+export function webViewsInApp() {
   const views = [];
+  const locked = document.querySelector('[data-testid="lock-screen"]') !== null;
   for (const frame of document.querySelectorAll('iframe[data-testid]')) {
     let inner = null;
     try {
@@ -241,19 +257,27 @@ export function typedFieldsInApp() {
     } catch {
       inner = null;
     }
-    if (inner === null || inner.URL === 'about:blank') continue;
-    const win = inner.defaultView;
-    if (win.__exerciseDocument === undefined) {
-      window.__exerciseNextDocument = (window.__exerciseNextDocument ?? 0) + 1;
-      win.__exerciseDocument = window.__exerciseNextDocument;
-    }
-    views.push({
+    const view = {
       testId: frame.getAttribute('data-testid'),
-      url: inner.URL,
-      document: win.__exerciseDocument,
-      search: inner.getElementById('search-input')?.value ?? null,
-      email: inner.querySelector('#sign-in input[name="email"]')?.value ?? null,
-    });
+      src: frame.src,
+      url: null,
+      document: null,
+      search: null,
+      email: null,
+      locked,
+    };
+    if (inner !== null && inner.URL !== 'about:blank') {
+      const win = inner.defaultView;
+      if (win.__exerciseDocument === undefined) {
+        window.__exerciseNextDocument = (window.__exerciseNextDocument ?? 0) + 1;
+        win.__exerciseDocument = window.__exerciseNextDocument;
+      }
+      view.url = inner.URL;
+      view.document = win.__exerciseDocument;
+      view.search = inner.getElementById('search-input')?.value ?? null;
+      view.email = inner.querySelector('#sign-in input[name="email"]')?.value ?? null;
+    }
+    views.push(view);
   }
   return views;
 }
@@ -315,7 +339,7 @@ export class TypedTextCheck {
   check(step, fields) {
     const held = this.held;
     if (held === null || fields === null || fields === undefined) return null;
-    const view = fields.find(f => f.testId === held.testId);
+    const view = fields.find(f => f.testId === held.testId && f.url !== null);
     // The web view went with its screen: the stack check judges that.
     if (view === undefined) {
       this.held = null;

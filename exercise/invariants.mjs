@@ -212,7 +212,7 @@ export class Invariants {
   _intentChecks(step, { snapshots, fields }) {
     return (
       this.addresses.check(snapshots) ??
-      this.deepLinks.check(snapshots) ??
+      this.deepLinks.check(snapshots, fields) ??
       this.typedText.check(step, fields)
     );
   }

@@ -6,18 +6,18 @@
  */
 import { Actor } from './act.mjs';
 import { hostOverlay } from './controls.mjs';
-import { typedFieldsInApp } from './intent_checks.mjs';
+import { webViewsInApp } from './intent_checks.mjs';
 import { Invariants } from './invariants.mjs';
 import { describeStep } from './steps.mjs';
 import { World } from './world.mjs';
 
 const sleep = ms => new Promise(resolve => setTimeout(resolve, ms));
 
-/** The text of the fields a walk types into, in every web view; null while the app reloads. */
-async function typedFields(world) {
+/** Every web view's address, source and typed fields; null while the app reloads. */
+async function webViewFields(world) {
   const frame = await world.appFrame();
   if (frame === null) return null;
-  return frame.evaluate(typedFieldsInApp).catch(() => null);
+  return frame.evaluate(webViewsInApp).catch(() => null);
 }
 
 /** The phone (or the page around it) stopped answering: a step or a look never finished. */
@@ -116,9 +116,10 @@ export async function runWalk({
       look("reading the host's records", world.drain()),
       look("reading the bar's selections", world.tabEvents()),
     ]);
-    const fields = invariants.typedText.watching
-      ? await look('reading typed fields', typedFields(world))
-      : null;
+    const fields =
+      invariants.typedText.watching || invariants.deepLinks.pending !== null
+        ? await look("reading the web views' fields", webViewFields(world))
+        : null;
     const seen = { snapshots, screenEvents, overlay, tabEvents, fields };
     const failure = invariants.check(step, done, seen, world, world.takeNew());
     return failure === null ? null : { ...failure, index };
