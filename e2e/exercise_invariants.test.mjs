@@ -654,9 +654,17 @@ describe('typed text stays through what should not touch it', () => {
       false,
     ],
     ['a pull asks for the page again', { kind: 'pullToRefresh' }, field('', 2), false],
-    ['a tap may lead anywhere', { kind: 'portalTap', pick: 0.2 }, field('', 2), false],
+    [
+      'a tap on the page may lead anywhere',
+      { kind: 'portalTap', pick: 0.2 },
+      field('', 2),
+      false,
+      { did: 'tapped', touched: 'main-webview: a Matters' },
+    ],
+    ['a tap on nothing does not excuse it', { kind: 'tapControl', pick: 0.2 }, field('', 2), true],
+    ['going offline empties the field', { kind: 'network', state: 'offline' }, field(''), true],
   ];
-  for (const [what, step, after, fails] of cases)
+  for (const [what, step, after, fails, done = { did: step.kind }] of cases)
     test(what, () => {
       const invariants = new Invariants({ look: 'android' });
       const main = phone('main', [['main-webview', url]]);
@@ -667,7 +675,7 @@ describe('typed text stays through what should not touch it', () => {
         }),
         null,
       );
-      const failure = checkStep(invariants, step, [main], { fields: after });
+      const failure = checkStep(invariants, step, [main], { fields: after, done });
       if (fails) assert.match(failure?.message ?? '', /^"lease" typed into the search field/);
       else assert.equal(failure, null);
     });

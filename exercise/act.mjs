@@ -232,14 +232,17 @@ export class Actor {
 
   /**
    * Types into the portal's search (on the main screen, going to the Search tab first when
-   * another tab shows) or the sign-in page's email, as a user does: focus, then keys.
+   * another tab shows) or the sign-in page's email (on the sign-in screen), as a user does:
+   * focus, then keys.
    */
-  async typeText(field, text) {
+  async typeText(preferred, text) {
     if ((await this.hostOverlay()) !== null) return { did: `not typed: the host covers the app` };
     const top = (await this.world.snapshot())?.top;
+    // The field of the screen on top; `preferred` where both could be reached.
+    const field = { main: 'search', login: 'email' }[top] ?? preferred;
     const testId = field === 'search' ? 'main-webview' : 'login-webview';
     if (top !== (field === 'search' ? 'main' : 'login'))
-      return { did: `no ${field} field on ${top}` };
+      return { did: `no field to type in on ${top}` };
     const selector = field === 'search' ? '#search-input' : '#sign-in input[name="email"]';
     const frame = await this.portalFrame(testId);
     if (frame === null) return { did: `no ${field} field: no page` };

@@ -284,19 +284,35 @@ export function webViewsInApp() {
 
 /**
  * Steps that must leave typed text where it is: turning the phone, the app going to the
- * background and back, a page message that loads nothing, and what happens off the
- * screen. A pull asks for the page to be loaded again and may rightly clear it.
+ * background and back, a page message that loads nothing, the network, and what happens
+ * off the screen. A step that did something else (a tap that reached a control or the
+ * page, system back, a drag, a start) may rightly lead away; a tap on nothing does not.
+ * A pull asks for the page to be loaded again and may rightly clear it.
  */
 const keepsText = new Set([
   'rotate',
   'lifecycle',
   'pageMessage',
   'wait',
+  'network',
   'pullNotification',
   'backend',
   'tokens',
   'hostFaults',
   'startupFault',
+]);
+const leadsAway = new Set([
+  'drag',
+  'systemBack',
+  'restart',
+  'freshInstall',
+  'screenSize',
+  'deepLink',
+  'serverSwitch',
+  'crashRenderer',
+  'pullToRefresh',
+  'typeText',
+  'goTo',
 ]);
 /** Page commands that may load another page (or sign out), and so take the text with it. */
 const loadingCommands = new Set([
@@ -332,8 +348,8 @@ export class TypedTextCheck {
       this.held = done.typed === undefined ? null : { ...done.typed, since: null };
       return;
     }
-    if (this.held === null) return;
-    if (!keepsText.has(step.kind)) this.held = null;
+    if (this.held === null || keepsText.has(step.kind)) return;
+    if (leadsAway.has(step.kind) || done.touched !== undefined) this.held = null;
   }
 
   check(step, fields) {
