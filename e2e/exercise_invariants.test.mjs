@@ -586,6 +586,23 @@ describe('a deep link leads where it should', () => {
     }
   });
 
+  test("a running link let go by while the cold start's link decides the first page", () => {
+    // Seed 41: a running link one step after a cold one; the app says why it takes none.
+    const invariants = new Invariants({ look: 'android' });
+    checkStep(invariants, { kind: 'wait', ms: 300 }, [main]);
+    checkStep(invariants, link('https://app.au.halvern.com/bind'), [main]);
+    invariants.deepLinks.pending.by = 0;
+    const w = quietWorld();
+    const wait = { kind: 'wait', ms: 1000 };
+    invariants.noteStep(wait, { did: 'waited' }, w);
+    const line = {
+      source: 'log',
+      text: '2027-01-01T07:36:17.125600|INFO|HalvernAppState: handling deep linking from cold start',
+    };
+    const seen = { snapshots: [main], screenEvents: [], overlay: null, tabEvents: [] };
+    assert.equal(invariants.check(wait, { did: 'waited' }, seen, w, [line]), null);
+  });
+
   test("the link's screen seen going to its page counts, though a tap closed it since", () => {
     const invariants = new Invariants({ look: 'android' });
     checkStep(invariants, { kind: 'wait', ms: 300 }, [main]);

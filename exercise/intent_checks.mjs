@@ -151,6 +151,7 @@ const linkEndsWith = new Set([
   'serverSwitch',
 ]);
 const portalViews = ['login-webview', 'main-webview'];
+const coldStartLinkLine = /\|INFO\|HalvernAppState: handling deep linking from cold start$/;
 
 /**
  * An accepted deep link loads its address in the app's portal view within a few seconds;
@@ -191,12 +192,21 @@ export class DeepLinkCheck {
     };
   }
 
-  /** `views` are the web views as `webViewsInApp` reads them, with where each is going. */
-  check(snapshots, views) {
+  /**
+   * `views` are the web views as `webViewsInApp` reads them, with where each is going;
+   * `texts` what the app wrote since the last check.
+   */
+  check(snapshots, views, texts = []) {
     const pending = this.pending;
     if (pending === null) return null;
     const { target, step } = pending;
     const link = step.url.slice(0, 80);
+    // While the cold start's own link still decides the first page, the app lets a running
+    // one go by, saying so (seed 41: a running link just after a cold one).
+    if (texts.some(e => e.source === 'log' && coldStartLinkLine.test(e.text))) {
+      this.pending = null;
+      return null;
+    }
     // Behind the lock nothing opens: the link waits for it.
     if (views?.some(v => v.locked)) {
       this.pending = null;

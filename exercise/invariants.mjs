@@ -209,10 +209,10 @@ export class Invariants {
   }
 
   /** The checks of addresses, deep links and typed text after a step. */
-  _intentChecks(step, { snapshots, fields }) {
+  _intentChecks(step, { snapshots, fields, texts }) {
     return (
       this.addresses.check(snapshots) ??
-      this.deepLinks.check(snapshots, fields) ??
+      this.deepLinks.check(snapshots, fields, texts) ??
       this.typedText.check(step, fields)
     );
   }
@@ -605,7 +605,7 @@ export class Invariants {
         overlay,
       }) ??
       this._repeats(step, done, world) ??
-      this._intentChecks(step, { snapshots, fields }) ??
+      this._intentChecks(step, { snapshots, fields, texts }) ??
       this._badge(world, texts)
     );
   }
