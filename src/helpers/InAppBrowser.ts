@@ -14,8 +14,8 @@ const logger = Logger.get('NativeBrowser');
  */
 export const nativeBrowserOpeningMs = 1000;
 
-/** The last address handed out and when, by the clock of the platform it ran on. */
-const opening = new WeakMap<ClockSources, { address: string; at: number }>();
+/** The address still opening, by the platform it was handed out on (one per process). */
+const opening = new WeakMap<ClockSources, string>();
 
 export const NativeBrowser = {
   /**
@@ -29,14 +29,15 @@ export const NativeBrowser = {
       logger.warning(notHandedOut(url));
       return false;
     }
-    const clock = platform().clock;
-    const now = clock.monotonicMs();
-    const last = opening.get(clock);
-    if (last !== undefined && last.address === address && now - last.at < nativeBrowserOpeningMs) {
+    const key = platform().clock;
+    if (opening.get(key) === address) {
       logger.info(`already opening ${address}, ignored`);
       return true;
     }
-    opening.set(clock, { address, at: now });
+    opening.set(key, address);
+    setTimeout(() => {
+      if (opening.get(key) === address) opening.delete(key);
+    }, nativeBrowserOpeningMs);
     void new NativeViewChannel().showInAppWeb(address);
     return true;
   },

@@ -9,9 +9,11 @@ const nativeView = 'halvern.vyrd/native_view';
 describe('native browser view', () => {
   it('sends "inappweb" with a none title, again for each later open of the address', async () => {
     const p = bindTestPlatform();
+    jest.useFakeTimers();
     NativeBrowser.open('https://seal.digicert.com/x?y=1');
-    p.clock.advance(nativeBrowserOpeningMs);
+    jest.advanceTimersByTime(nativeBrowserOpeningMs);
     NativeBrowser.open('https://seal.digicert.com/x?y=1');
+    jest.useRealTimers();
     NativeBrowser.open('http://legacy.example/terms');
     expect(p.host.callsTo(nativeView).map(c => [c.method, c.args])).toEqual([
       ['inappweb', { title: null, url: 'https://seal.digicert.com/x?y=1' }],
@@ -39,8 +41,9 @@ describe('native browser view', () => {
   ])('a second open of %s: %s after %d ms gives %d call(s)', (_what, second, afterMs, calls) => {
     const p = bindTestPlatform();
     const logs = captureLogs();
+    jest.useFakeTimers();
     NativeBrowser.open('https://app.docusign.net/signing/M-2041?session=s3cr3t');
-    p.clock.advance(afterMs);
+    jest.advanceTimersByTime(afterMs);
     expect(NativeBrowser.open(second.replace('M-2041', 'M-2041?session=s3cr3t'))).toBe(true);
     expect(p.host.callsTo(nativeView)).toHaveLength(calls);
     expect(logs.lines('NativeBrowser')).toEqual(
@@ -50,6 +53,7 @@ describe('native browser view', () => {
           ]
         : [],
     );
+    jest.useRealTimers();
     logs.stop();
   });
 
