@@ -507,6 +507,14 @@ describe('a deep link leads where it should', () => {
       linked('app.uk.halvern.com', '/timeline'),
       true,
     ],
+    // Seed 204: the portal's "recents" page rebuilds the stack around the sign-in page.
+    [
+      'a link to the recents page gives the sign-in page',
+      link('https://app.us.halvern.com/recents', 'cold'),
+      [],
+      phone('login', [['login-webview', hosted('app.us.halvern.com', '/')]]),
+      false,
+    ],
     [
       "a link's scheme and host in capitals",
       link('HTTPS://APP.AU.HALVERN.COM/list'),

@@ -233,8 +233,14 @@ export class DeepLinkCheck {
         continue;
       }
       if (address.host !== target.host) continue;
-      // A link with an odd path may be written out again: its host is what it must reach.
-      if (!plainPath(target.path) || samePath(address.path, target.path)) pending.reached = true;
+      // A link with an odd path may be written out again, and the portal's "recents" page
+      // gives the sign-in page at once (the app's rule): its host is what it must reach.
+      if (
+        !plainPath(target.path) ||
+        recents.test(target.path) ||
+        samePath(address.path, target.path)
+      )
+        pending.reached = true;
     }
     if (Date.now() <= pending.by) return null;
     this.pending = null;
@@ -250,6 +256,7 @@ export class DeepLinkCheck {
 
 const isPortalHost = host => linkDomains.some(d => isHostOrSubdomain(host, d));
 const plainPath = path => /^\/[a-z-]*$/.test(path);
+const recents = /^\/recents\/?$/;
 const samePath = (a, b) => a.replace(/\/+$/, '') === b.replace(/\/+$/, '');
 
 /**
