@@ -594,6 +594,24 @@ describe('a deep link leads where it should', () => {
     }
   });
 
+  test('a page the controller loaded and left between two looks counts', () => {
+    const invariants = new Invariants({ look: 'android' });
+    checkStep(invariants, { kind: 'wait', ms: 300 }, [main]);
+    checkStep(invariants, link('https://app.au.halvern.com/list', 'cold'), [main]);
+    invariants.deepLinks.pending.by = 0;
+    const w = quietWorld();
+    const wait = { kind: 'wait', ms: 1000 };
+    invariants.noteStep(wait, { did: 'waited' }, w);
+    const seen = { snapshots: [main], screenEvents: [], overlay: null, tabEvents: [] };
+    const line = text => ({ source: 'log', text: `2027-01-01T07:45:42.300|INFO|${text}` });
+    assert.equal(
+      invariants.check(wait, { did: 'waited' }, seen, w, [
+        line('LoginProvider: onUpdateVisitedHistory: https://app.au.halvern.com/list, false'),
+      ]),
+      null,
+    );
+  });
+
   test("a running link let go by while the cold start's link decides the first page", () => {
     // Seed 41: a running link one step after a cold one; the app says why it takes none.
     const invariants = new Invariants({ look: 'android' });

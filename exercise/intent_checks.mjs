@@ -151,6 +151,19 @@ const linkEndsWith = new Set([
   'serverSwitch',
 ]);
 const portalViews = ['login-webview', 'main-webview'];
+/** A portal screen's controller loading or reaching an address. */
+const visitedLine =
+  /\|INFO\|(LoginProvider|MainProvider): (?:Loading URL|onUpdateVisitedHistory): (https?:\/\/[^\s,]+)/;
+const viewOfController = { LoginProvider: 'login-webview', MainProvider: 'main-webview' };
+/** An address as the simulator serves it, so it reads as the web views' do. */
+function hostedForm(address) {
+  try {
+    const url = new URL(address);
+    return `http://simulator/__host/${url.host}${url.pathname}`;
+  } catch {
+    return null;
+  }
+}
 const coldStartLinkLine = /\|INFO\|HalvernAppState: handling deep linking from cold start$/;
 
 /**
@@ -212,7 +225,15 @@ export class DeepLinkCheck {
       this.pending = null;
       return null;
     }
+    // What the web views showed, and what their controllers say they loaded or visited in
+    // between (a page that moves on at once, such as "recents", is gone by the next look).
+    const visited = texts
+      .filter(e => e.source === 'log')
+      .map(e => visitedLine.exec(e.text))
+      .filter(match => match !== null)
+      .map(match => [viewOfController[match[1]], hostedForm(match[2])]);
     const seen = [
+      ...visited,
       ...snapshots.flatMap(s => s?.webViews ?? []).map(w => [w.testId, w.url]),
       ...(views ?? []).flatMap(v => [
         [v.testId, v.url],
