@@ -479,6 +479,28 @@ describe('every web view shows an address its screen may show', () => {
     ]);
     assert.match(failure?.invariant ?? '', /^address$/);
   });
+
+  test('an in-app page closing as another opens is not judged against it', () => {
+    // Seed 790: the help centre closing while the privacy page came up.
+    const invariants = new Invariants({ look: 'android' });
+    const wait = { kind: 'wait', ms: 300 };
+    const help = phone('inApp', [['inapp-webview', hosted('community.halvern.com', '/s/')]]);
+    assert.equal(checkStep(invariants, wait, [help]), null);
+    const both = {
+      ...help,
+      screens: [...help.screens, { kind: 'inApp', id: 2 }],
+      webViews: [
+        ...help.webViews,
+        { ...help.webViews[0], url: hosted('www.halvernlegal.com', '/au/privacy') },
+      ],
+    };
+    assert.equal(checkStep(invariants, wait, [both]), null);
+    const privacy = phone('inApp', [
+      ['inapp-webview', hosted('www.halvernlegal.com', '/au/privacy')],
+    ]);
+    privacy.screens = [{ kind: 'inApp', id: 2 }];
+    assert.equal(checkStep(invariants, wait, [privacy]), null);
+  });
 });
 
 describe('a deep link leads where it should', () => {
@@ -732,4 +754,61 @@ describe('typed text stays through what should not touch it', () => {
     });
     assert.equal(checkStep(invariants, { kind: 'rotate' }, [main], { fields: field('') }), null);
   });
+});
+
+describe('"open_in_browser" opens one browser view for a web address', () => {
+  const main = phone('main', [['main-webview', hosted('app.au.halvern.com', '/list')]]);
+  const message = data => ({
+    kind: 'pageMessage',
+    text: JSON.stringify({ command: 'open_in_browser', data }),
+  });
+  const sent = { did: 'page of main-webview sent a message', touched: 'main-webview' };
+  const cases = [
+    // [what, address, the step after, views opened, fails]
+    ['a script address opens none', 'javascript:alert(1)', { kind: 'wait', ms: 300 }, 1, true],
+    // Seed 41: a double tap on a page link right after opened the host's view for itself.
+    [
+      'a tap on the page after it may open its own',
+      'javascript:alert(1)',
+      { kind: 'doubleTap', pick: 0.4, onControl: false },
+      1,
+      false,
+    ],
+    [
+      'a web address opens one',
+      'https://www.halvern.com/matters/M-2041/print',
+      { kind: 'wait', ms: 300 },
+      1,
+      false,
+    ],
+    [
+      'a web address opens two',
+      'https://www.halvern.com/matters/M-2041/print',
+      { kind: 'wait', ms: 300 },
+      2,
+      true,
+    ],
+  ];
+  for (const [what, data, after, views, fails] of cases)
+    test(what, () => {
+      const invariants = new Invariants({ look: 'android' });
+      const w = quietWorld();
+      const seen = { snapshots: [main], screenEvents: [], overlay: null, tabEvents: [] };
+      invariants.noteStep({ kind: 'wait', ms: 300 }, { did: 'waited' }, w);
+      invariants.check({ kind: 'wait' }, { did: 'waited' }, seen, w, []);
+      invariants.noteStep(message(data), sent, w);
+      let failure = invariants.check(message(data), sent, seen, w, []);
+      const done =
+        after.kind === 'wait' ? { did: 'waited' } : { did: 'double-tapped', touched: 'page' };
+      invariants.noteStep(after, done, w);
+      for (let i = 0; i < views; i++)
+        w.browserViews.push({ url: 'https://x.example/', via: 'inappweb' });
+      failure ??= invariants.check(after, done, seen, w, []);
+      if (fails)
+        assert.match(
+          failure?.message ?? '',
+          /"open_in_browser" .* went too far|did not take effect/,
+        );
+      else assert.equal(failure, null);
+    });
 });

@@ -110,12 +110,18 @@ export class AddressCheck {
   check(snapshots) {
     for (const snapshot of snapshots) {
       if (snapshot === null || snapshot === undefined) continue;
-      const inApp = snapshot.screens.find(s => s.kind === 'inApp');
+      // An in-app page is judged while it is the only one: one closing as another opens
+      // cannot be told apart from it.
+      const inApps = snapshot.screens.filter(s => s.kind === 'inApp');
+      const inAppViews = snapshot.webViews.filter(w => w.testId === 'inapp-webview').length;
+      const inApp = inApps.length === 1 && inAppViews === 1 ? inApps[0] : undefined;
+      if (inApps.length > 1) this.inAppHosts.clear();
       for (const view of snapshot.webViews) {
         const address = portalAddressOf(view.url);
         if (address === null) continue;
         let inAppHost = null;
-        if (view.testId === 'inapp-webview' && inApp !== undefined) {
+        if (view.testId === 'inapp-webview') {
+          if (inApp === undefined) continue;
           if (!this.inAppHosts.has(inApp.id)) this.inAppHosts.set(inApp.id, address.host);
           inAppHost = this.inAppHosts.get(inApp.id);
         }

@@ -392,6 +392,8 @@ export class Invariants {
       what: `"open_in_browser" ${message.data.slice(0, 60)}`,
       by: now + browserViewIntentMs,
       checks: 3,
+      // A later tap may open a view of its own (seed 41: a double tap on a link just after).
+      keepsThrough: (_step, later) => later.touched === undefined,
       unmet: () => {
         const opened = world.browserViews.length - from;
         if (opened > (web ? 1 : 0)) return { fault: `${opened} browser views opened` };
