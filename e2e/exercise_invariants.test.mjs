@@ -464,42 +464,19 @@ describe('every web view shows an address its screen may show', () => {
       else assert.equal(failure, null);
     });
 
-  test('an in-app page keeps to the host it opened on', () => {
-    const invariants = new Invariants({ look: 'android' });
+  test("an in-app page keeps to the help centre's and the legal pages' hosts", () => {
     const inApp = url => phone('inApp', [['inapp-webview', url]]);
     const wait = { kind: 'wait', ms: 300 };
-    assert.equal(
-      checkStep(invariants, wait, [inApp(hosted('community.halvern.com', '/s/'))]),
-      null,
-    );
-    const article = hosted('community.halvern.com', '/s/article/getting-started');
-    assert.equal(checkStep(invariants, wait, [inApp(article)]), null);
-    const failure = checkStep(invariants, wait, [
-      inApp(hosted('www.halvernlegal.com', '/au/terms')),
-    ]);
-    assert.match(failure?.invariant ?? '', /^address$/);
-  });
-
-  test('an in-app page closing as another opens is not judged against it', () => {
-    // Seed 790: the help centre closing while the privacy page came up.
-    const invariants = new Invariants({ look: 'android' });
-    const wait = { kind: 'wait', ms: 300 };
-    const help = phone('inApp', [['inapp-webview', hosted('community.halvern.com', '/s/')]]);
-    assert.equal(checkStep(invariants, wait, [help]), null);
-    const both = {
-      ...help,
-      screens: [...help.screens, { kind: 'inApp', id: 2 }],
-      webViews: [
-        ...help.webViews,
-        { ...help.webViews[0], url: hosted('www.halvernlegal.com', '/au/privacy') },
-      ],
-    };
-    assert.equal(checkStep(invariants, wait, [both]), null);
-    const privacy = phone('inApp', [
-      ['inapp-webview', hosted('www.halvernlegal.com', '/au/privacy')],
-    ]);
-    privacy.screens = [{ kind: 'inApp', id: 2 }];
-    assert.equal(checkStep(invariants, wait, [privacy]), null);
+    for (const [host, path, fails] of [
+      ['community.halvern.com', '/s/article/getting-started', false],
+      ['www.halvernlegal.com', '/au/privacy', false],
+      ['app.au.halvern.com', '/list', true],
+    ]) {
+      const failure = checkStep(new Invariants({ look: 'android' }), wait, [
+        inApp(hosted(host, path)),
+      ]);
+      assert.equal(failure?.invariant ?? null, fails ? 'address' : null, host);
+    }
   });
 });
 

@@ -43,8 +43,10 @@ export function deepLinkTarget(link) {
  * What each screen's web view may show. The sign-in view: the portal and its identity
  * providers only, never a page that opens outside. The main view: any page but those that
  * open outside (on Android the e-signature pages too). The portal's own settings page may
- * go anywhere; an in-app page keeps to the host it opened on.
+ * go anywhere; an in-app page (Settings' help centre, privacy policy and terms) keeps to the
+ * help centre's and the legal pages' hosts.
  */
+const inAppHosts = ['community.halvern.com', 'halvernlegal.com'];
 const loginHosts = [
   'halvern.com',
   'halvern.com.au',
@@ -75,7 +77,7 @@ const mainOutside = [
 const mainOutsideOnAndroid = ['app.docusign'];
 
 /** Why a web view must not show this address, or null when it may. */
-export function addressRefusal(testId, address, { look, inAppHost = null }) {
+export function addressRefusal(testId, address, { look }) {
   const text = `${address.host}${address.path}`;
   const outside = list => list.find(entry => text.includes(entry));
   switch (testId) {
@@ -91,9 +93,9 @@ export function addressRefusal(testId, address, { look, inAppHost = null }) {
       return entry === undefined ? null : `it holds "${entry}", which opens outside the app`;
     }
     case 'inapp-webview':
-      return inAppHost === null || address.host === inAppHost
+      return inAppHosts.some(d => isHostOrSubdomain(address.host, d))
         ? null
-        : `the in-app page opened on ${inAppHost}`;
+        : `${address.host} is not the help centre's or the legal pages' host`;
     default:
       return null;
   }
@@ -103,32 +105,15 @@ export function addressRefusal(testId, address, { look, inAppHost = null }) {
 export class AddressCheck {
   constructor(settings) {
     this.settings = settings;
-    /** The host each in-app page (by its screen's id) first showed. */
-    this.inAppHosts = new Map();
   }
 
   check(snapshots) {
     for (const snapshot of snapshots) {
       if (snapshot === null || snapshot === undefined) continue;
-      // An in-app page is judged while it is the only one: one closing as another opens
-      // cannot be told apart from it.
-      const inApps = snapshot.screens.filter(s => s.kind === 'inApp');
-      const inAppViews = snapshot.webViews.filter(w => w.testId === 'inapp-webview').length;
-      const inApp = inApps.length === 1 && inAppViews === 1 ? inApps[0] : undefined;
-      if (inApps.length > 1) this.inAppHosts.clear();
       for (const view of snapshot.webViews) {
         const address = portalAddressOf(view.url);
         if (address === null) continue;
-        let inAppHost = null;
-        if (view.testId === 'inapp-webview') {
-          if (inApp === undefined) continue;
-          if (!this.inAppHosts.has(inApp.id)) this.inAppHosts.set(inApp.id, address.host);
-          inAppHost = this.inAppHosts.get(inApp.id);
-        }
-        const refusal = addressRefusal(view.testId, address, {
-          look: this.settings.look,
-          inAppHost,
-        });
+        const refusal = addressRefusal(view.testId, address, { look: this.settings.look });
         if (refusal !== null)
           return {
             invariant: 'address',
