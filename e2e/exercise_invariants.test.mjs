@@ -593,6 +593,21 @@ describe('a deep link leads where it should', () => {
     }
   });
 
+  test('a link another one ends early is judged once it had long enough', () => {
+    // Seed 41: a cold link lost at the start, and a running link 2.6 s later.
+    for (const [agoMs, fails] of [
+      [3000, true],
+      [1000, false],
+    ]) {
+      const invariants = new Invariants({ look: 'android' });
+      checkStep(invariants, { kind: 'wait', ms: 300 }, [main]);
+      checkStep(invariants, link('https://app.au.halvern.com/search', 'cold'), [main]);
+      invariants.deepLinks.pending.at = Date.now() - agoMs;
+      const failure = checkStep(invariants, link('https://app.au.halvern.com/bind'), [main]);
+      assert.equal(failure?.invariant ?? null, fails ? 'intent' : null, `${agoMs} ms`);
+    }
+  });
+
   test('a page the controller loaded and left between two looks counts', () => {
     const invariants = new Invariants({ look: 'android' });
     checkStep(invariants, { kind: 'wait', ms: 300 }, [main]);

@@ -127,6 +127,8 @@ export class AddressCheck {
 
 /** How long a deep link may take to load its page (a cold one: from the new run). */
 export const deepLinkIntentMs = 5000;
+/** A link a later step ends is judged when it had this long (its page loads in well under 1 s). */
+const deepLinkEarlyMs = 2500;
 /**
  * Steps after which a link's page may rightly not come: a new start, another link, a
  * network that cannot load it, the web renderers gone. Taps do not end it: the app shows
@@ -164,6 +166,8 @@ const coldStartLinkLine = /\|INFO\|HalvernAppState: handling deep linking from c
 export class DeepLinkCheck {
   constructor() {
     this.pending = null;
+    /** The failure of a link a step ended unmet, for the check after that step. */
+    this.ended = null;
   }
 
   /**
@@ -171,7 +175,12 @@ export class DeepLinkCheck {
    * start-up fault the new run (for a cold link) starts with.
    */
   noteStep(step, { before, overlay, network, runFault }) {
-    if (this.pending !== null && linkEndsWith.has(step.kind)) this.pending = null;
+    if (this.pending !== null && linkEndsWith.has(step.kind)) {
+      // Ended before its time, it is still judged when it had long enough to load.
+      const pending = this.pending;
+      this.pending = null;
+      if (Date.now() - pending.at >= deepLinkEarlyMs) this.ended = unmetLink(pending);
+    }
     if (step.kind !== 'deepLink') return;
     // Offline or with a failing portal no page loads; a start-up fault may keep the app
     // from starting at all; behind the home screen or the splash the link waits.
@@ -188,6 +197,7 @@ export class DeepLinkCheck {
     );
     this.pending = {
       step,
+      at: Date.now(),
       target,
       by: Date.now() + deepLinkIntentMs,
       cold: step.when === 'cold',
@@ -201,6 +211,11 @@ export class DeepLinkCheck {
    * `texts` what the app wrote since the last check.
    */
   check(snapshots, views, texts = []) {
+    if (this.ended !== null) {
+      const ended = this.ended;
+      this.ended = null;
+      return ended;
+    }
     const pending = this.pending;
     if (pending === null) return null;
     const { target, step } = pending;
@@ -256,14 +271,22 @@ export class DeepLinkCheck {
     }
     if (Date.now() <= pending.by) return null;
     this.pending = null;
-    if (pending.reached || (!target.accepted && !pending.cold)) return null;
-    return {
-      invariant: 'intent',
-      message: target.accepted
-        ? `the deep link ${link} did not load its page within ${deepLinkIntentMs / 1000} s`
-        : `after the refused cold link ${link} no portal page loaded within ${deepLinkIntentMs / 1000} s`,
-    };
+    return unmetLink(pending);
   }
+}
+
+/** The failure of a link whose time is up, or null when it did what it should. */
+function unmetLink(pending) {
+  const { target, step } = pending;
+  if (pending.reached || (!target.accepted && !pending.cold)) return null;
+  const link = step.url.slice(0, 80);
+  const ms = Date.now() - pending.at;
+  return {
+    invariant: 'intent',
+    message: target.accepted
+      ? `the deep link ${link} did not load its page in ${(ms / 1000).toFixed(1)} s`
+      : `after the refused cold link ${link} no portal page loaded in ${(ms / 1000).toFixed(1)} s`,
+  };
 }
 
 const isPortalHost = host => linkDomains.some(d => isHostOrSubdomain(host, d));

@@ -228,6 +228,7 @@ export class Invariants {
     this.known.clear();
     this.lastClosingAt = Date.now();
     this.deepLinks.pending = null;
+    this.deepLinks.ended = null;
     this.typedText.held = null;
   }
 
