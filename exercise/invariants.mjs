@@ -244,6 +244,8 @@ export class Invariants {
       ['tapControl', 'portalTap', 'tapPoint', 'doubleTap', 'signIn', 'typeText'].includes(step.kind)
     )
       this.lastNavAt = now;
+    // A turned phone lays the bar out anew: its indicator slides to the tab's new place.
+    if (step.kind === 'rotate') this.lastNavAt = now;
     if (step.kind === 'backend' && step.mode === 'malformed')
       this.allow(/SyntaxError|JSON/, 600_000);
     // A badge refresh without a network fails, and nobody waits for it.
