@@ -6,6 +6,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { Invariants, wellFormedCommand } from '../exercise/invariants.mjs';
+import { stepsFor } from '../exercise/steps.mjs';
 
 /** The parts of the walk's world the badge check reads. */
 function world(startedAgo) {
@@ -367,6 +368,40 @@ describe('a user-driven host call is made once per act', () => {
       if (fails) assert.match(failure?.message ?? '', /identical host calls updateServer/);
       else assert.equal(failure, null);
     });
+});
+
+describe('the walks that prove the checks reach what their faults need', () => {
+  // What the app opens as a portal page; anything else it refuses as a link.
+  const opened = url => {
+    try {
+      const { protocol, hostname } = new URL(url);
+      return protocol === 'https:' && /(^|\.)halvern\.com(\.au)?$/.test(hostname);
+    } catch {
+      return false;
+    }
+  };
+  const refusedLinkThenCommand = (step, next) =>
+    step.kind === 'deepLink' &&
+    step.when === 'now' &&
+    !opened(step.url) &&
+    next?.kind === 'pageMessage' &&
+    wellFormedCommand(next.text) !== null;
+  const countChangeBetweenPulls = (step, next, after) =>
+    step.kind === 'pullNotification' &&
+    next?.kind === 'backend' &&
+    next.mode === 'list' &&
+    after?.kind === 'pullNotification';
+  const cases = [
+    // [what, the steps it needs, seeds of the proving walks (400 steps, live build)]
+    ['a page command at once after a refused running link', refusedLinkThenCommand, [42, 135]],
+    ["the back end's count changing between two pulls", countChangeBetweenPulls, [41, 42]],
+  ];
+  for (const [what, needs, seeds] of cases)
+    for (const seed of seeds)
+      test(`seed ${seed}: ${what}`, () => {
+        const steps = stepsFor({ seed, steps: 400, build: 'live' });
+        assert.ok(steps.some((step, i) => needs(step, steps[i + 1], steps[i + 2])));
+      });
 });
 
 describe("a host fault on the sign-out's clean-up call", () => {
