@@ -6,6 +6,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import {
   eventually,
+  hostRecords,
   openSimulator,
   portalFrame,
   routesArrived,
@@ -102,6 +103,33 @@ describe('taps while a page arrives or leaves', () => {
     await shot(page, 'nav-fab-double-tap');
     await page.context().close();
   });
+
+  for (const os of ['android', 'ios'])
+    it(`a double tap on a link the host opens (${os}) opens one browser view`, async () => {
+      const { page, app } = await signIn({ os });
+      const lines = [];
+      page.on('console', message => lines.push(message.text()));
+      await app.getByTestId('tab-1').click();
+      await mainPage(page).locator('body[data-view="list_view"]').waitFor();
+      // On a phone the host's browser view takes a few hundred ms to cover the page, so
+      // the second tap still reaches the link; the simulator's covers it at once.
+      await page.addStyleTag({ content: '#browser-view { pointer-events: none; }' });
+      // Android hands the e-signature pages to the host; iOS the lawyers' search.
+      const name = os === 'android' ? 'Sign documents' : 'Find a lawyer';
+      await tapTwice(page, mainPage(page).getByRole('link', { name }).first());
+      await page.waitForTimeout(800);
+      const { traffic, browserViews } = await hostRecords(page);
+      const opened = traffic.filter(r => r.direction === 'client→host' && r.method === 'inappweb');
+      assert.equal(opened.length, 1, JSON.stringify(opened.map(r => r.args)));
+      assert.equal(browserViews.length, 1);
+      assert.ok(
+        lines.some(line =>
+          /\|INFO\|NativeBrowser: already opening https:\/\/\S+, ignored$/.test(line),
+        ),
+        lines.filter(line => line.includes('NativeBrowser')).join('\n'),
+      );
+      await page.context().close();
+    });
 
   it('a second tap on the closing sheet sends no "View statement" after the upload', async () => {
     const { page, app } = await signIn();

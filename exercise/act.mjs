@@ -230,6 +230,45 @@ export class Actor {
     return hostOverlay(this.page);
   }
 
+  /**
+   * Types into the portal's search (on the main screen, going to the Search tab first when
+   * another tab shows) or the sign-in page's email (on the sign-in screen), as a user does:
+   * focus, then keys.
+   */
+  async typeText(preferred, text) {
+    if ((await this.hostOverlay()) !== null) return { did: `not typed: the host covers the app` };
+    const top = (await this.world.snapshot())?.top;
+    // The field of the screen on top; `preferred` where both could be reached.
+    const field = { main: 'search', login: 'email' }[top] ?? preferred;
+    const testId = field === 'search' ? 'main-webview' : 'login-webview';
+    if (top !== (field === 'search' ? 'main' : 'login'))
+      return { did: `no field to type in on ${top}` };
+    const selector = field === 'search' ? '#search-input' : '#sign-in input[name="email"]';
+    const frame = await this.portalFrame(testId);
+    if (frame === null) return { did: `no ${field} field: no page` };
+    const input = frame.locator(selector);
+    const shown = () => input.isVisible().catch(() => false);
+    let path = '';
+    if (!(await shown()) && field === 'search') {
+      if (!(await this.tapNamed('tab-3', 500))) return { did: 'no search field, no Search tab' };
+      path = 'Search tab, ';
+      for (let waited = 0; waited < 2000 && !(await shown()); waited += 200) await sleep(200);
+    }
+    if (!(await shown())) return { did: `no ${field} field shown` };
+    try {
+      await input.click({ timeout: 2000 });
+      await input.fill('', { timeout: 2000 });
+      await input.pressSequentially(text, { delay: 5, timeout: 3000 });
+    } catch (error) {
+      return { did: `could not type: ${String(error?.message ?? error).split('\n')[0]}` };
+    }
+    return {
+      did: `typed "${text}" (${path}${field})`,
+      touched: `${testId}: ${field} field`,
+      typed: { testId, field, text },
+    };
+  }
+
   /** Runs `step`; answers { did, touched }. */
   async run(step) {
     const page = this.page;
@@ -261,6 +300,8 @@ export class Actor {
       }
       case 'goTo':
         return this.goTo(step.screen);
+      case 'typeText':
+        return this.typeText(step.field, step.text);
       case 'signIn': {
         // The sign-in page may still be on its way (the splash, a slow network).
         const top = (await this.world.snapshot())?.top;

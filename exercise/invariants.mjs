@@ -4,6 +4,7 @@
  * failing the same one.
  */
 import { expiredAccessToken, validAccessToken } from '../sim/shared/demo_accounts.mjs';
+import { AddressCheck, DeepLinkCheck, TypedTextCheck } from './intent_checks.mjs';
 
 /** How long the phone may go without a way forward (a slow page load takes ~5 s). */
 export const stuckLimitMs = 15_000;
@@ -183,6 +184,37 @@ export class Invariants {
     /** The start-up fault the panel has chosen, and the one the running app started with. */
     this.startupFault = 'none';
     this.runFault = 'none';
+    this._noteIntentChecks(settings);
+  }
+
+  /** The checks of addresses, deep links and typed text, each with its own state. */
+  _noteIntentChecks(settings) {
+    this.addresses = new AddressCheck(settings);
+    this.deepLinks = new DeepLinkCheck();
+    this.typedText = new TypedTextCheck();
+    this.network = 'online';
+    this.lastOverlay = null;
+  }
+
+  /** Feeds a step to the checks of addresses, deep links and typed text. */
+  _noteIntentCheckStep(step, done) {
+    if (step.kind === 'network') this.network = step.state;
+    this.deepLinks.noteStep(step, {
+      before: this.lastSnapshot,
+      overlay: this.lastOverlay ?? null,
+      network: this.network,
+      runFault: this.startupFault ?? 'none',
+    });
+    this.typedText.noteStep(step, done);
+  }
+
+  /** The checks of addresses, deep links and typed text after a step. */
+  _intentChecks(step, { snapshots, fields, texts }) {
+    return (
+      this.addresses.check(snapshots) ??
+      this.deepLinks.check(snapshots, fields, texts) ??
+      this.typedText.check(step, fields)
+    );
   }
 
   /** Forgets what was under way, as after a restart the walk made to go on. */
@@ -195,6 +227,9 @@ export class Invariants {
     this.barSuspendedAt = null;
     this.known.clear();
     this.lastClosingAt = Date.now();
+    this.deepLinks.pending = null;
+    this.deepLinks.ended = null;
+    this.typedText.held = null;
   }
 
   allow(pattern, forMs) {
@@ -205,8 +240,12 @@ export class Invariants {
   noteStep(step, done, world) {
     const now = Date.now();
     if (mayClose(step, done)) this.lastClosingAt = now;
-    if (['tapControl', 'portalTap', 'tapPoint', 'doubleTap', 'signIn'].includes(step.kind))
+    if (
+      ['tapControl', 'portalTap', 'tapPoint', 'doubleTap', 'signIn', 'typeText'].includes(step.kind)
+    )
       this.lastNavAt = now;
+    // A turned phone lays the bar out anew: its indicator slides to the tab's new place.
+    if (step.kind === 'rotate') this.lastNavAt = now;
     if (step.kind === 'backend' && step.mode === 'malformed')
       this.allow(/SyntaxError|JSON/, 600_000);
     // A badge refresh without a network fails, and nobody waits for it.
@@ -233,6 +272,7 @@ export class Invariants {
       this.blankSince = null;
     }
     this._noteIntent(step, done, world, now);
+    this._noteIntentCheckStep(step, done);
     // The badge queue is not emptied here: the old run's last setBadger may still be in
     // the traffic the next check reads, and must meet the answer it was for. `_badge`
     // drops the old run's answers once it has read everything sent before the restart.
@@ -358,6 +398,8 @@ export class Invariants {
       what: `"open_in_browser" ${message.data.slice(0, 60)}`,
       by: now + browserViewIntentMs,
       checks: 3,
+      // A later tap may open a view of its own (seed 41: a double tap on a link just after).
+      keepsThrough: (_step, later) => later.touched === undefined,
       unmet: () => {
         const opened = world.browserViews.length - from;
         if (opened > (web ? 1 : 0)) return { fault: `${opened} browser views opened` };
@@ -564,10 +606,11 @@ export class Invariants {
   }
 
   /** Checks everything after one step; `snapshots` are the phone's states during it. */
-  check(step, done, { snapshots, screenEvents, overlay, tabEvents = [] }, world, texts) {
+  check(step, done, { snapshots, screenEvents, overlay, tabEvents = [], fields }, world, texts) {
     this._noteFaults(world);
     this._noteStackRebuilds(texts);
     this.lastSnapshot = snapshots.at(-1) ?? this.lastSnapshot;
+    this.lastOverlay = overlay ?? null;
     return (
       this._secrets(texts, world) ??
       this._crashes(world) ??
@@ -584,6 +627,7 @@ export class Invariants {
         overlay,
       }) ??
       this._repeats(step, done, world) ??
+      this._intentChecks(step, { snapshots, fields, texts }) ??
       this._badge(world, texts)
     );
   }

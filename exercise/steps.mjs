@@ -132,6 +132,15 @@ export function stepArbitrary({ build, without = [] }) {
     [18, fc.record({ kind: fc.constant('tapControl'), pick: fraction })],
     [12, fc.record({ kind: fc.constant('portalTap'), pick: fraction })],
     [8, fc.record({ kind: fc.constant('signIn') })],
+    // Text a user types: the portal's search, the sign-in email.
+    [
+      4,
+      fc.record({
+        kind: fc.constant('typeText'),
+        field: fc.constantFrom('search', 'search', 'email'),
+        text: fc.constantFrom('smith', 'invoice 2041', 'lease', 'jo@example.com', 'Müller & Co'),
+      }),
+    ],
     // Random taps seldom get past the first screens: this one goes to a deeper one, so
     // what follows is tried there too.
     [

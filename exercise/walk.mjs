@@ -6,11 +6,19 @@
  */
 import { Actor } from './act.mjs';
 import { hostOverlay } from './controls.mjs';
+import { webViewsInApp } from './intent_checks.mjs';
 import { Invariants } from './invariants.mjs';
 import { describeStep } from './steps.mjs';
 import { World } from './world.mjs';
 
 const sleep = ms => new Promise(resolve => setTimeout(resolve, ms));
+
+/** Every web view's address, source and typed fields; null while the app reloads. */
+async function webViewFields(world) {
+  const frame = await world.appFrame();
+  if (frame === null) return null;
+  return frame.evaluate(webViewsInApp).catch(() => null);
+}
 
 /** The phone (or the page around it) stopped answering: a step or a look never finished. */
 class Hang extends Error {}
@@ -108,7 +116,11 @@ export async function runWalk({
       look("reading the host's records", world.drain()),
       look("reading the bar's selections", world.tabEvents()),
     ]);
-    const seen = { snapshots, screenEvents, overlay, tabEvents };
+    const fields =
+      invariants.typedText.watching || invariants.deepLinks.pending !== null
+        ? await look("reading the web views' fields", webViewFields(world))
+        : null;
+    const seen = { snapshots, screenEvents, overlay, tabEvents, fields };
     const failure = invariants.check(step, done, seen, world, world.takeNew());
     return failure === null ? null : { ...failure, index };
   };
