@@ -84,6 +84,41 @@ describe('DocumentService', () => {
     );
   });
 
+  describe('the sheet hears of the finished document', () => {
+    /** What a listener of the sheet saw, and whether the viewer had been asked by then. */
+    function watch(): { phase: string; previewed: boolean }[] {
+      const heard: { phase: string; previewed: boolean }[] = [];
+      service.addListener(() =>
+        heard.push({
+          phase: service.state.phase,
+          previewed: platform.documents.viewer.calls.length > 0,
+        }),
+      );
+      return heard;
+    }
+
+    it('after the viewer was asked to show it', async () => {
+      const heard = watch();
+      await send(pdfBytes, 1);
+      jest.advanceTimersByTime(0);
+      await settle();
+      expect(heard.filter(h => h.phase === 'ready')).toEqual([{ phase: 'ready', previewed: true }]);
+    });
+
+    it.each([
+      ['a viewer that answers only when it is closed', () => new Promise<void>(() => undefined)],
+      ['a viewer that fails', () => Promise.reject(new Error('no viewer'))],
+    ])('also with %s', async (_, preview) => {
+      platform.documents.viewer.preview = preview;
+      const heard = watch();
+      await send(pdfBytes, 1);
+      jest.advanceTimersByTime(0);
+      await settle();
+      expect(heard.map(h => h.phase)).toContain('ready');
+      expect(service.busy).toBe(false);
+    });
+  });
+
   it("saves and shares only on the user's choice", async () => {
     await send(pdfBytes, 1);
     await service.save();

@@ -214,7 +214,10 @@ export class DocumentService extends ChangeNotifier implements Singleton {
 
   async preview(): Promise<void> {
     const file = this._readyFile();
-    if (file === null) return;
+    if (file !== null) await this._showPreview(file);
+  }
+
+  private async _showPreview(file: StoredDocument): Promise<void> {
     try {
       await this._ports().viewer.preview(file);
     } catch (error) {
@@ -463,8 +466,14 @@ export class DocumentService extends ChangeNotifier implements Singleton {
           `document opened: ${active.where} (${file.mimeType}, ${file.size} bytes)`,
         );
         this._analytics('document_opened', active.extension, file.size);
-        this._finish(active, { phase: 'ready', file });
-        void this.preview();
+        // The viewer first, then the sheet's redraw: the redraw would hold the preview back.
+        // The sheet waits no longer than the next task, as a viewer may answer only once
+        // the user closes it.
+        this._finish(active, { phase: 'ready', file }, false);
+        const shown = this._showPreview(file);
+        void Promise.race([shown, new Promise(next => setTimeout(next, 0))]).then(() =>
+          this.notifyListeners(),
+        );
       } catch (error) {
         this._fail(active, 'failed', `closing failed: ${String(error)}`);
       }
@@ -491,7 +500,7 @@ export class DocumentService extends ChangeNotifier implements Singleton {
   }
 
   /** Ends the transfer: the page stops sending, a half-written file is removed. */
-  private _finish(active: ActiveTransfer, next: DocumentSheetState): void {
+  private _finish(active: ActiveTransfer, next: DocumentSheetState, notify = true): void {
     if (active.over) return;
     active.over = true;
     if (active.stall !== null) clearTimeout(active.stall);
@@ -521,7 +530,8 @@ export class DocumentService extends ChangeNotifier implements Singleton {
         }),
       );
     }
-    this._setState(next);
+    this._state = next;
+    if (notify) this.notifyListeners();
   }
 
   private _watch(active: ActiveTransfer): void {
