@@ -126,12 +126,34 @@ describe('simulator document store', () => {
     }
     expect(await file).toMatchObject({ name: 'a.pdf', size: 9 });
     expect(folder.files.get('a.pdf')).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9]);
-    expect(folder.files.has('a.pdf.part')).toBe(false);
+    expect([...folder.files.keys()].filter(name => name.endsWith('.part'))).toEqual([]);
     expect(folder.mostAtOnce).toBe(1);
     // The preview reads the file just written; once removed, it is gone for the preview too.
     await expect(store.read('a.pdf')).resolves.toMatchObject({ size: 9 });
     await store.remove('a.pdf');
     await expect(store.read('a.pdf')).rejects.toThrow('NotFoundError');
+  });
+
+  it('refuses a name it has stored or is writing, and leaves no partial file for it', async () => {
+    const folder = new FakeFolder();
+    const store = storeOver(folder);
+    folder.files.set('kept.pdf', [9]);
+    await expect(store.create('kept.pdf', 'application/pdf')).rejects.toThrow('exists');
+    expect([...folder.files.keys()]).toEqual(['kept.pdf']);
+    const first = await store.create('a.pdf', 'application/pdf');
+    // The same name again while the first is written: refused, the first goes on.
+    await expect(store.create('a.pdf', 'application/pdf')).rejects.toThrow('exists');
+    await first.writeBase64(b64([1, 2]));
+    folder.pending[0].finish();
+    await first.close();
+    expect(folder.files.get('a.pdf')).toEqual([1, 2]);
+    expect([...folder.files.keys()].sort()).toEqual(['a.pdf', 'kept.pdf']);
+    // Once aborted, a name may be written again.
+    const cut = await store.create('b.pdf', 'application/pdf');
+    await cut.abort();
+    const again = await store.create('b.pdf', 'application/pdf');
+    await again.close();
+    expect([...folder.files.keys()].sort()).toEqual(['a.pdf', 'b.pdf', 'kept.pdf']);
   });
 
   it.each([
