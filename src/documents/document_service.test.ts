@@ -201,6 +201,25 @@ describe('DocumentService', () => {
       expect(stored()).toEqual([]);
     });
 
+    it.each([
+      ['the first chunk, a character outside base64', 0, '%PDF<b>!'],
+      [
+        'the first chunk, past the bytes its type is read from',
+        0,
+        `${b64(pdfBytes.subarray(0, 42))}AA-A`,
+      ],
+      ['a later chunk, a character outside base64', 1, 'AAAA-AAA'],
+      ['a later chunk, a length of no whole groups', 1, 'AAAAA'],
+    ])('a malformed chunk stops the transfer: %s', async (_case, at, text) => {
+      event(start());
+      if (at > 0) chunk(0, b64(pdfBytes));
+      chunk(at, text);
+      await settle();
+      expect(service.state).toMatchObject({ phase: 'failed', failure: 'interrupted' });
+      expect(posted()).toContain('hv-doc cancel t1');
+      expect(stored()).toEqual([]);
+    });
+
     it('a page that stops sending is given up', async () => {
       event(start());
       chunk(0, b64(pdfBytes));

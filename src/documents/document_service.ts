@@ -10,7 +10,12 @@ import { ChangeNotifier } from '../fundation/change_notifier';
 import type { Singleton } from '../fundation/singleton';
 import { Logger } from '../logging/logger';
 import { platform } from '../platform/bindings';
-import type { DocumentWriter, DocumentsPort, StoredDocument } from '../platform/documents';
+import {
+  MalformedChunkError,
+  type DocumentWriter,
+  type DocumentsPort,
+  type StoredDocument,
+} from '../platform/documents';
 import {
   documentCommand,
   type PageDocumentEvent,
@@ -336,7 +341,11 @@ export class DocumentService extends ChangeNotifier implements Singleton {
   private _onChunk(transfer: string, index: number, base64: string): void {
     const active = this._active;
     if (active === null || active.id !== transfer || active.over) return;
-    if (index !== active.nextIndex || !isBase64(base64)) {
+    // The writer checks the text of each chunk as it decodes it (a pass over every chunk
+    // here would hold the writes back); the first is checked here too, as its bytes are
+    // read for the type before any writer has them.
+    const malformed = base64ByteLength(base64) === null || (index === 0 && !isBase64(base64));
+    if (index !== active.nextIndex || malformed) {
       this._fail(active, 'interrupted', `chunk ${index} out of order or malformed`);
       return;
     }
@@ -432,7 +441,11 @@ export class DocumentService extends ChangeNotifier implements Singleton {
         '*',
       );
     } catch (error) {
-      this._fail(active, 'failed', `writing failed: ${String(error)}`);
+      if (error instanceof MalformedChunkError) {
+        this._fail(active, 'interrupted', `chunk ${index} malformed`);
+      } else {
+        this._fail(active, 'failed', `writing failed: ${String(error)}`);
+      }
     }
   }
 

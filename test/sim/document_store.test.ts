@@ -5,6 +5,7 @@
  * and a failed write fails what follows and leaves no file.
  */
 import { OpfsDocumentStore } from '../../src/platform/browser/documents';
+import { MalformedChunkError } from '../../src/platform/documents';
 
 interface PendingWrite {
   bytes: number[];
@@ -132,6 +133,52 @@ describe('simulator document store', () => {
     await expect(store.read('a.pdf')).resolves.toMatchObject({ size: 9 });
     await store.remove('a.pdf');
     await expect(store.read('a.pdf')).rejects.toThrow('NotFoundError');
+  });
+
+  describe('refuses a chunk that is not base64 and writes nothing of it', () => {
+    const cases: [string, string][] = [
+      ['a character outside base64', 'AQID<b>'],
+      ['white space', 'AQ ID'],
+      ['a length of no whole groups', 'AQI'],
+      ['padding mid-way', 'AQ==AQID'],
+    ];
+    const decoders: [string, () => void][] = [
+      ['by hand', () => undefined],
+      [
+        "with the engine's decoder",
+        () => {
+          // The engine's own decoder, as a browser has it: strict on the last group, white
+          // space skipped.
+          (Uint8Array as unknown as Record<string, unknown>).fromBase64 = (
+            text: string,
+            options: { lastChunkHandling: string },
+          ) => {
+            expect(options).toEqual({ lastChunkHandling: 'strict' });
+            const bare = text.replace(/[ \t\n\f\r]/g, '');
+            if (!/^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/.test(bare)) {
+              throw new SyntaxError('not base64');
+            }
+            return new Uint8Array(Buffer.from(bare, 'base64'));
+          };
+        },
+      ],
+    ];
+    afterEach(() => {
+      delete (Uint8Array as unknown as Record<string, unknown>).fromBase64;
+    });
+
+    describe.each(decoders)('decoded %s', (_decoder, install) => {
+      it.each(cases)('%s', async (_case, text) => {
+        install();
+        const folder = new FakeFolder();
+        const writer = await storeOver(folder, 1024).create('c.pdf', 'application/pdf');
+        await writer.writeBase64(b64([1, 2, 3]));
+        await expect(writer.writeBase64(text)).rejects.toBeInstanceOf(MalformedChunkError);
+        expect(folder.pending.map(write => write.bytes)).toEqual([[1, 2, 3]]);
+        await writer.abort();
+        expect([...folder.files.keys()]).toEqual([]);
+      });
+    });
   });
 
   it('refuses a name it has stored or is writing, and leaves no partial file for it', async () => {

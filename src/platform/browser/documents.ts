@@ -12,18 +12,36 @@ import type {
   DocumentsPort,
   StoredDocument,
 } from '../documents';
+import { base64ByteLength, isBase64 } from '../../documents/base64';
+import { MalformedChunkError } from '../documents';
 import type { SimSession } from './sim_host';
 
 const partialSuffix = '.part';
 
 type Movable = FileSystemFileHandle & { move?(name: string): Promise<void> };
 
-type Base64Decoder = { fromBase64?(text: string): Uint8Array<ArrayBuffer> };
+type Base64Decoder = {
+  fromBase64?(text: string, options: { lastChunkHandling: 'strict' }): Uint8Array<ArrayBuffer>;
+};
 
+/** The chunk's bytes; throws `MalformedChunkError` on text that is not base64. */
 function bytesOf(base64: string): Uint8Array<ArrayBuffer> {
-  // The engine's own decoder where it has one; the typing does not know it yet.
+  // The engine's own decoder where it has one (it checks the text as it decodes, with no
+  // pass of its own); the typing does not know it yet.
   const decoder = Uint8Array as unknown as Base64Decoder;
-  if (typeof decoder.fromBase64 === 'function') return decoder.fromBase64(base64);
+  if (base64ByteLength(base64) === null) throw new MalformedChunkError();
+  if (typeof decoder.fromBase64 === 'function') {
+    let bytes: Uint8Array<ArrayBuffer>;
+    try {
+      bytes = decoder.fromBase64(base64, { lastChunkHandling: 'strict' });
+    } catch {
+      throw new MalformedChunkError();
+    }
+    // It skips white space, which leaves fewer bytes than the text's length holds.
+    if (bytes.length !== base64ByteLength(base64)) throw new MalformedChunkError();
+    return bytes;
+  }
+  if (!isBase64(base64)) throw new MalformedChunkError();
   const text = atob(base64);
   const bytes = new Uint8Array(new ArrayBuffer(text.length));
   for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
