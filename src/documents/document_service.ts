@@ -23,7 +23,8 @@ import {
 } from '../platform/page_documents';
 import { parseAddress } from '../platform/shared/web_address';
 import type { WebViewHandle } from '../platform/web_view';
-import { base64ByteLength, decodeBase64Head, isBase64 } from './base64';
+import { base64ByteLength, isBase64 } from '../platform/shared/base64_text';
+import { decodeBase64Head } from './base64';
 import { checkType, declaredKind, mediaType, sniffLength, type DocumentKind } from './content_type';
 import { dispositionFileName, safeFileName } from './file_name';
 import { failureMessages, failureOfStatus, sizeBucket, type DocumentFailure } from './outcomes';

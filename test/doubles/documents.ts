@@ -11,7 +11,7 @@ import type {
   StoredDocument,
 } from '../../src/platform/documents';
 import { MalformedChunkError } from '../../src/platform/documents';
-import { isBase64 } from '../../src/documents/base64';
+import { isBase64 } from '../../src/platform/shared/base64_text';
 
 interface MemoryFile {
   name: string;

@@ -12,7 +12,7 @@ import type {
   DocumentsPort,
   StoredDocument,
 } from '../documents';
-import { base64ByteLength, isBase64 } from '../../documents/base64';
+import { base64ByteLength, isBase64 } from '../shared/base64_text';
 import { MalformedChunkError } from '../documents';
 import type { SimSession } from './sim_host';
 

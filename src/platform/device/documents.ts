@@ -9,7 +9,7 @@ import { errorCodes, isErrorWithCode, saveDocuments } from '@react-native-docume
 import { viewDocument } from '@react-native-documents/viewer';
 import ReactNativeBlobUtil from 'react-native-blob-util';
 import Share from 'react-native-share';
-import { isBase64 } from '../../documents/base64';
+import { isBase64 } from '../shared/base64_text';
 import type {
   DocumentChoiceOutcome,
   DocumentStorePort,
