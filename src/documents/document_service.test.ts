@@ -352,6 +352,20 @@ describe('DocumentService', () => {
     );
   });
 
+  it('a document opened again finds its file opened before its first chunk', async () => {
+    await send(pdfBytes, 1);
+    const create = jest.spyOn(platform.documents.store, 'create');
+    event(start({ transfer: 't2' }));
+    await settle();
+    // The first name is refused (it is stored); the next free one is opened at once.
+    expect(create.mock.calls.map(([name]) => name)).toEqual(['Statement.pdf', 'Statement (2).pdf']);
+    chunk(0, b64(pdfBytes), 't2');
+    event({ kind: 'end', transfer: 't2', chunks: 1, bytes: pdfBytes.length });
+    await settle();
+    expect(create).toHaveBeenCalledTimes(2);
+    expect(stored().sort()).toEqual(['Statement (2).pdf', 'Statement.pdf']);
+  });
+
   describe('storage lifecycle', () => {
     it('is empty after sign-out, also while a document is being written', async () => {
       await send(pdfBytes, 1);

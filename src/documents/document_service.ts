@@ -319,13 +319,18 @@ export class DocumentService extends ChangeNotifier implements Singleton {
     if (expected !== null) {
       // Opening a file takes a few round trips to the store: done now, the first chunk finds
       // it ready. It is named as if nothing were stored, without waiting for the store's
-      // names (the store refuses a name it has); the first chunk keeps it only if the names
-      // give it the same name.
-      const name = safeFileName(nameHint, expected.extension, []);
-      active.early = store.create(name, expected.mimeType).then(
-        writer => ({ name, kind: expected, writer }),
-        () => null,
-      );
+      // names (the store refuses a name it has); refused, it is opened again under the name
+      // the store's names give, still before the first chunk. The first chunk keeps it only
+      // if the names give it the same name.
+      const open = (name: string) =>
+        store.create(name, expected.mimeType).then(writer => ({ name, kind: expected, writer }));
+      const taken = active.taken;
+      active.early = open(safeFileName(nameHint, expected.extension, []))
+        .catch(async () => {
+          const name = safeFileName(nameHint, expected.extension, await taken);
+          return active.over ? null : open(name);
+        })
+        .catch(() => null);
     }
     active.chain = active.chain.then(async () => {
       active.freeBytes = await free;
