@@ -9,6 +9,7 @@ export async function measureLogPipeline(): Promise<BenchRow[]> {
   const off = 'log pipeline, native sink off (10^5 records)';
   const outcome = await runNodeChild<LogPipelineResult>(
     path.join(repoRoot, 'bench/node/log_pipeline.ts'),
+    { exposeGc: true },
   );
   if (!outcome.ok)
     return [naRow(on, 'ms', 'ratio ≤ 1.25', outcome.reason), naRow(off, 'ms', '—', outcome.reason)];
@@ -21,7 +22,7 @@ export async function measureLogPipeline(): Promise<BenchRow[]> {
     r.floorMs,
     limit,
     r.runs,
-    'floor: formatting (local time cached per second) + one bare host call per line; ratio: median of the rounds\' own ratios',
+    "floor: formatting (local time cached per second) + one bare host call per line; ratio: median of the rounds' own ratios",
   );
   return [
     // The ratio of each round's own runs, not of the medians: load varies between rounds.

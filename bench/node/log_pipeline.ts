@@ -35,7 +35,7 @@ interface AppStateDouble {
 
 const records = 100_000;
 const warmups = 3;
-const runs = Number(process.env.BENCH_LOG_RUNS ?? 15);
+const runs = Number(process.env.BENCH_LOG_RUNS ?? 31);
 
 // What the client logs most: controller lines of a few dozen characters.
 const sample: [string, Level, string][] = [
@@ -147,7 +147,13 @@ childMain(async (): Promise<LogPipelineResult> => {
     throw new Unavailable(`the listener's line format differs from the one measured: ${expected}`);
   }
 
+  // Each run starts on a collected heap: the garbage of the run before, the other side's
+  // as often as not, is never collected on this one's time. What a run leaves itself is.
+  const gc = (globalThis as { gc?: () => void }).gc;
+  if (gc === undefined) throw new Error('run with --expose-gc');
+
   const floorRun = async (): Promise<number> => {
+    gc();
     hostCalls = 0;
     const ms = await timeFloor(host);
     if (hostCalls !== records) throw new Error(`the floor sent ${hostCalls} of ${records} lines`);
@@ -155,6 +161,7 @@ childMain(async (): Promise<LogPipelineResult> => {
   };
   const sinkOnRun = async (): Promise<number> => {
     await sinkOn();
+    gc();
     hostCalls = 0;
     const ms = await timeClient();
     if (hostCalls !== records)
@@ -163,6 +170,7 @@ childMain(async (): Promise<LogPipelineResult> => {
   };
   const sinkOffRun = async (): Promise<number> => {
     await sinkOff();
+    gc();
     hostCalls = 0;
     const ms = await timeClient();
     if (hostCalls !== 0) throw new Error(`sink off still sent ${hostCalls} lines to the host`);

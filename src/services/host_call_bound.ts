@@ -335,7 +335,8 @@ export class HostCallBound {
     sent.count -= 1;
     calls.unanswered -= 1;
     if (sent.timedOut) calls.timedOut -= 1;
-    calls.lastAnswerAt = this._now();
+    // Answers come one per line, many in one turn: the held reading, when there is one.
+    calls.lastAnswerAt = this._turnAt ?? this._now();
     calls.decidedAt = Number.NaN;
     if (sent.count === 0 && calls.current !== sent) calls.seconds.delete(sent.second);
   }
