@@ -15,6 +15,11 @@ export const stuckLimitMs = 15_000;
 const closingGraceMs = 1500;
 /** How long a fault may take to show in a report or log line. */
 const reportGraceMs = 5000;
+/** What an unreachable network and a back end answering garbage make the app report. */
+const networkFailure = /Failed to fetch|NetworkError|Network request failed|network/i;
+const malformedAnswer = /SyntaxError|JSON/;
+/** How long after the step that ends a condition what it provoked may still come. */
+const conditionGraceMs = 10_000;
 /** The client's time limit for unanswered host calls, and slack for its sweep. */
 const hostTimeoutMs = 30_000 + 2000;
 
@@ -160,6 +165,8 @@ export class Invariants {
     this.lastCalls = [];
     /** Reports the walk provoked on purpose and may therefore see: [pattern, until]. */
     this.allowed = [];
+    /** Conditions in force that excuse what they provoke: name → { pattern, until }. */
+    this.conditions = new Map();
     /** Reports a fault must lead to: { pattern, where, by, fault }. */
     this.expected = [];
     this.badgeQueue = [];
@@ -169,6 +176,10 @@ export class Invariants {
     this.barSuspendedAt = null;
     this.lastNavAt = 0;
     this.heap = [];
+    /** The app's live listeners by place: { fewest, recent } (`_listenerGrowth`). */
+    this.listenerPlaces = new Map();
+    /** The most any place has stayed over its fewest, by kind: the noise the margin allows. */
+    this.listenerExcess = {};
     this.seenCrashes = 0;
     this.seenPageErrors = 0;
     this.seenFaults = 0;
@@ -195,6 +206,8 @@ export class Invariants {
     this.barSuspendedAt = null;
     this.known.clear();
     this.lastClosingAt = Date.now();
+    // Putting the phone right brings the network back.
+    this._noteConditions({ kind: 'network', state: 'online' }, Date.now());
   }
 
   allow(pattern, forMs) {
@@ -207,11 +220,7 @@ export class Invariants {
     if (mayClose(step, done)) this.lastClosingAt = now;
     if (['tapControl', 'portalTap', 'tapPoint', 'doubleTap', 'signIn'].includes(step.kind))
       this.lastNavAt = now;
-    if (step.kind === 'backend' && step.mode === 'malformed')
-      this.allow(/SyntaxError|JSON/, 600_000);
-    // A badge refresh without a network fails, and nobody waits for it.
-    if (step.kind === 'network' && step.state !== 'online')
-      this.allow(/Failed to fetch|NetworkError|Network request failed|network/i, 600_000);
+    this._noteConditions(step, now);
     if (step.kind === 'startupFault' && step.fault !== 'none')
       this.allow(/simulated by the host panel|StartupStepTimeout/, 24 * 3600_000);
     if (step.kind === 'pageMessage' && done.touched !== undefined) {
@@ -245,6 +254,34 @@ export class Invariants {
       this.expectedBadge = 0;
       this.badgeEmptiedAt = world.runBegins?.at(-1) ?? Date.now();
     }
+  }
+
+  /**
+   * Conditions a step sets that later steps live in: an unreachable network and a back end
+   * answering garbage. What they provoke (a badge refresh failing, nobody waiting for it)
+   * is excused while the condition holds and for a short grace after the step that ends
+   * it, for what was already under way; not for minutes after, when a crash of the same
+   * words would be a fault of its own.
+   */
+  _noteConditions(step, now) {
+    const set = (name, pattern, holds) => {
+      if (holds) this.conditions.set(name, { pattern, until: Infinity });
+      else if (this.conditions.has(name)) {
+        const condition = this.conditions.get(name);
+        condition.until = Math.min(condition.until, now + conditionGraceMs);
+      }
+    };
+    if (step.kind === 'network') set('network', networkFailure, step.state !== 'online');
+    if (step.kind === 'backend') set('backend', malformedAnswer, step.mode === 'malformed');
+  }
+
+  /** Whether a condition in force (or just ended) explains the report's text. */
+  _conditionExplains(text, now) {
+    for (const [name, condition] of this.conditions) {
+      if (condition.until <= now) this.conditions.delete(name);
+      else if (condition.pattern.test(text)) return true;
+    }
+    return false;
   }
 
   /**
@@ -567,7 +604,8 @@ export class Invariants {
         overlay,
       }) ??
       this._repeats(step, done, world) ??
-      this._badge(world, texts)
+      this._badge(world, texts) ??
+      this._listenerGrowth(snapshots.at(-1), world)
     );
   }
 
@@ -593,7 +631,8 @@ export class Invariants {
   _crashes(world) {
     const now = Date.now();
     this.allowed = this.allowed.filter(a => a.until > now);
-    const explained = text => this.allowed.some(a => a.pattern.test(text));
+    const explained = text =>
+      this.allowed.some(a => a.pattern.test(text)) || this._conditionExplains(text, now);
     while (this.seenCrashes < world.crashes.length) {
       const crash = world.crashes[this.seenCrashes++];
       const text = `${crash.message}\n${crash.context}`;
@@ -720,11 +759,16 @@ export class Invariants {
     };
   }
 
-  /** The page of the screen on top shows something, within the same bounded time. */
+  /**
+   * The page of the screen on top shows something, within the same bounded time; so does
+   * a native view over the phone's middle (a screen of its own, or one drawn over a page):
+   * some text, a control or a sign of progress.
+   */
   _blank(snapshot) {
     const now = Date.now();
     const view = snapshot?.webViews.find(w => w.hitTestable && w.screen === snapshot.top);
-    if (view === undefined || (view.readable && !view.blank)) {
+    if (view === undefined) return this._blankCover(snapshot, now);
+    if (view.readable && !view.blank) {
       this.blankSince = null;
       return null;
     }
@@ -733,6 +777,28 @@ export class Invariants {
     return {
       invariant: 'blank',
       message: `the ${snapshot.top} screen's page has been ${view.readable ? `blank (${view.url})` : 'a browser error page'} for ${Math.round((now - this.blankSince.at) / 1000)} s`,
+    };
+  }
+
+  _blankCover(snapshot, now) {
+    const cover = snapshot?.cover;
+    if (
+      cover === null ||
+      cover === undefined ||
+      cover.picture ||
+      cover.text ||
+      cover.control ||
+      cover.progress
+    ) {
+      this.blankSince = null;
+      return null;
+    }
+    const what = `a native view${cover.testId === null ? '' : ` (${cover.testId})`}`;
+    if (this.blankSince?.cover !== what) this.blankSince = { at: now, cover: what };
+    if (now - this.blankSince.at < stuckLimitMs) return null;
+    return {
+      invariant: 'blank',
+      message: `${what} with no text and no control has covered the middle of the ${snapshot.top ?? 'app'} screen for ${Math.round((now - this.blankSince.at) / 1000)} s`,
     };
   }
 
@@ -839,22 +905,97 @@ export class Invariants {
     return null;
   }
 
-  /** Heap after a collection, sampled now and then: it must not keep growing. */
+  /**
+   * The app's live listeners, as the simulator counts them, must not keep growing: back at
+   * the same place (the same run, the same stack, its page loaded), each kind stays within
+   * a few of the fewest seen there. A screen that leaks one per visit or per tap passes the
+   * margin after a few cycles. One sample over it is noise (a listener on its way out);
+   * the fewest of the last few at that place must be over.
+   */
+  _listenerGrowth(snapshot, world) {
+    const counts = snapshot?.listeners;
+    if (counts === null || counts === undefined) return null;
+    const place = listenerPlace(snapshot);
+    if (place === null) return null;
+    const key = `${world.runs?.length ?? 0} ${place}`;
+    let seen = this.listenerPlaces.get(key);
+    if (seen === undefined) {
+      seen = { fewest: { ...counts }, recent: [] };
+      this.listenerPlaces.set(key, seen);
+    }
+    seen.recent.push(counts);
+    if (seen.recent.length > listenerConfirmSamples) seen.recent.shift();
+    for (const kind of Object.keys(counts)) {
+      seen.fewest[kind] = Math.min(seen.fewest[kind] ?? counts[kind], counts[kind]);
+      if (seen.recent.length < listenerConfirmSamples) continue;
+      const lowest = Math.min(...seen.recent.map(c => c[kind]));
+      this.listenerExcess[kind] = Math.max(
+        this.listenerExcess[kind] ?? 0,
+        lowest - seen.fewest[kind],
+      );
+      if (lowest > seen.fewest[kind] + listenerMargin)
+        return {
+          invariant: 'listeners',
+          message: `${counts[kind]} ${listenerKinds[kind] ?? kind} at ${place}, from ${seen.fewest[kind]} there earlier in this run (at least ${lowest} in each of the last ${listenerConfirmSamples} looks there)`,
+        };
+    }
+    return null;
+  }
+
+  /**
+   * Heap after a collection, sampled every few dozen steps: it must not keep growing. The
+   * early heap is the middle of the samples between steps 50 and 150, once the app has
+   * signed in and loaded its pages; a later heap over the limit twice in a row (one may
+   * hold a page load in flight) is growth.
+   */
   noteHeap(step, usedBytes) {
     this.heap.push({ step, usedBytes });
-    if (this.heap.length < 4) return null;
-    const early = this.heap
-      .slice(1, 4)
-      .map(h => h.usedBytes)
-      .sort((a, b) => a - b)[1];
-    const limit = Math.max(early * 2, early + 60 * 1024 * 1024);
-    if (usedBytes > limit)
+    const settled = this.heap.filter(h => h.step >= heapEarlyFrom && h.step <= heapEarlyTo);
+    if (step <= heapEarlyTo || settled.length === 0) return null;
+    const sizes = settled.map(h => h.usedBytes).sort((a, b) => a - b);
+    const early = sizes[Math.floor(sizes.length / 2)];
+    const limit = Math.max(early * heapGrowth, early + heapSlackBytes);
+    const previous = this.heap.at(-2);
+    if (usedBytes > limit && previous.step > heapEarlyTo && previous.usedBytes > limit)
       return {
         invariant: 'memory',
-        message: `heap ${(usedBytes / 1048576).toFixed(1)} MB after ${step} steps, from ${(early / 1048576).toFixed(1)} MB early in the walk`,
+        message: `heap ${(usedBytes / 1048576).toFixed(1)} MB after ${step} steps (${(previous.usedBytes / 1048576).toFixed(1)} MB at step ${previous.step}), over ${(limit / 1048576).toFixed(1)} MB from ${(early / 1048576).toFixed(1)} MB early in the walk`,
       };
     return null;
   }
+}
+
+/** The steps whose heap samples make the early heap, and how far the heap may grow. */
+const heapEarlyFrom = 50;
+const heapEarlyTo = 150;
+const heapGrowth = 1.6;
+const heapSlackBytes = 12 * 1024 * 1024;
+
+/** How many listeners of one kind a place may gain before it counts as growing. */
+const listenerMargin = 4;
+/** How many looks in a row at a place must all be over the margin. */
+const listenerConfirmSamples = 3;
+const listenerKinds = {
+  notifiers: 'change-notifier listeners',
+  subscriptions: 'app-state, window-size, keyboard and accessibility subscriptions',
+  window: "listeners on the app's window",
+  document: "listeners on the app's document",
+};
+
+/**
+ * Where the phone settled, for comparing listener counts: the stack and the view of the
+ * main page, or null while anything is under way (a page loading, a sheet or dialog, a
+ * screen still on its way).
+ */
+export function listenerPlace(snapshot) {
+  if (snapshot.top === null || snapshot.top === 'splash') return null;
+  const kinds = snapshot.screens.map(s => s.kind);
+  if (kinds.some(k => k === 'sheet' || k === 'dialog' || k === 'splash' || k === 'blank'))
+    return null;
+  if (snapshot.webViews.some(w => w.readable && !w.ready)) return null;
+  const main = snapshot.webViews.find(w => w.testId === 'main-webview');
+  const view = main?.view ? ` (${main.view})` : '';
+  return `${kinds.join(' › ')}${view}`;
 }
 
 /** What on the screen leads on, or null when nothing does. */

@@ -50,7 +50,7 @@ export async function runWalk({
   sim,
   settings,
   steps,
-  heapEvery = 100,
+  heapEvery = 25,
   onProgress,
   onFailure,
   onStepError,
@@ -67,6 +67,7 @@ export async function runWalk({
   const history = [];
   const failures = [];
   let outOfTime = false;
+  let stepsMs = null;
 
   /** After a failure the walk may go on from a phone put right: online, host behaving, restarted. */
   const recover = () => within(stepLimitMs, 'putting the phone right', putRight());
@@ -98,17 +99,22 @@ export async function runWalk({
     const snapshots = [];
     const look = (what, promise) => within(lookLimitMs, what, promise);
     await sleep(firstLookMs);
-    snapshots.push(await look('reading the screen', world.snapshot()));
+    const first = await look('reading the screen', world.look());
+    snapshots.push(first.snapshot);
     await sleep(settleMs);
-    snapshots.push(await look('reading the screen', world.snapshot()));
     // Independent reads, taken together: each is a round trip to the browser.
-    const [screenEvents, overlay, , tabEvents] = await Promise.all([
-      look("reading the screens' changes", world.screenEvents()),
+    const [second, overlay] = await Promise.all([
+      look('reading the screen', world.look()),
       look("reading the host's overlays", hostOverlay(world.page)),
       look("reading the host's records", world.drain()),
-      look("reading the bar's selections", world.tabEvents()),
     ]);
-    const seen = { snapshots, screenEvents, overlay, tabEvents };
+    snapshots.push(second.snapshot);
+    const seen = {
+      snapshots,
+      screenEvents: [...first.screenEvents, ...second.screenEvents],
+      overlay,
+      tabEvents: [...first.tabEvents, ...second.tabEvents],
+    };
     const failure = invariants.check(step, done, seen, world, world.takeNew());
     return failure === null ? null : { ...failure, index };
   };
@@ -119,6 +125,8 @@ export async function runWalk({
     history,
     world,
     heap: invariants.heap,
+    listenerExcess: invariants.listenerExcess,
+    stepsMs,
     ms: Date.now() - started,
     outOfTime,
   });
@@ -133,6 +141,7 @@ export async function runWalk({
 
   /** Indexes of the recent steps the simulator did not take. */
   let notTaken = [];
+  const stepsStarted = Date.now();
   for (let index = 0; index < steps.length; index++) {
     // Out of time: the walk ends here, as a shorter walk of the same seed would.
     if (Date.now() > deadline) {
@@ -201,6 +210,8 @@ export async function runWalk({
     }
     onProgress?.(index, done);
   }
+  // The steps' own time, with their checks and heap samples, without the start and the quiet.
+  stepsMs = Date.now() - stepsStarted;
 
   if (quiet) {
     const wait = { kind: 'wait', ms: 1000 };
