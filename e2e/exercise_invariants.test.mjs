@@ -380,6 +380,38 @@ describe("the app's live listeners do not keep growing", () => {
     });
 });
 
+describe('a round of the tabs ends with the listeners it began with', () => {
+  const counts = subscriptions => ({ notifiers: 8, subscriptions, window: 9, document: 16 });
+  const cases = [
+    // [what, subscriptions at the start and after each round, fails]
+    // The planted fault: a subscription left behind by every tab switch (3 per round).
+    ['three more after every round', [6, 9, 12, 15], true],
+    ['one more after every round', [6, 7, 8, 9], true],
+    ['the same after every round', [6, 6, 6, 6], false],
+    // A subscription on its way in or out at one look is no leak.
+    ['one more in one round only', [6, 7, 7, 7], false],
+    ['up and back', [6, 7, 6, 7], false],
+  ];
+  for (const [what, values, fails] of cases)
+    test(what, () => {
+      const invariants = new Invariants({});
+      const done = {
+        did: 'went round the tabs 3 times',
+        touched: 'tab-0',
+        cycle: { place: 'main (timeline)', counts: values.map(counts) },
+      };
+      const failure = invariants._listenerCycle(done);
+      if (fails)
+        assert.match(failure?.message ?? '', /subscriptions grew with every round of the tabs/);
+      else assert.equal(failure, null);
+    });
+  test('a cycle cut short checks nothing', () => {
+    const invariants = new Invariants({});
+    const done = { did: 'tab cycle stopped', touched: 'tab-1' };
+    assert.equal(invariants._listenerCycle(done), null);
+  });
+});
+
 describe('a native view over the phone shows something', () => {
   const cover = fields => ({
     top: 'main',

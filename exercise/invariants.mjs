@@ -605,7 +605,8 @@ export class Invariants {
       }) ??
       this._repeats(step, done, world) ??
       this._badge(world, texts) ??
-      this._listenerGrowth(snapshots.at(-1), world)
+      this._listenerGrowth(snapshots.at(-1), world) ??
+      this._listenerCycle(done)
     );
   }
 
@@ -937,6 +938,24 @@ export class Invariants {
         return {
           invariant: 'listeners',
           message: `${counts[kind]} ${listenerKinds[kind] ?? kind} at ${place}, from ${seen.fewest[kind]} there earlier in this run (at least ${lowest} in each of the last ${listenerConfirmSamples} looks there)`,
+        };
+    }
+    return null;
+  }
+
+  /**
+   * A round of the tabs ends where it began: a kind of listener that is more after every
+   * round of a `tabCycle` step grew with the tab switches.
+   */
+  _listenerCycle(done) {
+    const counts = done.cycle?.counts;
+    if (counts === undefined || counts.length < 3 || counts.some(c => c === null)) return null;
+    for (const kind of Object.keys(counts[0])) {
+      const values = counts.map(c => c[kind]);
+      if (values.every((value, i) => i === 0 || value > values[i - 1]))
+        return {
+          invariant: 'listeners',
+          message: `${listenerKinds[kind] ?? kind} grew with every round of the tabs at ${done.cycle.place}: ${values.join(' → ')}`,
         };
     }
     return null;

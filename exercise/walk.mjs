@@ -37,8 +37,8 @@ const notTakenWindow = 100;
  * takes longer is awaited by the checks themselves, which hold to a time, not a count of
  * steps.
  */
-const firstLookMs = 50;
-const settleMs = 100;
+const firstLookMs = 20;
+const settleMs = 60;
 /** The quiet spell after the last step: long enough for a stuck screen to count as stuck. */
 const quietMs = 17_000;
 
