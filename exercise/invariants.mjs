@@ -218,7 +218,9 @@ export class Invariants {
   noteStep(step, done, world) {
     const now = Date.now();
     if (mayClose(step, done)) this.lastClosingAt = now;
-    if (['tapControl', 'portalTap', 'tapPoint', 'doubleTap', 'signIn'].includes(step.kind))
+    if (
+      ['tapControl', 'portalTap', 'tapPoint', 'doubleTap', 'signIn', 'tabCycle'].includes(step.kind)
+    )
       this.lastNavAt = now;
     this._noteConditions(step, now);
     if (step.kind === 'startupFault' && step.fault !== 'none')
