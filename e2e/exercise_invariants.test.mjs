@@ -444,7 +444,7 @@ describe('a native view over the phone shows something', () => {
       t.mock.timers.enable({ apis: ['Date'], now: 1_000_000 });
       const invariants = new Invariants({});
       assert.equal(invariants._blank(snapshot), null);
-      t.mock.timers.tick(16_000);
+      t.mock.timers.tick(6000);
       const failure = invariants._blank(snapshot);
       if (fails)
         assert.match(

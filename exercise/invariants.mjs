@@ -8,6 +8,11 @@ import { expiredAccessToken, validAccessToken } from '../sim/shared/demo_account
 /** How long the phone may go without a way forward (a slow page load takes ~5 s). */
 export const stuckLimitMs = 15_000;
 /**
+ * How long a native view with nothing on it may cover the phone's middle: it waits for
+ * nothing (a page loading shows a spinner), so only a screen's transition excuses it.
+ */
+const emptyCoverLimitMs = 5000;
+/**
  * How long after a step that may close screens its closing may still happen: a route's
  * closing transition and a sign-out's half second, with room for a loaded machine. It is
  * shorter than any screen that closes by itself should be allowed to live unseen.
@@ -798,7 +803,7 @@ export class Invariants {
     }
     const what = `a native view${cover.testId === null ? '' : ` (${cover.testId})`}`;
     if (this.blankSince?.cover !== what) this.blankSince = { at: now, cover: what };
-    if (now - this.blankSince.at < stuckLimitMs) return null;
+    if (now - this.blankSince.at < emptyCoverLimitMs) return null;
     return {
       invariant: 'blank',
       message: `${what} with no text and no control has covered the middle of the ${snapshot.top ?? 'app'} screen for ${Math.round((now - this.blankSince.at) / 1000)} s`,
