@@ -193,6 +193,45 @@ describe('page commands have their effect', () => {
   });
 });
 
+describe('a tab tap selects its tab', () => {
+  const page = { testId: 'main-webview', ready: true, page: 'portal' };
+  const onMain = selected => ({ top: 'main', webViews: [page], bar: { selected } });
+  const pressed = {
+    source: 'message to page',
+    text: '{"command":"navigation_pressed","data":"timeline"}',
+  };
+  const cases = [
+    // [what, the bar before the tap, its selections after, the bar when checked, posted, fails]
+    ['the bar selects it and the page is told', 1, [{ tab: 0 }], onMain(0), true, false],
+    // Seed 7002: the page's own "current_selected_tab" came just before the tap.
+    ['the page had selected it just before the tap', 1, [], onMain(0), true, false],
+    ['the bar never shows it', 1, [], onMain(1), true, true],
+    ['the page is never told', 1, [{ tab: 0 }], onMain(0), false, true],
+  ];
+  for (const [what, before, selections, after, posted, fails] of cases)
+    test(what, () => {
+      const invariants = new Invariants({});
+      invariants.lastSnapshot = onMain(before);
+      invariants.noteStep(
+        { kind: 'tapControl', pick: 0.1 },
+        { did: 'tapped tab-0', touched: 'tab-0' },
+        {},
+      );
+      for (const intent of invariants.intents) intent.by = 0; // its time is up
+      const failure = invariants._intents(
+        { kind: 'wait' },
+        {
+          texts: posted ? [pressed] : [],
+          tabEvents: selections.map(s => ({ ...s, at: Date.now() })),
+          snapshot: after,
+        },
+      );
+      if (fails)
+        assert.match(failure?.message ?? '', /the tap on tab 0 \(timeline\) did not take effect/);
+      else assert.equal(failure, null);
+    });
+});
+
 describe('signing in reaches the main screen', () => {
   const login = { top: 'login', screens: [{ kind: 'login' }], webViews: [], controls: [] };
   const linkDialog = { ...login, screens: [{ kind: 'main' }, { kind: 'login' }] };
@@ -310,6 +349,22 @@ describe('a user-driven host call is made once per act', () => {
       let failure = invariants._repeats(tap[0], tap[1], { calls: first });
       if (second !== null) failure ??= invariants._repeats(...second, { calls: later });
       if (fails) assert.match(failure?.message ?? '', /identical host calls inappweb/);
+      else assert.equal(failure, null);
+    });
+
+  // A test build tells the host its server at every start: a restart in the step makes the
+  // same call again, in a new run of the app (seed 7002, iOS, test, step 0).
+  const server = { method: 'updateServer', args: { test: false } };
+  const restart = [{ kind: 'restart' }, { did: 'restarted' }];
+  for (const [what, begins, ats, fails] of [
+    ['once at start-up and once after a restart in the step', [1000, 2000], [1500, 2500], false],
+    ['twice in the same run', [1000, 2000], [2100, 2500], true],
+  ])
+    test(what, () => {
+      const invariants = new Invariants({});
+      const calls = ats.map(at => ({ ...server, at }));
+      const failure = invariants._repeats(...restart, { calls, runBegins: begins });
+      if (fails) assert.match(failure?.message ?? '', /identical host calls updateServer/);
       else assert.equal(failure, null);
     });
 });

@@ -338,8 +338,11 @@ export class Invariants {
       tap: true,
       what: `the tap on tab ${tab} (${view})`,
       by: now + tabIntentMs,
-      unmet: ({ texts, tabEvents }) => {
+      unmet: ({ texts, tabEvents, snapshot }) => {
         selected ||= tabEvents.some(e => e.tab === Number(tab) && e.at >= since);
+        // The page may have selected the same tab itself just before the tap (seed 7002):
+        // then the tap changes nothing, and what the user sees is the tab selected.
+        selected ||= snapshot?.top === 'main' && snapshot.bar?.selected === Number(tab);
         sent ||= texts.some(e => e.source === 'message to page' && posted.test(e.text));
         if (!selected) return 'the bar never selected it';
         return sent ? null : `no "navigation_pressed" "${view}" reached the page`;
@@ -460,12 +463,19 @@ export class Invariants {
     const passive = done.touched === undefined && passiveSteps.has(step.kind);
     const calls = [...(passive ? this.lastCalls : []), ...world.calls];
     this.lastCalls = calls;
+    // A restart inside the step starts the app again, and its start-up calls are the new
+    // run's own: calls are compared within one run of the app.
+    const begins = world.runBegins ?? [];
+    const runOf = call => begins.filter(at => at <= (call.at ?? 0)).length;
     const seen = new Map();
     for (const call of calls) {
       const key = `${call.method} ${JSON.stringify(call.args)}`;
-      seen.set(key, (seen.get(key) ?? 0) + 1);
+      const runKey = `${runOf(call)} ${key}`;
+      const entry = seen.get(runKey) ?? { key, count: 0 };
+      entry.count += 1;
+      seen.set(runKey, entry);
     }
-    for (const [key, count] of seen)
+    for (const { key, count } of seen.values())
       if (count > 1)
         return {
           invariant: 'repeat',

@@ -83,6 +83,26 @@ async function fetchInPage(frame: Frame): Promise<number> {
   return performance.now() - began;
 }
 
+/**
+ * For the note only: 5 MB written into the origin-private file system in chunk-sized
+ * writes, nothing else (what the simulator's store cannot do without, and the floor leaves
+ * out).
+ */
+async function storeAlone(page: Page): Promise<number> {
+  return (await page.evaluate(`(async () => {
+    const piece = new Uint8Array(${chunkBytes});
+    const folder = await navigator.storage.getDirectory();
+    const handle = await folder.getFileHandle('bench-store-alone', { create: true });
+    const began = performance.now();
+    const writable = await handle.createWritable();
+    for (let at = 0; at < 5 * 1024 * 1024; at += piece.length) await writable.write(piece);
+    await writable.close();
+    const ms = performance.now() - began;
+    await folder.removeEntry('bench-store-alone');
+    return ms;
+  })()`)) as number;
+}
+
 async function liveHeap(cdp: CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
@@ -137,6 +157,8 @@ export async function measureDocuments(): Promise<BenchRow[]> {
         floor.push(fetched);
       }
     }
+    const stored: number[] = [];
+    for (let i = 0; i < 3; i++) stored.push(await storeAlone(page));
     const heap = await heapWhileStreaming(page, frame);
     const above = Math.max(0, heap.peak - heap.rest);
     const mb = (bytes: number) => bytes / (1024 * 1024);
@@ -148,7 +170,7 @@ export async function measureDocuments(): Promise<BenchRow[]> {
         median(floor),
         1.3,
         runs,
-        'floor: the same bytes fetched in the page alone',
+        `floor: the same bytes fetched in the page alone; writing them alone into the browser's private file system: ${median(stored).toFixed(1)} ms`,
       ),
       {
         figure: figures.heap,

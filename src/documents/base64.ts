@@ -25,7 +25,21 @@ export function decodeBase64Head(text: string, maxBytes: number): Uint8Array {
   return Uint8Array.from(out.slice(0, maxBytes));
 }
 
-/** Whether `text` is made of base64 characters only (checked on chunks before writing). */
+const isDigit = new Uint8Array(128);
+for (const c of alphabet) isDigit[c.charCodeAt(0)] = 1;
+
+/**
+ * Whether `text` is made of base64 characters only, up to two "=" at the end (checked on
+ * chunks before writing). A loop, not a regular expression: the engine keeps the subject of
+ * a regular expression's last match alive, which would hold a whole chunk after its write.
+ */
 export function isBase64(text: string): boolean {
-  return /^[A-Za-z0-9+/]*={0,2}$/.test(text);
+  let end = text.length;
+  if (end > 0 && text.charCodeAt(end - 1) === 61) end--;
+  if (end > 0 && text.charCodeAt(end - 1) === 61) end--;
+  for (let i = 0; i < end; i++) {
+    const code = text.charCodeAt(i);
+    if (code > 127 || isDigit[code] === 0) return false;
+  }
+  return true;
 }

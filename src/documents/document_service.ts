@@ -47,6 +47,8 @@ interface ActiveTransfer {
   declaredType: string | null;
   totalBytes: number | null;
   freeBytes: number | null;
+  /** The store's names, asked for at the start, while the body is still on its way. */
+  taken: Promise<string[]> | null;
   nextIndex: number;
   receivedBytes: number;
   writer: DocumentWriter | null;
@@ -262,6 +264,7 @@ export class DocumentService extends ChangeNotifier implements Singleton {
       declaredType: event.contentType,
       totalBytes: event.contentLength,
       freeBytes: null,
+      taken: null,
       nextIndex: 0,
       receivedBytes: 0,
       writer: null,
@@ -286,10 +289,13 @@ export class DocumentService extends ChangeNotifier implements Singleton {
     }
     this._setDownloading(active);
     this._watch(active);
+    // Both questions to the store go out now, so the first chunk does not wait for them.
+    const store = this._ports().store;
+    const free = store.freeBytes().catch(() => null);
+    active.taken = store.names();
+    active.taken.catch(() => undefined);
     active.chain = active.chain.then(async () => {
-      active.freeBytes = await this._ports()
-        .store.freeBytes()
-        .catch(() => null);
+      active.freeBytes = await free;
       if (
         active.freeBytes !== null &&
         active.totalBytes !== null &&
@@ -312,38 +318,74 @@ export class DocumentService extends ChangeNotifier implements Singleton {
     active.chain = active.chain.then(() => this._write(active, index, base64));
   }
 
-  private async _write(active: ActiveTransfer, index: number, base64: string): Promise<void> {
-    if (active.over) return;
+  /**
+   * One chunk into the file. Not an async function: an async function's frame keeps its
+   * arguments until it returns, and a chunk's text should go as soon as the writer has it.
+   */
+  private _write(active: ActiveTransfer, index: number, base64: string): Promise<void> {
+    if (active.over) return Promise.resolve();
+    if (active.writer === null) {
+      return this._open(active, decodeBase64Head(base64, sniffLength)).then(opened =>
+        opened ? this._append(active, index, base64) : undefined,
+      );
+    }
+    return this._append(active, index, base64);
+  }
+
+  /** Checks the type on the first bytes and starts the file; false when the transfer ended. */
+  private async _open(active: ActiveTransfer, head: Uint8Array): Promise<boolean> {
     try {
-      if (active.writer === null) {
-        const head = decodeBase64Head(base64, sniffLength);
-        const check = checkType(active.declaredType, head, active.nameHint);
-        if (!check.ok) {
-          this._fail(
-            active,
-            'typeMismatch',
-            `${check.reason}, declared ${String(mediaType(active.declaredType))}`,
-          );
-          return;
-        }
-        active.extension = check.kind.extension;
-        const store = this._ports().store;
-        const taken = await store.names();
-        const name = safeFileName(active.nameHint, check.kind.extension, taken);
-        active.writer = await store.create(name, check.kind.mimeType);
-        if (active.over) {
-          await active.writer.abort();
-          return;
-        }
-        this._setDownloading(active, name);
+      const check = checkType(active.declaredType, head, active.nameHint);
+      if (!check.ok) {
+        this._fail(
+          active,
+          'typeMismatch',
+          `${check.reason}, declared ${String(mediaType(active.declaredType))}`,
+        );
+        return false;
       }
-      const bytes = base64ByteLength(base64) ?? 0;
-      active.receivedBytes += bytes;
-      if (active.freeBytes !== null && active.receivedBytes > active.freeBytes) {
-        this._fail(active, 'tooLarge', `${active.receivedBytes} bytes, ${active.freeBytes} free`);
-        return;
+      active.extension = check.kind.extension;
+      const store = this._ports().store;
+      const taken = await (active.taken ?? store.names());
+      const name = safeFileName(active.nameHint, check.kind.extension, taken);
+      active.writer = await store.create(name, check.kind.mimeType);
+      if (active.over) {
+        await active.writer.abort();
+        return false;
       }
-      await active.writer.writeBase64(base64);
+      this._setDownloading(active, name);
+      return true;
+    } catch (error) {
+      this._fail(active, 'failed', `writing failed: ${String(error)}`);
+      return false;
+    }
+  }
+
+  private _append(active: ActiveTransfer, index: number, base64: string): Promise<void> {
+    const writer = active.writer;
+    if (active.over || writer === null) return Promise.resolve();
+    active.receivedBytes += base64ByteLength(base64) ?? 0;
+    if (active.freeBytes !== null && active.receivedBytes > active.freeBytes) {
+      this._fail(active, 'tooLarge', `${active.receivedBytes} bytes, ${active.freeBytes} free`);
+      return Promise.resolve();
+    }
+    let taken: Promise<void>;
+    try {
+      taken = writer.writeBase64(base64);
+    } catch (error) {
+      taken = Promise.reject(error);
+    }
+    return this._acknowledge(active, index, taken);
+  }
+
+  /** Once the writer has the chunk, the page may send the next one. */
+  private async _acknowledge(
+    active: ActiveTransfer,
+    index: number,
+    taken: Promise<void>,
+  ): Promise<void> {
+    try {
+      await taken;
       if (active.over) return;
       this._setDownloading(active);
       void active.handle.postWebMessage(

@@ -20,9 +20,13 @@ export interface StoredDocument {
 
 /** A file being written. Exactly one of `close` and `abort` ends it. */
 export interface DocumentWriter {
-  /** Appends the bytes, base64-encoded (the form the page sends and the device writes). */
+  /**
+   * Appends the bytes, base64-encoded (the form the page sends and the device writes). It
+   * resolves once the writer has taken the chunk: its write may still be under way (one at
+   * most), and a failure of it rejects the next call or `close`. Calls come one at a time.
+   */
   writeBase64(chunk: string): Promise<void>;
-  /** Finishes the file and answers it. */
+  /** Finishes the file, once every chunk is written, and answers it. */
   close(): Promise<StoredDocument>;
   /** Drops the file: nothing of it stays. */
   abort(): Promise<void>;

@@ -6,23 +6,30 @@
  *
  * - a signed page-message envelope whose text is `documentEventMarker` + JSON of a
  *   `PageDocumentEvent` (start, end, error);
- * - for each chunk, the text "hv-doc-chunk <load id> <transfer> <index> <base64>". Chunks
- *   are not signed: hashing every byte would cost seconds on a large file, and a chunk
- *   counts only for a transfer that a signed start of the current load opened.
+ * - for each chunk, one base64 text whose head names the load, the transfer and the index
+ *   (shared/document_chunk.ts). Chunks are not signed: hashing every byte would cost
+ *   seconds on a large file, and a chunk counts only for a transfer that a signed start of
+ *   the current load opened.
  *
  * The client answers with window message events (`postWebMessage`) whose text is one of
- * `documentCommand`'s: an acknowledgement per chunk written (the page keeps at most
- * `documentWindow` chunks unacknowledged, so neither side ever holds more), a cancel, or a
- * fetch of an address the platform reported as a download.
+ * `documentCommand`'s: an acknowledgement per chunk its writer has taken (the page keeps at
+ * most `documentWindow` chunks unacknowledged, and the writer at most one write under way
+ * behind them, so neither side ever holds more), a cancel, or a fetch of an address the
+ * platform reported as a download.
  */
 
 export const documentEventMarker = '\u0001hv-doc ';
-export const documentChunkTag = 'hv-doc-chunk';
+/** How a chunk's text begins: the base64 of its head's first 9 bytes. */
+export const documentChunkMagic = 'hvDocChunk//';
 export const documentCommandTag = 'hv-doc';
 
 /** Raw bytes in one chunk. */
 export const documentChunkBytes = 256 * 1024;
-/** Chunks the page may have sent and not yet seen acknowledged. */
+/**
+ * Chunks the page may have sent and not yet seen acknowledged. One: a second in flight kept
+ * a second chunk-sized string alive and did not shorten the transfer, as the store's writes
+ * already follow one another without a gap.
+ */
 export const documentWindow = 1;
 
 export type PageDocumentEvent =

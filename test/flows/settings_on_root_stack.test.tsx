@@ -114,3 +114,30 @@ it.each(['settings-row-help', 'settings-row-terms', 'settings-row-privacy'])(
     expect(screen.getByTestId('settings-screen')).toBeOnTheScreen();
   },
 );
+
+describe('Export Logs (iOS test build)', () => {
+  beforeEach(async () => {
+    resetFakeWebViews();
+    app = await startApp({
+      webView: FakeWebView,
+      os: 'ios',
+      packageName: 'com.halvern.clienttest',
+      prefs: { 'halvern:region': 'au' },
+    });
+  });
+
+  const exports = () => app.platform.host.callsTo('halvern.vyrd/nativelogger', 'exportLogs');
+
+  it.each([
+    // [what, ms between the two presses, exports made]
+    ['a double tap exports once', 150, 1],
+    ['a second press a second later exports again', 1000, 2],
+  ])('%s', async (_what, gapMs, made) => {
+    await openSettings();
+    fireEvent.press(screen.getByTestId('settings-row-export-logs'));
+    await settle(gapMs);
+    fireEvent.press(screen.getByTestId('settings-row-export-logs'));
+    await settle();
+    expect(exports()).toHaveLength(made);
+  });
+});

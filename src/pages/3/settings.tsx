@@ -13,6 +13,7 @@ import { textContrast, legibleOn } from '../../ui/contrast';
 import { maxFontScale } from '../../ui/font_scale';
 import { toTextStyle, useAppTheme } from '../../helpers/theme';
 import { useListenable } from '../../ui/use_listenable';
+import { usePressOnce } from '../../ui/use_press_once';
 import { Logger } from '../../logging/logger';
 import { AppSettings } from '../../models/app_settings';
 import { useScreenContext } from '../../root/screen_context';
@@ -76,6 +77,14 @@ export function useBiometricProbe(): BiometricProbe {
   return probe;
 }
 
+function exportLogsNow(): void {
+  ChannelManager.instance.nativeLogger.exportLogs();
+}
+
+function exportLogsIgnored(): void {
+  logger.fine('Export Logs: pressed again within a second, ignored');
+}
+
 export function SettingsPage({ onSignOut }: SettingsPageProps): React.JSX.Element {
   const context = useScreenContext();
   const theme = useAppTheme();
@@ -87,6 +96,8 @@ export function SettingsPage({ onSignOut }: SettingsPageProps): React.JSX.Elemen
   const leaving = useRef(false);
   // Focus starts on the way out, the first control of the screen.
   const closeRef = useInitialFocus();
+  // One export per double tap: the host opens a share sheet for each call.
+  const exportLogs = usePressOnce(exportLogsNow, exportLogsIgnored);
 
   const close = (): void => {
     if (leaving.current) return;
@@ -182,7 +193,7 @@ export function SettingsPage({ onSignOut }: SettingsPageProps): React.JSX.Elemen
                 <ListRow
                   testID="settings-row-export-logs"
                   text="Export Logs"
-                  onPress={() => ChannelManager.instance.nativeLogger.exportLogs()}
+                  onPress={exportLogs}
                 />
               ) : null}
             </ListGroup>

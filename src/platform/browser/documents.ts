@@ -39,9 +39,17 @@ export class OpfsDocumentStore implements DocumentStorePort {
     private readonly _onChange: (files: StoredDocument[]) => void = () => undefined,
   ) {}
 
-  private async _folder(): Promise<FileSystemDirectoryHandle> {
-    const root = await this._storage.getDirectory();
-    return root.getDirectoryHandle('documents', { create: true });
+  private _folderHandle: Promise<FileSystemDirectoryHandle> | null = null;
+
+  /** The store's folder, looked up once (each look-up is a round trip to the browser). */
+  private _folder(): Promise<FileSystemDirectoryHandle> {
+    this._folderHandle ??= this._storage
+      .getDirectory()
+      .then(root => root.getDirectoryHandle('documents', { create: true }));
+    this._folderHandle.catch(() => {
+      this._folderHandle = null;
+    });
+    return this._folderHandle;
   }
 
   async create(name: string, mimeType: string): Promise<DocumentWriter> {
@@ -58,12 +66,20 @@ export class OpfsDocumentStore implements DocumentStorePort {
     const writable = await handle.createWritable();
     void this._report();
     let open = true;
+    // One write under way at a time: a chunk is decoded (its text let go) and queued behind
+    // it, so the next chunk can come while this one is written.
+    let writing: Promise<void> = Promise.resolve();
+    const queue = async (bytes: Uint8Array<ArrayBuffer>): Promise<void> => {
+      const before = writing;
+      writing = before.then(() => writable.write(bytes));
+      writing.catch(() => undefined);
+      await before;
+    };
     return {
-      writeBase64: async chunk => {
-        await writable.write(bytesOf(chunk));
-      },
+      writeBase64: chunk => queue(bytesOf(chunk)),
       close: async () => {
         open = false;
+        await writing;
         await writable.close();
         if (typeof handle.move === 'function') {
           await handle.move(name);

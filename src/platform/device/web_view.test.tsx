@@ -1,3 +1,4 @@
+import { chunkText } from '../../../test/support/document_chunk';
 import { App } from '../../fundation/app';
 import React from 'react';
 import { RefreshControl, ScrollView } from 'react-native';
@@ -775,23 +776,32 @@ describe('documents', () => {
       const { controller, documents } = await renderWithDocuments(os);
       const page = mainFrame('https://app.halvern.com/portal/documents');
       const load = page.sent[0].split(' ')[1];
-      const start = { kind: 'start', transfer: 't1', url: 'https://app.halvern.com/a.pdf' };
+      const transfer = '1f'.repeat(16);
+      const start = { kind: 'start', transfer, url: 'https://app.halvern.com/a.pdf' };
       page.run(
         `mobileTarget.postMessage(${JSON.stringify(`${documentEventMarker}${JSON.stringify(start)}`)})`,
       );
       deliver(page);
-      fire('onMessage', { data: `hv-doc-chunk ${load} t1 0 JVBERi0=`, url: sender(page) });
+      const pdfHead = [0x25, 0x50, 0x44, 0x46, 0x2d];
+      fire('onMessage', { data: chunkText(load, transfer, 0, pdfHead), url: sender(page) });
       fire('onMessage', {
-        data: `hv-doc-chunk ${'0'.repeat(32)} t1 1 JVBERi0=`,
+        data: chunkText('0'.repeat(32), transfer, 1, pdfHead),
+        url: sender(page),
+      });
+      fire('onMessage', {
+        data: chunkText(load, transfer, 1, pdfHead).slice(0, 40),
         url: sender(page),
       });
       expect(documents).toEqual([
         { kind: 'event', event: start },
-        { kind: 'chunk', transfer: 't1', index: 0, base64: 'JVBERi0=' },
+        { kind: 'chunk', transfer, index: 0, base64: 'JVBERi0=' },
       ]);
       expect(controller.commands).toEqual([]);
-      expect(logs.lines('WebView')).toContain(
-        'WARNING|WebView: document chunk of no current page load dropped',
+      expect(logs.lines('WebView')).toEqual(
+        expect.arrayContaining([
+          'WARNING|WebView: document chunk of no current page load dropped',
+          'WARNING|WebView: malformed document chunk dropped',
+        ]),
       );
       // The next document's load ends what the one before was sending.
       mainFrame('https://app.halvern.com/portal/timeline');

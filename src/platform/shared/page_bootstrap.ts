@@ -26,11 +26,11 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import { Logger } from '../../logging/logger';
 import {
   documentChunkBytes,
-  documentChunkTag,
   documentCommandTag,
   documentEventMarker,
   documentWindow,
 } from '../page_documents';
+import { documentChunkHeadBytes, documentChunkMagicBytes } from './document_chunk';
 
 /** Marks envelopes of page messages (and their format's version). */
 const messageTag = 'hv1';
@@ -331,6 +331,24 @@ const documentScript = `
     for (var k = 0; k < bytes.length; k += 8192) text += String.fromCharCode.apply(null, bytes.subarray(k, k + 8192));
     return btoa(text);
   }
+  var chunkMagic = ${JSON.stringify(documentChunkMagicBytes)};
+  function hexValue(code) { return code < 58 ? code - 48 : code - 87; }
+  // One text straight from the encoder, head and bytes (shared/document_chunk.ts): nothing
+  // joins it, so nothing copies it.
+  function chunkText(id, index, piece) {
+    var framed = new Uint8Array(${documentChunkHeadBytes} + piece.length);
+    framed.set(chunkMagic, 0);
+    for (var k = 0; k < 16; k++) {
+      framed[9 + k] = hexValue(load.charCodeAt(2 * k)) * 16 + hexValue(load.charCodeAt(2 * k + 1));
+      framed[25 + k] = hexValue(id.charCodeAt(2 * k)) * 16 + hexValue(id.charCodeAt(2 * k + 1));
+    }
+    framed[41] = (index >>> 24) & 255;
+    framed[42] = (index >>> 16) & 255;
+    framed[43] = (index >>> 8) & 255;
+    framed[44] = index & 255;
+    framed.set(piece, ${documentChunkHeadBytes});
+    return base64(framed);
+  }
   function shownAddress(href) {
     var scheme = href.slice(0, 5).toLowerCase();
     return scheme === 'blob:' || scheme === 'data:' ? scheme : href;
@@ -377,7 +395,7 @@ const documentScript = `
           var piece = pending.subarray(offset, offset + ${documentChunkBytes});
           offset += piece.length;
           total += piece.length;
-          bridge.postMessage('${documentChunkTag} ' + load + ' ' + id + ' ' + t.sent + ' ' + base64(piece));
+          bridge.postMessage(chunkText(id, t.sent, piece));
           t.sent = t.sent + 1;
           piece = null;
           Promise.resolve().then(next);

@@ -5,15 +5,10 @@
  * load of a document on the listener's allowed origins.
  */
 import { Logger } from '../../logging/logger';
-import {
-  documentChunkTag,
-  documentCommand,
-  documentEventMarker,
-  type PageDocumentMessage,
-} from '../page_documents';
+import { documentCommand, documentEventMarker, type PageDocumentMessage } from '../page_documents';
+import { looksLikeDocumentChunk, readDocumentChunk } from './document_chunk';
 import type { HostedWebViewProps, WebMessageListener, WebViewHandle } from '../web_view';
 import {
-  fields,
   newPageKey,
   newPageToken,
   openEnvelope,
@@ -85,7 +80,7 @@ export class PageChannel {
    * sending document (an origin or a full URL).
    */
   receive(data: unknown, reportedSender: unknown): void {
-    if (typeof data === 'string' && data.startsWith(`${documentChunkTag} `)) {
+    if (typeof data === 'string' && looksLikeDocumentChunk(data)) {
       this._receiveChunk(data);
       return;
     }
@@ -130,13 +125,17 @@ export class PageChannel {
 
   /** A chunk counts only when it names the current load; its transfer is checked later. */
   private _receiveChunk(data: string): void {
-    const [, load, transfer, index, base64] = fields(data, 4);
-    if (base64 === undefined || this._load === null || load !== this._load.id) {
+    const chunk = readDocumentChunk(data);
+    if (chunk === null) {
+      this._logger.warning('malformed document chunk dropped');
+      return;
+    }
+    if (this._load === null || chunk.load !== this._load.id) {
       this._logger.warning('document chunk of no current page load dropped');
       return;
     }
-    if (!/^(0|[1-9][0-9]{0,8})$/.test(index)) return;
-    this.documentSink?.({ kind: 'chunk', transfer, index: Number(index), base64 });
+    const { transfer, index, base64 } = chunk;
+    this.documentSink?.({ kind: 'chunk', transfer, index, base64 });
   }
 
   private _receiveDocumentEvent(json: string): void {
