@@ -581,8 +581,10 @@ describe('the heap after a collection stays near its early size', () => {
   const cases = [
     // [what, samples, fails]
     ['steady', walk([9, 12, 15, 16, 15, 17, 18, 16, 19, 18, 20]), false],
-    // Twice the early heap, which the old bound (twice, or 60 MB over) let through.
-    ['doubled', walk([9, 12, 15, 16, 15, 17, 18, 24, 28, 31, 33]), true],
+    // 24 MB over the early heap, which the old bound (twice, or 60 MB over) let through.
+    ['24 MB more', walk([9, 12, 15, 16, 15, 17, 18, 24, 32, 40, 41]), true],
+    // Seed 42, unmodified: 10 MB early, 23 MB later with more of the app open.
+    ['seed 42', walk([9, 10, 10, 12, 9, 10, 11, 11, 9, 10, 10, 14, 21, 21, 22, 23]), false],
     // One sample may hold a page load in flight.
     ['one high sample', walk([9, 12, 15, 16, 15, 17, 18, 40, 18, 19]), false],
     // The first samples, before the app has loaded its pages, are not the early heap.

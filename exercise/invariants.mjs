@@ -1004,8 +1004,10 @@ export class Invariants {
 /** The steps whose heap samples make the early heap, and how far the heap may grow. */
 const heapEarlyFrom = 50;
 const heapEarlyTo = 150;
-const heapGrowth = 1.6;
-const heapSlackBytes = 12 * 1024 * 1024;
+// The unmodified app's heap moves between about 9 and 30 MB with what it has open (seed 42
+// went from 10 to 23 MB): a small early heap gets 20 MB of room, a large one half again.
+const heapGrowth = 1.5;
+const heapSlackBytes = 20 * 1024 * 1024;
 
 /** How many listeners of one kind a place may gain before it counts as growing. */
 const listenerMargin = 4;
