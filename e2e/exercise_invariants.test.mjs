@@ -582,11 +582,13 @@ describe('the heap after a collection stays near its early size', () => {
     // [what, samples, fails]
     ['steady', walk([9, 12, 15, 16, 15, 17, 18, 16, 19, 18, 20]), false],
     // 24 MB over the early heap, which the old bound (twice, or 60 MB over) let through.
-    ['24 MB more', walk([9, 12, 15, 16, 15, 17, 18, 24, 32, 40, 41]), true],
+    ['24 MB more', walk([9, 12, 15, 16, 15, 17, 18, 24, 38, 40, 41]), true],
     // Seed 42, unmodified: 10 MB early, 23 MB later with more of the app open.
     ['seed 42', walk([9, 10, 10, 12, 9, 10, 11, 11, 9, 10, 10, 14, 21, 21, 22, 23]), false],
-    // One sample may hold a page load in flight.
+    // A sample or two may hold a page load or unanswered host calls in flight.
     ['one high sample', walk([9, 12, 15, 16, 15, 17, 18, 40, 18, 19]), false],
+    // Seed 22 (iOS, test), unmodified.
+    ['seed 22', walk([9, 11, 12, 23, 29, 41, 52, 50, 52, 41, 27, 11, 12]), false],
     // The first samples, before the app has loaded its pages, are not the early heap.
     ['small at the very start', walk([2, 3, 15, 16, 15, 17, 18, 20, 21, 22]), false],
   ];

@@ -981,8 +981,8 @@ export class Invariants {
   /**
    * Heap after a collection, sampled every few dozen steps: it must not keep growing. The
    * early heap is the middle of the samples between steps 50 and 150, once the app has
-   * signed in and loaded its pages; a later heap over the limit twice in a row (one may
-   * hold a page load in flight) is growth.
+   * signed in and loaded its pages; a later heap over the limit three times in a row (one
+   * may hold a page load or unanswered calls in flight) is growth.
    */
   noteHeap(step, usedBytes) {
     this.heap.push({ step, usedBytes });
@@ -991,11 +991,14 @@ export class Invariants {
     const sizes = settled.map(h => h.usedBytes).sort((a, b) => a - b);
     const early = sizes[Math.floor(sizes.length / 2)];
     const limit = Math.max(early * heapGrowth, early + heapSlackBytes);
-    const previous = this.heap.at(-2);
-    if (usedBytes > limit && previous.step > heapEarlyTo && previous.usedBytes > limit)
+    const recent = this.heap.slice(-heapOverSamples);
+    if (
+      recent.length === heapOverSamples &&
+      recent.every(h => h.step > heapEarlyTo && h.usedBytes > limit)
+    )
       return {
         invariant: 'memory',
-        message: `heap ${(usedBytes / 1048576).toFixed(1)} MB after ${step} steps (${(previous.usedBytes / 1048576).toFixed(1)} MB at step ${previous.step}), over ${(limit / 1048576).toFixed(1)} MB from ${(early / 1048576).toFixed(1)} MB early in the walk`,
+        message: `heap ${(usedBytes / 1048576).toFixed(1)} MB after ${step} steps (${recent.map(h => (h.usedBytes / 1048576).toFixed(1)).join(', ')} MB at steps ${recent.map(h => h.step).join(', ')}), over ${(limit / 1048576).toFixed(1)} MB from ${(early / 1048576).toFixed(1)} MB early in the walk`,
       };
     return null;
   }
@@ -1008,6 +1011,11 @@ const heapEarlyTo = 150;
 // went from 10 to 23 MB): a small early heap gets 20 MB of room, a large one half again.
 const heapGrowth = 1.5;
 const heapSlackBytes = 20 * 1024 * 1024;
+/**
+ * Samples in a row over the limit that make growth: host calls left unanswered hold their
+ * pages' memory until their 30 s limit (seed 22, iOS, test: 52 and 50 MB, then 41 and 27).
+ */
+const heapOverSamples = 3;
 
 /** How many listeners of one kind a place may gain before it counts as growing. */
 const listenerMargin = 4;
