@@ -6,6 +6,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { Invariants, wellFormedCommand } from '../exercise/invariants.mjs';
+import { stepsFor } from '../exercise/steps.mjs';
 
 /** The parts of the walk's world the badge check reads. */
 function world(startedAgo) {
@@ -365,6 +366,77 @@ describe('a user-driven host call is made once per act', () => {
       const calls = ats.map(at => ({ ...server, at }));
       const failure = invariants._repeats(...restart, { calls, runBegins: begins });
       if (fails) assert.match(failure?.message ?? '', /identical host calls updateServer/);
+      else assert.equal(failure, null);
+    });
+});
+
+describe('the walks that prove the checks reach what their faults need', () => {
+  // What the app opens as a portal page; anything else it refuses as a link.
+  const opened = url => {
+    try {
+      const { protocol, hostname } = new URL(url);
+      return protocol === 'https:' && /(^|\.)halvern\.com(\.au)?$/.test(hostname);
+    } catch {
+      return false;
+    }
+  };
+  const refusedLinkThenCommand = (step, next) =>
+    step.kind === 'deepLink' &&
+    step.when === 'now' &&
+    !opened(step.url) &&
+    next?.kind === 'pageMessage' &&
+    wellFormedCommand(next.text) !== null;
+  const countChangeBetweenPulls = (step, next, after) =>
+    step.kind === 'pullNotification' &&
+    next?.kind === 'backend' &&
+    next.mode === 'list' &&
+    after?.kind === 'pullNotification';
+  const cases = [
+    // [what, the steps it needs, seeds of the proving walks (400 steps, live build)]
+    ['a page command at once after a refused running link', refusedLinkThenCommand, [42, 135]],
+    ["the back end's count changing between two pulls", countChangeBetweenPulls, [41, 42]],
+  ];
+  for (const [what, needs, seeds] of cases)
+    for (const seed of seeds)
+      test(`seed ${seed}: ${what}`, () => {
+        // Walked before the walk had rounds of the tabs: the same list is the one without.
+        const steps = stepsFor({ seed, steps: 400, build: 'live', without: ['tabCycle'] });
+        assert.ok(steps.some((step, i) => needs(step, steps[i + 1], steps[i + 2])));
+      });
+});
+
+describe("a host fault on the sign-out's clean-up call", () => {
+  const warning =
+    'SessionCleanup: clearing web data failed: MissingPluginException: No implementation found for method clearWebData on channel halvern.vyrd/native_view';
+  const cases = [
+    // [what, the fault, log lines, crash reports, fails]
+    // Seed 7002 (iOS, test, step 3729): the clean-up says so in a WARNING line.
+    ['no handler, said in the clean-up line', 'noHandler', [warning], [], false],
+    ['no handler, said nowhere', 'noHandler', [], [], true],
+    [
+      'an error answer, said in the clean-up line',
+      'error',
+      ['SessionCleanup: clearing web data failed: PlatformException(host fault #7)'],
+      [],
+      false,
+    ],
+  ];
+  for (const [what, kind, lines, crashes, fails] of cases)
+    test(what, () => {
+      const invariants = new Invariants({});
+      const fault = { id: 7, kind, method: 'clearWebData', at: 1 };
+      invariants._noteFaults({ faults: [fault] });
+      const world = {
+        runs: [0],
+        crashes: crashes.map(message => ({ at: 1, message })),
+        log: { last: () => lines.map(text => ({ source: 'log', text })) },
+      };
+      const failure = invariants._faultReports(world, []);
+      if (fails)
+        assert.match(
+          failure?.message ?? '',
+          /host fault #7 \(noHandler on clearWebData\) led to no log line/,
+        );
       else assert.equal(failure, null);
     });
 });

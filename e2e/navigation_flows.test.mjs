@@ -142,6 +142,20 @@ describe('the deep-link rule at cold start', () => {
     await page.context().close();
   });
 
+  for (const os of ['android', 'ios'])
+    it(`on ${os}, after a start by a link to a signed-in page, a link while running opens its dialog`, async () => {
+      const { page, app } = await openSimulator(sim, { os });
+      await sendDeepLink(page, 'https://app.au.halvern.com/search', 'cold');
+      // The linked page goes on to the main screen within the splash's second.
+      await app.getByTestId('main-webview').waitFor({ timeout: 6000 });
+      await mainPage(page).locator('body[data-view="search"]').waitFor();
+      await page.waitForTimeout(1500); // the splash's second long over
+      await sendDeepLink(page, 'https://app.au.halvern.com/account-summary', 'now');
+      await loginPage(page).locator('body[data-view="account_summary"]').waitFor({ timeout: 6000 });
+      assert.equal(await app.getByTestId('main-webview').count(), 1);
+      await page.context().close();
+    });
+
   it('a refused link opens the sign-in page, and signing in works', async () => {
     const { page, app } = await openSimulator(sim);
     await sendDeepLink(page, 'https://evil.example/app.au.halvern.com/list', 'cold');

@@ -539,8 +539,15 @@ export class Invariants {
     for (const fault of world.faults.slice(this.seenFaults)) {
       const m = regexEscape(fault.method);
       const signIn = fault.method === 'getAuthTokens' || fault.method === 'updateServer';
-      const expect = (pattern, where, within) =>
+      const pushExpected = (pattern, where, within) =>
         this.expected.push({ pattern, where, by: fault.at + within, fault });
+      // The sign-out's clean-up takes each failure of its calls and says so in a WARNING
+      // line instead: it must not stop the other clean-up tasks.
+      const cleanup = fault.method === 'clearWebData';
+      const expect = (pattern, where, within) =>
+        cleanup && where === 'crash'
+          ? pushExpected(new RegExp(`clearing web data failed: .*${pattern.source}`), 'log', within)
+          : pushExpected(pattern, where, within);
       switch (fault.kind) {
         case 'error':
           if (signIn)

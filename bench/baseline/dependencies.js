@@ -16,6 +16,7 @@ import '@react-native-firebase/crashlytics';
 import '@react-navigation/native';
 import '@react-navigation/stack';
 import 'react-native-blob-util';
+import 'react-native-capture-protection';
 import 'react-native-device-info';
 import 'react-native-edge-to-edge';
 import 'react-native-get-random-values';

@@ -5,7 +5,7 @@
  * cannot produce its root view, or the root view itself fails, an error view offers to try
  * again.
  */
-import React, { Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import React, { Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ToolkitErrorBoundary } from '../fundation/toolkit_error_boundary';
 import { Logger } from '../logging/logger';
 import type { StartupOptions } from '../main';
@@ -73,11 +73,20 @@ export function createMainEntry(source: EntryOptionsSource): React.ComponentType
     // The splash's second runs from the end of this first frame, when the picture is on
     // screen; until then from this render.
     const splashShownAt = useRef(splashClock());
+    // Stamped from a layout effect, whose frame callback is asked for before the picture's
+    // first frame is drawn and so runs in that frame: the passive effect below may run only
+    // after it, and the second would then count from a frame late.
+    useLayoutEffect(
+      () =>
+        afterThisFrame(() => {
+          splashShownAt.current = splashClock();
+        }),
+      [attempt],
+    );
     useEffect(() => {
       let mounted = true;
       // The splash picture first: start-up and its screens load once it is on screen.
       const cancel = afterThisFrame(() => {
-        splashShownAt.current = splashClock();
         return start().then(
           root => mounted && setStartup({ kind: 'ready', root }),
           (error: unknown) => {

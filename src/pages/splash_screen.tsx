@@ -107,16 +107,27 @@ export function SplashScreenPage({
     // The fade's first step is drawn in the first frame that ends after the second. A
     // timer fires late by whatever else is running, so it wakes two frames early and frames
     // are followed from there; the animation draws its first step one frame after it
-    // starts, so it starts in the frame before that one (frames measured as they come),
-    // as a transition set in one frame shows its first step in the next.
+    // starts, so it starts in the frame before that one, as a transition set in one frame
+    // shows its first step in the next. The next frame is expected one frame period on: the
+    // shortest gap between the frames seen, since a frame dropped under load makes one gap
+    // longer than the period and would start the fade a frame early, before the second.
+    // Frames are timed by the time each frame began (the callback's argument), not by when
+    // the callback ran: a callback held up by other work runs late in its frame, and the
+    // next frame then begins sooner than a period after it. An argument that cannot be a
+    // recent time on the splash clock (a host passing its own clock) is not used.
     let previousFrame: number | null = null;
-    const atFrame = () => {
+    let period = Infinity;
+    const atFrame = (frameAt: number) => {
       frame.current = null;
       if (!mounted.current) return;
-      const now = splashClock();
-      const interval = previousFrame === null ? frameMs : now - previousFrame;
+      const clock = splashClock();
+      const now = frameAt <= clock && clock - frameAt < 4 * frameMs ? frameAt : clock;
+      if (previousFrame !== null && now > previousFrame)
+        period = Math.min(period, now - previousFrame);
       previousFrame = now;
-      if (now + interval < dueAt) frame.current = requestAnimationFrame(atFrame);
+      // Until two frames have been seen the period is a guess: one at 60 Hz.
+      const next = now + (period === Infinity ? frameMs : period);
+      if (next < dueAt) frame.current = requestAnimationFrame(atFrame);
       else fadeOut();
     };
     timer.current = setTimeout(

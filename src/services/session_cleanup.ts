@@ -78,10 +78,10 @@ export class SessionCleanup {
   }
 }
 
-/** What the client itself keeps: the web views' data, the lock item, the badge. */
 /** The task a sign-out runs once its sign-out page has loaded. */
 export const webDataTask = 'web data';
 
+/** What the client itself keeps: the web views' data, the lock item, the badge. */
 function registerBuiltInTasks(): void {
   SessionCleanup.register('app lock', () => AppLock.instance.signedOut());
   SessionCleanup.register(webDataTask, () =>

@@ -172,6 +172,50 @@ describe('splash screen', () => {
     },
   );
 
+  // Frames as [when the frame began, when its callback ran], in ms from the second's end.
+  it.each([
+    {
+      frames: 'a callback held up in its frame',
+      timeline: [[-33, -20], [-16.4, -16.4], [0.3, 0.3], [17, 17]],
+      firstFaded: 2,
+    },
+    {
+      frames: 'steady frames',
+      timeline: [[-30, -30], [-13.4, -13.4], [3.3, 3.3], [20, 20]],
+      firstFaded: 2,
+    },
+  ])(
+    'fades in the first frame that begins after the second, with $frames',
+    async ({ timeline, firstFaded }) => {
+      const pending: ((frameAt: number) => void)[] = [];
+      const frames = jest.spyOn(global, 'requestAnimationFrame').mockImplementation(callback => {
+        pending.push(callback);
+        return pending.length;
+      });
+      try {
+        const secondEnds = splashClock() + 1000;
+        render(
+          <SplashShownAtContext.Provider value={secondEnds - 1000}>
+            <SharedObjects>
+              <HalvernApp onState={s => (state = s)} />
+            </SharedObjects>
+          </SplashShownAtContext.Provider>,
+        );
+        await settle();
+        const opacities: number[] = [];
+        for (const [began, ran] of timeline) {
+          await settle(Math.max(0, secondEnds + ran - splashClock()));
+          const due = pending.splice(0);
+          act(() => due.forEach(callback => callback(secondEnds + began)));
+          opacities.push(splashOpacity());
+        }
+        expect(opacities.findIndex(opacity => opacity < 1)).toBe(firstFaded);
+      } finally {
+        frames.mockRestore();
+      }
+    },
+  );
+
   it.each([
     ['dynamic link', () => app.platform.dynamicLinks.emit('https://app.au.halvern.com/matter/9')],
     [
@@ -380,6 +424,24 @@ describe('the root stack', () => {
     act(() => app.platform.dynamicLinks.emit('https://app.au.halvern.com/third'));
     await settle();
     expect(names()).toEqual(['Login', 'Login']);
+  });
+
+  it('takes a running link the usual way once a cold-start link has gone on to the main screen', async () => {
+    App.instance.setDeepLinking({ link: 'https://app.au.halvern.com/first', utmParameters: {} });
+    mountApp();
+    await settle();
+    // The linked page is a signed-in one: its first command hands over to the main screen,
+    // which takes the splash's place before its second is over.
+    const login = webViewsOf('login-webview').at(-1)!;
+    await act(async () => {
+      login.handle.postText(JSON.stringify({ command: 'show_app_navigation', data: true }));
+    });
+    await settle(1600);
+    expect(names()).toEqual(['Main']);
+    act(() => app.platform.dynamicLinks.emit('https://app.au.halvern.com/second'));
+    await settle(600);
+    expect(names()).toEqual(['Main', 'Login']);
+    expect(pages()[1]).toMatchObject({ deepLink: { link: 'https://app.au.halvern.com/second' } });
   });
 
   it('logs errors of the dynamic-link stream and keeps listening', async () => {
