@@ -6,6 +6,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { Invariants, wellFormedCommand } from '../exercise/invariants.mjs';
+import { stepsFor } from '../exercise/steps.mjs';
 
 /** The parts of the walk's world the badge check reads. */
 function world(startedAgo) {
@@ -369,6 +370,41 @@ describe('a user-driven host call is made once per act', () => {
     });
 });
 
+describe('the walks that prove the checks reach what their faults need', () => {
+  // What the app opens as a portal page; anything else it refuses as a link.
+  const opened = url => {
+    try {
+      const { protocol, hostname } = new URL(url);
+      return protocol === 'https:' && /(^|\.)halvern\.com(\.au)?$/.test(hostname);
+    } catch {
+      return false;
+    }
+  };
+  const refusedLinkThenCommand = (step, next) =>
+    step.kind === 'deepLink' &&
+    step.when === 'now' &&
+    !opened(step.url) &&
+    next?.kind === 'pageMessage' &&
+    wellFormedCommand(next.text) !== null;
+  const countChangeBetweenPulls = (step, next, after) =>
+    step.kind === 'pullNotification' &&
+    next?.kind === 'backend' &&
+    next.mode === 'list' &&
+    after?.kind === 'pullNotification';
+  const cases = [
+    // [what, the steps it needs, seeds of the proving walks (400 steps, live build)]
+    ['a page command at once after a refused running link', refusedLinkThenCommand, [42, 135]],
+    ["the back end's count changing between two pulls", countChangeBetweenPulls, [41, 42]],
+  ];
+  for (const [what, needs, seeds] of cases)
+    for (const seed of seeds)
+      test(`seed ${seed}: ${what}`, () => {
+        // Walked before the walk had rounds of the tabs: the same list is the one without.
+        const steps = stepsFor({ seed, steps: 400, build: 'live', without: ['tabCycle'] });
+        assert.ok(steps.some((step, i) => needs(step, steps[i + 1], steps[i + 2])));
+      });
+});
+
 describe("a host fault on the sign-out's clean-up call", () => {
   const warning =
     'SessionCleanup: clearing web data failed: MissingPluginException: No implementation found for method clearWebData on channel halvern.vyrd/native_view';
@@ -401,6 +437,730 @@ describe("a host fault on the sign-out's clean-up call", () => {
           failure?.message ?? '',
           /host fault #7 \(noHandler on clearWebData\) led to no log line/,
         );
+      else assert.equal(failure, null);
+    });
+});
+
+/** A walk's world with nothing recorded, for checks that read only the phone's states. */
+function quietWorld() {
+  const start = Date.now() - 60_000;
+  return {
+    faults: [],
+    secrets: new Set(),
+    crashes: [],
+    pageErrors: [],
+    runs: [start],
+    runBegins: [start],
+    log: { last: () => [] },
+    backend: [],
+    setBadgers: [],
+    calls: [],
+    browserViews: [],
+    badge: null,
+  };
+}
+const hosted = (host, path) => `http://127.0.0.1:5173/__host/${host}${path}`;
+/** The phone with `top` alone on the stack and these web views ([testId, url]) on it. */
+function phone(top, views, extra = {}) {
+  return {
+    top,
+    screens: [{ kind: top, id: 1 }],
+    controls: ['tab-0'],
+    webViews: views.map(([testId, url]) => ({
+      testId,
+      screen: top,
+      readable: true,
+      url,
+      page: 'portal',
+      view: null,
+      ready: true,
+      blank: false,
+      reachable: 3,
+      hitTestable: true,
+    })),
+    bar: null,
+    alert: null,
+    ...extra,
+  };
+}
+/** Runs one step through every check, as the walk does; answers the failure or null. */
+function checkStep(invariants, step, phones, { done = { did: step.kind }, fields = null } = {}) {
+  const w = quietWorld();
+  invariants.noteStep(step, done, w);
+  return invariants.check(
+    step,
+    done,
+    { snapshots: phones, screenEvents: [], overlay: null, tabEvents: [], fields },
+    w,
+    [],
+  );
+}
+
+describe('every web view shows an address its screen may show', () => {
+  const cases = [
+    // [what, look, testId, host, path, fails]
+    [
+      'the main page on the portal',
+      'android',
+      'main-webview',
+      'app.au.halvern.com',
+      '/list',
+      false,
+    ],
+    // The planted fault: the main page's external list lost, "Find a lawyer" loads inside.
+    [
+      'a lawyer search in the main page',
+      'android',
+      'main-webview',
+      'www.halvern.com',
+      '/lawyers',
+      true,
+    ],
+    [
+      'the help centre in the main page',
+      'ios',
+      'main-webview',
+      'community.halvern.com',
+      '/s/',
+      true,
+    ],
+    [
+      'e-signing in the main page on Android',
+      'android',
+      'main-webview',
+      'app.docusign.net',
+      '/signing/M-2041',
+      true,
+    ],
+    [
+      'e-signing in the main page on iOS',
+      'ios',
+      'main-webview',
+      'app.docusign.net',
+      '/signing/M-2041',
+      false,
+    ],
+    [
+      'an identity provider in the sign-in page',
+      'android',
+      'login-webview',
+      'accounts.google.com',
+      '/o/oauth2/v2/auth',
+      false,
+    ],
+    [
+      'another host in the sign-in page',
+      'android',
+      'login-webview',
+      'evil.example.com',
+      '/list',
+      true,
+    ],
+    [
+      'a look-alike host in the sign-in page',
+      'android',
+      'login-webview',
+      'app.au.halvern.com.evil.example',
+      '/',
+      true,
+    ],
+    [
+      'the privacy page in the sign-in page',
+      'android',
+      'login-webview',
+      'www.halvernlegal.com',
+      '/au/privacy',
+      true,
+    ],
+    [
+      'the portal settings page anywhere',
+      'android',
+      'user-settings-webview',
+      'www.halvern.com',
+      '/security',
+      false,
+    ],
+  ];
+  for (const [what, look, testId, host, path, fails] of cases)
+    test(what, () => {
+      const top = { 'main-webview': 'main', 'login-webview': 'login' }[testId] ?? 'userSettings';
+      const failure = checkStep(new Invariants({ look }), { kind: 'wait', ms: 300 }, [
+        phone(top, [[testId, hosted(host, path)]]),
+      ]);
+      if (fails) assert.match(failure?.message ?? '', new RegExp(`^${testId} shows ${host}`));
+      else assert.equal(failure, null);
+    });
+
+  test("an in-app page keeps to the help centre's and the legal pages' hosts", () => {
+    const inApp = url => phone('inApp', [['inapp-webview', url]]);
+    const wait = { kind: 'wait', ms: 300 };
+    for (const [host, path, fails] of [
+      ['community.halvern.com', '/s/article/getting-started', false],
+      ['www.halvernlegal.com', '/au/privacy', false],
+      ['app.au.halvern.com', '/list', true],
+    ]) {
+      const failure = checkStep(new Invariants({ look: 'android' }), wait, [
+        inApp(hosted(host, path)),
+      ]);
+      assert.equal(failure?.invariant ?? null, fails ? 'address' : null, host);
+    }
+  });
+});
+
+describe('a deep link leads where it should', () => {
+  const main = phone('main', [['main-webview', hosted('app.au.halvern.com', '/timeline')]]);
+  const linked = (host, path) =>
+    phone('login', [
+      ['main-webview', hosted('app.au.halvern.com', '/timeline')],
+      ['login-webview', hosted(host, path)],
+    ]);
+  const link = (url, when = 'now') => ({ kind: 'deepLink', url, link: 'dynamic', when });
+  const cases = [
+    // [what, link step, steps before it, the phone after it, fails]
+    [
+      'an accepted link loads its page',
+      link('https://app.au.halvern.com/list'),
+      [],
+      linked('app.au.halvern.com', '/list'),
+      false,
+    ],
+    // The planted fault: a running link ignored as if refused.
+    ['an accepted link loads nothing', link('https://app.au.halvern.com/list'), [], main, true],
+    [
+      'an accepted link loads another page',
+      link('https://app.uk.halvern.com/search'),
+      [],
+      linked('app.uk.halvern.com', '/timeline'),
+      true,
+    ],
+    // Seed 204: the portal's "recents" page rebuilds the stack around the sign-in page.
+    [
+      'a link to the recents page gives the sign-in page',
+      link('https://app.us.halvern.com/recents', 'cold'),
+      [],
+      phone('login', [['login-webview', hosted('app.us.halvern.com', '/')]]),
+      false,
+    ],
+    [
+      "a link's scheme and host in capitals",
+      link('HTTPS://APP.AU.HALVERN.COM/list'),
+      [],
+      linked('app.au.halvern.com', '/list'),
+      false,
+    ],
+    [
+      'a refused link leaves the screen as it is',
+      link('https://evil.example.com/list'),
+      [],
+      main,
+      false,
+    ],
+    [
+      'a refused link loads its host',
+      link('https://evil.example.com/list'),
+      [],
+      linked('evil.example.com', '/list'),
+      true,
+    ],
+    [
+      'a look-alike link loads its host',
+      link('https://app.au.halvern.com.evil.example/list', 'cold'),
+      [],
+      linked('app.au.halvern.com.evil.example', '/list'),
+      true,
+    ],
+    [
+      'a refused cold link starts on the default page',
+      link('file:///etc/passwd', 'cold'),
+      [],
+      phone('login', [['login-webview', hosted('app.au.halvern.com', '/account/signin')]]),
+      false,
+    ],
+    [
+      'a refused cold link, and no page at all',
+      link('not a url', 'cold'),
+      [],
+      phone('login', []),
+      true,
+    ],
+    [
+      'offline nothing can load',
+      link('https://app.au.halvern.com/list'),
+      [{ kind: 'network', state: 'offline' }],
+      main,
+      false,
+    ],
+  ];
+  for (const [what, step, before, after, fails] of cases)
+    test(what, () => {
+      const invariants = new Invariants({ look: 'android' });
+      for (const earlier of [{ kind: 'wait', ms: 300 }, ...before])
+        checkStep(invariants, earlier, [main]);
+      let failure = checkStep(invariants, step, [after]);
+      if (invariants.deepLinks.pending !== null) invariants.deepLinks.pending.by = 0; // time is up
+      failure ??= checkStep(invariants, { kind: 'wait', ms: 1000 }, [after]);
+      // A refused host in the sign-in page is the address check's too: either may see it first.
+      if (fails) assert.match(failure?.message ?? '', /link|not a host the sign-in page may show/);
+      else assert.equal(failure, null);
+    });
+
+  test('a tap after the link does not excuse it; a new start does', () => {
+    for (const [after, fails] of [
+      [{ kind: 'systemBack' }, true],
+      [{ kind: 'tapControl', pick: 0.3 }, true],
+      [{ kind: 'restart' }, false],
+    ]) {
+      const invariants = new Invariants({ look: 'android' });
+      checkStep(invariants, { kind: 'wait', ms: 300 }, [main]);
+      checkStep(invariants, link('https://app.au.halvern.com/list'), [main]);
+      checkStep(invariants, after, [main]);
+      if (invariants.deepLinks.pending !== null) invariants.deepLinks.pending.by = 0;
+      const failure = checkStep(invariants, { kind: 'wait', ms: 1000 }, [main]);
+      assert.equal(failure?.invariant ?? null, fails ? 'intent' : null, after.kind);
+    }
+  });
+
+  test('a link another one ends early is judged once it had long enough', () => {
+    // Seed 41: a cold link lost at the start, and a running link 2.6 s later.
+    for (const [agoMs, fails] of [
+      [3000, true],
+      [1000, false],
+    ]) {
+      const invariants = new Invariants({ look: 'android' });
+      checkStep(invariants, { kind: 'wait', ms: 300 }, [main]);
+      checkStep(invariants, link('https://app.au.halvern.com/search', 'cold'), [main]);
+      invariants.deepLinks.pending.at = Date.now() - agoMs;
+      const failure = checkStep(invariants, link('https://app.au.halvern.com/bind'), [main]);
+      assert.equal(failure?.invariant ?? null, fails ? 'intent' : null, `${agoMs} ms`);
+    }
+  });
+
+  test('a page the controller loaded and left between two looks counts', () => {
+    const invariants = new Invariants({ look: 'android' });
+    checkStep(invariants, { kind: 'wait', ms: 300 }, [main]);
+    checkStep(invariants, link('https://app.au.halvern.com/list', 'cold'), [main]);
+    invariants.deepLinks.pending.by = 0;
+    const w = quietWorld();
+    const wait = { kind: 'wait', ms: 1000 };
+    invariants.noteStep(wait, { did: 'waited' }, w);
+    const seen = { snapshots: [main], screenEvents: [], overlay: null, tabEvents: [] };
+    const line = text => ({ source: 'log', text: `2027-01-01T07:45:42.300|INFO|${text}` });
+    assert.equal(
+      invariants.check(wait, { did: 'waited' }, seen, w, [
+        line('LoginProvider: onUpdateVisitedHistory: https://app.au.halvern.com/list, false'),
+      ]),
+      null,
+    );
+  });
+
+  test("a running link let go by while the cold start's link decides the first page", () => {
+    // Seed 41: a running link one step after a cold one; the app says why it takes none.
+    const invariants = new Invariants({ look: 'android' });
+    checkStep(invariants, { kind: 'wait', ms: 300 }, [main]);
+    checkStep(invariants, link('https://app.au.halvern.com/bind'), [main]);
+    invariants.deepLinks.pending.by = 0;
+    const w = quietWorld();
+    const wait = { kind: 'wait', ms: 1000 };
+    invariants.noteStep(wait, { did: 'waited' }, w);
+    const line = {
+      source: 'log',
+      text: '2027-01-01T07:36:17.125600|INFO|HalvernAppState: handling deep linking from cold start',
+    };
+    const seen = { snapshots: [main], screenEvents: [], overlay: null, tabEvents: [] };
+    assert.equal(invariants.check(wait, { did: 'waited' }, seen, w, [line]), null);
+  });
+
+  test("the link's screen seen going to its page counts, though a tap closed it since", () => {
+    const invariants = new Invariants({ look: 'android' });
+    checkStep(invariants, { kind: 'wait', ms: 300 }, [main]);
+    const going = [
+      {
+        testId: 'main-webview',
+        src: hosted('app.au.halvern.com', '/timeline'),
+        url: null,
+        locked: false,
+      },
+      {
+        testId: 'login-webview',
+        src: hosted('app.au.halvern.com', '/list'),
+        url: null,
+        locked: false,
+      },
+    ];
+    checkStep(invariants, link('https://app.au.halvern.com/list'), [main], { fields: going });
+    checkStep(invariants, { kind: 'tapControl', pick: 0.1 }, [main]);
+    invariants.deepLinks.pending.by = 0;
+    assert.equal(checkStep(invariants, { kind: 'wait', ms: 1000 }, [main]), null);
+  });
+});
+
+describe('typed text stays through what should not touch it', () => {
+  const url = hosted('app.au.halvern.com', '/search');
+  const field = (search, document = 1, at = url) => [
+    { testId: 'main-webview', src: url, url: at, document, search, email: null, locked: false },
+  ];
+  const typed = {
+    did: 'typed "lease" (search)',
+    touched: 'main-webview: search field',
+    typed: { testId: 'main-webview', field: 'search', text: 'lease' },
+  };
+  const message = command => ({
+    kind: 'pageMessage',
+    text: JSON.stringify({ command, data: true }),
+  });
+  const cases = [
+    // [what, the step after the typing, the fields after it, fails]
+    ['a rotation keeps it', { kind: 'rotate' }, field('lease'), false],
+    // The planted fault: coming back to the foreground loads the page again.
+    [
+      'a return to the foreground loads the page again',
+      { kind: 'lifecycle', method: 'enterForeground' },
+      field('', 2),
+      true,
+    ],
+    ['a rotation empties the field', { kind: 'rotate' }, field(''), true],
+    [
+      'going to the background moves the page',
+      { kind: 'lifecycle', method: 'enterBackground' },
+      field('', 2, hosted('app.au.halvern.com', '/timeline')),
+      true,
+    ],
+    [
+      'a page message that loads nothing reloads the page',
+      message('show_app_navigation'),
+      field('', 2),
+      true,
+    ],
+    [
+      'a sign-in redirect takes the page elsewhere',
+      message('user_authenticated'),
+      field(null, 2, hosted('app.au.halvern.com', '/list')),
+      false,
+    ],
+    ['a pull asks for the page again', { kind: 'pullToRefresh' }, field('', 2), false],
+    [
+      'a tap on the page may lead anywhere',
+      { kind: 'portalTap', pick: 0.2 },
+      field('', 2),
+      false,
+      { did: 'tapped', touched: 'main-webview: a Matters' },
+    ],
+    ['a tap on nothing does not excuse it', { kind: 'tapControl', pick: 0.2 }, field('', 2), true],
+    ['going offline empties the field', { kind: 'network', state: 'offline' }, field(''), true],
+  ];
+  for (const [what, step, after, fails, done = { did: step.kind }] of cases)
+    test(what, () => {
+      const invariants = new Invariants({ look: 'android' });
+      const main = phone('main', [['main-webview', url]]);
+      assert.equal(
+        checkStep(invariants, { kind: 'typeText', field: 'search', text: 'lease' }, [main], {
+          done: typed,
+          fields: field('lease'),
+        }),
+        null,
+      );
+      const failure = checkStep(invariants, step, [main], { fields: after, done });
+      if (fails) assert.match(failure?.message ?? '', /^"lease" typed into the search field/);
+      else assert.equal(failure, null);
+    });
+
+  test('text the field never took is not watched', () => {
+    const invariants = new Invariants({ look: 'android' });
+    const main = phone('main', [['main-webview', url]]);
+    checkStep(invariants, { kind: 'typeText', field: 'search', text: 'lease' }, [main], {
+      done: typed,
+      fields: field(''),
+    });
+    assert.equal(checkStep(invariants, { kind: 'rotate' }, [main], { fields: field('') }), null);
+  });
+});
+
+describe('"open_in_browser" opens one browser view for a web address', () => {
+  const main = phone('main', [['main-webview', hosted('app.au.halvern.com', '/list')]]);
+  const message = data => ({
+    kind: 'pageMessage',
+    text: JSON.stringify({ command: 'open_in_browser', data }),
+  });
+  const sent = { did: 'page of main-webview sent a message', touched: 'main-webview' };
+  const cases = [
+    // [what, address, the step after, views opened, fails]
+    ['a script address opens none', 'javascript:alert(1)', { kind: 'wait', ms: 300 }, 1, true],
+    // Seed 41: a double tap on a page link right after opened the host's view for itself.
+    [
+      'a tap on the page after it may open its own',
+      'javascript:alert(1)',
+      { kind: 'doubleTap', pick: 0.4, onControl: false },
+      1,
+      false,
+    ],
+    [
+      'a web address opens one',
+      'https://www.halvern.com/matters/M-2041/print',
+      { kind: 'wait', ms: 300 },
+      1,
+      false,
+    ],
+    [
+      'a web address opens two',
+      'https://www.halvern.com/matters/M-2041/print',
+      { kind: 'wait', ms: 300 },
+      2,
+      true,
+    ],
+  ];
+  for (const [what, data, after, views, fails] of cases)
+    test(what, () => {
+      const invariants = new Invariants({ look: 'android' });
+      const w = quietWorld();
+      const seen = { snapshots: [main], screenEvents: [], overlay: null, tabEvents: [] };
+      invariants.noteStep({ kind: 'wait', ms: 300 }, { did: 'waited' }, w);
+      invariants.check({ kind: 'wait' }, { did: 'waited' }, seen, w, []);
+      invariants.noteStep(message(data), sent, w);
+      let failure = invariants.check(message(data), sent, seen, w, []);
+      const done =
+        after.kind === 'wait' ? { did: 'waited' } : { did: 'double-tapped', touched: 'page' };
+      invariants.noteStep(after, done, w);
+      for (let i = 0; i < views; i++)
+        w.browserViews.push({ url: 'https://x.example/', via: 'inappweb' });
+      failure ??= invariants.check(after, done, seen, w, []);
+      if (fails)
+        assert.match(
+          failure?.message ?? '',
+          /"open_in_browser" .* went too far|did not take effect/,
+        );
+      else assert.equal(failure, null);
+    });
+});
+
+describe("the app's live listeners do not keep growing", () => {
+  const counts = (window = 9) => ({ notifiers: 8, subscriptions: 6, window, document: 16 });
+  const at = (kinds, view, listeners) => ({
+    top: kinds.at(-1),
+    screens: kinds.map(kind => ({ kind })),
+    webViews: [{ testId: 'main-webview', readable: true, ready: true, view }],
+    listeners,
+  });
+  const main = n => at(['main'], 'timeline', counts(n));
+  const settings = n => at(['main', 'settings'], 'timeline', counts(n));
+  const cases = [
+    // [what, looks in order (with the run they were in), fails]
+    // The planted fault: one more window listener on every tab switch.
+    [
+      'one more after every cycle through Settings',
+      [0, 1, 2, 3, 4, 5, 6, 7].flatMap(n => [main(9 + n), settings(12 + n)]),
+      true,
+    ],
+    [
+      'the same counts after every cycle',
+      [0, 1, 2, 3, 4, 5, 6].flatMap(() => [main(9), settings(12)]),
+      false,
+    ],
+    // A listener on its way out: one look over the margin, then back.
+    ['one look over the margin', [main(9), main(9), main(20), main(9), main(9), main(9)], false],
+    // A screen with more listeners is another place, not growth.
+    [
+      'more on a deeper screen',
+      [main(9), settings(14), settings(14), settings(14), main(9)],
+      false,
+    ],
+    // Each run of the app starts its own counts.
+    ['a new run with more', [main(9), main(9), ['run', 2], main(30), main(30), main(30)], false],
+    // A page still loading is no place to compare.
+    [
+      'a page loading',
+      [
+        main(9),
+        main(9),
+        ...[1, 2, 3].map(() => ({
+          ...main(30),
+          webViews: [{ testId: 'main-webview', readable: true, ready: false }],
+        })),
+      ],
+      false,
+    ],
+    [
+      'a build without counts',
+      [main(9), ...[1, 2, 3].map(() => ({ ...main(9), listeners: null }))],
+      false,
+    ],
+  ];
+  for (const [what, looks, fails] of cases)
+    test(what, () => {
+      const invariants = new Invariants({});
+      const w = { runs: [Date.now()] };
+      let failure = null;
+      for (const look of looks) {
+        if (Array.isArray(look)) w.runs.push(Date.now());
+        else failure ??= invariants._listenerGrowth(look, w);
+      }
+      if (fails) assert.match(failure?.message ?? '', /listeners on the app's window at main/);
+      else assert.equal(failure, null);
+    });
+});
+
+describe('a round of the tabs ends with the listeners it began with', () => {
+  const counts = subscriptions => ({ notifiers: 8, subscriptions, window: 9, document: 16 });
+  const cases = [
+    // [what, subscriptions at the start and after each round, fails]
+    // The planted fault: a subscription left behind by every tab switch (3 per round).
+    ['three more after every round', [6, 9, 12, 15], true],
+    ['one more after every round', [6, 7, 8, 9], true],
+    ['the same after every round', [6, 6, 6, 6], false],
+    // A subscription on its way in or out at one look is no leak.
+    ['one more in one round only', [6, 7, 7, 7], false],
+    ['up and back', [6, 7, 6, 7], false],
+  ];
+  for (const [what, values, fails] of cases)
+    test(what, () => {
+      const invariants = new Invariants({});
+      const done = {
+        did: 'went round the tabs 3 times',
+        touched: 'tab-0',
+        cycle: { place: 'main (timeline)', counts: values.map(counts) },
+      };
+      const failure = invariants._listenerCycle(done);
+      if (fails)
+        assert.match(failure?.message ?? '', /subscriptions grew with every round of the tabs/);
+      else assert.equal(failure, null);
+    });
+  test('a cycle cut short checks nothing', () => {
+    const invariants = new Invariants({});
+    const done = { did: 'tab cycle stopped', touched: 'tab-1' };
+    assert.equal(invariants._listenerCycle(done), null);
+  });
+});
+
+describe('a native view over the phone shows something', () => {
+  const cover = fields => ({
+    top: 'main',
+    screens: [{ kind: 'main' }],
+    controls: ['tab-0', 'tab-1'],
+    // The main page is there but covered: a tap at the middle lands on a native view.
+    webViews: [{ testId: 'main-webview', screen: 'main', hitTestable: false, readable: true }],
+    cover: {
+      testId: 'main-cover',
+      picture: false,
+      text: false,
+      control: false,
+      progress: false,
+      ...fields,
+    },
+  });
+  const cases = [
+    // [what, snapshot, fails]
+    // The planted fault: an empty view left over the page, the bar still there.
+    ['no text, no control', cover({}), true],
+    ['a text', cover({ text: true }), false],
+    ['a control', cover({ control: true }), false],
+    ['a spinner', cover({ progress: true }), false],
+    // The splash and the brand cover while the app is away show the picture alone.
+    ['the brand picture', cover({ picture: true }), false],
+    ['a page under the middle', { ...cover({}), cover: null }, false],
+  ];
+  for (const [what, snapshot, fails] of cases)
+    test(what, t => {
+      t.mock.timers.enable({ apis: ['Date'], now: 1_000_000 });
+      const invariants = new Invariants({});
+      assert.equal(invariants._blank(snapshot), null);
+      t.mock.timers.tick(6000);
+      const failure = invariants._blank(snapshot);
+      if (fails)
+        assert.match(
+          failure?.message ?? '',
+          /native view \(main-cover\) with no text and no control/,
+        );
+      else assert.equal(failure, null);
+    });
+});
+
+describe('a crash is excused by the step that provoked it', () => {
+  const crash = message => ({ at: Date.now(), message, stack: '', context: '' });
+  const network = state => ({ kind: 'network', state });
+  const backend = mode => ({ kind: 'backend', mode });
+  const cases = [
+    // [what, steps, ms after the last step, crash message, fails]
+    [
+      'a failed fetch while offline',
+      [network('offline')],
+      60_000,
+      'TypeError: Failed to fetch',
+      false,
+    ],
+    [
+      'one just after the network came back',
+      [network('offline'), network('online')],
+      5000,
+      'TypeError: Failed to fetch',
+      false,
+    ],
+    // A failed fetch a minute after the network came back is a fault of its own.
+    [
+      'one a minute after the network came back',
+      [network('failing'), network('online')],
+      60_000,
+      'TypeError: Failed to fetch',
+      true,
+    ],
+    ['one with no network step at all', [], 0, 'TypeError: Failed to fetch', true],
+    [
+      'garbage from the back end while it answers garbage',
+      [backend('malformed')],
+      60_000,
+      'SyntaxError: Unexpected token',
+      false,
+    ],
+    [
+      'garbage a minute after it answers again',
+      [backend('malformed'), backend('list')],
+      60_000,
+      'SyntaxError: Unexpected token',
+      true,
+    ],
+    // The offline network excuses network failures, not a parse error.
+    [
+      'a parse error while offline',
+      [network('offline')],
+      1000,
+      'SyntaxError: Unexpected token',
+      true,
+    ],
+  ];
+  for (const [what, steps, after, message, fails] of cases)
+    test(what, t => {
+      t.mock.timers.enable({ apis: ['Date'], now: 1_000_000 });
+      const invariants = new Invariants({});
+      for (const step of steps) invariants.noteStep(step, { did: step.kind }, { runBegins: [] });
+      t.mock.timers.tick(after);
+      const failure = invariants._crashes({ crashes: [crash(message)], pageErrors: [] });
+      if (fails) assert.match(failure?.message ?? '', /unexplained crash report/);
+      else assert.equal(failure, null);
+    });
+});
+
+describe('the heap after a collection stays near its early size', () => {
+  const mb = n => n * 1048576;
+  /** Samples every 25 steps: [step, MB]. */
+  const walk = sizes => sizes.map((size, i) => [i * 25, size]);
+  const cases = [
+    // [what, samples, fails]
+    ['steady', walk([9, 12, 15, 16, 15, 17, 18, 16, 19, 18, 20]), false],
+    // 24 MB over the early heap, which the old bound (twice, or 60 MB over) let through.
+    ['24 MB more', walk([9, 12, 15, 16, 15, 17, 18, 24, 38, 40, 41]), true],
+    // Seed 42, unmodified: 10 MB early, 23 MB later with more of the app open.
+    ['seed 42', walk([9, 10, 10, 12, 9, 10, 11, 11, 9, 10, 10, 14, 21, 21, 22, 23]), false],
+    // A sample or two may hold a page load or unanswered host calls in flight.
+    ['one high sample', walk([9, 12, 15, 16, 15, 17, 18, 40, 18, 19]), false],
+    // Seed 22 (iOS, test), unmodified.
+    ['seed 22', walk([9, 11, 12, 23, 29, 41, 52, 50, 52, 41, 27, 11, 12]), false],
+    // The first samples, before the app has loaded its pages, are not the early heap.
+    ['small at the very start', walk([2, 3, 15, 16, 15, 17, 18, 20, 21, 22]), false],
+  ];
+  for (const [what, samples, fails] of cases)
+    test(what, () => {
+      const invariants = new Invariants({});
+      let failure = null;
+      for (const [step, size] of samples) failure ??= invariants.noteHeap(step, mb(size));
+      if (fails) assert.match(failure?.message ?? '', /^heap \d+\.\d MB after \d+ steps/);
       else assert.equal(failure, null);
     });
 });

@@ -6,6 +6,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import {
   eventually,
+  hostRecords,
   openSimulator,
   portalFrame,
   routesArrived,
@@ -103,6 +104,33 @@ describe('taps while a page arrives or leaves', () => {
     await page.context().close();
   });
 
+  for (const os of ['android', 'ios'])
+    it(`a double tap on a link the host opens (${os}) opens one browser view`, async () => {
+      const { page, app } = await signIn({ os });
+      const lines = [];
+      page.on('console', message => lines.push(message.text()));
+      await app.getByTestId('tab-1').click();
+      await mainPage(page).locator('body[data-view="list_view"]').waitFor();
+      // On a phone the host's browser view takes a few hundred ms to cover the page, so
+      // the second tap still reaches the link; the simulator's covers it at once.
+      await page.addStyleTag({ content: '#browser-view { pointer-events: none; }' });
+      // Android hands the e-signature pages to the host; iOS the lawyers' search.
+      const name = os === 'android' ? 'Sign documents' : 'Find a lawyer';
+      await tapTwice(page, mainPage(page).getByRole('link', { name }).first());
+      await page.waitForTimeout(800);
+      const { traffic, browserViews } = await hostRecords(page);
+      const opened = traffic.filter(r => r.direction === 'client→host' && r.method === 'inappweb');
+      assert.equal(opened.length, 1, JSON.stringify(opened.map(r => r.args)));
+      assert.equal(browserViews.length, 1);
+      assert.ok(
+        lines.some(line =>
+          /\|INFO\|NativeBrowser: already opening https:\/\/\S+, ignored$/.test(line),
+        ),
+        lines.filter(line => line.includes('NativeBrowser')).join('\n'),
+      );
+      await page.context().close();
+    });
+
   it('a second tap on the closing sheet sends no "View statement" after the upload', async () => {
     const { page, app } = await signIn();
     await app.getByTestId('fab').click();
@@ -141,6 +169,20 @@ describe('the deep-link rule at cold start', () => {
     await mainPage(page).locator('body[data-view="search"]').waitFor();
     await page.context().close();
   });
+
+  for (const os of ['android', 'ios'])
+    it(`on ${os}, after a start by a link to a signed-in page, a link while running opens its dialog`, async () => {
+      const { page, app } = await openSimulator(sim, { os });
+      await sendDeepLink(page, 'https://app.au.halvern.com/search', 'cold');
+      // The linked page goes on to the main screen within the splash's second.
+      await app.getByTestId('main-webview').waitFor({ timeout: 6000 });
+      await mainPage(page).locator('body[data-view="search"]').waitFor();
+      await page.waitForTimeout(1500); // the splash's second long over
+      await sendDeepLink(page, 'https://app.au.halvern.com/account-summary', 'now');
+      await loginPage(page).locator('body[data-view="account_summary"]').waitFor({ timeout: 6000 });
+      assert.equal(await app.getByTestId('main-webview').count(), 1);
+      await page.context().close();
+    });
 
   it('a refused link opens the sign-in page, and signing in works', async () => {
     const { page, app } = await openSimulator(sim);

@@ -132,6 +132,15 @@ export function stepArbitrary({ build, without = [] }) {
     [18, fc.record({ kind: fc.constant('tapControl'), pick: fraction })],
     [12, fc.record({ kind: fc.constant('portalTap'), pick: fraction })],
     [8, fc.record({ kind: fc.constant('signIn') })],
+    // Text a user types: the portal's search, the sign-in email.
+    [
+      4,
+      fc.record({
+        kind: fc.constant('typeText'),
+        field: fc.constantFrom('search', 'search', 'email'),
+        text: fc.constantFrom('smith', 'invoice 2041', 'lease', 'jo@example.com', 'Müller & Co'),
+      }),
+    ],
     // Random taps seldom get past the first screens: this one goes to a deeper one, so
     // what follows is tried there too.
     [
@@ -231,7 +240,40 @@ export function stepArbitrary({ build, without = [] }) {
       }),
     ],
     [1, fc.record({ kind: fc.constant('freshInstall') })],
+    // A new notification between two pulls: the back end's count changes while the app
+    // runs, so the badge must move from one count to the next. A change at random seldom
+    // falls between two pulls of one run.
+    [
+      2,
+      fc.tuple(
+        fc.record({ kind: fc.constant('pullNotification'), times: fc.constant(1) }),
+        fc.record({
+          kind: fc.constant('backend'),
+          mode: fc.constant('list'),
+          count: fc.integer({ min: 0, max: 12 }),
+        }),
+        fc.record({ kind: fc.constant('pullNotification'), times: fc.constant(1) }),
+      ),
+    ],
     [8, fc.record({ kind: fc.constant('pageMessage'), text: pageMessageText })],
+    // A link while running, then at once a command from the page on top: whether the
+    // screen still acts on its page after a link it took or refused. Apart, the two meet
+    // seldom before a restart clears what the link left behind.
+    [
+      3,
+      fc.tuple(
+        fc.record({
+          kind: fc.constant('deepLink'),
+          url: fc.oneof(validLinks, refusedLinks, hostileLinks),
+          link: fc.constantFrom('dynamic', 'app'),
+          when: fc.constant('now'),
+        }),
+        fc.record({
+          kind: fc.constant('pageMessage'),
+          text: validMessage.map(m => JSON.stringify(m)),
+        }),
+      ),
+    ],
     [
       3,
       fc.record({
@@ -244,9 +286,13 @@ export function stepArbitrary({ build, without = [] }) {
     [3, fc.record({ kind: fc.constant('wait'), ms: fc.constantFrom(300, 1000, 2500) })],
   ];
   if (build === 'test') entries.push([2, fc.record({ kind: fc.constant('serverSwitch') })]);
+  // Round the tabs and back, a few times in one step: a leak of the tab switch shows in the
+  // listener counts before a restart takes them away.
+  entries.push([3, fc.record({ kind: fc.constant('tabCycle'), rounds: fc.constant(3) })]);
+  // An entry may be a few steps, taken one after the other.
   const kept = entries.filter(([, arbitrary]) => {
     const [sample] = fc.sample(arbitrary, { seed: 1, numRuns: 1 });
-    return !without.includes(sample.kind);
+    return ![sample].flat().some(step => without.includes(step.kind));
   });
   return fc.oneof(...kept.map(([weight, arbitrary]) => ({ weight, arbitrary })));
 }
@@ -258,7 +304,7 @@ export function stepsFor({ seed, steps, build, without = [] }) {
     seed,
     numRuns: 1,
   });
-  return list;
+  return list.flat().slice(0, steps);
 }
 
 /** One line naming a step, for logs and reports. */

@@ -2,8 +2,9 @@
  * The document path in the simulator (the app page alone, signed in, on the demo portal's
  * documents page):
  * - tap on a 5 MB PDF link → the preview shown, against the floor of fetching the same
- *   bytes in the page alone (fetch with the page's session, the body read to its end);
- *   interleaved, the median of each;
+ *   bytes in the page and writing them into the same private store, the faster of two plain
+ *   ways (see `fetchAndStore`), with fetching alone in the note; interleaved, the median of
+ *   each;
  * - the live JS heap while the 30 MB document streams: the page and the app share one
  *   renderer and one heap here, so the figure covers both ends of the stream. Sampled after
  *   a forced collection every 100 ms (garbage not yet collected is no retained memory),
@@ -83,24 +84,62 @@ async function fetchInPage(frame: Frame): Promise<number> {
   return performance.now() - began;
 }
 
+type FloorWay = 'stream' | 'whole';
+
 /**
- * For the note only: 5 MB written into the origin-private file system in chunk-sized
- * writes, nothing else (what the simulator's store cannot do without, and the floor leaves
- * out).
+ * The least the job can cost: the same bytes fetched in the page with its session and
+ * written into the same private store (the simulator's folder of the origin-private file
+ * system, the same origin as the page), by the plainest code: the response body piped into
+ * one writable, or the whole body read and written at once. Then a panel put into the app's
+ * document, timed to the same frame as ours. Both ways are measured; the faster is the floor.
  */
-async function storeAlone(page: Page): Promise<number> {
-  return (await page.evaluate(`(async () => {
-    const piece = new Uint8Array(${chunkBytes});
-    const folder = await navigator.storage.getDirectory();
-    const handle = await folder.getFileHandle('bench-store-alone', { create: true });
-    const began = performance.now();
+async function fetchAndStore(
+  page: Page,
+  frame: Frame,
+  way: FloorWay,
+  run: number,
+): Promise<number> {
+  const name = `bench-floor-${run}-${way}.pdf`;
+  const began = performance.now();
+  // As text: the bench's own typing has no DOM.
+  await frame.evaluate(`(async () => {
+    // Looked up once, as the client's store does.
+    window.benchFolder ??= navigator.storage
+      .getDirectory()
+      .then(root => root.getDirectoryHandle('documents', { create: true }));
+    const [response, folder] = await Promise.all([
+      fetch('documents/files/bench.pdf', { credentials: 'include' }),
+      window.benchFolder,
+    ]);
+    const handle = await folder.getFileHandle(${JSON.stringify(name)}, { create: true });
     const writable = await handle.createWritable();
-    for (let at = 0; at < 5 * 1024 * 1024; at += piece.length) await writable.write(piece);
-    await writable.close();
-    const ms = performance.now() - began;
-    await folder.removeEntry('bench-store-alone');
-    return ms;
-  })()`)) as number;
+    if (${JSON.stringify(way)} === 'stream' && response.body) {
+      await response.body.pipeTo(writable);
+    } else {
+      await writable.write(await response.arrayBuffer());
+      await writable.close();
+    }
+    const panel = parent.document.createElement('div');
+    panel.dataset.testid = 'bench-floor-preview';
+    panel.textContent = ${JSON.stringify(name)};
+    parent.document.body.append(panel);
+  })()`);
+  await page.waitForFunction(
+    () =>
+      (
+        globalThis as unknown as { document: { querySelector(s: string): unknown } }
+      ).document.querySelector('[data-testid="bench-floor-preview"]') !== null,
+    undefined,
+    { polling: 'raf', timeout: 20_000 },
+  );
+  const ms = performance.now() - began;
+  await page.evaluate(`(async () => {
+    document.querySelector('[data-testid="bench-floor-preview"]').remove();
+    const root = await navigator.storage.getDirectory();
+    const folder = await root.getDirectoryHandle('documents');
+    await folder.removeEntry(${JSON.stringify(name)});
+  })()`);
+  return ms;
 }
 
 async function liveHeap(cdp: CDPSession): Promise<number> {
@@ -148,17 +187,32 @@ export async function measureDocuments(): Promise<BenchRow[]> {
     const frame = await documentsFrame(page);
 
     const ours: number[] = [];
-    const floor: number[] = [];
+    const streamed: number[] = [];
+    const whole: number[] = [];
+    const fetched: number[] = [];
     for (let i = 0; i < warmups + runs; i++) {
-      const tap = await tapToPreview(page, frame);
-      const fetched = await fetchInPage(frame);
+      // Interleaved, the order turned each round, so load falls on every side alike.
+      const steps: Array<() => Promise<number>> = [
+        () => tapToPreview(page, frame),
+        () => fetchAndStore(page, frame, 'stream', i),
+        () => fetchAndStore(page, frame, 'whole', i),
+        () => fetchInPage(frame),
+      ];
+      const figures: number[] = [];
+      for (let k = 0; k < steps.length; k++) {
+        const at = (k + i) % steps.length;
+        figures[at] = await steps[at]();
+      }
       if (i >= warmups) {
-        ours.push(tap);
-        floor.push(fetched);
+        ours.push(figures[0]);
+        streamed.push(figures[1]);
+        whole.push(figures[2]);
+        fetched.push(figures[3]);
       }
     }
-    const stored: number[] = [];
-    for (let i = 0; i < 3; i++) stored.push(await storeAlone(page));
+    const floorWays = { streamed: median(streamed), 'one write': median(whole) };
+    const floorWay = floorWays.streamed <= floorWays['one write'] ? 'streamed' : 'one write';
+    const floor = floorWays[floorWay];
     const heap = await heapWhileStreaming(page, frame);
     const above = Math.max(0, heap.peak - heap.rest);
     const mb = (bytes: number) => bytes / (1024 * 1024);
@@ -167,10 +221,10 @@ export async function measureDocuments(): Promise<BenchRow[]> {
         figures.preview,
         'ms',
         median(ours),
-        median(floor),
+        floor,
         1.3,
         runs,
-        `floor: the same bytes fetched in the page alone; writing them alone into the browser's private file system: ${median(stored).toFixed(1)} ms`,
+        `floor: the same bytes fetched in the page and written into the same private store, ${floorWay} (streamed ${floorWays.streamed.toFixed(1)} ms, one write ${floorWays['one write'].toFixed(1)} ms), then a panel drawn; fetch alone ${median(fetched).toFixed(1)} ms`,
       ),
       {
         figure: figures.heap,

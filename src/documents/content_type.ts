@@ -110,6 +110,16 @@ export function mediaType(header: string | null | undefined): string | null {
 }
 
 /**
+ * The kind `checkType` answers for a document declared as `declared` when its bytes match,
+ * or null when the bytes alone decide (an untyped or unknown type).
+ */
+export function declaredKind(declared: string | null | undefined): DocumentKind | null {
+  const type = mediaType(declared);
+  const known = type !== null ? kinds[type] : undefined;
+  return known === undefined ? null : { mimeType: type as string, extension: known.extension };
+}
+
+/**
  * Checks the declared type against the first bytes (`head`, up to `sniffLength`). `name`
  * is the suggested file name, used only to tell Office formats apart in an untyped zip.
  */

@@ -202,6 +202,51 @@ describe('DocumentService', () => {
       expect(stored()).toEqual([]);
     });
 
+    describe('the file opened at the start is removed when the transfer ends first', () => {
+      it.each([
+        ['Cancel before the first chunk', () => service.cancel()],
+        [
+          'the page failing before the first chunk',
+          () => event({ kind: 'error', transfer: 't1', reason: 'interrupted' }),
+        ],
+        ['an empty body', () => event({ kind: 'end', transfer: 't1', chunks: 0, bytes: 0 })],
+        [
+          'HTML for a PDF in the first chunk',
+          () => chunk(0, b64(Buffer.from('<!doctype html><title>Sign in</title>'))),
+        ],
+        [
+          'a PNG for a PDF in the first chunk',
+          () => chunk(0, b64(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))),
+        ],
+      ])('%s', async (_case, end) => {
+        event(start());
+        await settle();
+        // Opened for the declared type while the body is on its way.
+        expect(stored()).toEqual(['Statement.pdf.part']);
+        end();
+        await settle();
+        expect(stored()).toEqual([]);
+        expect(service.busy).toBe(false);
+      });
+
+      it('more than the free space', async () => {
+        platform.documents.store.free = 10;
+        event(start({ contentLength: 5000 }));
+        await settle();
+        expect(service.state).toMatchObject({ phase: 'failed', failure: 'tooLarge' });
+        expect(stored()).toEqual([]);
+      });
+
+      it("the store's names not answering", async () => {
+        platform.documents.store.names = () => Promise.reject(new Error('store gone'));
+        event(start());
+        chunk(0, b64(pdfBytes));
+        await settle();
+        expect(service.state).toMatchObject({ phase: 'failed', failure: 'failed' });
+        expect(stored()).toEqual([]);
+      });
+    });
+
     it('an event of another shape changes nothing', () => {
       service.receive(handle, { kind: 'event', event: { kind: 'start', transfer: 3 } });
       service.receive(handle, { kind: 'event', event: 'start' });
@@ -242,6 +287,15 @@ describe('DocumentService', () => {
     await send(pdfBytes, 1);
     await send(pdfBytes, 1, start({ transfer: 't2' }));
     expect(stored().sort()).toEqual(['Statement (2).pdf', 'Statement.pdf']);
+  });
+
+  it('a name the store has in another letter case is not taken by the file opened early', async () => {
+    platform.documents.store.put('statement.pdf', [1], platform.documents.store.nowMs);
+    await send(pdfBytes, 2);
+    expect(stored().sort()).toEqual(['Statement (2).pdf', 'statement.pdf']);
+    expect(Buffer.from(platform.documents.store.files.get('Statement (2).pdf')!.bytes)).toEqual(
+      pdfBytes,
+    );
   });
 
   describe('storage lifecycle', () => {

@@ -19,7 +19,7 @@ import {
 import { parseAddress } from '../platform/shared/web_address';
 import type { WebViewHandle } from '../platform/web_view';
 import { base64ByteLength, decodeBase64Head, isBase64 } from './base64';
-import { checkType, mediaType, sniffLength } from './content_type';
+import { checkType, declaredKind, mediaType, sniffLength, type DocumentKind } from './content_type';
 import { dispositionFileName, safeFileName } from './file_name';
 import { failureMessages, failureOfStatus, sizeBucket, type DocumentFailure } from './outcomes';
 
@@ -52,6 +52,11 @@ interface ActiveTransfer {
   nextIndex: number;
   receivedBytes: number;
   writer: DocumentWriter | null;
+  /**
+   * The file opened at the start for the declared type, while the body is on its way; it
+   * becomes the writer when the first bytes confirm that type, and is dropped otherwise.
+   */
+  early: Promise<EarlyFile | null> | null;
   extension: string | null;
   /** Writes and the end, one after another. */
   chain: Promise<void>;
@@ -59,6 +64,12 @@ interface ActiveTransfer {
   over: boolean;
   /** When the sheet last showed this transfer's progress. */
   shownAt: number;
+}
+
+interface EarlyFile {
+  name: string;
+  kind: DocumentKind;
+  writer: DocumentWriter;
 }
 
 /** Origin and path of an address, for the log; blob: and data: addresses by their scheme. */
@@ -268,6 +279,7 @@ export class DocumentService extends ChangeNotifier implements Singleton {
       nextIndex: 0,
       receivedBytes: 0,
       writer: null,
+      early: null,
       extension: null,
       chain: Promise.resolve(),
       stall: null,
@@ -294,6 +306,18 @@ export class DocumentService extends ChangeNotifier implements Singleton {
     const free = store.freeBytes().catch(() => null);
     active.taken = store.names();
     active.taken.catch(() => undefined);
+    const expected = declaredKind(event.contentType);
+    if (expected !== null) {
+      // Opening a file takes a few round trips to the store: done now, the first chunk finds
+      // it ready. It is named as if nothing were stored, without waiting for the store's
+      // names (the store refuses a name it has); the first chunk keeps it only if the names
+      // give it the same name.
+      const name = safeFileName(nameHint, expected.extension, []);
+      active.early = store.create(name, expected.mimeType).then(
+        writer => ({ name, kind: expected, writer }),
+        () => null,
+      );
+    }
     active.chain = active.chain.then(async () => {
       active.freeBytes = await free;
       if (
@@ -325,15 +349,20 @@ export class DocumentService extends ChangeNotifier implements Singleton {
   private _write(active: ActiveTransfer, index: number, base64: string): Promise<void> {
     if (active.over) return Promise.resolve();
     if (active.writer === null) {
-      return this._open(active, decodeBase64Head(base64, sniffLength)).then(opened =>
-        opened ? this._append(active, index, base64) : undefined,
-      );
+      return this._open(active, decodeBase64Head(base64, sniffLength)).then(name => {
+        if (name === null) return undefined;
+        const taken = this._append(active, index, base64);
+        // The sheet shows the name once the first write is on its way: its redraw would
+        // otherwise hold that write back.
+        if (!active.over) this._setDownloading(active, name);
+        return taken;
+      });
     }
     return this._append(active, index, base64);
   }
 
-  /** Checks the type on the first bytes and starts the file; false when the transfer ended. */
-  private async _open(active: ActiveTransfer, head: Uint8Array): Promise<boolean> {
+  /** Checks the type on the first bytes and starts the file; its name, or null when the transfer ended. */
+  private async _open(active: ActiveTransfer, head: Uint8Array): Promise<string | null> {
     try {
       const check = checkType(active.declaredType, head, active.nameHint);
       if (!check.ok) {
@@ -342,22 +371,29 @@ export class DocumentService extends ChangeNotifier implements Singleton {
           'typeMismatch',
           `${check.reason}, declared ${String(mediaType(active.declaredType))}`,
         );
-        return false;
+        return null;
       }
       active.extension = check.kind.extension;
+      // The early file stays the transfer's until here, so an end meanwhile removes it.
       const store = this._ports().store;
-      const taken = await (active.taken ?? store.names());
+      const [opened, taken] = await Promise.all([active.early, active.taken ?? store.names()]);
+      if (active.over) return null;
+      active.early = null;
       const name = safeFileName(active.nameHint, check.kind.extension, taken);
-      active.writer = await store.create(name, check.kind.mimeType);
+      if (opened?.name === name && opened.kind.mimeType === check.kind.mimeType) {
+        active.writer = opened.writer;
+      } else {
+        if (opened) await opened.writer.abort();
+        active.writer = await store.create(name, check.kind.mimeType);
+      }
       if (active.over) {
         await active.writer.abort();
-        return false;
+        return null;
       }
-      this._setDownloading(active, name);
-      return true;
+      return name;
     } catch (error) {
       this._fail(active, 'failed', `writing failed: ${String(error)}`);
-      return false;
+      return null;
     }
   }
 
@@ -465,6 +501,16 @@ export class DocumentService extends ChangeNotifier implements Singleton {
         { type: 'text', data: documentCommand.cancel(active.id) },
         '*',
       );
+    }
+    const early = active.early;
+    active.early = null;
+    if (early !== null) {
+      active.chain = active.chain.then(async () => {
+        const opened = await early;
+        await opened?.writer.abort().catch(error => {
+          this._logger.warning(`partial document not removed: ${String(error)}`);
+        });
+      });
     }
     const writer = active.writer;
     active.writer = null;

@@ -22,8 +22,9 @@ export interface StoredDocument {
 export interface DocumentWriter {
   /**
    * Appends the bytes, base64-encoded (the form the page sends and the device writes). It
-   * resolves once the writer has taken the chunk: its write may still be under way (one at
-   * most), and a failure of it rejects the next call or `close`. Calls come one at a time.
+   * resolves once the writer has taken the chunk: its bytes may still wait for or be in a
+   * write (the writer bounds how much it holds), and a failure of that write rejects a
+   * later call or `close`. Calls come one at a time.
    */
   writeBase64(chunk: string): Promise<void>;
   /** Finishes the file, once every chunk is written, and answers it. */

@@ -37,9 +37,17 @@ export class SplashHandover {
 
   constructor(private readonly facade: RootNavigatorFacade) {}
 
-  /** Whether the splash is up with the login screen beneath it, its second not yet over. */
+  /**
+   * Whether the splash is up with the login screen beneath it, its second not yet over. A
+   * linked signed-in page that goes on to the main screen takes the splash away with it.
+   */
   get showing(): boolean {
-    return this.splashId !== null && this.loginId !== null && !this.leaving;
+    return (
+      this.splashId !== null &&
+      this.loginId !== null &&
+      !this.leaving &&
+      this.facade.holds(this.splashId)
+    );
   }
 
   /** Whether the splash can fade out over a login screen beneath it. */

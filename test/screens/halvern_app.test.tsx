@@ -426,6 +426,24 @@ describe('the root stack', () => {
     expect(names()).toEqual(['Login', 'Login']);
   });
 
+  it('takes a running link the usual way once a cold-start link has gone on to the main screen', async () => {
+    App.instance.setDeepLinking({ link: 'https://app.au.halvern.com/first', utmParameters: {} });
+    mountApp();
+    await settle();
+    // The linked page is a signed-in one: its first command hands over to the main screen,
+    // which takes the splash's place before its second is over.
+    const login = webViewsOf('login-webview').at(-1)!;
+    await act(async () => {
+      login.handle.postText(JSON.stringify({ command: 'show_app_navigation', data: true }));
+    });
+    await settle(1600);
+    expect(names()).toEqual(['Main']);
+    act(() => app.platform.dynamicLinks.emit('https://app.au.halvern.com/second'));
+    await settle(600);
+    expect(names()).toEqual(['Main', 'Login']);
+    expect(pages()[1]).toMatchObject({ deepLink: { link: 'https://app.au.halvern.com/second' } });
+  });
+
   it('logs errors of the dynamic-link stream and keeps listening', async () => {
     await toLogin();
     act(() => app.platform.dynamicLinks.emitError(new Error('boom')));

@@ -1,7 +1,8 @@
 /**
  * The simulator's document store over a stand-in of the origin-private file system whose
- * writes finish when the test says: the writer takes the next chunk while one is written,
- * keeps the bytes in order, and a failed write fails what follows and leaves no file.
+ * writes finish when the test says: the writer writes at once when idle, gathers what comes
+ * while a write is under way (up to a cap) into the next write, keeps the bytes in order,
+ * and a failed write fails what follows and leaves no file.
  */
 import { OpfsDocumentStore } from '../../src/platform/browser/documents';
 
@@ -74,61 +75,88 @@ class FakeFolder {
   }
 }
 
-function storeOver(folder: FakeFolder): OpfsDocumentStore {
+/** A store whose writes gather `writeBytes` bytes each (small, so a few bytes show it). */
+function storeOver(folder: FakeFolder, writeBytes = 4): OpfsDocumentStore {
   const storage = {
     getDirectory: async () => ({ getDirectoryHandle: async () => folder }),
     estimate: async () => ({ quota: 1e9, usage: 0 }),
   };
-  return new OpfsDocumentStore(storage as unknown as StorageManager);
+  return new OpfsDocumentStore(storage as unknown as StorageManager, undefined, writeBytes);
 }
 
 const b64 = (bytes: number[]) => Buffer.from(bytes).toString('base64');
 const flush = () => new Promise(resolve => setImmediate(resolve));
 
+/** Whether `promise` has settled by the time the event loop is idle. */
+async function settled(promise: Promise<unknown>): Promise<boolean> {
+  let done = false;
+  promise.then(
+    () => (done = true),
+    () => (done = true),
+  );
+  await flush();
+  return done;
+}
+
 describe('simulator document store', () => {
-  it('takes the next chunk while one is written, one write at a time, bytes in order', async () => {
+  it('writes at once when idle, gathers behind a write, never more than its cap, bytes in order', async () => {
     const folder = new FakeFolder();
-    const writer = await storeOver(folder).create('a.pdf', 'application/pdf');
+    const store = storeOver(folder);
+    const writer = await store.create('a.pdf', 'application/pdf');
+    // The store is idle: the first chunk is written at once.
     await writer.writeBase64(b64([1, 2, 3]));
-    // The first is under way; the second is taken only once the first is done.
-    let secondTaken = false;
-    const second = writer.writeBase64(b64([4])).then(() => {
-      secondTaken = true;
-    });
-    await flush();
-    expect(secondTaken).toBe(false);
+    expect(folder.pending.map(write => write.bytes)).toEqual([[1, 2, 3]]);
+    // While it is written, the next chunks are taken and gathered behind it...
+    expect(await settled(writer.writeBase64(b64([4])))).toBe(true);
+    expect(await settled(writer.writeBase64(b64([5, 6])))).toBe(true);
+    // ...up to the cap: this one waits for the write under way.
+    const fourth = writer.writeBase64(b64([7, 8]));
+    expect(await settled(fourth)).toBe(false);
     expect(folder.pending).toHaveLength(1);
     folder.pending[0].finish();
-    await second;
-    const third = writer.writeBase64(b64([5, 6]));
-    folder.pending[0].finish();
-    await third;
-    let closed = false;
-    const file = writer.close().then(stored => {
-      closed = true;
-      return stored;
-    });
-    await flush();
-    expect(closed).toBe(false);
+    await fourth;
+    // What was gathered went out as one write.
+    expect(folder.pending.map(write => write.bytes)).toEqual([[4, 5, 6]]);
+    await writer.writeBase64(b64([9]));
+    const file = writer.close();
+    expect(await settled(file)).toBe(false);
     while (folder.pending.length > 0) {
       folder.pending[0].finish();
       await flush();
     }
-    expect(await file).toMatchObject({ name: 'a.pdf', size: 6 });
-    expect(folder.files.get('a.pdf')).toEqual([1, 2, 3, 4, 5, 6]);
+    expect(await file).toMatchObject({ name: 'a.pdf', size: 9 });
+    expect(folder.files.get('a.pdf')).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9]);
     expect(folder.files.has('a.pdf.part')).toBe(false);
     expect(folder.mostAtOnce).toBe(1);
+    // The preview reads the file just written; once removed, it is gone for the preview too.
+    await expect(store.read('a.pdf')).resolves.toMatchObject({ size: 9 });
+    await store.remove('a.pdf');
+    await expect(store.read('a.pdf')).rejects.toThrow('NotFoundError');
   });
 
-  it.each(['the next chunk', 'the end'] as const)(
+  it.each([
+    ['the next chunk, sent after the failure', 'after', 'chunk'],
+    ['the end, after the failure', 'after', 'close'],
+    ['a chunk waiting behind the failing write', 'before', 'chunk'],
+    ['the end, waiting for the failing write', 'before', 'close'],
+  ] as const)(
     'a failed write fails %s, and the aborted file is gone',
-    async what => {
+    async (_case, when, what) => {
       const folder = new FakeFolder();
       const writer = await storeOver(folder).create('b.pdf', 'application/pdf');
-      await writer.writeBase64(b64([1, 2, 3]));
-      const next = what === 'the next chunk' ? writer.writeBase64(b64([4])) : writer.close();
+      await writer.writeBase64(b64([1, 2, 3, 4]));
+      const next = () =>
+        what === 'chunk' ? writer.writeBase64(b64([5, 6, 7, 8, 9])) : writer.close();
+      const outcome = () =>
+        next().then(
+          () => 'done',
+          (error: Error) => error.message,
+        );
+      let call: Promise<string> | null = when === 'before' ? outcome() : null;
       folder.pending[0].fail(new Error('disk full'));
-      await expect(next).rejects.toThrow('disk full');
+      await flush();
+      call ??= outcome();
+      expect(await call).toBe('disk full');
       await writer.abort();
       expect([...folder.files.keys()]).toEqual([]);
     },

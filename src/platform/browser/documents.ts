@@ -30,13 +30,31 @@ function bytesOf(base64: string): Uint8Array<ArrayBuffer> {
   return bytes;
 }
 
+/** Most bytes gathered behind the store's write under way (four of the page's chunks). */
+export const storeWriteBytes = 1024 * 1024;
+
+function joined(pieces: Uint8Array<ArrayBuffer>[], bytes: number): Uint8Array<ArrayBuffer> {
+  if (pieces.length === 1) return pieces[0];
+  const out = new Uint8Array(new ArrayBuffer(bytes));
+  let at = 0;
+  for (const piece of pieces) {
+    out.set(piece, at);
+    at += piece.length;
+  }
+  return out;
+}
+
 /** Store keys are file names in one folder; the type is kept beside each file. */
 export class OpfsDocumentStore implements DocumentStorePort {
   private readonly _types = new Map<string, string>();
 
+  /** The file a writer last finished, so its preview does not read it back. */
+  private _lastClosed: { name: string; file: File } | null = null;
+
   constructor(
     private readonly _storage: StorageManager,
     private readonly _onChange: (files: StoredDocument[]) => void = () => undefined,
+    private readonly _writeBytes: number = storeWriteBytes,
   ) {}
 
   private _folderHandle: Promise<FileSystemDirectoryHandle> | null = null;
@@ -55,31 +73,67 @@ export class OpfsDocumentStore implements DocumentStorePort {
   async create(name: string, mimeType: string): Promise<DocumentWriter> {
     const folder = await this._folder();
     const partial = `${name}${partialSuffix}`;
-    for (const taken of [name, partial]) {
-      const exists = await folder.getFileHandle(taken).then(
-        () => true,
-        () => false,
-      );
-      if (exists) throw new Error(`${name} exists`);
-    }
+    const exists = await Promise.all(
+      [name, partial].map(taken =>
+        folder.getFileHandle(taken).then(
+          () => true,
+          () => false,
+        ),
+      ),
+    );
+    if (exists.includes(true)) throw new Error(`${name} exists`);
     const handle = (await folder.getFileHandle(partial, { create: true })) as Movable;
     const writable = await handle.createWritable();
     void this._report();
     let open = true;
-    // One write under way at a time: a chunk is decoded (its text let go) and queued behind
-    // it, so the next chunk can come while this one is written.
-    let writing: Promise<void> = Promise.resolve();
-    const queue = async (bytes: Uint8Array<ArrayBuffer>): Promise<void> => {
-      const before = writing;
-      writing = before.then(() => writable.write(bytes));
-      writing.catch(() => undefined);
-      await before;
+    // Chunks are decoded (their text let go) and written at once while the store is idle;
+    // while a write is under way they are gathered, and the next write takes all of them:
+    // each write is a round trip to the browser, so the writes grow as large as the store is
+    // slow, and the last one holds only what came during the one before. Less than
+    // `_writeBytes` waits behind the write under way, so a chunk beyond that is taken once
+    // the write is done.
+    let gathered: Uint8Array<ArrayBuffer>[] = [];
+    let gatheredBytes = 0;
+    let underWay: Promise<void> | null = null;
+    let failure: { error: unknown } | null = null;
+    const failed = () => {
+      if (failure !== null) throw failure.error;
+    };
+    const pump = () => {
+      if (underWay !== null || gatheredBytes === 0 || failure !== null) return;
+      const bytes = joined(gathered, gatheredBytes);
+      gathered = [];
+      gatheredBytes = 0;
+      underWay = writable.write(bytes).then(
+        () => {
+          underWay = null;
+          pump();
+        },
+        (error: unknown) => {
+          failure ??= { error };
+          underWay = null;
+        },
+      );
     };
     return {
-      writeBase64: chunk => queue(bytesOf(chunk)),
+      writeBase64: async chunk => {
+        failed();
+        const bytes = bytesOf(chunk);
+        while (underWay !== null && gatheredBytes + bytes.length > this._writeBytes) {
+          await underWay;
+          failed();
+        }
+        gathered.push(bytes);
+        gatheredBytes += bytes.length;
+        pump();
+      },
       close: async () => {
+        failed();
         open = false;
-        await writing;
+        for (pump(); underWay !== null; pump()) {
+          await underWay;
+          failed();
+        }
         await writable.close();
         if (typeof handle.move === 'function') {
           await handle.move(name);
@@ -91,11 +145,17 @@ export class OpfsDocumentStore implements DocumentStorePort {
           await folder.removeEntry(partial);
         }
         this._types.set(name, mimeType);
-        const file = await (await folder.getFileHandle(name)).getFile();
+        // The handle follows its file when moved; a copy is read under its new name.
+        const file = await (
+          typeof handle.move === 'function' ? handle : await folder.getFileHandle(name)
+        ).getFile();
+        this._lastClosed = { name, file };
         void this._report();
         return { name, path: name, mimeType, size: file.size, modifiedMs: file.lastModified };
       },
       abort: async () => {
+        gathered = [];
+        gatheredBytes = 0;
         if (open) {
           open = false;
           await writable.abort().catch(() => undefined);
@@ -137,6 +197,7 @@ export class OpfsDocumentStore implements DocumentStorePort {
 
   async remove(path: string): Promise<void> {
     const folder = await this._folder();
+    if (this._lastClosed?.name === path) this._lastClosed = null;
     await folder.removeEntry(path);
     this._types.delete(path);
     void this._report();
@@ -150,6 +211,7 @@ export class OpfsDocumentStore implements DocumentStorePort {
 
   /** Reads a stored file (the preview). */
   async read(path: string): Promise<File> {
+    if (this._lastClosed?.name === path) return this._lastClosed.file;
     const folder = await this._folder();
     return (await folder.getFileHandle(path)).getFile();
   }
