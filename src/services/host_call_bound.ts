@@ -20,8 +20,9 @@
  *
  * Counted per second of calls rather than per call, so that a call the host answers
  * costs a few counter updates and no timer: the native log sink makes one call per line.
- * Calls of one method sent in one go (one turn of the event loop, one clock reading) while
- * the channel is below its limit are counted by `sendingAgain`, which only adds them up.
+ * Calls of one method sent in one go (one turn of the event loop, one clock reading) are
+ * counted by `sendingAgain`, which only adds them up while the channel is below its limit
+ * or was already found not stalled in that turn; a call that may be refused is weighed.
  */
 
 /** How long a call may stay unanswered before it is reported. */
