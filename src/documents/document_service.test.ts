@@ -352,6 +352,20 @@ describe('DocumentService', () => {
     );
   });
 
+  it("the sheet redraws for a starting document after the store's questions went out", () => {
+    const create = jest.spyOn(platform.documents.store, 'create');
+    const names = jest.spyOn(platform.documents.store, 'names');
+    const heard: { phase: string; asked: number }[] = [];
+    service.addListener(() =>
+      heard.push({
+        phase: service.state.phase,
+        asked: create.mock.calls.length + names.mock.calls.length,
+      }),
+    );
+    event(start());
+    expect(heard).toEqual([{ phase: 'downloading', asked: 2 }]);
+  });
+
   it('a document opened again finds its file opened before its first chunk', async () => {
     await send(pdfBytes, 1);
     const create = jest.spyOn(platform.documents.store, 'create');

@@ -308,7 +308,6 @@ export class DocumentService extends ChangeNotifier implements Singleton {
       this._fail(active, failure, `HTTP ${event.status}`);
       return;
     }
-    this._setDownloading(active);
     this._watch(active);
     // Both questions to the store go out now, so the first chunk does not wait for them.
     const store = this._ports().store;
@@ -332,6 +331,9 @@ export class DocumentService extends ChangeNotifier implements Singleton {
         })
         .catch(() => null);
     }
+    // The sheet after the store's questions and the early file: its redraw would hold them
+    // back.
+    this._setDownloading(active);
     active.chain = active.chain.then(async () => {
       active.freeBytes = await free;
       if (
