@@ -614,7 +614,12 @@ describe('a deep link leads where it should', () => {
       ['main-webview', hosted('app.au.halvern.com', '/timeline')],
       ['login-webview', hosted(host, path)],
     ]);
-  const link = (url, when = 'now') => ({ kind: 'deepLink', url, link: 'dynamic', when });
+  const link = (url, when = 'now', kind = 'dynamic') => ({
+    kind: 'deepLink',
+    url,
+    link: kind,
+    when,
+  });
   const cases = [
     // [what, link step, steps before it, the phone after it, fails]
     [
@@ -681,6 +686,37 @@ describe('a deep link leads where it should', () => {
       link('not a url', 'cold'),
       [],
       phone('login', []),
+      true,
+    ],
+    // Seed 8102 (its phone on another portal host): an app link's address is decoded once
+    // more, and a broken escape leaves
+    // none; a dynamic link's address is taken as it is, so its page must come.
+    [
+      "an app link's address with a broken escape is refused",
+      link('https://app.us.halvern.com/YC%T-(m', 'now', 'app'),
+      [],
+      main,
+      false,
+    ],
+    [
+      "an app link's broken address at a cold start gives the default page",
+      link('https://app.us.halvern.com/YC%T-(m', 'cold', 'app'),
+      [],
+      phone('login', [['login-webview', hosted('app.au.halvern.com', '/')]]),
+      false,
+    ],
+    [
+      "an app link's broken address at a cold start, and no page at all",
+      link('https://app.us.halvern.com/YC%T-(m', 'cold', 'app'),
+      [],
+      phone('login', []),
+      true,
+    ],
+    [
+      'a dynamic link with the same address loads nothing',
+      link('https://app.us.halvern.com/YC%T-(m'),
+      [],
+      main,
       true,
     ],
     [

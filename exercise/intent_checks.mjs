@@ -22,13 +22,28 @@ const isHostOrSubdomain = (host, domain) => host === domain || host.endsWith(`.$
 /** Hosts a deep link may open: the portal's two domains and their subdomains, over https. */
 const linkDomains = ['halvern.com', 'halvern.com.au'];
 
-/** What a deep link should lead to: { accepted, host, path } (host null when it has none). */
-export function deepLinkTarget(link) {
+const noLink = { accepted: false, host: null, path: null };
+
+/**
+ * What a deep link should lead to: { accepted, host, path } (host null when it has none).
+ * An app link carries the address in its "link" parameter, which the app decodes once more
+ * after the query's own decoding: there a broken percent escape ("/YC%T-(m") leaves no
+ * address at all, and a good one is resolved (seed 8102).
+ */
+export function deepLinkTarget(link, kind = 'dynamic') {
+  let address = link;
+  if (kind === 'app') {
+    try {
+      address = decodeURIComponent(link);
+    } catch {
+      return noLink;
+    }
+  }
   let url;
   try {
-    url = new URL(link);
+    url = new URL(address);
   } catch {
-    return { accepted: false, host: null, path: null };
+    return noLink;
   }
   const host = url.hostname.toLowerCase();
   const web = url.protocol === 'https:' || url.protocol === 'http:';
@@ -191,7 +206,7 @@ export class DeepLinkCheck {
         !['login', 'main', 'settings', 'userSettings', 'inApp'].includes(before?.top ?? ''))
     )
       return;
-    const target = deepLinkTarget(step.url);
+    const target = deepLinkTarget(step.url, step.link);
     const shownBefore = new Set(
       (before?.webViews ?? []).map(w => w.url).filter(url => typeof url === 'string'),
     );
