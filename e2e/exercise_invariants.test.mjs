@@ -281,12 +281,32 @@ describe('signing in reaches the main screen', () => {
       { snapshot: login },
       false,
     ],
+    // Seed 8103: the crashed renderer's page was still in its frame and took the form; the
+    // app dropped its message ("wrong signature"), and the reload failed on a failing network.
+    [
+      'the tap reached a page whose renderer had crashed',
+      login,
+      [],
+      { snapshot: login },
+      false,
+      true,
+      true,
+    ],
+    [
+      'the page loaded again after the crash takes the form',
+      login,
+      [],
+      { snapshot: login },
+      true,
+      true,
+      false,
+    ],
   ];
-  for (const [what, before, after, seen, fails, pageSignedIn = true] of cases)
+  for (const [what, before, after, seen, fails, pageSignedIn = true, rendererGone = false] of cases)
     test(what, () => {
       const invariants = new Invariants({});
       invariants.lastSnapshot = before;
-      invariants.noteStep({ kind: 'signIn' }, { ...signedIn, pageSignedIn }, {});
+      invariants.noteStep({ kind: 'signIn' }, { ...signedIn, pageSignedIn, rendererGone }, {});
       for (const step of after) invariants.noteStep(step, { did: step.kind }, {});
       for (const intent of invariants.intents) intent.by = 0; // its time is up
       const failure = invariants._intents({ kind: 'wait' }, { texts: [], ...seen });

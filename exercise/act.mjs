@@ -368,11 +368,22 @@ export class Actor {
         // The portal's script takes the form and marks the page; without its script (a
         // failing network) the browser sends the form as a plain request instead. The
         // walk's checks wait for the main screen (the intent check): no wait here.
+        // A page whose renderer crashed stays in its frame here until the reload replaces
+        // it; on a phone it is gone, and the app drops what it sends (its secret is renewed).
         const frame = await this.portalFrame('login-webview');
-        const pageSignedIn = await (frame
-          ?.evaluate(() => document.body?.dataset.signedIn === 'true')
-          .catch(() => false) ?? false);
-        return { did: 'signed in', touched: target.name, at, pageSignedIn };
+        const page = await (frame
+          ?.evaluate(() => ({
+            signedIn: document.body?.dataset.signedIn === 'true',
+            rendererGone: window.__exerciseRendererGone === true,
+          }))
+          .catch(() => null) ?? null);
+        return {
+          did: 'signed in',
+          touched: target.name,
+          at,
+          pageSignedIn: page?.signedIn ?? false,
+          rendererGone: page?.rendererGone ?? false,
+        };
       }
       case 'doubleTap': {
         if (step.onControl) {
@@ -469,6 +480,15 @@ export class Actor {
         return { did: 'switched the server', touched: 'server-switch' };
       }
       case 'crashRenderer': {
+        // Each page shown now belongs to a renderer about to go: marked, so that a later
+        // step can tell it from the page loaded afresh.
+        const app = await this.world.appFrame();
+        await app
+          ?.evaluate(() => {
+            for (const frame of document.querySelectorAll('iframe[data-testid]'))
+              if (frame.contentWindow !== null) frame.contentWindow.__exerciseRendererGone = true;
+          })
+          .catch(() => undefined);
         await page.getByTestId('btn-crash-renderer').click({ timeout: 5000 });
         return { did: 'web renderers crashed' };
       }

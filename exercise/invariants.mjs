@@ -469,6 +469,9 @@ export class Invariants {
     if (done.did !== 'signed in' || before?.top !== 'login' || before.screens.length !== 1) return;
     // The page did not take the form (its script never loaded): nothing was reported.
     if (done.pageSignedIn === false) return;
+    // The tap reached a page whose renderer had crashed (seed 8103): the app rightly drops
+    // its report, signed with the secret the crash renewed.
+    if (done.rendererGone === true) return;
     const tappedAt = done.at ?? now;
     let shown = false;
     // Not dropped for the home screen: the app goes on under it.
