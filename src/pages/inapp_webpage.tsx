@@ -3,7 +3,7 @@
  * only: every navigation the page starts is cancelled, legal links go to the platform's
  * URL launcher, and reaching the sign-in page closes it.
  */
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { type JSX, useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -48,7 +48,7 @@ export const hideFormHelpersScript =
 
 const logger = Logger.get('InAppWebPageState');
 
-function InAppWebPageView({ title, url }: InAppWebPageProps): React.JSX.Element {
+function InAppWebPageView({ title, url }: InAppWebPageProps): JSX.Element {
   const context = useScreenContext();
   const [titleText, setTitleText] = useState(title);
   const [isLoading, setIsLoading] = useState(true);

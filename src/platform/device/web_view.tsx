@@ -2,14 +2,7 @@
  * The device web view: react-native-webview 17.1 behind the web view port. Settings come from
  * the one table in web_view_props.ts; page messages pass through the shared page channel.
  */
-import React, {
-  useCallback,
-  useEffect,
-  useRef,
-  useState,
-  type ComponentType,
-  type Ref,
-} from 'react';
+import { type ComponentType, type Ref, useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard, RefreshControl, ScrollView, StyleSheet } from 'react-native';
 import WebView from 'react-native-webview';
 import type {
