@@ -31,6 +31,7 @@ import { useWillPop } from '../root/will_pop';
 import { LoadFailureView } from '../widgets/load_failure_view';
 import { PlatformLoadingIndiactor } from '../widgets/platform/platform_loading_indicator';
 import { CloseBar } from '../widgets/close_bar';
+import { promised } from '../fundation/promised';
 
 export interface InAppWebPageProps {
   /** Shown in the top bar until the page's own title is known. */
@@ -90,11 +91,15 @@ function InAppWebPageView({ title, url }: InAppWebPageProps): JSX.Element {
   // System back closes the page whatever its own history; the stack pops it only while it
   // is the top route, so it counts as this page's close.
   useWillPop(
-    useCallback(async () => {
-      if (closed.current) return false;
-      closed.current = true;
-      return true;
-    }, []),
+    useCallback(
+      () =>
+        promised(() => {
+          if (closed.current) return false;
+          closed.current = true;
+          return true;
+        }),
+      [],
+    ),
   );
 
   useEffect(() => {

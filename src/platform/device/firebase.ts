@@ -39,8 +39,8 @@ export const deviceAnalytics: Analytics = {
 };
 
 export const retiredDynamicLinks: DynamicLinks = {
-  async getInitialLink() {
-    return null;
+  getInitialLink() {
+    return Promise.resolve(null);
   },
   onLink() {
     return () => undefined;
