@@ -176,7 +176,22 @@ export function appSnapshot() {
   // largest element around it that holds no web view (a screen of its own, or a view drawn
   // over a page), and whether it shows any text, a control or a sign of progress.
   let cover = null;
-  const middle = doc.elementFromPoint(width / 2, height / 2);
+  // A view that only takes touches (no paint, nothing in it), such as the guard over a route
+  // that is arriving, is not something the user sees: look through it.
+  const seeThrough = element => {
+    if (element.tagName !== 'DIV') return false;
+    if (element.childElementCount > 0 || (element.textContent ?? '') !== '') return false;
+    const style = win.getComputedStyle(element);
+    const clear = value => value === 'rgba(0, 0, 0, 0)' || value === 'transparent';
+    return (
+      clear(style.backgroundColor) &&
+      style.backgroundImage === 'none' &&
+      style.borderStyle.split(' ').every(b => b === 'none' || b === 'hidden') &&
+      style.boxShadow === 'none'
+    );
+  };
+  const middle =
+    doc.elementsFromPoint(width / 2, height / 2).find(element => !seeThrough(element)) ?? null;
   if (middle !== null && middle.tagName !== 'IFRAME' && middle !== doc.body) {
     let root = middle;
     while (
