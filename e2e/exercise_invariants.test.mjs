@@ -863,6 +863,72 @@ describe('typed text stays through what should not touch it', () => {
       else assert.equal(failure, null);
     });
 
+  // Seed 289: the reload of a return to the foreground replaced the page only after that
+  // step's own looks, and the tap that came next ended the watch unseen.
+  const leaving = search => [{ ...field(search)[0], leaving: true }];
+  const late = [
+    // [what, the step after the typing, its own look, the look before the next step, fails]
+    [
+      "a reload that lands after the step's own looks",
+      { kind: 'lifecycle', method: 'enterForeground' },
+      field('lease'),
+      field('', 2),
+      true,
+    ],
+    [
+      "a reload begun by the step's own look",
+      { kind: 'lifecycle', method: 'enterBackground' },
+      leaving('lease'),
+      field('', 2),
+      true,
+    ],
+    [
+      'a reload begun by the look before the next step',
+      { kind: 'rotate' },
+      field('lease'),
+      leaving('lease'),
+      true,
+    ],
+    [
+      'the page as it was before the next step',
+      { kind: 'rotate' },
+      field('lease'),
+      field('lease'),
+      false,
+    ],
+    [
+      'a page message that loads another page, seen late',
+      message('user_authenticated'),
+      field('lease'),
+      field(null, 2, hosted('app.au.halvern.com', '/list')),
+      false,
+    ],
+  ];
+  for (const [what, step, own, before, fails] of late)
+    test(what, () => {
+      const invariants = new Invariants({ look: 'android' });
+      const main = phone('main', [['main-webview', url]]);
+      checkStep(invariants, { kind: 'typeText', field: 'search', text: 'lease' }, [main], {
+        done: typed,
+        fields: field('lease'),
+      });
+      const failure =
+        checkStep(invariants, step, [main], { fields: own }) ??
+        invariants.typedText.lookAgain(before);
+      if (fails) assert.match(failure?.message ?? '', /^"lease" typed into the search field/);
+      else assert.equal(failure, null);
+      // Whatever the next step does after that look, the watch of a kept page goes on or ends
+      // there, and a step that then leads away is not charged.
+      const tap = { did: 'tapped', touched: 'main-webview: a Matters' };
+      assert.equal(
+        checkStep(invariants, { kind: 'portalTap', pick: 0.2 }, [main], {
+          fields: field('', 3),
+          done: tap,
+        }),
+        null,
+      );
+    });
+
   test('text the field never took is not watched', () => {
     const invariants = new Invariants({ look: 'android' });
     const main = phone('main', [['main-webview', url]]);
