@@ -682,6 +682,14 @@ describe('a deep link leads where it should', () => {
       phone('login', []),
       true,
     ],
+    // Seed 2945: an app link carries the link encoded once more; a bad escape cannot be read back.
+    [
+      'a link whose escapes do not decode may be refused',
+      link('https://app.au.halvern.com/list#%zz'),
+      [],
+      main,
+      false,
+    ],
     [
       'offline nothing can load',
       link('https://app.au.halvern.com/list'),

@@ -32,8 +32,19 @@ export function deepLinkTarget(link) {
   }
   const host = url.hostname.toLowerCase();
   const web = url.protocol === 'https:' || url.protocol === 'http:';
+  // A link whose escapes do not decode may rightly be refused: an app link carries it
+  // encoded once more, and the app cannot read it back (seed 2945: "list#%zz").
+  const decodes = [url.pathname, url.search, url.hash].every(part => {
+    try {
+      decodeURIComponent(part);
+      return true;
+    } catch {
+      return false;
+    }
+  });
   return {
-    accepted: url.protocol === 'https:' && linkDomains.some(d => isHostOrSubdomain(host, d)),
+    accepted:
+      url.protocol === 'https:' && linkDomains.some(d => isHostOrSubdomain(host, d)) && decodes,
     host: web && host !== '' ? host : null,
     path: url.pathname,
   };
