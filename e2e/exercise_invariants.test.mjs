@@ -391,16 +391,69 @@ describe('the walks that prove the checks reach what their faults need', () => {
     next?.kind === 'backend' &&
     next.mode === 'list' &&
     after?.kind === 'pullNotification';
-  const cases = [
-    // [what, the steps it needs, seeds of the proving walks (400 steps, live build)]
-    ['a page command at once after a refused running link', refusedLinkThenCommand, [42, 135]],
-    ["the back end's count changing between two pulls", countChangeBetweenPulls, [41, 42]],
+  // An accepted link with a few steps after it in which nothing else may end it.
+  const linkEnders = ['restart', 'freshInstall', 'screenSize', 'deepLink', 'network'];
+  const starts = ['restart', 'freshInstall', 'screenSize', 'deepLink'];
+  const linkWithTime = when => (step, i, steps) =>
+    step.kind === 'deepLink' &&
+    step.when === when &&
+    opened(step.url) &&
+    !steps.slice(i + 1, i + 5).some(s => linkEnders.includes(s.kind)) &&
+    (when === 'cold' || (i > 3 && !steps.slice(i - 4, i).some(s => starts.includes(s.kind))));
+  const harmless = [
+    'rotate',
+    'wait',
+    'network',
+    'pullNotification',
+    'backend',
+    'tokens',
+    'hostFaults',
   ];
-  for (const [what, needs, seeds] of cases)
+  const typedThenBackground = (step, i, steps) => {
+    if (step.kind !== 'typeText') return false;
+    const next = steps.slice(i + 1).findIndex(s => !harmless.includes(s.kind));
+    const after = steps[i + 1 + next];
+    return after?.kind === 'lifecycle' && after.method === 'enterBackground';
+  };
+  // Taps, starts, links and page messages left out: typing and a background then meet often.
+  const typingWalk = [
+    'tapPoint',
+    'tapControl',
+    'portalTap',
+    'doubleTap',
+    'drag',
+    'goTo',
+    'deepLink',
+    'pageMessage',
+    'restart',
+    'freshInstall',
+    'screenSize',
+    'systemBack',
+    'crashRenderer',
+    'startupFault',
+  ];
+  const pairwise = needs => (step, i, steps) => needs(step, steps[i + 1], steps[i + 2]);
+  const cases = [
+    // [what, the steps it needs, seeds of the proving walks (400 steps, live build), kinds left out]
+    [
+      'a page command at once after a refused running link',
+      pairwise(refusedLinkThenCommand),
+      [42, 135],
+    ],
+    [
+      "the back end's count changing between two pulls",
+      pairwise(countChangeBetweenPulls),
+      [41, 42],
+    ],
+    ['an accepted running link given time to load', linkWithTime('now'), [131, 2945]],
+    ['an accepted cold link given time to load', linkWithTime('cold'), [2428, 425]],
+    ['text typed, then a background', typedThenBackground, [1328, 1570], typingWalk],
+  ];
+  for (const [what, needs, seeds, without = []] of cases)
     for (const seed of seeds)
       test(`seed ${seed}: ${what}`, () => {
-        const steps = stepsFor({ seed, steps: 400, build: 'live' });
-        assert.ok(steps.some((step, i) => needs(step, steps[i + 1], steps[i + 2])));
+        const steps = stepsFor({ seed, steps: 400, build: 'live', without });
+        assert.ok(steps.some(needs));
       });
 });
 
