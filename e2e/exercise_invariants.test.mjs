@@ -452,7 +452,13 @@ describe('the walks that prove the checks reach what their faults need', () => {
   for (const [what, needs, seeds, without = []] of cases)
     for (const seed of seeds)
       test(`seed ${seed}: ${what}`, () => {
-        const steps = stepsFor({ seed, steps: 400, build: 'live', without });
+        // Walked before the walk had rounds of the tabs: the same list is the one without.
+        const steps = stepsFor({
+          seed,
+          steps: 400,
+          build: 'live',
+          without: ['tabCycle', ...without],
+        });
         assert.ok(steps.some(needs));
       });
 });
@@ -1054,6 +1060,239 @@ describe('"open_in_browser" opens one browser view for a web address', () => {
           failure?.message ?? '',
           /"open_in_browser" .* went too far|did not take effect/,
         );
+      else assert.equal(failure, null);
+    });
+});
+
+describe("the app's live listeners do not keep growing", () => {
+  const counts = (window = 9) => ({ notifiers: 8, subscriptions: 6, window, document: 16 });
+  const at = (kinds, view, listeners) => ({
+    top: kinds.at(-1),
+    screens: kinds.map(kind => ({ kind })),
+    webViews: [{ testId: 'main-webview', readable: true, ready: true, view }],
+    listeners,
+  });
+  const main = n => at(['main'], 'timeline', counts(n));
+  const settings = n => at(['main', 'settings'], 'timeline', counts(n));
+  const cases = [
+    // [what, looks in order (with the run they were in), fails]
+    // The planted fault: one more window listener on every tab switch.
+    [
+      'one more after every cycle through Settings',
+      [0, 1, 2, 3, 4, 5, 6, 7].flatMap(n => [main(9 + n), settings(12 + n)]),
+      true,
+    ],
+    [
+      'the same counts after every cycle',
+      [0, 1, 2, 3, 4, 5, 6].flatMap(() => [main(9), settings(12)]),
+      false,
+    ],
+    // A listener on its way out: one look over the margin, then back.
+    ['one look over the margin', [main(9), main(9), main(20), main(9), main(9), main(9)], false],
+    // A screen with more listeners is another place, not growth.
+    [
+      'more on a deeper screen',
+      [main(9), settings(14), settings(14), settings(14), main(9)],
+      false,
+    ],
+    // Each run of the app starts its own counts.
+    ['a new run with more', [main(9), main(9), ['run', 2], main(30), main(30), main(30)], false],
+    // A page still loading is no place to compare.
+    [
+      'a page loading',
+      [
+        main(9),
+        main(9),
+        ...[1, 2, 3].map(() => ({
+          ...main(30),
+          webViews: [{ testId: 'main-webview', readable: true, ready: false }],
+        })),
+      ],
+      false,
+    ],
+    [
+      'a build without counts',
+      [main(9), ...[1, 2, 3].map(() => ({ ...main(9), listeners: null }))],
+      false,
+    ],
+  ];
+  for (const [what, looks, fails] of cases)
+    test(what, () => {
+      const invariants = new Invariants({});
+      const w = { runs: [Date.now()] };
+      let failure = null;
+      for (const look of looks) {
+        if (Array.isArray(look)) w.runs.push(Date.now());
+        else failure ??= invariants._listenerGrowth(look, w);
+      }
+      if (fails) assert.match(failure?.message ?? '', /listeners on the app's window at main/);
+      else assert.equal(failure, null);
+    });
+});
+
+describe('a round of the tabs ends with the listeners it began with', () => {
+  const counts = subscriptions => ({ notifiers: 8, subscriptions, window: 9, document: 16 });
+  const cases = [
+    // [what, subscriptions at the start and after each round, fails]
+    // The planted fault: a subscription left behind by every tab switch (3 per round).
+    ['three more after every round', [6, 9, 12, 15], true],
+    ['one more after every round', [6, 7, 8, 9], true],
+    ['the same after every round', [6, 6, 6, 6], false],
+    // A subscription on its way in or out at one look is no leak.
+    ['one more in one round only', [6, 7, 7, 7], false],
+    ['up and back', [6, 7, 6, 7], false],
+  ];
+  for (const [what, values, fails] of cases)
+    test(what, () => {
+      const invariants = new Invariants({});
+      const done = {
+        did: 'went round the tabs 3 times',
+        touched: 'tab-0',
+        cycle: { place: 'main (timeline)', counts: values.map(counts) },
+      };
+      const failure = invariants._listenerCycle(done);
+      if (fails)
+        assert.match(failure?.message ?? '', /subscriptions grew with every round of the tabs/);
+      else assert.equal(failure, null);
+    });
+  test('a cycle cut short checks nothing', () => {
+    const invariants = new Invariants({});
+    const done = { did: 'tab cycle stopped', touched: 'tab-1' };
+    assert.equal(invariants._listenerCycle(done), null);
+  });
+});
+
+describe('a native view over the phone shows something', () => {
+  const cover = fields => ({
+    top: 'main',
+    screens: [{ kind: 'main' }],
+    controls: ['tab-0', 'tab-1'],
+    // The main page is there but covered: a tap at the middle lands on a native view.
+    webViews: [{ testId: 'main-webview', screen: 'main', hitTestable: false, readable: true }],
+    cover: {
+      testId: 'main-cover',
+      picture: false,
+      text: false,
+      control: false,
+      progress: false,
+      ...fields,
+    },
+  });
+  const cases = [
+    // [what, snapshot, fails]
+    // The planted fault: an empty view left over the page, the bar still there.
+    ['no text, no control', cover({}), true],
+    ['a text', cover({ text: true }), false],
+    ['a control', cover({ control: true }), false],
+    ['a spinner', cover({ progress: true }), false],
+    // The splash and the brand cover while the app is away show the picture alone.
+    ['the brand picture', cover({ picture: true }), false],
+    ['a page under the middle', { ...cover({}), cover: null }, false],
+  ];
+  for (const [what, snapshot, fails] of cases)
+    test(what, t => {
+      t.mock.timers.enable({ apis: ['Date'], now: 1_000_000 });
+      const invariants = new Invariants({});
+      assert.equal(invariants._blank(snapshot), null);
+      t.mock.timers.tick(6000);
+      const failure = invariants._blank(snapshot);
+      if (fails)
+        assert.match(
+          failure?.message ?? '',
+          /native view \(main-cover\) with no text and no control/,
+        );
+      else assert.equal(failure, null);
+    });
+});
+
+describe('a crash is excused by the step that provoked it', () => {
+  const crash = message => ({ at: Date.now(), message, stack: '', context: '' });
+  const network = state => ({ kind: 'network', state });
+  const backend = mode => ({ kind: 'backend', mode });
+  const cases = [
+    // [what, steps, ms after the last step, crash message, fails]
+    [
+      'a failed fetch while offline',
+      [network('offline')],
+      60_000,
+      'TypeError: Failed to fetch',
+      false,
+    ],
+    [
+      'one just after the network came back',
+      [network('offline'), network('online')],
+      5000,
+      'TypeError: Failed to fetch',
+      false,
+    ],
+    // A failed fetch a minute after the network came back is a fault of its own.
+    [
+      'one a minute after the network came back',
+      [network('failing'), network('online')],
+      60_000,
+      'TypeError: Failed to fetch',
+      true,
+    ],
+    ['one with no network step at all', [], 0, 'TypeError: Failed to fetch', true],
+    [
+      'garbage from the back end while it answers garbage',
+      [backend('malformed')],
+      60_000,
+      'SyntaxError: Unexpected token',
+      false,
+    ],
+    [
+      'garbage a minute after it answers again',
+      [backend('malformed'), backend('list')],
+      60_000,
+      'SyntaxError: Unexpected token',
+      true,
+    ],
+    // The offline network excuses network failures, not a parse error.
+    [
+      'a parse error while offline',
+      [network('offline')],
+      1000,
+      'SyntaxError: Unexpected token',
+      true,
+    ],
+  ];
+  for (const [what, steps, after, message, fails] of cases)
+    test(what, t => {
+      t.mock.timers.enable({ apis: ['Date'], now: 1_000_000 });
+      const invariants = new Invariants({});
+      for (const step of steps) invariants.noteStep(step, { did: step.kind }, { runBegins: [] });
+      t.mock.timers.tick(after);
+      const failure = invariants._crashes({ crashes: [crash(message)], pageErrors: [] });
+      if (fails) assert.match(failure?.message ?? '', /unexplained crash report/);
+      else assert.equal(failure, null);
+    });
+});
+
+describe('the heap after a collection stays near its early size', () => {
+  const mb = n => n * 1048576;
+  /** Samples every 25 steps: [step, MB]. */
+  const walk = sizes => sizes.map((size, i) => [i * 25, size]);
+  const cases = [
+    // [what, samples, fails]
+    ['steady', walk([9, 12, 15, 16, 15, 17, 18, 16, 19, 18, 20]), false],
+    // 24 MB over the early heap, which the old bound (twice, or 60 MB over) let through.
+    ['24 MB more', walk([9, 12, 15, 16, 15, 17, 18, 24, 38, 40, 41]), true],
+    // Seed 42, unmodified: 10 MB early, 23 MB later with more of the app open.
+    ['seed 42', walk([9, 10, 10, 12, 9, 10, 11, 11, 9, 10, 10, 14, 21, 21, 22, 23]), false],
+    // A sample or two may hold a page load or unanswered host calls in flight.
+    ['one high sample', walk([9, 12, 15, 16, 15, 17, 18, 40, 18, 19]), false],
+    // Seed 22 (iOS, test), unmodified.
+    ['seed 22', walk([9, 11, 12, 23, 29, 41, 52, 50, 52, 41, 27, 11, 12]), false],
+    // The first samples, before the app has loaded its pages, are not the early heap.
+    ['small at the very start', walk([2, 3, 15, 16, 15, 17, 18, 20, 21, 22]), false],
+  ];
+  for (const [what, samples, fails] of cases)
+    test(what, () => {
+      const invariants = new Invariants({});
+      let failure = null;
+      for (const [step, size] of samples) failure ??= invariants.noteHeap(step, mb(size));
+      if (fails) assert.match(failure?.message ?? '', /^heap \d+\.\d MB after \d+ steps/);
       else assert.equal(failure, null);
     });
 });

@@ -234,9 +234,14 @@ describe("the test build's server strip", () => {
 
       await submitSignIn(page, app);
       await app.getByTestId('bottom-bar').waitFor();
+      // Measured once the main screen has arrived: while it fades in, the layout may not be final.
+      await routesArrived(app);
       const main = await box(app, 'main-webview');
       const strip = await box(app, 'server-strip');
-      assert.ok(strip.top >= main.bottom - 1, 'the ribbon lies under the main page');
+      assert.ok(
+        strip.top >= main.bottom - 1,
+        `the ribbon lies under the main page: it starts at ${strip.top}, the page ends at ${main.bottom}`,
+      );
       await shot(page, `looks-${os}-375x667-main-strip`);
       await page.context().close();
     });

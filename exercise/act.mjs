@@ -3,8 +3,14 @@
  * what it touched (the control tapped, the message sent), for the checks that follow.
  */
 import { hostOverlay, rotate, systemBack } from './controls.mjs';
+import { listenerPlace } from './invariants.mjs';
 
 const sleep = ms => new Promise(resolve => setTimeout(resolve, ms));
+/**
+ * How often a step that waits for the phone (a screen, a control, the sign-in form) looks
+ * again: each look is one round trip, and what it waits for is taken as soon as it comes.
+ */
+const pollMs = 100;
 
 /**
  * Reachable targets in the app's frame, in its coordinates: native controls, and the
@@ -166,22 +172,22 @@ export class Actor {
 
   /** Waits up to `ms` for the screen on top to be `top`; answers whether it came. */
   async topBecomes(top, ms) {
-    for (let waited = 0; waited <= ms; waited += 200) {
+    for (let waited = 0; waited <= ms; waited += pollMs) {
       if ((await this.world.snapshot())?.top === top) return true;
-      await sleep(200);
+      await sleep(pollMs);
     }
     return false;
   }
 
   /** Taps the native control with this test id once a tap can reach it (within `ms`). */
   async tapNamed(name, ms = 3000) {
-    for (let waited = 0; waited <= ms; waited += 250) {
+    for (let waited = 0; waited <= ms; waited += pollMs) {
       const target = (await this.targets()).controls.find(t => t.name === name);
       if (target !== undefined) {
         await this.tapAt(target);
         return true;
       }
-      await sleep(250);
+      await sleep(pollMs);
     }
     return false;
   }
@@ -224,6 +230,46 @@ export class Actor {
     if (!(await this.tapNamed(row)) || !(await this.topBecomes(screen, 3000)))
       return { did: `not to ${screen}: ${row} did not open it`, touched: row };
     return { did: `to ${screen} (${[...path, row].join(', ')})`, touched: row };
+  }
+
+  /** The phone once it has settled on the main screen with its page loaded, within `ms`. */
+  async settledOnMain(ms) {
+    for (let waited = 0; waited <= ms; waited += pollMs) {
+      const snapshot = await this.world.snapshot();
+      if (snapshot?.top === 'main' && snapshot.bar !== null && listenerPlace(snapshot) !== null)
+        return snapshot;
+      await sleep(pollMs);
+    }
+    return null;
+  }
+
+  /**
+   * Goes round the portal's tabs `rounds` times, back to the tab it started on each time,
+   * and notes the app's live listeners at the start and after each round: the same place
+   * each time, so a count that rises with every round is a leak of the tab switch.
+   */
+  async tabCycle(rounds) {
+    if ((await this.hostOverlay()) !== null)
+      return { did: 'no tab cycle: the host covers the app' };
+    const start = await this.settledOnMain(1000);
+    if (start === null) return { did: 'no tab cycle: not on the main screen with its page loaded' };
+    const place = listenerPlace(start);
+    const home = start.bar.selected ?? 0;
+    const order = [...[0, 1, 3].filter(tab => tab !== home), home];
+    const counts = [start.listeners];
+    let touched;
+    for (let round = 1; round <= rounds; round++) {
+      for (const tab of order) {
+        if (!(await this.tapNamed(`tab-${tab}`, 1000)))
+          return { did: `tab cycle stopped: tab-${tab} out of reach`, touched };
+        touched = `tab-${tab}`;
+      }
+      const back = await this.settledOnMain(3000);
+      if (back === null || listenerPlace(back) !== place)
+        return { did: `tab cycle stopped in round ${round}: not back at ${place}`, touched };
+      counts.push(back.listeners);
+    }
+    return { did: `went round the tabs ${rounds} times`, touched, cycle: { place, counts } };
   }
 
   async hostOverlay() {
@@ -302,17 +348,19 @@ export class Actor {
         return this.goTo(step.screen);
       case 'typeText':
         return this.typeText(step.field, step.text);
+      case 'tabCycle':
+        return this.tabCycle(step.rounds);
       case 'signIn': {
         // The sign-in page may still be on its way (the splash, a slow network).
         const top = (await this.world.snapshot())?.top;
         if (top !== 'login' && top !== 'splash') return { did: 'not on the sign-in screen' };
         let target;
-        for (let waited = 0; waited <= 4000; waited += 250) {
+        for (let waited = 0; waited <= 4000; waited += pollMs) {
           target = (await this.targets()).portal.find(t =>
             /login-webview: button Sign in$/.test(t.name),
           );
           if (target !== undefined) break;
-          await sleep(250);
+          await sleep(pollMs);
         }
         if (target === undefined) return { did: 'no sign-in form' };
         const at = Date.now();

@@ -21,11 +21,17 @@ export async function systemBack(page) {
  * browser view the page opened while the app was away sits under it, out of reach.
  */
 export async function hostOverlay(page) {
-  for (const testId of ['app-background', 'browser-view']) {
-    const overlay = page.getByTestId(testId);
-    if ((await overlay.count()) > 0 && (await overlay.isVisible())) return testId;
-  }
-  return null;
+  // One round trip: both looked up and their visibility read in the page.
+  return page.evaluate(() => {
+    for (const testId of ['app-background', 'browser-view']) {
+      const overlay = document.querySelector(`[data-testid="${testId}"]`);
+      if (overlay === null) continue;
+      const rect = overlay.getBoundingClientRect();
+      const style = getComputedStyle(overlay);
+      if (rect.width > 0 && rect.height > 0 && style.visibility !== 'hidden') return testId;
+    }
+    return null;
+  });
 }
 
 /** Turns the phone a quarter (the app keeps running; only its window changes). */

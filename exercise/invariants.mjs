@@ -9,6 +9,11 @@ import { AddressCheck, DeepLinkCheck, TypedTextCheck } from './intent_checks.mjs
 /** How long the phone may go without a way forward (a slow page load takes ~5 s). */
 export const stuckLimitMs = 15_000;
 /**
+ * How long a native view with nothing on it may cover the phone's middle: it waits for
+ * nothing (a page loading shows a spinner), so only a screen's transition excuses it.
+ */
+const emptyCoverLimitMs = 5000;
+/**
  * How long after a step that may close screens its closing may still happen: a route's
  * closing transition and a sign-out's half second, with room for a loaded machine. It is
  * shorter than any screen that closes by itself should be allowed to live unseen.
@@ -16,6 +21,11 @@ export const stuckLimitMs = 15_000;
 const closingGraceMs = 1500;
 /** How long a fault may take to show in a report or log line. */
 const reportGraceMs = 5000;
+/** What an unreachable network and a back end answering garbage make the app report. */
+const networkFailure = /Failed to fetch|NetworkError|Network request failed|network/i;
+const malformedAnswer = /SyntaxError|JSON/;
+/** How long after the step that ends a condition what it provoked may still come. */
+const conditionGraceMs = 10_000;
 /** The client's time limit for unanswered host calls, and slack for its sweep. */
 const hostTimeoutMs = 30_000 + 2000;
 
@@ -161,6 +171,8 @@ export class Invariants {
     this.lastCalls = [];
     /** Reports the walk provoked on purpose and may therefore see: [pattern, until]. */
     this.allowed = [];
+    /** Conditions in force that excuse what they provoke: name → { pattern, until }. */
+    this.conditions = new Map();
     /** Reports a fault must lead to: { pattern, where, by, fault }. */
     this.expected = [];
     this.badgeQueue = [];
@@ -170,6 +182,10 @@ export class Invariants {
     this.barSuspendedAt = null;
     this.lastNavAt = 0;
     this.heap = [];
+    /** The app's live listeners by place: { fewest, recent } (`_listenerGrowth`). */
+    this.listenerPlaces = new Map();
+    /** The most any place has stayed over its fewest, by kind: the noise the margin allows. */
+    this.listenerExcess = {};
     this.seenCrashes = 0;
     this.seenPageErrors = 0;
     this.seenFaults = 0;
@@ -230,6 +246,8 @@ export class Invariants {
     this.deepLinks.pending = null;
     this.deepLinks.ended = null;
     this.typedText.held = null;
+    // Putting the phone right brings the network back.
+    this._noteConditions({ kind: 'network', state: 'online' }, Date.now());
   }
 
   allow(pattern, forMs) {
@@ -241,16 +259,20 @@ export class Invariants {
     const now = Date.now();
     if (mayClose(step, done)) this.lastClosingAt = now;
     if (
-      ['tapControl', 'portalTap', 'tapPoint', 'doubleTap', 'signIn', 'typeText'].includes(step.kind)
+      [
+        'tapControl',
+        'portalTap',
+        'tapPoint',
+        'doubleTap',
+        'signIn',
+        'typeText',
+        'tabCycle',
+      ].includes(step.kind)
     )
       this.lastNavAt = now;
     // A turned phone lays the bar out anew: its indicator slides to the tab's new place.
     if (step.kind === 'rotate') this.lastNavAt = now;
-    if (step.kind === 'backend' && step.mode === 'malformed')
-      this.allow(/SyntaxError|JSON/, 600_000);
-    // A badge refresh without a network fails, and nobody waits for it.
-    if (step.kind === 'network' && step.state !== 'online')
-      this.allow(/Failed to fetch|NetworkError|Network request failed|network/i, 600_000);
+    this._noteConditions(step, now);
     if (step.kind === 'startupFault' && step.fault !== 'none')
       this.allow(/simulated by the host panel|StartupStepTimeout/, 24 * 3600_000);
     if (step.kind === 'pageMessage' && done.touched !== undefined) {
@@ -285,6 +307,34 @@ export class Invariants {
       this.expectedBadge = 0;
       this.badgeEmptiedAt = world.runBegins?.at(-1) ?? Date.now();
     }
+  }
+
+  /**
+   * Conditions a step sets that later steps live in: an unreachable network and a back end
+   * answering garbage. What they provoke (a badge refresh failing, nobody waiting for it)
+   * is excused while the condition holds and for a short grace after the step that ends
+   * it, for what was already under way; not for minutes after, when a crash of the same
+   * words would be a fault of its own.
+   */
+  _noteConditions(step, now) {
+    const set = (name, pattern, holds) => {
+      if (holds) this.conditions.set(name, { pattern, until: Infinity });
+      else if (this.conditions.has(name)) {
+        const condition = this.conditions.get(name);
+        condition.until = Math.min(condition.until, now + conditionGraceMs);
+      }
+    };
+    if (step.kind === 'network') set('network', networkFailure, step.state !== 'online');
+    if (step.kind === 'backend') set('backend', malformedAnswer, step.mode === 'malformed');
+  }
+
+  /** Whether a condition in force (or just ended) explains the report's text. */
+  _conditionExplains(text, now) {
+    for (const [name, condition] of this.conditions) {
+      if (condition.until <= now) this.conditions.delete(name);
+      else if (condition.pattern.test(text)) return true;
+    }
+    return false;
   }
 
   /**
@@ -628,7 +678,9 @@ export class Invariants {
       }) ??
       this._repeats(step, done, world) ??
       this._intentChecks(step, { snapshots, fields, texts }) ??
-      this._badge(world, texts)
+      this._badge(world, texts) ??
+      this._listenerGrowth(snapshots.at(-1), world) ??
+      this._listenerCycle(done)
     );
   }
 
@@ -654,7 +706,8 @@ export class Invariants {
   _crashes(world) {
     const now = Date.now();
     this.allowed = this.allowed.filter(a => a.until > now);
-    const explained = text => this.allowed.some(a => a.pattern.test(text));
+    const explained = text =>
+      this.allowed.some(a => a.pattern.test(text)) || this._conditionExplains(text, now);
     while (this.seenCrashes < world.crashes.length) {
       const crash = world.crashes[this.seenCrashes++];
       const text = `${crash.message}\n${crash.context}`;
@@ -781,11 +834,16 @@ export class Invariants {
     };
   }
 
-  /** The page of the screen on top shows something, within the same bounded time. */
+  /**
+   * The page of the screen on top shows something, within the same bounded time; so does
+   * a native view over the phone's middle (a screen of its own, or one drawn over a page):
+   * some text, a control or a sign of progress.
+   */
   _blank(snapshot) {
     const now = Date.now();
     const view = snapshot?.webViews.find(w => w.hitTestable && w.screen === snapshot.top);
-    if (view === undefined || (view.readable && !view.blank)) {
+    if (view === undefined) return this._blankCover(snapshot, now);
+    if (view.readable && !view.blank) {
       this.blankSince = null;
       return null;
     }
@@ -794,6 +852,28 @@ export class Invariants {
     return {
       invariant: 'blank',
       message: `the ${snapshot.top} screen's page has been ${view.readable ? `blank (${view.url})` : 'a browser error page'} for ${Math.round((now - this.blankSince.at) / 1000)} s`,
+    };
+  }
+
+  _blankCover(snapshot, now) {
+    const cover = snapshot?.cover;
+    if (
+      cover === null ||
+      cover === undefined ||
+      cover.picture ||
+      cover.text ||
+      cover.control ||
+      cover.progress
+    ) {
+      this.blankSince = null;
+      return null;
+    }
+    const what = `a native view${cover.testId === null ? '' : ` (${cover.testId})`}`;
+    if (this.blankSince?.cover !== what) this.blankSince = { at: now, cover: what };
+    if (now - this.blankSince.at < emptyCoverLimitMs) return null;
+    return {
+      invariant: 'blank',
+      message: `${what} with no text and no control has covered the middle of the ${snapshot.top ?? 'app'} screen for ${Math.round((now - this.blankSince.at) / 1000)} s`,
     };
   }
 
@@ -900,22 +980,125 @@ export class Invariants {
     return null;
   }
 
-  /** Heap after a collection, sampled now and then: it must not keep growing. */
+  /**
+   * The app's live listeners, as the simulator counts them, must not keep growing: back at
+   * the same place (the same run, the same stack, its page loaded), each kind stays within
+   * a few of the fewest seen there. A screen that leaks one per visit or per tap passes the
+   * margin after a few cycles. One sample over it is noise (a listener on its way out);
+   * the fewest of the last few at that place must be over.
+   */
+  _listenerGrowth(snapshot, world) {
+    const counts = snapshot?.listeners;
+    if (counts === null || counts === undefined) return null;
+    const place = listenerPlace(snapshot);
+    if (place === null) return null;
+    const key = `${world.runs?.length ?? 0} ${place}`;
+    let seen = this.listenerPlaces.get(key);
+    if (seen === undefined) {
+      seen = { fewest: { ...counts }, recent: [] };
+      this.listenerPlaces.set(key, seen);
+    }
+    seen.recent.push(counts);
+    if (seen.recent.length > listenerConfirmSamples) seen.recent.shift();
+    for (const kind of Object.keys(counts)) {
+      seen.fewest[kind] = Math.min(seen.fewest[kind] ?? counts[kind], counts[kind]);
+      if (seen.recent.length < listenerConfirmSamples) continue;
+      const lowest = Math.min(...seen.recent.map(c => c[kind]));
+      this.listenerExcess[kind] = Math.max(
+        this.listenerExcess[kind] ?? 0,
+        lowest - seen.fewest[kind],
+      );
+      if (lowest > seen.fewest[kind] + listenerMargin)
+        return {
+          invariant: 'listeners',
+          message: `${counts[kind]} ${listenerKinds[kind] ?? kind} at ${place}, from ${seen.fewest[kind]} there earlier in this run (at least ${lowest} in each of the last ${listenerConfirmSamples} looks there)`,
+        };
+    }
+    return null;
+  }
+
+  /**
+   * A round of the tabs ends where it began: a kind of listener that is more after every
+   * round of a `tabCycle` step grew with the tab switches.
+   */
+  _listenerCycle(done) {
+    const counts = done.cycle?.counts;
+    if (counts === undefined || counts.length < 3 || counts.some(c => c === null)) return null;
+    for (const kind of Object.keys(counts[0])) {
+      const values = counts.map(c => c[kind]);
+      if (values.every((value, i) => i === 0 || value > values[i - 1]))
+        return {
+          invariant: 'listeners',
+          message: `${listenerKinds[kind] ?? kind} grew with every round of the tabs at ${done.cycle.place}: ${values.join(' → ')}`,
+        };
+    }
+    return null;
+  }
+
+  /**
+   * Heap after a collection, sampled every few dozen steps: it must not keep growing. The
+   * early heap is the middle of the samples between steps 50 and 150, once the app has
+   * signed in and loaded its pages; a later heap over the limit three times in a row (one
+   * may hold a page load or unanswered calls in flight) is growth.
+   */
   noteHeap(step, usedBytes) {
     this.heap.push({ step, usedBytes });
-    if (this.heap.length < 4) return null;
-    const early = this.heap
-      .slice(1, 4)
-      .map(h => h.usedBytes)
-      .sort((a, b) => a - b)[1];
-    const limit = Math.max(early * 2, early + 60 * 1024 * 1024);
-    if (usedBytes > limit)
+    const settled = this.heap.filter(h => h.step >= heapEarlyFrom && h.step <= heapEarlyTo);
+    if (step <= heapEarlyTo || settled.length === 0) return null;
+    const sizes = settled.map(h => h.usedBytes).sort((a, b) => a - b);
+    const early = sizes[Math.floor(sizes.length / 2)];
+    const limit = Math.max(early * heapGrowth, early + heapSlackBytes);
+    const recent = this.heap.slice(-heapOverSamples);
+    if (
+      recent.length === heapOverSamples &&
+      recent.every(h => h.step > heapEarlyTo && h.usedBytes > limit)
+    )
       return {
         invariant: 'memory',
-        message: `heap ${(usedBytes / 1048576).toFixed(1)} MB after ${step} steps, from ${(early / 1048576).toFixed(1)} MB early in the walk`,
+        message: `heap ${(usedBytes / 1048576).toFixed(1)} MB after ${step} steps (${recent.map(h => (h.usedBytes / 1048576).toFixed(1)).join(', ')} MB at steps ${recent.map(h => h.step).join(', ')}), over ${(limit / 1048576).toFixed(1)} MB from ${(early / 1048576).toFixed(1)} MB early in the walk`,
       };
     return null;
   }
+}
+
+/** The steps whose heap samples make the early heap, and how far the heap may grow. */
+const heapEarlyFrom = 50;
+const heapEarlyTo = 150;
+// The unmodified app's heap moves between about 9 and 30 MB with what it has open (seed 42
+// went from 10 to 23 MB): a small early heap gets 20 MB of room, a large one half again.
+const heapGrowth = 1.5;
+const heapSlackBytes = 20 * 1024 * 1024;
+/**
+ * Samples in a row over the limit that make growth: host calls left unanswered hold their
+ * pages' memory until their 30 s limit (seed 22, iOS, test: 52 and 50 MB, then 41 and 27).
+ */
+const heapOverSamples = 3;
+
+/** How many listeners of one kind a place may gain before it counts as growing. */
+const listenerMargin = 4;
+/** How many looks in a row at a place must all be over the margin. */
+const listenerConfirmSamples = 3;
+const listenerKinds = {
+  notifiers: 'change-notifier listeners',
+  subscriptions: 'app-state, window-size, keyboard and accessibility subscriptions',
+  window: "listeners on the app's window",
+  document: "listeners on the app's document",
+};
+
+/**
+ * Where the phone settled, for comparing listener counts: the stack and the view of the
+ * main page, or null while anything is under way (a page loading, a sheet or dialog, a
+ * screen still on its way).
+ */
+export function listenerPlace(snapshot) {
+  if (snapshot.top === null || snapshot.top === 'splash') return null;
+  const kinds = snapshot.screens.map(s => s.kind);
+  if (kinds.some(k => k === 'sheet' || k === 'dialog' || k === 'splash' || k === 'blank'))
+    return null;
+  if (snapshot.webViews.some(w => w.readable && !w.ready)) return null;
+  const main = snapshot.webViews.find(w => w.testId === 'main-webview');
+  const view = main?.view ? ` (${main.view})` : '';
+  return `${kinds.join(' › ')}${view}`;
 }
 
 /** What on the screen leads on, or null when nothing does. */

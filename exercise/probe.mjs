@@ -12,7 +12,9 @@
  * @typedef {{ screens: ScreenRef[], top: string | null, controls: string[],
  *   webViews: WebViewState[], bar: null | { selected: number | null, indicatorCentre: number,
  *   width: number }, alert: string | null, width: number, height: number,
- *   appRoot: boolean }} AppSnapshot
+ *   appRoot: boolean, cover: null | { testId: string | null, picture: boolean,
+ *   text: boolean, control: boolean, progress: boolean }, listeners: null | { notifiers: number, subscriptions: number,
+ *   window: number, document: number } }} AppSnapshot
  */
 
 /** @returns {AppSnapshot} */
@@ -170,6 +172,48 @@ export function appSnapshot() {
     };
   }
 
+  // What a tap at the middle of the phone lands on when it is native, not a page: the
+  // largest element around it that holds no web view (a screen of its own, or a view drawn
+  // over a page), and whether it shows any text, a control or a sign of progress.
+  let cover = null;
+  // A view that only takes touches (no paint, nothing in it), such as the guard over a route
+  // that is arriving, is not something the user sees: look through it.
+  const seeThrough = element => {
+    if (element.tagName !== 'DIV') return false;
+    if (element.childElementCount > 0 || (element.textContent ?? '') !== '') return false;
+    const style = win.getComputedStyle(element);
+    const clear = value => value === 'rgba(0, 0, 0, 0)' || value === 'transparent';
+    return (
+      clear(style.backgroundColor) &&
+      style.backgroundImage === 'none' &&
+      style.borderStyle.split(' ').every(b => b === 'none' || b === 'hidden') &&
+      style.boxShadow === 'none'
+    );
+  };
+  const middle =
+    doc.elementsFromPoint(width / 2, height / 2).find(element => !seeThrough(element)) ?? null;
+  if (middle !== null && middle.tagName !== 'IFRAME' && middle !== doc.body) {
+    let root = middle;
+    while (
+      root.parentElement !== null &&
+      root.parentElement !== doc.body &&
+      root.parentElement.id !== 'root' &&
+      root.parentElement.querySelector('iframe[data-testid]') === null
+    )
+      root = root.parentElement;
+    const shown = selector =>
+      [...root.querySelectorAll(selector)].some(element => visible(element));
+    const named = middle.closest('[data-testid]')?.getAttribute('data-testid') ?? null;
+    cover = {
+      testId: root.getAttribute('data-testid') ?? named,
+      // The splash, and the brand cover while the app is away, show the picture alone.
+      picture: middle.closest('[data-testid="splash"], [data-testid="privacy-cover"]') !== null,
+      text: (root.innerText ?? '').trim() !== '',
+      control: shown('[role="button"], [role="tab"], [role="link"], button, a[href], input'),
+      progress: shown('[role="progressbar"]'),
+    };
+  }
+
   const alertTitle = doc.querySelector('[data-testid="alert-title"]');
   return {
     screens: screens.map(({ kind, id }) => ({ kind, id })),
@@ -181,5 +225,8 @@ export function appSnapshot() {
     width,
     height,
     appRoot: doc.getElementById('root')?.childElementCount > 0,
+    cover,
+    // The simulator's count of the app's live listeners (absent from other builds).
+    listeners: win.__halvernListenerCounts?.() ?? null,
   };
 }

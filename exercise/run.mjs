@@ -166,9 +166,18 @@ try {
   await result.world.close();
   const minutes = (result.ms / 60_000).toFixed(1);
   const heap = result.heap.map(h => (h.usedBytes / 1048576).toFixed(0)).join(' ');
+  const stepSeconds =
+    (result.stepsMs ?? result.history.reduce((sum, h) => sum + h.ms, 0)) /
+    1000 /
+    Math.max(1, result.history.length);
   console.log(
-    `exercise: ${label}: ${result.history.length} steps in ${minutes} min${result.outOfTime ? ` (stopped by --minutes ${values.minutes})` : ''}; heap MB every 100 steps: ${heap}`,
+    `exercise: ${label}: ${result.history.length} steps in ${minutes} min (${stepSeconds.toFixed(2)} s a step with its checks)${result.outOfTime ? ` (stopped by --minutes ${values.minutes})` : ''}; heap MB every 25 steps: ${heap}`,
   );
+  const excess = Object.entries(result.listenerExcess ?? {})
+    .map(([kind, n]) => `${kind} +${n}`)
+    .join(', ');
+  if (excess !== '')
+    console.log(`exercise: live listeners, most over the fewest at one place: ${excess}`);
   const faultKinds = new Map();
   for (const fault of result.world.faults)
     faultKinds.set(fault.kind, (faultKinds.get(fault.kind) ?? 0) + 1);

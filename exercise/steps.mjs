@@ -286,6 +286,9 @@ export function stepArbitrary({ build, without = [] }) {
     [3, fc.record({ kind: fc.constant('wait'), ms: fc.constantFrom(300, 1000, 2500) })],
   ];
   if (build === 'test') entries.push([2, fc.record({ kind: fc.constant('serverSwitch') })]);
+  // Round the tabs and back, a few times in one step: a leak of the tab switch shows in the
+  // listener counts before a restart takes them away.
+  entries.push([3, fc.record({ kind: fc.constant('tabCycle'), rounds: fc.constant(3) })]);
   // An entry may be a few steps, taken one after the other.
   const kept = entries.filter(([, arbitrary]) => {
     const [sample] = fc.sample(arbitrary, { seed: 1, numRuns: 1 });

@@ -45,8 +45,8 @@ const notTakenWindow = 100;
  * takes longer is awaited by the checks themselves, which hold to a time, not a count of
  * steps.
  */
-const firstLookMs = 50;
-const settleMs = 100;
+const firstLookMs = 20;
+const settleMs = 60;
 /** The quiet spell after the last step: long enough for a stuck screen to count as stuck. */
 const quietMs = 17_000;
 
@@ -58,7 +58,7 @@ export async function runWalk({
   sim,
   settings,
   steps,
-  heapEvery = 100,
+  heapEvery = 25,
   onProgress,
   onFailure,
   onStepError,
@@ -75,6 +75,7 @@ export async function runWalk({
   const history = [];
   const failures = [];
   let outOfTime = false;
+  let stepsMs = null;
 
   /** After a failure the walk may go on from a phone put right: online, host behaving, restarted. */
   const recover = () => within(stepLimitMs, 'putting the phone right', putRight());
@@ -106,21 +107,27 @@ export async function runWalk({
     const snapshots = [];
     const look = (what, promise) => within(lookLimitMs, what, promise);
     await sleep(firstLookMs);
-    snapshots.push(await look('reading the screen', world.snapshot()));
+    const first = await look('reading the screen', world.look());
+    snapshots.push(first.snapshot);
     await sleep(settleMs);
-    snapshots.push(await look('reading the screen', world.snapshot()));
     // Independent reads, taken together: each is a round trip to the browser.
-    const [screenEvents, overlay, , tabEvents] = await Promise.all([
-      look("reading the screens' changes", world.screenEvents()),
+    const [second, overlay] = await Promise.all([
+      look('reading the screen', world.look()),
       look("reading the host's overlays", hostOverlay(world.page)),
       look("reading the host's records", world.drain()),
-      look("reading the bar's selections", world.tabEvents()),
     ]);
+    snapshots.push(second.snapshot);
     const fields =
       invariants.typedText.watching || invariants.deepLinks.pending !== null
         ? await look("reading the web views' fields", webViewFields(world))
         : null;
-    const seen = { snapshots, screenEvents, overlay, tabEvents, fields };
+    const seen = {
+      snapshots,
+      screenEvents: [...first.screenEvents, ...second.screenEvents],
+      overlay,
+      tabEvents: [...first.tabEvents, ...second.tabEvents],
+      fields,
+    };
     const failure = invariants.check(step, done, seen, world, world.takeNew());
     return failure === null ? null : { ...failure, index };
   };
@@ -142,6 +149,8 @@ export async function runWalk({
     history,
     world,
     heap: invariants.heap,
+    listenerExcess: invariants.listenerExcess,
+    stepsMs,
     ms: Date.now() - started,
     outOfTime,
   });
@@ -156,6 +165,7 @@ export async function runWalk({
 
   /** Indexes of the recent steps the simulator did not take. */
   let notTaken = [];
+  const stepsStarted = Date.now();
   for (let index = 0; index < steps.length; index++) {
     // Out of time: the walk ends here, as a shorter walk of the same seed would.
     if (Date.now() > deadline) {
@@ -233,6 +243,8 @@ export async function runWalk({
     }
     onProgress?.(index, done);
   }
+  // The steps' own time, with their checks and heap samples, without the start and the quiet.
+  stepsMs = Date.now() - stepsStarted;
 
   if (history.length > 0) {
     let late;

@@ -123,6 +123,13 @@ function noNativeDrags() {
   window.addEventListener('dragstart', event => event.preventDefault(), true);
 }
 
+/** `look`'s reads in the app's frame, as one script (the probe is self-contained). */
+const lookInFrame = `(() => ({
+  snapshot: (${appSnapshot.toString()})(),
+  screenEvents: window.__exerciseScreenEvents?.splice(0) ?? [],
+  tabEvents: window.__exerciseTabEvents?.splice(0) ?? [],
+}))()`;
+
 /** "2026-03-04T05:06:07.089|INFO|main: …", the app's log line. */
 const logLine = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3,6}\|[A-Z]+\|/;
 
@@ -206,10 +213,30 @@ export class World {
     await this.context?.close().catch(() => undefined);
   }
 
-  /** The app's frame; a new document after each restart, the same frame element. */
+  /**
+   * The app's frame; a new document after each restart, the same frame element, so the
+   * frame is looked up once and again only if it went (each look-up is two round trips).
+   */
   async appFrame() {
+    if (this._appFrame !== undefined && this._appFrame !== null && !this._appFrame.isDetached())
+      return this._appFrame;
     const handle = await this.page.$('#app-frame');
-    return (await handle?.contentFrame()) ?? null;
+    this._appFrame = (await handle?.contentFrame()) ?? null;
+    return this._appFrame;
+  }
+
+  /**
+   * What the phone shows now, and the screens' changes and the bar's selections since the
+   * last call, in one round trip.
+   */
+  async look() {
+    const frame = await this.appFrame();
+    if (frame === null) return { snapshot: null, screenEvents: [], tabEvents: [] };
+    try {
+      return await frame.evaluate(lookInFrame);
+    } catch {
+      return { snapshot: null, screenEvents: [], tabEvents: [] };
+    }
   }
 
   /** What the phone shows now, or null while the app's document is being replaced. */

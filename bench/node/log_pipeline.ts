@@ -2,7 +2,9 @@
  * 10^5 log records through the root log listener, with the host's log files as the sink
  * (an iOS test build) and without (every other build), against the least a line sent to
  * the host costs: formatting it (one clock reading, the local date and clock cached per
- * second) and one bare host call with it. Runs are interleaved so drift of the machine hits all three alike.
+ * second) and one bare host call with it. Each round times the floor, the sink on, the sink off,
+ * the sink on again and the floor again, and the row is the median of the rounds' own ratios:
+ * load that comes and goes on a shared machine slows both sides of a round alike.
  */
 import './guard';
 import { Level, Logger, type LogRecord } from '../../src/logging/logger';
@@ -16,6 +18,8 @@ export interface LogPipelineResult {
   floorMs: number;
   sinkOffMs: number;
   sinkOnMs: number;
+  /** Median over the rounds of (both sink-on runs) / (both floor runs) of that round. */
+  sinkOnRatio: number;
 }
 
 interface RootListenerModule {
@@ -31,7 +35,7 @@ interface AppStateDouble {
 
 const records = 100_000;
 const warmups = 3;
-const runs = Number(process.env.BENCH_LOG_RUNS ?? 15);
+const runs = Number(process.env.BENCH_LOG_RUNS ?? 31);
 
 // What the client logs most: controller lines of a few dozen characters.
 const sample: [string, Level, string][] = [
@@ -143,29 +147,61 @@ childMain(async (): Promise<LogPipelineResult> => {
     throw new Unavailable(`the listener's line format differs from the one measured: ${expected}`);
   }
 
+  // Each run starts on a collected heap: the garbage of the run before, the other side's
+  // as often as not, is never collected on this one's time. What a run leaves itself is.
+  const gc = (globalThis as { gc?: () => void }).gc;
+  if (gc === undefined) throw new Error('run with --expose-gc');
+
+  const floorRun = async (): Promise<number> => {
+    gc();
+    hostCalls = 0;
+    const ms = await timeFloor(host);
+    if (hostCalls !== records) throw new Error(`the floor sent ${hostCalls} of ${records} lines`);
+    return ms;
+  };
+  const sinkOnRun = async (): Promise<number> => {
+    await sinkOn();
+    gc();
+    hostCalls = 0;
+    const ms = await timeClient();
+    if (hostCalls !== records)
+      throw new Error(`sink on sent ${hostCalls} of ${records} lines to the host`);
+    return ms;
+  };
+  const sinkOffRun = async (): Promise<number> => {
+    await sinkOff();
+    gc();
+    hostCalls = 0;
+    const ms = await timeClient();
+    if (hostCalls !== 0) throw new Error(`sink off still sent ${hostCalls} lines to the host`);
+    return ms;
+  };
+
   const floor: number[] = [];
   const off: number[] = [];
   const on: number[] = [];
+  const ratios: number[] = [];
   for (let r = 0; r < warmups + runs; r++) {
-    const keep = r >= warmups;
-    hostCalls = 0;
-    const f = await timeFloor(host);
-    if (hostCalls !== records) throw new Error(`the floor sent ${hostCalls} of ${records} lines`);
-    await sinkOff();
-    hostCalls = 0;
-    const o = await timeClient();
-    if (hostCalls !== 0) throw new Error(`sink off still sent ${hostCalls} lines to the host`);
-    await sinkOn();
-    hostCalls = 0;
-    const n = await timeClient();
-    if (hostCalls !== records)
-      throw new Error(`sink on sent ${hostCalls} of ${records} lines to the host`);
-    if (keep) {
-      floor.push(f);
-      off.push(o);
-      on.push(n);
-    }
+    // Floor and sink on in mirrored order around the sink off: a slope in the machine's
+    // speed during the round weighs on both sides alike.
+    const f1 = await floorRun();
+    const n1 = await sinkOnRun();
+    const o = await sinkOffRun();
+    const n2 = await sinkOnRun();
+    const f2 = await floorRun();
+    if (r < warmups) continue;
+    floor.push(f1, f2);
+    on.push(n1, n2);
+    off.push(o);
+    ratios.push((n1 + n2) / (f1 + f2));
   }
   if (checksum === 0) throw new Error('floor produced no lines');
-  return { records, runs, floorMs: median(floor), sinkOffMs: median(off), sinkOnMs: median(on) };
+  return {
+    records,
+    runs,
+    floorMs: median(floor),
+    sinkOffMs: median(off),
+    sinkOnMs: median(on),
+    sinkOnRatio: median(ratios),
+  };
 });

@@ -6,6 +6,10 @@
  */
 import { AppRegistry } from 'react-native';
 import { registerAppEntries, type EntryOptions } from '../../src/entry/register';
+import { installListenerCounts } from './listener_counts';
+
+// Before anything subscribes: the exerciser reads the app's live listeners.
+installListenerCounts(window);
 
 let client: Promise<EntryOptions> | null = null;
 // Bound once for the page; a chunk that failed to arrive is asked for again next time.

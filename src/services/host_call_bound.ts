@@ -20,6 +20,9 @@
  *
  * Counted per second of calls rather than per call, so that a call the host answers
  * costs a few counter updates and no timer: the native log sink makes one call per line.
+ * Calls of one method sent in one go (one turn of the event loop, one clock reading) are
+ * counted by `sendingAgain`, which only adds them up while the channel is below its limit
+ * or was already found not stalled in that turn; a call that may be refused is weighed.
  */
 
 /** How long a call may stay unanswered before it is reported. */
@@ -109,6 +112,8 @@ export interface SentCalls {
   readonly methods: string[];
   /** Past the time limit and reported. */
   timedOut: boolean;
+  /** The turn of the event loop whose clock reading last counted a call here; -1: none. */
+  turn: number;
 }
 
 class ChannelCalls {
@@ -146,27 +151,6 @@ export interface HostCallBoundOptions {
 
 type Timer = ReturnType<typeof setTimeout> & { unref?: () => void };
 
-/**
- * The wall clock as read at the first call of the current turn of the event loop (until
- * the microtasks queued so far have run). Calls and answers handled in one go share one
- * reading: the native log sink makes a call per line, and the bound counts in seconds.
- * A long turn reads as having taken no time, which only makes the bound more lenient
- * towards a burst, as intended.
- */
-function turnClock(): () => number {
-  let held: number | null = null;
-  const release = (): void => {
-    held = null;
-  };
-  return () => {
-    if (held === null) {
-      held = Date.now();
-      queueMicrotask(release);
-    }
-    return held;
-  };
-}
-
 // Like every failed host call nobody waits for, it reaches the uncaught-error hook.
 const reportUncaught = (error: Error): void => void Promise.reject(error);
 
@@ -181,15 +165,40 @@ export class HostCallBound {
   private readonly _report: (error: Error) => void;
   private readonly _channels = new Map<string, ChannelCalls>();
   private _timer: Timer | null = null;
+  /**
+   * The wall clock as read at the first call of the current turn of the event loop (until
+   * the microtasks queued so far have run), and that reading's number; -1: none held, or
+   * the clock was given. Calls and answers handled in one go share one reading: the native
+   * log sink makes a call per line, and the bound counts in seconds. A long turn reads as
+   * having taken no time, which only makes the bound more lenient towards a burst, as
+   * intended.
+   */
+  private _turnAt: number | null = null;
+  private _turn = -1;
+  private _turns = 0;
+  private readonly _endTurn = (): void => {
+    this._turnAt = null;
+    this._turn = -1;
+  };
 
   constructor(options: HostCallBoundOptions = {}) {
     this._timeoutMs = options.timeoutMs ?? hostCallTimeoutMs;
     this._maxPending = options.maxPendingPerChannel ?? maxPendingCallsPerChannel;
     this._maxUnanswered = options.maxUnansweredPerChannel ?? maxUnansweredCallsPerChannel;
     this._stuckAfterMs = options.stuckAfterMs ?? stuckAfterMs;
-    this._now = options.now ?? turnClock();
+    this._now = options.now ?? (() => this._turnClock());
     this._sweepNow = options.now ?? (() => Date.now());
     this._report = options.report ?? reportUncaught;
+  }
+
+  private _turnClock(): number {
+    if (this._turnAt === null) {
+      this._turnAt = Date.now();
+      this._turns += 1;
+      this._turn = this._turns;
+      queueMicrotask(this._endTurn);
+    }
+    return this._turnAt;
   }
 
   /** Unanswered calls on every channel. */
@@ -208,6 +217,8 @@ export class HostCallBound {
     if (this._timer !== null) clearTimeout(this._timer);
     this._timer = null;
     this._channels.clear();
+    // Calls counted before are no longer the bound's: none may be added to.
+    this._endTurn();
   }
 
   /**
@@ -232,15 +243,54 @@ export class HostCallBound {
     const second = Math.floor(now / 1000);
     let sent = calls.current;
     if (sent === null || sent.second !== second) {
-      sent = { second, channel: calls, count: 0, firstAt: now, methods: [], timedOut: false };
+      sent = {
+        second,
+        channel: calls,
+        count: 0,
+        firstAt: now,
+        methods: [],
+        timedOut: false,
+        turn: -1,
+      };
       calls.current = sent;
       calls.seconds.set(second, sent);
     }
+    sent.turn = this._turn;
     sent.count += 1;
     if (!sent.methods.includes(method)) sent.methods.push(method);
     calls.unanswered += 1;
     this._timer ??= this._schedule(this._timeoutMs);
     return sent;
+  }
+
+  /**
+   * Counts one more call of the method `sending` last counted in `sent`, when nothing that
+   * `sending` looks at can have changed since: the same turn of the event loop (so the same
+   * clock reading and second), the second's calls still the current ones, not timed out,
+   * and the channel either below the count at which refusals are weighed or weighed in this
+   * turn, on the same side of the hard limit, and not refused (the decision `sending` would
+   * reuse). Returns false when `sending` must count the call instead (and may refuse it).
+   */
+  sendingAgain(sent: SentCalls): boolean {
+    const calls = sent.channel;
+    if (
+      sent.turn !== this._turn ||
+      sent.turn === -1 ||
+      calls.current !== sent ||
+      sent.timedOut ||
+      this._timer === null
+    )
+      return false;
+    if (
+      calls.unanswered >= this._maxPending &&
+      (calls.decidedAt !== this._turnAt ||
+        calls.decidedRefuses ||
+        calls.decidedHard !== calls.unanswered >= this._maxUnanswered)
+    )
+      return false;
+    sent.count += 1;
+    calls.unanswered += 1;
+    return true;
   }
 
   // Counted as if already past the time limit: the sweep and the stall rule skip them.
@@ -252,6 +302,7 @@ export class HostCallBound {
       firstAt: now,
       methods: [],
       timedOut: true,
+      turn: -1,
     };
     const sent = calls.untimed;
     sent.count += 1;
@@ -285,7 +336,8 @@ export class HostCallBound {
     sent.count -= 1;
     calls.unanswered -= 1;
     if (sent.timedOut) calls.timedOut -= 1;
-    calls.lastAnswerAt = this._now();
+    // Answers come one per line, many in one turn: the held reading, when there is one.
+    calls.lastAnswerAt = this._turnAt ?? this._now();
     calls.decidedAt = Number.NaN;
     if (sent.count === 0 && calls.current !== sent) calls.seconds.delete(sent.second);
   }

@@ -103,22 +103,30 @@ export class MethodChannel {
    * refuses is reported by the bound, at a limited rate.
    */
   send(method: string, args: HostValue = null): void {
-    let sent: SentCalls;
-    try {
-      sent = hostCallBound.sending(this.name, method);
-    } catch (error) {
-      this._refused(error, method);
-      return;
+    // Lines logged in one go: the bound only adds this one to the last one's count.
+    let handlers = this._lastSendHandlers;
+    if (
+      handlers === null ||
+      handlers.method !== method ||
+      !hostCallBound.sendingAgain(handlers.sent)
+    ) {
+      let sent: SentCalls;
+      try {
+        sent = hostCallBound.sending(this.name, method);
+      } catch (error) {
+        this._refused(error, method);
+        return;
+      }
+      handlers = this._sendHandlers(method, sent);
     }
     let reply: Promise<HostReply>;
     try {
       reply = Promise.resolve(platform().host.invoke(this.name, method, args));
     } catch (error) {
-      hostCallBound.answered(sent);
+      hostCallBound.answered(handlers.sent);
       void Promise.reject(error);
       return;
     }
-    const handlers = this._sendHandlers(method, sent);
     void reply.then(handlers.answer, handlers.fail);
   }
 

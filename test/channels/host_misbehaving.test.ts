@@ -453,6 +453,49 @@ describe('a host that stops answering', () => {
     expect(crashes(p)).toEqual([limitError(maxPendingCallsPerChannel + 5)]);
   });
 
+  // Lines logged in one go are counted together; each one that reaches a limit is still
+  // weighed, and refused there.
+  it.each([
+    {
+      limit: 'the stall limit, host silent for a second',
+      before: maxPendingCallsPerChannel - 2,
+      answerOne: false,
+      lines: 5,
+      sent: 2,
+      waiting: maxPendingCallsPerChannel,
+    },
+    {
+      limit: 'the hard limit, host answering but its oldest call a second old',
+      before: maxPendingCallsPerChannel + 500,
+      answerOne: true,
+      lines: 600,
+      sent: maxUnansweredCallsPerChannel - maxPendingCallsPerChannel - 499,
+      waiting: maxUnansweredCallsPerChannel,
+    },
+  ])(
+    'refuses the lines of one go from where they reach $limit, in one report',
+    async ({ before, answerOne, lines, sent, waiting }) => {
+      const p = await clientFor(methods[3]!);
+      const host = heldAnswers(p, nativeLogger, 'logNative');
+      open(0, before);
+      await uncaught.settle();
+      jest.advanceTimersByTime(stuckAfterMs);
+      if (answerOne) {
+        host.release(1);
+        await answersIn();
+      }
+      const held = host.count;
+      open(5000, lines);
+      await uncaught.settle();
+      expect(host.count - held).toBe(sent);
+      expect(hostCallBound.pendingOn(nativeLogger)).toBe(waiting);
+      expect(p.host.callsTo(nativeLogger, 'logNative').at(-1)?.args).toEqual({
+        message: expect.stringMatching(new RegExp(`\\|Stall: line ${5000 + sent - 1}$`)),
+      });
+      expect(crashes(p)).toEqual([limitError(waiting)]);
+    },
+  );
+
   it('takes a burst beyond the hard limit sent in one go: the host had no time to answer', async () => {
     const p = await clientFor(methods[3]!);
     const host = heldAnswers(p, nativeLogger, 'logNative');
