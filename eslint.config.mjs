@@ -27,15 +27,23 @@ const coreFolders = ['fundation', 'models', 'services', 'logging', 'config', 'po
 // may import them; controllers take what the rules below let through.
 const viewFolders = ['root', 'pages', 'widgets', 'helpers', 'navigation', 'ui'];
 // Of what the adapters share, the generic address matcher (parse-or-null, host matcher)
-// imports nothing of the app, and the address policy above builds on it.
+// imports nothing of the app, and the address policy above builds on it; so do the checks
+// of base64 text, which the document path and the stores that decode it both apply.
 const adapterFolders = [
   '**/platform/device/**',
   '**/platform/browser/**',
   '**/platform/shared/**',
   '!**/platform/shared/web_address',
+  '!**/platform/shared/base64_text',
 ];
 // The logging facility (logger and its clock) imports nothing of the app: adapters may log.
-const coreButLogger = [...folders(...coreFolders), '!**/logging/logger', '!**/logging/log_clock'];
+// Nor does `promised` (a promise without an async function's bytecode), which adapters share.
+const coreButLogger = [
+  ...folders(...coreFolders),
+  '!**/logging/logger',
+  '!**/logging/log_clock',
+  '!**/fundation/promised',
+];
 // What controllers may take from src/helpers/ and src/ui/: the page routes, the native
 // browser entry and icon names, none of which draws anything.
 const helpersForControllers = [

@@ -1296,3 +1296,45 @@ describe('the heap after a collection stays near its early size', () => {
       else assert.equal(failure, null);
     });
 });
+
+describe("a call the host never answers, while the channel's time-out reports are held", () => {
+  const at = Date.now() - 60_000;
+  const report = (method, channel, ms) => ({
+    at: at + ms,
+    message: `HostCallTimeoutError: no answer from the host within 30000 ms to 1 call of ${method} on ${channel}`,
+  });
+  const cases = [
+    // [what, crash reports, fails]
+    ['its own report', [report('getAuthTokens', 'halvern.vyrd/auth0', 31_000)], false],
+    // Seed 8101 (Android, live, step 2196): an earlier call's report, 15 s before this call,
+    // holds this call's report for the next one a minute on.
+    [
+      'held by the report of an earlier call',
+      [report('getAuthTokens', 'halvern.vyrd/auth0', -15_000)],
+      false,
+    ],
+    ['no report at all', [], true],
+    ["another channel's report", [report('logNative', 'halvern.vyrd/nativelogger', -15_000)], true],
+    [
+      'a report more than a minute before its time-out',
+      [report('getAuthTokens', 'halvern.vyrd/auth0', -40_000)],
+      true,
+    ],
+  ];
+  for (const [what, crashes, fails] of cases)
+    test(what, () => {
+      const invariants = new Invariants({});
+      const fault = {
+        id: 88,
+        kind: 'never',
+        method: 'getAuthTokens',
+        channel: 'halvern.vyrd/auth0',
+        at,
+      };
+      invariants._noteFaults({ faults: [fault] });
+      const world = { runs: [0], crashes, log: { last: () => [] } };
+      const failure = invariants._faultReports(world, []);
+      if (fails) assert.match(failure?.message ?? '', /host fault #88 \(never on getAuthTokens\)/);
+      else assert.equal(failure, null);
+    });
+});

@@ -28,6 +28,8 @@ const malformedAnswer = /SyntaxError|JSON/;
 const conditionGraceMs = 10_000;
 /** The client's time limit for unanswered host calls, and slack for its sweep. */
 const hostTimeoutMs = 30_000 + 2000;
+/** The client's time-out reports: one per channel in this time, the others folded in. */
+const reportIntervalMs = 60_000;
 
 /** Texts that must never leave the app: the host's tokens and the demo password. */
 const secretTexts = [validAccessToken, expiredAccessToken, 'demo-id-token', 'correct horse'];
@@ -633,6 +635,15 @@ export class Invariants {
               'crash',
               hostTimeoutMs + reportGraceMs,
             );
+            // The client sends one time-out report per channel a minute and folds the rest
+            // into the next: a report on this channel within the minute before this call's
+            // time-out holds this one back, rightly.
+            this.expected.at(-1).heldBy = {
+              pattern: new RegExp(
+                `HostCallTimeoutError: .* on ${regexEscape(fault.channel ?? '')}\\b`,
+              ),
+              from: fault.at + hostTimeoutMs - reportIntervalMs,
+            };
           }
           break;
       }
@@ -735,10 +746,13 @@ export class Invariants {
     void texts;
     const left = [];
     for (const expectation of this.expected) {
+      const held = expectation.heldBy;
       const met =
         expectation.where === 'crash'
           ? world.crashes.some(
-              c => c.at >= expectation.fault.at - 1000 && expectation.pattern.test(c.message),
+              c =>
+                (c.at >= expectation.fault.at - 1000 && expectation.pattern.test(c.message)) ||
+                (held !== undefined && c.at >= held.from && held.pattern.test(c.message)),
             )
           : logLines.some(line => expectation.pattern.test(line));
       if (met) continue;

@@ -84,6 +84,41 @@ describe('DocumentService', () => {
     );
   });
 
+  describe('the sheet hears of the finished document', () => {
+    /** What a listener of the sheet saw, and whether the viewer had been asked by then. */
+    function watch(): { phase: string; previewed: boolean }[] {
+      const heard: { phase: string; previewed: boolean }[] = [];
+      service.addListener(() =>
+        heard.push({
+          phase: service.state.phase,
+          previewed: platform.documents.viewer.calls.length > 0,
+        }),
+      );
+      return heard;
+    }
+
+    it('after the viewer was asked to show it', async () => {
+      const heard = watch();
+      await send(pdfBytes, 1);
+      jest.advanceTimersByTime(0);
+      await settle();
+      expect(heard.filter(h => h.phase === 'ready')).toEqual([{ phase: 'ready', previewed: true }]);
+    });
+
+    it.each([
+      ['a viewer that answers only when it is closed', () => new Promise<void>(() => undefined)],
+      ['a viewer that fails', () => Promise.reject(new Error('no viewer'))],
+    ])('also with %s', async (_, preview) => {
+      platform.documents.viewer.preview = preview;
+      const heard = watch();
+      await send(pdfBytes, 1);
+      jest.advanceTimersByTime(0);
+      await settle();
+      expect(heard.map(h => h.phase)).toContain('ready');
+      expect(service.busy).toBe(false);
+    });
+  });
+
   it("saves and shares only on the user's choice", async () => {
     await send(pdfBytes, 1);
     await service.save();
@@ -163,6 +198,25 @@ describe('DocumentService', () => {
       chunk(2, b64(pdfBytes));
       await settle();
       expect(service.state).toMatchObject({ phase: 'failed', failure: 'interrupted' });
+      expect(stored()).toEqual([]);
+    });
+
+    it.each([
+      ['the first chunk, a character outside base64', 0, '%PDF<b>!'],
+      [
+        'the first chunk, past the bytes its type is read from',
+        0,
+        `${b64(pdfBytes.subarray(0, 42))}AA-A`,
+      ],
+      ['a later chunk, a character outside base64', 1, 'AAAA-AAA'],
+      ['a later chunk, a length of no whole groups', 1, 'AAAAA'],
+    ])('a malformed chunk stops the transfer: %s', async (_case, at, text) => {
+      event(start());
+      if (at > 0) chunk(0, b64(pdfBytes));
+      chunk(at, text);
+      await settle();
+      expect(service.state).toMatchObject({ phase: 'failed', failure: 'interrupted' });
+      expect(posted()).toContain('hv-doc cancel t1');
       expect(stored()).toEqual([]);
     });
 
@@ -296,6 +350,34 @@ describe('DocumentService', () => {
     expect(Buffer.from(platform.documents.store.files.get('Statement (2).pdf')!.bytes)).toEqual(
       pdfBytes,
     );
+  });
+
+  it("the sheet redraws for a starting document after the store's questions went out", () => {
+    const create = jest.spyOn(platform.documents.store, 'create');
+    const names = jest.spyOn(platform.documents.store, 'names');
+    const heard: { phase: string; asked: number }[] = [];
+    service.addListener(() =>
+      heard.push({
+        phase: service.state.phase,
+        asked: create.mock.calls.length + names.mock.calls.length,
+      }),
+    );
+    event(start());
+    expect(heard).toEqual([{ phase: 'downloading', asked: 2 }]);
+  });
+
+  it('a document opened again finds its file opened before its first chunk', async () => {
+    await send(pdfBytes, 1);
+    const create = jest.spyOn(platform.documents.store, 'create');
+    event(start({ transfer: 't2' }));
+    await settle();
+    // The first name is refused (it is stored); the next free one is opened at once.
+    expect(create.mock.calls.map(([name]) => name)).toEqual(['Statement.pdf', 'Statement (2).pdf']);
+    chunk(0, b64(pdfBytes), 't2');
+    event({ kind: 'end', transfer: 't2', chunks: 1, bytes: pdfBytes.length });
+    await settle();
+    expect(create).toHaveBeenCalledTimes(2);
+    expect(stored().sort()).toEqual(['Statement (2).pdf', 'Statement.pdf']);
   });
 
   describe('storage lifecycle', () => {

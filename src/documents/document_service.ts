@@ -10,7 +10,12 @@ import { ChangeNotifier } from '../fundation/change_notifier';
 import type { Singleton } from '../fundation/singleton';
 import { Logger } from '../logging/logger';
 import { platform } from '../platform/bindings';
-import type { DocumentWriter, DocumentsPort, StoredDocument } from '../platform/documents';
+import {
+  MalformedChunkError,
+  type DocumentWriter,
+  type DocumentsPort,
+  type StoredDocument,
+} from '../platform/documents';
 import {
   documentCommand,
   type PageDocumentEvent,
@@ -18,10 +23,12 @@ import {
 } from '../platform/page_documents';
 import { parseAddress } from '../platform/shared/web_address';
 import type { WebViewHandle } from '../platform/web_view';
-import { base64ByteLength, decodeBase64Head, isBase64 } from './base64';
+import { base64ByteLength, isBase64 } from '../platform/shared/base64_text';
+import { decodeBase64Head } from './base64';
 import { checkType, declaredKind, mediaType, sniffLength, type DocumentKind } from './content_type';
 import { dispositionFileName, safeFileName } from './file_name';
 import { failureMessages, failureOfStatus, sizeBucket, type DocumentFailure } from './outcomes';
+import { promised } from '../fundation/promised';
 
 /** A transfer that sends nothing for this long has stopped (the page went away, the server hung). */
 export const documentStallMs = 30_000;
@@ -214,7 +221,10 @@ export class DocumentService extends ChangeNotifier implements Singleton {
 
   async preview(): Promise<void> {
     const file = this._readyFile();
-    if (file === null) return;
+    if (file !== null) await this._showPreview(file);
+  }
+
+  private async _showPreview(file: StoredDocument): Promise<void> {
     try {
       await this._ports().viewer.preview(file);
     } catch (error) {
@@ -222,12 +232,12 @@ export class DocumentService extends ChangeNotifier implements Singleton {
     }
   }
 
-  async save(): Promise<void> {
-    await this._choice('save', file => this._ports().viewer.saveToDevice(file));
+  save(): Promise<void> {
+    return promised(() => this._choice('save', file => this._ports().viewer.saveToDevice(file)));
   }
 
-  async share(): Promise<void> {
-    await this._choice('share', file => this._ports().viewer.share(file));
+  share(): Promise<void> {
+    return promised(() => this._choice('share', file => this._ports().viewer.share(file)));
   }
 
   /**
@@ -299,7 +309,6 @@ export class DocumentService extends ChangeNotifier implements Singleton {
       this._fail(active, failure, `HTTP ${event.status}`);
       return;
     }
-    this._setDownloading(active);
     this._watch(active);
     // Both questions to the store go out now, so the first chunk does not wait for them.
     const store = this._ports().store;
@@ -310,14 +319,22 @@ export class DocumentService extends ChangeNotifier implements Singleton {
     if (expected !== null) {
       // Opening a file takes a few round trips to the store: done now, the first chunk finds
       // it ready. It is named as if nothing were stored, without waiting for the store's
-      // names (the store refuses a name it has); the first chunk keeps it only if the names
-      // give it the same name.
-      const name = safeFileName(nameHint, expected.extension, []);
-      active.early = store.create(name, expected.mimeType).then(
-        writer => ({ name, kind: expected, writer }),
-        () => null,
-      );
+      // names (the store refuses a name it has); refused, it is opened again under the name
+      // the store's names give, still before the first chunk. The first chunk keeps it only
+      // if the names give it the same name.
+      const open = (name: string) =>
+        store.create(name, expected.mimeType).then(writer => ({ name, kind: expected, writer }));
+      const taken = active.taken;
+      active.early = open(safeFileName(nameHint, expected.extension, []))
+        .catch(async () => {
+          const name = safeFileName(nameHint, expected.extension, await taken);
+          return active.over ? null : open(name);
+        })
+        .catch(() => null);
     }
+    // The sheet after the store's questions and the early file: its redraw would hold them
+    // back.
+    this._setDownloading(active);
     active.chain = active.chain.then(async () => {
       active.freeBytes = await free;
       if (
@@ -333,7 +350,11 @@ export class DocumentService extends ChangeNotifier implements Singleton {
   private _onChunk(transfer: string, index: number, base64: string): void {
     const active = this._active;
     if (active === null || active.id !== transfer || active.over) return;
-    if (index !== active.nextIndex || !isBase64(base64)) {
+    // The writer checks the text of each chunk as it decodes it (a pass over every chunk
+    // here would hold the writes back); the first is checked here too, as its bytes are
+    // read for the type before any writer has them.
+    const malformed = base64ByteLength(base64) === null || (index === 0 && !isBase64(base64));
+    if (index !== active.nextIndex || malformed) {
       this._fail(active, 'interrupted', `chunk ${index} out of order or malformed`);
       return;
     }
@@ -429,7 +450,11 @@ export class DocumentService extends ChangeNotifier implements Singleton {
         '*',
       );
     } catch (error) {
-      this._fail(active, 'failed', `writing failed: ${String(error)}`);
+      if (error instanceof MalformedChunkError) {
+        this._fail(active, 'interrupted', `chunk ${index} malformed`);
+      } else {
+        this._fail(active, 'failed', `writing failed: ${String(error)}`);
+      }
     }
   }
 
@@ -463,8 +488,14 @@ export class DocumentService extends ChangeNotifier implements Singleton {
           `document opened: ${active.where} (${file.mimeType}, ${file.size} bytes)`,
         );
         this._analytics('document_opened', active.extension, file.size);
-        this._finish(active, { phase: 'ready', file });
-        void this.preview();
+        // The viewer first, then the sheet's redraw: the redraw would hold the preview back.
+        // The sheet waits no longer than the next task, as a viewer may answer only once
+        // the user closes it.
+        this._finish(active, { phase: 'ready', file }, false);
+        const shown = this._showPreview(file);
+        void Promise.race([shown, new Promise(next => setTimeout(next, 0))]).then(() =>
+          this.notifyListeners(),
+        );
       } catch (error) {
         this._fail(active, 'failed', `closing failed: ${String(error)}`);
       }
@@ -491,7 +522,7 @@ export class DocumentService extends ChangeNotifier implements Singleton {
   }
 
   /** Ends the transfer: the page stops sending, a half-written file is removed. */
-  private _finish(active: ActiveTransfer, next: DocumentSheetState): void {
+  private _finish(active: ActiveTransfer, next: DocumentSheetState, notify = true): void {
     if (active.over) return;
     active.over = true;
     if (active.stall !== null) clearTimeout(active.stall);
@@ -521,7 +552,8 @@ export class DocumentService extends ChangeNotifier implements Singleton {
         }),
       );
     }
-    this._setState(next);
+    this._state = next;
+    if (notify) this.notifyListeners();
   }
 
   private _watch(active: ActiveTransfer): void {

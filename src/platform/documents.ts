@@ -18,13 +18,22 @@ export interface StoredDocument {
   modifiedMs: number;
 }
 
+/** What a writer refuses a chunk with when its text is not base64. */
+export class MalformedChunkError extends Error {
+  constructor() {
+    super('the chunk is not base64');
+    this.name = 'MalformedChunkError';
+  }
+}
+
 /** A file being written. Exactly one of `close` and `abort` ends it. */
 export interface DocumentWriter {
   /**
    * Appends the bytes, base64-encoded (the form the page sends and the device writes). It
    * resolves once the writer has taken the chunk: its bytes may still wait for or be in a
    * write (the writer bounds how much it holds), and a failure of that write rejects a
-   * later call or `close`. Calls come one at a time.
+   * later call or `close`. Calls come one at a time. Text that is not base64 is refused
+   * with a `MalformedChunkError`, and nothing of it is written.
    */
   writeBase64(chunk: string): Promise<void>;
   /** Finishes the file, once every chunk is written, and answers it. */

@@ -10,6 +10,8 @@ import type {
   DocumentsPort,
   StoredDocument,
 } from '../../src/platform/documents';
+import { MalformedChunkError } from '../../src/platform/documents';
+import { isBase64 } from '../../src/platform/shared/base64_text';
 
 interface MemoryFile {
   name: string;
@@ -32,6 +34,7 @@ export class FakeDocumentStore implements DocumentStorePort {
     this.files.set(partial, file);
     return {
       writeBase64: async chunk => {
+        if (!isBase64(chunk)) throw new MalformedChunkError();
         if (this.failWrite !== null) throw this.failWrite;
         file.bytes.push(...Buffer.from(chunk, 'base64'));
       },

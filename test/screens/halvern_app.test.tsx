@@ -176,12 +176,22 @@ describe('splash screen', () => {
   it.each([
     {
       frames: 'a callback held up in its frame',
-      timeline: [[-33, -20], [-16.4, -16.4], [0.3, 0.3], [17, 17]],
+      timeline: [
+        [-33, -20],
+        [-16.4, -16.4],
+        [0.3, 0.3],
+        [17, 17],
+      ],
       firstFaded: 2,
     },
     {
       frames: 'steady frames',
-      timeline: [[-30, -30], [-13.4, -13.4], [3.3, 3.3], [20, 20]],
+      timeline: [
+        [-30, -30],
+        [-13.4, -13.4],
+        [3.3, 3.3],
+        [20, 20],
+      ],
       firstFaded: 2,
     },
   ])(

@@ -5,6 +5,7 @@
  * and a failed write fails what follows and leaves no file.
  */
 import { OpfsDocumentStore } from '../../src/platform/browser/documents';
+import { MalformedChunkError } from '../../src/platform/documents';
 
 interface PendingWrite {
   bytes: number[];
@@ -126,12 +127,80 @@ describe('simulator document store', () => {
     }
     expect(await file).toMatchObject({ name: 'a.pdf', size: 9 });
     expect(folder.files.get('a.pdf')).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9]);
-    expect(folder.files.has('a.pdf.part')).toBe(false);
+    expect([...folder.files.keys()].filter(name => name.endsWith('.part'))).toEqual([]);
     expect(folder.mostAtOnce).toBe(1);
     // The preview reads the file just written; once removed, it is gone for the preview too.
     await expect(store.read('a.pdf')).resolves.toMatchObject({ size: 9 });
     await store.remove('a.pdf');
     await expect(store.read('a.pdf')).rejects.toThrow('NotFoundError');
+  });
+
+  describe('refuses a chunk that is not base64 and writes nothing of it', () => {
+    const cases: [string, string][] = [
+      ['a character outside base64', 'AQID<b>'],
+      ['white space', 'AQ ID'],
+      ['a length of no whole groups', 'AQI'],
+      ['padding mid-way', 'AQ==AQID'],
+    ];
+    const decoders: [string, () => void][] = [
+      ['by hand', () => undefined],
+      [
+        "with the engine's decoder",
+        () => {
+          // The engine's own decoder, as a browser has it: strict on the last group, white
+          // space skipped.
+          (Uint8Array as unknown as Record<string, unknown>).fromBase64 = (
+            text: string,
+            options: { lastChunkHandling: string },
+          ) => {
+            expect(options).toEqual({ lastChunkHandling: 'strict' });
+            const bare = text.replace(/[ \t\n\f\r]/g, '');
+            if (!/^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/.test(bare)) {
+              throw new SyntaxError('not base64');
+            }
+            return new Uint8Array(Buffer.from(bare, 'base64'));
+          };
+        },
+      ],
+    ];
+    afterEach(() => {
+      delete (Uint8Array as unknown as Record<string, unknown>).fromBase64;
+    });
+
+    describe.each(decoders)('decoded %s', (_decoder, install) => {
+      it.each(cases)('%s', async (_case, text) => {
+        install();
+        const folder = new FakeFolder();
+        const writer = await storeOver(folder, 1024).create('c.pdf', 'application/pdf');
+        await writer.writeBase64(b64([1, 2, 3]));
+        await expect(writer.writeBase64(text)).rejects.toBeInstanceOf(MalformedChunkError);
+        expect(folder.pending.map(write => write.bytes)).toEqual([[1, 2, 3]]);
+        await writer.abort();
+        expect([...folder.files.keys()]).toEqual([]);
+      });
+    });
+  });
+
+  it('refuses a name it has stored or is writing, and leaves no partial file for it', async () => {
+    const folder = new FakeFolder();
+    const store = storeOver(folder);
+    folder.files.set('kept.pdf', [9]);
+    await expect(store.create('kept.pdf', 'application/pdf')).rejects.toThrow('exists');
+    expect([...folder.files.keys()]).toEqual(['kept.pdf']);
+    const first = await store.create('a.pdf', 'application/pdf');
+    // The same name again while the first is written: refused, the first goes on.
+    await expect(store.create('a.pdf', 'application/pdf')).rejects.toThrow('exists');
+    await first.writeBase64(b64([1, 2]));
+    folder.pending[0].finish();
+    await first.close();
+    expect(folder.files.get('a.pdf')).toEqual([1, 2]);
+    expect([...folder.files.keys()].sort()).toEqual(['a.pdf', 'kept.pdf']);
+    // Once aborted, a name may be written again.
+    const cut = await store.create('b.pdf', 'application/pdf');
+    await cut.abort();
+    const again = await store.create('b.pdf', 'application/pdf');
+    await again.close();
+    expect([...folder.files.keys()].sort()).toEqual(['a.pdf', 'b.pdf', 'kept.pdf']);
   });
 
   it.each([

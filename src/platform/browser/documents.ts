@@ -12,18 +12,36 @@ import type {
   DocumentsPort,
   StoredDocument,
 } from '../documents';
+import { base64ByteLength, isBase64 } from '../shared/base64_text';
+import { MalformedChunkError } from '../documents';
 import type { SimSession } from './sim_host';
 
 const partialSuffix = '.part';
 
 type Movable = FileSystemFileHandle & { move?(name: string): Promise<void> };
 
-type Base64Decoder = { fromBase64?(text: string): Uint8Array<ArrayBuffer> };
+type Base64Decoder = {
+  fromBase64?(text: string, options: { lastChunkHandling: 'strict' }): Uint8Array<ArrayBuffer>;
+};
 
+/** The chunk's bytes; throws `MalformedChunkError` on text that is not base64. */
 function bytesOf(base64: string): Uint8Array<ArrayBuffer> {
-  // The engine's own decoder where it has one; the typing does not know it yet.
+  // The engine's own decoder where it has one (it checks the text as it decodes, with no
+  // pass of its own); the typing does not know it yet.
   const decoder = Uint8Array as unknown as Base64Decoder;
-  if (typeof decoder.fromBase64 === 'function') return decoder.fromBase64(base64);
+  if (base64ByteLength(base64) === null) throw new MalformedChunkError();
+  if (typeof decoder.fromBase64 === 'function') {
+    let bytes: Uint8Array<ArrayBuffer>;
+    try {
+      bytes = decoder.fromBase64(base64, { lastChunkHandling: 'strict' });
+    } catch {
+      throw new MalformedChunkError();
+    }
+    // It skips white space, which leaves fewer bytes than the text's length holds.
+    if (bytes.length !== base64ByteLength(base64)) throw new MalformedChunkError();
+    return bytes;
+  }
+  if (!isBase64(base64)) throw new MalformedChunkError();
   const text = atob(base64);
   const bytes = new Uint8Array(new ArrayBuffer(text.length));
   for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
@@ -32,6 +50,11 @@ function bytesOf(base64: string): Uint8Array<ArrayBuffer> {
 
 /** Most bytes gathered behind the store's write under way (four of the page's chunks). */
 export const storeWriteBytes = 1024 * 1024;
+
+/** A tag that keeps one partial file apart from another of the same document. */
+function partialTag(): string {
+  return Math.random().toString(36).slice(2, 10);
+}
 
 function joined(pieces: Uint8Array<ArrayBuffer>[], bytes: number): Uint8Array<ArrayBuffer> {
   if (pieces.length === 1) return pieces[0];
@@ -59,6 +82,9 @@ export class OpfsDocumentStore implements DocumentStorePort {
 
   private _folderHandle: Promise<FileSystemDirectoryHandle> | null = null;
 
+  /** Names of the files being written now. */
+  private readonly _writing = new Set<string>();
+
   /** The store's folder, looked up once (each look-up is a round trip to the browser). */
   private _folder(): Promise<FileSystemDirectoryHandle> {
     this._folderHandle ??= this._storage
@@ -71,19 +97,39 @@ export class OpfsDocumentStore implements DocumentStorePort {
   }
 
   async create(name: string, mimeType: string): Promise<DocumentWriter> {
-    const folder = await this._folder();
-    const partial = `${name}${partialSuffix}`;
-    const exists = await Promise.all(
-      [name, partial].map(taken =>
-        folder.getFileHandle(taken).then(
+    // A name this store is writing now is refused without asking the browser; one already
+    // stored is refused below.
+    if (this._writing.has(name)) throw new Error(`${name} exists`);
+    this._writing.add(name);
+    const release = () => this._writing.delete(name);
+    // The partial file has a name of its own, so it is opened while the final name is looked
+    // up: one round trip to the browser less before the first write.
+    const partial = `${name}.${partialTag()}${partialSuffix}`;
+    let folder: FileSystemDirectoryHandle;
+    try {
+      folder = await this._folder();
+    } catch (error) {
+      release();
+      throw error;
+    }
+    let handle: Movable;
+    let writable: FileSystemWritableFileStream;
+    try {
+      const [exists, opened] = await Promise.all([
+        folder.getFileHandle(name).then(
           () => true,
           () => false,
         ),
-      ),
-    );
-    if (exists.includes(true)) throw new Error(`${name} exists`);
-    const handle = (await folder.getFileHandle(partial, { create: true })) as Movable;
-    const writable = await handle.createWritable();
+        folder.getFileHandle(partial, { create: true }) as Promise<Movable>,
+      ]);
+      if (exists) throw new Error(`${name} exists`);
+      handle = opened;
+      writable = await handle.createWritable();
+    } catch (error) {
+      release();
+      await folder.removeEntry(partial).catch(() => undefined);
+      throw error;
+    }
     void this._report();
     let open = true;
     // Chunks are decoded (their text let go) and written at once while the store is idle;
@@ -149,6 +195,7 @@ export class OpfsDocumentStore implements DocumentStorePort {
         const file = await (
           typeof handle.move === 'function' ? handle : await folder.getFileHandle(name)
         ).getFile();
+        release();
         this._lastClosed = { name, file };
         void this._report();
         return { name, path: name, mimeType, size: file.size, modifiedMs: file.lastModified };
@@ -161,6 +208,7 @@ export class OpfsDocumentStore implements DocumentStorePort {
           await writable.abort().catch(() => undefined);
         }
         await folder.removeEntry(partial).catch(() => undefined);
+        release();
         void this._report();
       },
     };

@@ -10,6 +10,7 @@ import type {
   ReactNativeBlobUtilWriteStream,
 } from 'react-native-blob-util';
 import type Share from 'react-native-share';
+import { MalformedChunkError } from '../documents';
 import { DeviceDocumentStore, DeviceDocumentViewer } from './documents';
 
 jest.mock('@react-native-documents/picker', () => ({
@@ -113,6 +114,16 @@ describe('DeviceDocumentStore (react-native-blob-util)', () => {
     });
     expect(fake.streams.every(stream => stream.closed)).toBe(true);
     expect(await store.list()).toEqual([file]);
+  });
+
+  it('refuses a chunk that is not base64 and writes nothing of it', async () => {
+    const fake = fakeBlobUtil();
+    const writer = await new DeviceDocumentStore(fake.blob).create('a.pdf', 'application/pdf');
+    await writer.writeBase64('JVBERi0=');
+    await expect(writer.writeBase64('JVBE<script>')).rejects.toBeInstanceOf(MalformedChunkError);
+    expect([...fake.files.values()]).toEqual([['JVBERi0=']]);
+    await writer.abort();
+    expect(fake.files.size).toBe(0);
   });
 
   it('abort closes the stream and removes the partial file', async () => {

@@ -9,6 +9,7 @@ import { errorCodes, isErrorWithCode, saveDocuments } from '@react-native-docume
 import { viewDocument } from '@react-native-documents/viewer';
 import ReactNativeBlobUtil from 'react-native-blob-util';
 import Share from 'react-native-share';
+import { isBase64 } from '../shared/base64_text';
 import type {
   DocumentChoiceOutcome,
   DocumentStorePort,
@@ -17,6 +18,7 @@ import type {
   DocumentsPort,
   StoredDocument,
 } from '../documents';
+import { MalformedChunkError } from '../documents';
 
 /** Suffix of a file still being written; renamed away when it is complete. */
 const partialSuffix = '.part';
@@ -67,7 +69,8 @@ export class DeviceDocumentStore implements DocumentStorePort {
       await stream.close();
     };
     return {
-      writeBase64: chunk => stream.write(chunk),
+      writeBase64: chunk =>
+        isBase64(chunk) ? stream.write(chunk) : Promise.reject(new MalformedChunkError()),
       close: async () => {
         await closeStream();
         await fs.mv(partial, path);

@@ -1,4 +1,4 @@
-import { isBase64 } from './base64';
+import { isBase64 } from './base64_text';
 
 describe('isBase64', () => {
   it.each([
