@@ -1,8 +1,8 @@
 /**
  * The splash screen: its picture, and the start actions each build runs: the root view's
  * set-up and, once, the hand-over to the login screen, which is built beneath the splash at
- * once and uncovered when the splash's second is up: the picture's fade starts in the first
- * frame that begins after the second, and the splash goes when the fade has ended.
+ * once and uncovered when the splash's second is up: the picture fades out over it from the
+ * first frame that begins after the second, and the splash goes when the fade has ended.
  */
 import React, { useContext, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Keyboard, StyleSheet } from 'react-native';
@@ -100,9 +100,13 @@ export function SplashScreenPage({
         return;
       }
       handover.leave();
+      // The first step is set in this frame, as an animation would set it only in the next
+      // one: the rest runs on from it along the same line, so the fade still takes
+      // `splashToLoginMs` from the frame that first shows it.
+      opacity.setValue(1 - frameMs / splashToLoginMs);
       Animated.timing(opacity, {
         toValue: 0,
-        duration: splashToLoginMs,
+        duration: splashToLoginMs - frameMs,
         easing: Easing.linear,
         // One view's opacity: cheap on the JS side, and the same on every platform.
         useNativeDriver: false,
@@ -110,9 +114,9 @@ export function SplashScreenPage({
         if (mounted.current && !handover.finish()) replaceBySplashLogin();
       });
     };
-    // The fade starts in the first frame that begins once the second is over, so its first
-    // step, drawn a frame later, can never show before the second is up, however late a
-    // callback runs or however many frames are dropped. A timer fires late by whatever else
+    // The fade's first step is drawn in the first frame that begins once the second is
+    // over, never in one before it, however late a callback runs or however many frames are
+    // dropped: nothing is predicted. A timer fires late by whatever else
     // is running, so it wakes two frames early and frames are followed from there. A frame
     // is timed by when it began (the callback's argument), not by when its callback ran: a
     // callback held up by other work runs late in its frame, and the next frame may then

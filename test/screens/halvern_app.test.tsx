@@ -173,8 +173,8 @@ describe('splash screen', () => {
   );
 
   // Frames as [when the frame began, when its callback ran], in ms from the second's end. The
-  // fade starts in the first frame that begins after the second and its first step shows in
-  // the frame after that: never in a frame that began before the second.
+  // fade's first step shows in the first frame that begins after the second: never in a frame
+  // that began before it.
   it.each([
     {
       frames: 'a callback held up in its frame',
@@ -184,7 +184,7 @@ describe('splash screen', () => {
         [0.3, 0.3],
         [17, 17],
       ],
-      firstFaded: 3,
+      firstFaded: 2,
     },
     {
       frames: 'steady frames',
@@ -194,7 +194,7 @@ describe('splash screen', () => {
         [3.3, 3.3],
         [20, 20],
       ],
-      firstFaded: 3,
+      firstFaded: 2,
     },
     {
       // Its callback runs 83 ms after its frame began; the next frame began just after.
@@ -205,7 +205,7 @@ describe('splash screen', () => {
         [5, 5],
         [21.7, 21.7],
       ],
-      firstFaded: 3,
+      firstFaded: 2,
     },
     {
       // The frame before the second runs long; the one after it carries the time it was
@@ -218,7 +218,7 @@ describe('splash screen', () => {
         [10, 10],
         [26.7, 26.7],
       ],
-      firstFaded: 4,
+      firstFaded: 3,
     },
     {
       frames: 'a dropped frame at the second',
@@ -228,7 +228,7 @@ describe('splash screen', () => {
         [20, 20],
         [36.7, 36.7],
       ],
-      firstFaded: 3,
+      firstFaded: 2,
     },
     {
       // The timer woke late: the first frame followed is 9 ms before the second.
@@ -239,10 +239,10 @@ describe('splash screen', () => {
         [7.6, 7.6],
         [15.9, 15.9],
       ],
-      firstFaded: 3,
+      firstFaded: 2,
     },
   ])(
-    'starts fading in the first frame that begins after the second, with $frames',
+    'fades in the first frame that begins after the second, with $frames',
     async ({ timeline, firstFaded }) => {
       const pending: ((frameAt: number) => void)[] = [];
       const frames = jest.spyOn(global, 'requestAnimationFrame').mockImplementation(callback => {
@@ -267,7 +267,7 @@ describe('splash screen', () => {
           opacities.push(splashOpacity());
         }
         const faded = opacities.findIndex(opacity => opacity < 1);
-        // No frame shows the fade before the second is over; the first one after it starts it.
+        // No frame shows the fade before the second is over; the first one after it does.
         expect(timeline[faded]?.[0]).toBeGreaterThanOrEqual(0);
         expect(faded).toBe(firstFaded);
       } finally {
