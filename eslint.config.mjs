@@ -37,7 +37,13 @@ const adapterFolders = [
   '!**/platform/shared/base64_text',
 ];
 // The logging facility (logger and its clock) imports nothing of the app: adapters may log.
-const coreButLogger = [...folders(...coreFolders), '!**/logging/logger', '!**/logging/log_clock'];
+// Nor does `promised` (a promise without an async function's bytecode), which adapters share.
+const coreButLogger = [
+  ...folders(...coreFolders),
+  '!**/logging/logger',
+  '!**/logging/log_clock',
+  '!**/fundation/promised',
+];
 // What controllers may take from src/helpers/ and src/ui/: the page routes, the native
 // browser entry and icon names, none of which draws anything.
 const helpersForControllers = [

@@ -391,17 +391,75 @@ describe('the walks that prove the checks reach what their faults need', () => {
     next?.kind === 'backend' &&
     next.mode === 'list' &&
     after?.kind === 'pullNotification';
-  const cases = [
-    // [what, the steps it needs, seeds of the proving walks (400 steps, live build)]
-    ['a page command at once after a refused running link', refusedLinkThenCommand, [42, 135]],
-    ["the back end's count changing between two pulls", countChangeBetweenPulls, [41, 42]],
+  // An accepted link with a few steps after it in which nothing else may end it.
+  const linkEnders = ['restart', 'freshInstall', 'screenSize', 'deepLink', 'network'];
+  const starts = ['restart', 'freshInstall', 'screenSize', 'deepLink'];
+  const linkWithTime = when => (step, i, steps) =>
+    step.kind === 'deepLink' &&
+    step.when === when &&
+    opened(step.url) &&
+    !steps.slice(i + 1, i + 5).some(s => linkEnders.includes(s.kind)) &&
+    (when === 'cold' || (i > 3 && !steps.slice(i - 4, i).some(s => starts.includes(s.kind))));
+  const harmless = [
+    'rotate',
+    'wait',
+    'network',
+    'pullNotification',
+    'backend',
+    'tokens',
+    'hostFaults',
   ];
-  for (const [what, needs, seeds] of cases)
+  const typedThenBackground = (step, i, steps) => {
+    if (step.kind !== 'typeText') return false;
+    const next = steps.slice(i + 1).findIndex(s => !harmless.includes(s.kind));
+    const after = steps[i + 1 + next];
+    return after?.kind === 'lifecycle' && after.method === 'enterBackground';
+  };
+  // Taps, starts, links and page messages left out: typing and a background then meet often.
+  const typingWalk = [
+    'tapPoint',
+    'tapControl',
+    'portalTap',
+    'doubleTap',
+    'drag',
+    'goTo',
+    'deepLink',
+    'pageMessage',
+    'restart',
+    'freshInstall',
+    'screenSize',
+    'systemBack',
+    'crashRenderer',
+    'startupFault',
+  ];
+  const pairwise = needs => (step, i, steps) => needs(step, steps[i + 1], steps[i + 2]);
+  const cases = [
+    // [what, the steps it needs, seeds of the proving walks (400 steps, live build), kinds left out]
+    [
+      'a page command at once after a refused running link',
+      pairwise(refusedLinkThenCommand),
+      [42, 135],
+    ],
+    [
+      "the back end's count changing between two pulls",
+      pairwise(countChangeBetweenPulls),
+      [41, 42],
+    ],
+    ['an accepted running link given time to load', linkWithTime('now'), [131, 2945]],
+    ['an accepted cold link given time to load', linkWithTime('cold'), [2428, 425]],
+    ['text typed, then a background', typedThenBackground, [1328, 1570], typingWalk],
+  ];
+  for (const [what, needs, seeds, without = []] of cases)
     for (const seed of seeds)
       test(`seed ${seed}: ${what}`, () => {
         // Walked before the walk had rounds of the tabs: the same list is the one without.
-        const steps = stepsFor({ seed, steps: 400, build: 'live', without: ['tabCycle'] });
-        assert.ok(steps.some((step, i) => needs(step, steps[i + 1], steps[i + 2])));
+        const steps = stepsFor({
+          seed,
+          steps: 400,
+          build: 'live',
+          without: ['tabCycle', ...without],
+        });
+        assert.ok(steps.some(needs));
       });
 });
 
@@ -683,6 +741,14 @@ describe('a deep link leads where it should', () => {
       phone('login', []),
       true,
     ],
+    // Seed 2945: an app link carries the link encoded once more; a bad escape cannot be read back.
+    [
+      'a link whose escapes do not decode may be refused',
+      link('https://app.au.halvern.com/list#%zz'),
+      [],
+      main,
+      false,
+    ],
     [
       'offline nothing can load',
       link('https://app.au.halvern.com/list'),
@@ -862,6 +928,72 @@ describe('typed text stays through what should not touch it', () => {
       const failure = checkStep(invariants, step, [main], { fields: after, done });
       if (fails) assert.match(failure?.message ?? '', /^"lease" typed into the search field/);
       else assert.equal(failure, null);
+    });
+
+  // Seed 289: the reload of a return to the foreground replaced the page only after that
+  // step's own looks, and the tap that came next ended the watch unseen.
+  const leaving = search => [{ ...field(search)[0], leaving: true }];
+  const late = [
+    // [what, the step after the typing, its own look, the look before the next step, fails]
+    [
+      "a reload that lands after the step's own looks",
+      { kind: 'lifecycle', method: 'enterForeground' },
+      field('lease'),
+      field('', 2),
+      true,
+    ],
+    [
+      "a reload begun by the step's own look",
+      { kind: 'lifecycle', method: 'enterBackground' },
+      leaving('lease'),
+      field('', 2),
+      true,
+    ],
+    [
+      'a reload begun by the look before the next step',
+      { kind: 'rotate' },
+      field('lease'),
+      leaving('lease'),
+      true,
+    ],
+    [
+      'the page as it was before the next step',
+      { kind: 'rotate' },
+      field('lease'),
+      field('lease'),
+      false,
+    ],
+    [
+      'a page message that loads another page, seen late',
+      message('user_authenticated'),
+      field('lease'),
+      field(null, 2, hosted('app.au.halvern.com', '/list')),
+      false,
+    ],
+  ];
+  for (const [what, step, own, before, fails] of late)
+    test(what, () => {
+      const invariants = new Invariants({ look: 'android' });
+      const main = phone('main', [['main-webview', url]]);
+      checkStep(invariants, { kind: 'typeText', field: 'search', text: 'lease' }, [main], {
+        done: typed,
+        fields: field('lease'),
+      });
+      const failure =
+        checkStep(invariants, step, [main], { fields: own }) ??
+        invariants.typedText.lookAgain(before);
+      if (fails) assert.match(failure?.message ?? '', /^"lease" typed into the search field/);
+      else assert.equal(failure, null);
+      // Whatever the next step does after that look, the watch of a kept page goes on or ends
+      // there, and a step that then leads away is not charged.
+      const tap = { did: 'tapped', touched: 'main-webview: a Matters' };
+      assert.equal(
+        checkStep(invariants, { kind: 'portalTap', pick: 0.2 }, [main], {
+          fields: field('', 3),
+          done: tap,
+        }),
+        null,
+      );
     });
 
   test('text the field never took is not watched', () => {

@@ -32,8 +32,19 @@ export function deepLinkTarget(link) {
   }
   const host = url.hostname.toLowerCase();
   const web = url.protocol === 'https:' || url.protocol === 'http:';
+  // A link whose escapes do not decode may rightly be refused: an app link carries it
+  // encoded once more, and the app cannot read it back (seed 2945: "list#%zz").
+  const decodes = [url.pathname, url.search, url.hash].every(part => {
+    try {
+      decodeURIComponent(part);
+      return true;
+    } catch {
+      return false;
+    }
+  });
   return {
-    accepted: url.protocol === 'https:' && linkDomains.some(d => isHostOrSubdomain(host, d)),
+    accepted:
+      url.protocol === 'https:' && linkDomains.some(d => isHostOrSubdomain(host, d)) && decodes,
     host: web && host !== '' ? host : null,
     path: url.pathname,
   };
@@ -314,6 +325,7 @@ export function webViewsInApp() {
       src: frame.src,
       url: null,
       document: null,
+      leaving: false,
       search: null,
       email: null,
       locked,
@@ -323,9 +335,20 @@ export function webViewsInApp() {
       if (win.__exerciseDocument === undefined) {
         window.__exerciseNextDocument = (window.__exerciseNextDocument ?? 0) + 1;
         win.__exerciseDocument = window.__exerciseNextDocument;
+        // A load or reload that has begun keeps the old document until the new one comes:
+        // without this mark a look in between would see the page as it was.
+        win.__exerciseLeaving = false;
+        win.addEventListener('beforeunload', () => {
+          win.__exerciseLeaving = true;
+        });
+        // A navigation the app's policy cancels leaves the page where it is.
+        win.navigation?.addEventListener('navigate', event => {
+          if (event.defaultPrevented) win.__exerciseLeaving = false;
+        });
       }
       view.url = inner.URL;
       view.document = win.__exerciseDocument;
+      view.leaving = win.__exerciseLeaving === true;
       view.search = inner.getElementById('search-input')?.value ?? null;
       view.email = inner.querySelector('#sign-in input[name="email"]')?.value ?? null;
     }
@@ -384,10 +407,17 @@ function pageCommandOf(text) {
   }
 }
 
-/** Text typed into a page stays there through the steps that should not touch it. */
+/**
+ * Text typed into a page stays there through the steps that should not touch it. A page
+ * may be replaced only after a step's own looks (a reload that starts late): the walk looks
+ * once more before the next step acts, and after its last step, so that a step that leads
+ * away cannot hide what the one before it did.
+ */
 export class TypedTextCheck {
   constructor() {
     this.held = null;
+    /** The step the held text was last judged after, for the look before the next one. */
+    this.judged = null;
   }
 
   /** Whether the walk needs the fields read after this step. */
@@ -404,9 +434,19 @@ export class TypedTextCheck {
     if (leadsAway.has(step.kind) || done.touched !== undefined) this.held = null;
   }
 
+  /** The look before the next step acts (or after the walk's last): the last step judged again. */
+  lookAgain(fields) {
+    if (this.held === null || this.judged === null) return null;
+    const failure = this.check(this.judged, fields);
+    return failure === null
+      ? null
+      : { ...failure, message: `${failure.message} (seen before the next step)` };
+  }
+
   check(step, fields) {
     const held = this.held;
     if (held === null || fields === null || fields === undefined) return null;
+    this.judged = step;
     const view = fields.find(f => f.testId === held.testId && f.url !== null);
     // The web view went with its screen: the stack check judges that.
     if (view === undefined) {
@@ -415,14 +455,15 @@ export class TypedTextCheck {
     }
     if (held.since === null) {
       // The typing step's own look: what is there now is what is kept.
-      if (view[held.field] !== held.text) {
+      if (view[held.field] !== held.text || view.leaving === true) {
         this.held = null;
         return null;
       }
       held.since = { url: view.url, document: view.document };
       return null;
     }
-    const moved = view.url !== held.since.url || view.document !== held.since.document;
+    const moved =
+      view.url !== held.since.url || view.document !== held.since.document || view.leaving === true;
     if (moved && step.kind === 'pageMessage' && loadingCommands.has(pageCommandOf(step.text))) {
       this.held = null;
       return null;
@@ -430,9 +471,11 @@ export class TypedTextCheck {
     if (!moved && view[held.field] === held.text) return null;
     this.held = null;
     const what = moved
-      ? view.url === held.since.url
-        ? 'the page was loaded again'
-        : `the page went to ${view.url.slice(0, 120)}`
+      ? view.url !== held.since.url
+        ? `the page went to ${view.url.slice(0, 120)}`
+        : view.document === held.since.document
+          ? 'the page began to load again'
+          : 'the page was loaded again'
       : `the field holds "${String(view[held.field]).slice(0, 40)}"`;
     return {
       invariant: 'typed-text',

@@ -132,6 +132,17 @@ export async function runWalk({
     return failure === null ? null : { ...failure, index };
   };
 
+  /**
+   * Typed text is looked at once more before the next step acts, and after the last step:
+   * a page replaced after the step's own looks is still charged to that step.
+   */
+  const lookAgain = async index => {
+    if (!invariants.typedText.watching) return null;
+    const fields = await within(lookLimitMs, "reading the web views' fields", webViewFields(world));
+    const failure = invariants.typedText.lookAgain(fields);
+    return failure === null ? null : { ...failure, index };
+  };
+
   const finish = () => ({
     failure: failures[0] ?? null,
     failures,
@@ -162,6 +173,15 @@ export async function runWalk({
       break;
     }
     const step = steps[index];
+    if (index > 0) {
+      let late;
+      try {
+        late = await lookAgain(index - 1);
+      } catch (error) {
+        return hung(error, index - 1);
+      }
+      if (late !== null && (await failed(late))) return finish();
+    }
     const at = Date.now();
     let done;
     try {
@@ -225,6 +245,20 @@ export async function runWalk({
   }
   // The steps' own time, with their checks and heap samples, without the start and the quiet.
   stepsMs = Date.now() - stepsStarted;
+
+  if (history.length > 0) {
+    let late;
+    try {
+      late = await lookAgain(history.at(-1).index);
+    } catch (error) {
+      return hung(error, history.at(-1).index);
+    }
+    if (late !== null) {
+      failures.push(late);
+      await onFailure?.(late, world, history);
+      return finish();
+    }
+  }
 
   if (quiet) {
     const wait = { kind: 'wait', ms: 1000 };

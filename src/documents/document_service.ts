@@ -28,6 +28,7 @@ import { decodeBase64Head } from './base64';
 import { checkType, declaredKind, mediaType, sniffLength, type DocumentKind } from './content_type';
 import { dispositionFileName, safeFileName } from './file_name';
 import { failureMessages, failureOfStatus, sizeBucket, type DocumentFailure } from './outcomes';
+import { promised } from '../fundation/promised';
 
 /** A transfer that sends nothing for this long has stopped (the page went away, the server hung). */
 export const documentStallMs = 30_000;
@@ -231,12 +232,12 @@ export class DocumentService extends ChangeNotifier implements Singleton {
     }
   }
 
-  async save(): Promise<void> {
-    await this._choice('save', file => this._ports().viewer.saveToDevice(file));
+  save(): Promise<void> {
+    return promised(() => this._choice('save', file => this._ports().viewer.saveToDevice(file)));
   }
 
-  async share(): Promise<void> {
-    await this._choice('share', file => this._ports().viewer.share(file));
+  share(): Promise<void> {
+    return promised(() => this._choice('share', file => this._ports().viewer.share(file)));
   }
 
   /**

@@ -5,7 +5,18 @@
  * cannot produce its root view, or the root view itself fails, an error view offers to try
  * again.
  */
-import React, { Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  type ComponentType,
+  type JSX,
+  lazy,
+  type ReactElement,
+  Suspense,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { ToolkitErrorBoundary } from '../fundation/toolkit_error_boundary';
 import { Logger } from '../logging/logger';
 import type { StartupOptions } from '../main';
@@ -13,13 +24,13 @@ import { SplashPicture, SplashShownAtContext, splashClock } from '../pages/splas
 import { recordFatal } from '../services/crash_hooks';
 
 // Wanted only when start-up fails: loaded then, not with the first frame.
-const LazyStartupErrorView = React.lazy(() =>
+const LazyStartupErrorView = lazy(() =>
   import('../widgets/startup_error_view').then(({ StartupErrorView }) => ({
     default: StartupErrorView,
   })),
 );
 
-function StartupErrorView({ onTryAgain }: { onTryAgain(): void }): React.JSX.Element {
+function StartupErrorView({ onTryAgain }: { onTryAgain(): void }): JSX.Element {
   return (
     <Suspense fallback={null}>
       <LazyStartupErrorView onTryAgain={onTryAgain} />
@@ -27,8 +38,7 @@ function StartupErrorView({ onTryAgain }: { onTryAgain(): void }): React.JSX.Ele
   );
 }
 
-type Startup =
-  { kind: 'starting' } | { kind: 'ready'; root: React.ReactElement } | { kind: 'failed' };
+type Startup = { kind: 'starting' } | { kind: 'ready'; root: ReactElement } | { kind: 'failed' };
 
 export type EntryOptions = Omit<StartupOptions, 'show'>;
 
@@ -50,15 +60,15 @@ function afterThisFrame(task: () => void): () => void {
   };
 }
 
-export function createMainEntry(source: EntryOptionsSource): React.ComponentType {
-  let started: Promise<React.ReactElement> | null = null;
+export function createMainEntry(source: EntryOptionsSource): ComponentType {
+  let started: Promise<ReactElement> | null = null;
   // Start-up runs once per process, however often the component mounts; after a failure
   // the next attempt runs it again.
-  const start = (): Promise<React.ReactElement> =>
+  const start = (): Promise<ReactElement> =>
     (started ??= Promise.all([typeof source === 'function' ? source() : source, import('../main')])
       .then(
         ([options, { main }]) =>
-          new Promise<React.ReactElement>((resolve, reject) => {
+          new Promise<ReactElement>((resolve, reject) => {
             main({ ...options, show: resolve }).catch(reject);
           }),
       )
@@ -67,7 +77,7 @@ export function createMainEntry(source: EntryOptionsSource): React.ComponentType
         throw error;
       }));
 
-  return function MainEntry(): React.ReactElement {
+  return function MainEntry(): ReactElement {
     const [startup, setStartup] = useState<Startup>({ kind: 'starting' });
     const [attempt, setAttempt] = useState(0);
     // The splash's second runs from the end of this first frame, when the picture is on

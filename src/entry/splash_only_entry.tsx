@@ -3,14 +3,14 @@
  * alone (`splashScreen` of start-up). Its module loads behind the splash picture, which is
  * all there is to see meanwhile.
  */
-import React, { Suspense } from 'react';
+import { type JSX, lazy, Suspense } from 'react';
 import { SplashPicture } from '../pages/splash_picture';
 
-const SplashOnly = React.lazy(() =>
+const SplashOnly = lazy(() =>
   import('../main').then(({ splashScreen }) => ({ default: splashScreen })),
 );
 
-export function SplashOnlyEntry(): React.JSX.Element {
+export function SplashOnlyEntry(): JSX.Element {
   return (
     <Suspense fallback={<SplashPicture />}>
       <SplashOnly />

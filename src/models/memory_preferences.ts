@@ -3,6 +3,7 @@
  * store cannot be opened, so the portal still opens (the settings are not kept).
  */
 import type { Preferences } from '../platform/preferences';
+import { promised } from '../fundation/promised';
 
 export function memoryPreferences(): Preferences {
   const entries = new Map<string, string | boolean>();
@@ -15,9 +16,9 @@ export function memoryPreferences(): Preferences {
       const value = entries.get(key);
       return typeof value === 'boolean' ? value : null;
     },
-    setString: async (key, value) => void entries.set(key, value),
-    setBool: async (key, value) => void entries.set(key, value),
-    clear: async () => entries.clear(),
+    setString: (key, value) => promised(() => void entries.set(key, value)),
+    setBool: (key, value) => promised(() => void entries.set(key, value)),
+    clear: () => promised(() => entries.clear()),
     keys: () => [...entries.keys()],
   };
 }

@@ -3,7 +3,7 @@
  * only: every navigation the page starts is cancelled, legal links go to the platform's
  * URL launcher, and reaching the sign-in page closes it.
  */
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { type JSX, useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -31,6 +31,7 @@ import { useWillPop } from '../root/will_pop';
 import { LoadFailureView } from '../widgets/load_failure_view';
 import { PlatformLoadingIndiactor } from '../widgets/platform/platform_loading_indicator';
 import { CloseBar } from '../widgets/close_bar';
+import { promised } from '../fundation/promised';
 
 export interface InAppWebPageProps {
   /** Shown in the top bar until the page's own title is known. */
@@ -48,7 +49,7 @@ export const hideFormHelpersScript =
 
 const logger = Logger.get('InAppWebPageState');
 
-function InAppWebPageView({ title, url }: InAppWebPageProps): React.JSX.Element {
+function InAppWebPageView({ title, url }: InAppWebPageProps): JSX.Element {
   const context = useScreenContext();
   const [titleText, setTitleText] = useState(title);
   const [isLoading, setIsLoading] = useState(true);
@@ -90,11 +91,15 @@ function InAppWebPageView({ title, url }: InAppWebPageProps): React.JSX.Element 
   // System back closes the page whatever its own history; the stack pops it only while it
   // is the top route, so it counts as this page's close.
   useWillPop(
-    useCallback(async () => {
-      if (closed.current) return false;
-      closed.current = true;
-      return true;
-    }, []),
+    useCallback(
+      () =>
+        promised(() => {
+          if (closed.current) return false;
+          closed.current = true;
+          return true;
+        }),
+      [],
+    ),
   );
 
   useEffect(() => {

@@ -4,7 +4,7 @@
  * "Sign out". Material on Android (filled and text buttons), the HIG on iOS (a filled,
  * rounded button and a plain one).
  */
-import React, { useEffect, useRef } from 'react';
+import { type JSX, useEffect, useRef } from 'react';
 import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 import type { ImageSourcePropType } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -50,7 +50,7 @@ export function canRetry(notice: LockNotice): boolean {
   return notice !== 'invalidated' && notice !== 'unavailable';
 }
 
-export function LockScreen({ lock, onSignOut }: LockScreenProps): React.JSX.Element {
+export function LockScreen({ lock, onSignOut }: LockScreenProps): JSX.Element {
   useListenable(lock);
   useListenable(AppSettings.instance);
   const theme = useAppTheme();

@@ -4,7 +4,7 @@
  * draws it, and the "main" entry draws it as the first frame while start-up runs, so the two
  * are one picture.
  */
-import React, { createContext } from 'react';
+import { createContext, type JSX } from 'react';
 import { Image, StyleSheet, View, useWindowDimensions } from 'react-native';
 import type { ImageSourcePropType } from 'react-native';
 import { asset } from '../widgets/image_asset';
@@ -17,7 +17,7 @@ const brandAsset: ImageSourcePropType = asset(require('../../assets/icon/brand.p
 const brandAspect = 360 / 48;
 
 /** `testID` tells the splash from the same picture used elsewhere (the privacy cover). */
-export function SplashPicture({ testID = 'splash' }: { testID?: string }): React.JSX.Element {
+export function SplashPicture({ testID = 'splash' }: { testID?: string }): JSX.Element {
   const { width } = useWindowDimensions();
   return (
     <View testID={testID} style={styles.screen}>

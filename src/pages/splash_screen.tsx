@@ -4,7 +4,7 @@
  * once and uncovered when the splash's second is up: the picture fades out over it from the
  * first frame that begins after the second, and the splash goes when the fade has ended.
  */
-import React, { useContext, useEffect, useRef, useState } from 'react';
+import { type JSX, useContext, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Keyboard, StyleSheet } from 'react-native';
 import { App } from '../fundation/app';
 import type { ScreenContext } from '../navigation/navigator';
@@ -47,7 +47,7 @@ const leaveOnBack = (): Promise<boolean> => {
 export function SplashScreenPage({
   setupCallback,
   splashOnly = false,
-}: SplashScreenPageProps): React.JSX.Element {
+}: SplashScreenPageProps): JSX.Element {
   const context = useOptionalScreenContext();
   const replaceOwnRoute = useReplaceOwnRoute();
   const ownRouteId = useContext(OwnRouteIdContext);

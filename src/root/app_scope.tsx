@@ -3,7 +3,13 @@
  * lookup. The settings store is the one `AppSettings.instance`; views listen to it with
  * `useListenable`.
  */
-import React, { createContext, useContext, useRef } from 'react';
+import {
+  createContext,
+  type PropsWithChildren,
+  type ReactElement,
+  useContext,
+  useRef,
+} from 'react';
 import { RouteProvider } from '../providers/route_provider';
 
 const RouteProviderContext = createContext<(() => RouteProvider) | null>(null);
@@ -15,7 +21,7 @@ export function useRouteProvider(): RouteProvider {
   return lookup();
 }
 
-export function SharedObjects({ children }: React.PropsWithChildren): React.ReactElement {
+export function SharedObjects({ children }: PropsWithChildren): ReactElement {
   const routes = useRef<RouteProvider | null>(null);
   const lookup = useRef(() => (routes.current ??= new RouteProvider())).current;
   return <RouteProviderContext.Provider value={lookup}>{children}</RouteProviderContext.Provider>;

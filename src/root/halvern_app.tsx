@@ -3,7 +3,7 @@
  * stack, which starts with the splash screen. The splash entry point shows the splash
  * picture alone.
  */
-import React, { useEffect, useMemo, useState } from 'react';
+import { type JSX, useEffect, useMemo, useState } from 'react';
 import { DocumentSheet } from '../widgets/document_sheet';
 import { StyleSheet, useWindowDimensions } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -39,7 +39,7 @@ const splashRoute: PageRoute = { page: { name: 'Splash' }, transition: { kind: '
 function Root({
   renderPage,
   onState,
-}: Pick<HalvernAppProps, 'renderPage' | 'onState'>): React.JSX.Element {
+}: Pick<HalvernAppProps, 'renderPage' | 'onState'>): JSX.Element {
   const [state] = useState(() => {
     const created = new HalvernAppState();
     onState?.(created);
@@ -83,7 +83,7 @@ export function HalvernApp({
   splashOnly = false,
   renderPage,
   onState,
-}: HalvernAppProps): React.JSX.Element {
+}: HalvernAppProps): JSX.Element {
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>

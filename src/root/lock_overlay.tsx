@@ -5,7 +5,7 @@
  * cold start the splash picture stays over the stack for the splash's second, then the lock
  * screen takes its place.
  */
-import React, { useContext, useEffect, useState, type ReactNode } from 'react';
+import { type JSX, type ReactNode, useContext, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useListenable } from '../ui/use_listenable';
 import type { AppLock } from '../models/app_lock';
@@ -35,7 +35,7 @@ function useSplashShowing(): boolean {
   return showing;
 }
 
-export function LockOverlay({ lock, onSignOut, children }: LockOverlayProps): React.JSX.Element {
+export function LockOverlay({ lock, onSignOut, children }: LockOverlayProps): JSX.Element {
   useListenable(lock);
   const splashShowing = useSplashShowing();
   const covered = lock.locked || lock.inBackground;
@@ -63,7 +63,7 @@ export function LockOverlay({ lock, onSignOut, children }: LockOverlayProps): Re
 }
 
 /** The brand, while the app is away: the page is not drawn for the switcher to keep. */
-function PrivacyCover(): React.JSX.Element {
+function PrivacyCover(): JSX.Element {
   return (
     <View testID="privacy-cover" style={styles.fill} accessibilityLabel="Halvern">
       <SplashPicture testID="privacy-cover-picture" />

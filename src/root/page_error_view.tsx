@@ -4,7 +4,7 @@
  * bar with "Close", which pops it (iOS has no system back to leave a blank page by); the
  * stack's only page gets "Try again", which builds it anew.
  */
-import React, { useCallback, useRef } from 'react';
+import { type JSX, useCallback, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useNavigationState, useRoute } from '@react-navigation/native';
@@ -13,7 +13,7 @@ import { CloseBar } from '../widgets/close_bar';
 import { useInitialFocus } from './page_focus';
 import { useScreenContext } from './screen_context';
 
-export function PageErrorView({ onTryAgain }: { onTryAgain(): void }): React.JSX.Element {
+export function PageErrorView({ onTryAgain }: { onTryAgain(): void }): JSX.Element {
   const context = useScreenContext();
   const { key } = useRoute();
   // Whether a route lies beneath this one; the answer follows the stack as it changes.

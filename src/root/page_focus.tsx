@@ -4,13 +4,15 @@
  * cannot land in it. When it is on top again, focus goes back to the control that opened
  * what covered it. Modals move focus into themselves when they open.
  */
-import React, {
+import {
   createContext,
+  type JSX,
+  type ReactNode,
+  type RefObject,
   useContext,
   useEffect,
   useMemo,
   useRef,
-  type ReactNode,
 } from 'react';
 import { AccessibilityInfo, StyleSheet, View } from 'react-native';
 import { useIsFocused } from '@react-navigation/native';
@@ -39,7 +41,7 @@ export function moveFocus(view: FocusableView): void {
 }
 
 /** A ref for the control that gets the focus when the calling modal opens. */
-export function useInitialFocus(): React.RefObject<FocusableView | null> {
+export function useInitialFocus(): RefObject<FocusableView | null> {
   const ref = useRef<FocusableView | null>(null);
   useEffect(() => {
     if (ref.current !== null) moveFocus(ref.current);
@@ -52,7 +54,7 @@ export function useInitialFocus(): React.RefObject<FocusableView | null> {
 const coveredProps = { inert: true } as object;
 
 /** Wraps one page of the root stack. */
-export function PageFocusScope({ children }: { children: ReactNode }): React.JSX.Element {
+export function PageFocusScope({ children }: { children: ReactNode }): JSX.Element {
   const focused = useIsFocused();
   const departures = useContext(RouteDeparturesContext);
   const lastPressed = useRef<FocusableView | null>(null);

@@ -2,13 +2,14 @@
  * The one root stack. Every page, dialog and the action sheet is a route on it; each
  * route's transition comes from its `PageRoute`.
  */
-import React, {
+import {
   createContext,
+  type JSX,
+  type ReactNode,
   useContext,
   useEffect,
   useMemo,
   useState,
-  type ReactNode,
 } from 'react';
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
@@ -63,10 +64,7 @@ interface Hosting {
 const HostingContext = createContext<Hosting | null>(null);
 const logger = Logger.get('RootNavigator');
 
-function PageHost({
-  route,
-  navigation,
-}: StackScreenProps<RootStackParamList>): React.JSX.Element | null {
+function PageHost({ route, navigation }: StackScreenProps<RootStackParamList>): JSX.Element | null {
   const hosting = useContext(HostingContext);
   if (hosting === null) throw new Error('PageHost outside the root navigator');
   const { facade, renderPage, initialId } = hosting;
@@ -130,7 +128,7 @@ export function RootNavigator({
   renderPage,
   apple,
   routeObserver,
-}: RootNavigatorProps): React.JSX.Element {
+}: RootNavigatorProps): JSX.Element {
   const [initialId] = useState(() => facade.register(initialRoute));
   const [departures] = useState(() => new RouteDepartures());
   const hosting = useMemo(

@@ -5,7 +5,7 @@
  * reports each route's transitions ("transitionStart", "transitionEnd"); a route shown
  * without animation still counts as arriving for the length of a double tap.
  */
-import React, { useEffect, useState, type ReactNode } from 'react';
+import { type JSX, type ReactNode, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { ParamListBase } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
@@ -63,7 +63,7 @@ export function RouteTouchGuard({
 }: {
   blocked: boolean;
   children: ReactNode;
-}): React.JSX.Element {
+}): JSX.Element {
   return (
     <View style={styles.fill}>
       <View style={styles.fill} pointerEvents={blocked ? 'none' : 'auto'}>

@@ -2,7 +2,7 @@
  * Gives every page on the root stack its `ScreenContext`: the stack it lives on and the
  * screen size.
  */
-import React, { createContext, useContext, type ReactNode } from 'react';
+import { createContext, type JSX, type ReactNode, useContext } from 'react';
 import { Dimensions } from 'react-native';
 import type { NavigatorFacade, ScreenContext } from '../navigation/navigator';
 
@@ -25,7 +25,7 @@ export function ScreenContextProvider({
 }: {
   value: ScreenContext;
   children: ReactNode;
-}): React.JSX.Element {
+}): JSX.Element {
   return <ScreenContextReact.Provider value={value}>{children}</ScreenContextReact.Provider>;
 }
 

@@ -1,18 +1,19 @@
 /** Turns each usage occasion into one analytics event whose only parameter is {name: "true"}. */
 import { redactAddresses } from '../logging/redact';
 import { platform } from '../platform/bindings';
+import { promised } from '../fundation/promised';
 
 export class FirebaseEventService {
-  async enterForeground(): Promise<void> {
-    this._logSimpleEvent('enter_foreground');
+  enterForeground(): Promise<void> {
+    return promised(() => this._logSimpleEvent('enter_foreground'));
   }
 
-  async enterBackground(): Promise<void> {
-    this._logSimpleEvent('enter_background');
+  enterBackground(): Promise<void> {
+    return promised(() => this._logSimpleEvent('enter_background'));
   }
 
-  async signOut(): Promise<void> {
-    this._logSimpleEvent('sign_out');
+  signOut(): Promise<void> {
+    return promised(() => this._logSimpleEvent('sign_out'));
   }
 
   private _logSimpleEvent(name: string): void {

@@ -1,6 +1,7 @@
 /** Hands an address to the host, which shows it in a browser view of its own. Made for one use. */
 import { clientToHost, hostChannels, type ClientToHostArguments } from '../platform/host_contract';
 import { MethodChannel } from './method_channel';
+import { promised } from '../fundation/promised';
 
 export class NativeViewChannel {
   static readonly channelName = hostChannels.nativeView;
@@ -10,11 +11,13 @@ export class NativeViewChannel {
    * Sent unchanged and not waited for; the host decides what it shows. The host may answer
    * only when its browser view closes, so the call is never timed out.
    */
-  async showInAppWeb(url: string): Promise<void> {
-    this._channel.start(clientToHost.inappweb.method, {
-      title: null,
-      url,
-    } satisfies ClientToHostArguments['inappweb']);
+  showInAppWeb(url: string): Promise<void> {
+    return promised(() =>
+      this._channel.start(clientToHost.inappweb.method, {
+        title: null,
+        url,
+      } satisfies ClientToHostArguments['inappweb']),
+    );
   }
 
   /**

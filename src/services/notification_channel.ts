@@ -10,6 +10,7 @@ import {
 import { HalvernService } from './halvern_service';
 import { MethodChannel } from './method_channel';
 import { NotImplementedError } from './not_implemented';
+import { promised } from '../fundation/promised';
 
 /** When a refresh may run: never while signed out, and only once the app lock is open. */
 export interface BadgeRefreshRules {
@@ -59,9 +60,11 @@ export class NotificationChannel {
    * Sends the badge number; the answer is not waited for. A failed answer reaches the
    * uncaught-error hook; a call the host-call bound refuses is reported at its limited rate.
    */
-  async setBadger(number: number): Promise<void> {
-    this._channel.send(clientToHost.setBadger.method, {
-      number,
-    } satisfies ClientToHostArguments['setBadger']);
+  setBadger(number: number): Promise<void> {
+    return promised(() =>
+      this._channel.send(clientToHost.setBadger.method, {
+        number,
+      } satisfies ClientToHostArguments['setBadger']),
+    );
   }
 }

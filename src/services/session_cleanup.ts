@@ -8,6 +8,7 @@ import { AppLock } from '../models/app_lock';
 import { portalOriginRules } from '../policy/portal_origin';
 import { ChannelManager } from './channel_manager';
 import { NativeViewChannel } from './native_view_channel';
+import { promised } from '../fundation/promised';
 
 export type CleanupTask = () => Promise<void> | void;
 
@@ -60,7 +61,7 @@ export class SessionCleanup {
   }
 
   private static async _runTasks(tasks: [string, CleanupTask][]): Promise<void> {
-    const results = await Promise.allSettled(tasks.map(async ([, task]) => task()));
+    const results = await Promise.allSettled(tasks.map(([, task]) => promised(task)));
     results.forEach((result, index) => {
       if (result.status === 'rejected') {
         SessionCleanup._logger.warning(

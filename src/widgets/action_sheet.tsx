@@ -5,7 +5,7 @@
  * and rounded top corners); on iOS a sheet with rounded corners, a grabber and separated
  * rows, kept to a readable width.
  */
-import React, { useMemo, useRef, useState } from 'react';
+import { Fragment, type JSX, useMemo, useRef, useState } from 'react';
 import { Animated, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { App } from '../fundation/app';
@@ -25,7 +25,7 @@ const closeVelocity = 0.7;
 /** The sheet's name for screen readers; it has no title of its own. */
 export const sheetLabel = 'Actions';
 
-export function ActionSheetView({ entries }: { entries: ActionSheetEntry[] }): React.JSX.Element {
+export function ActionSheetView({ entries }: { entries: ActionSheetEntry[] }): JSX.Element {
   const { navigator } = useScreenContext();
   const theme = useAppTheme();
   const progress = useRouteProgress();
@@ -86,7 +86,7 @@ export function ActionSheetView({ entries }: { entries: ActionSheetEntry[] }): R
       >
         <View testID="sheet-handle" style={apple ? styles.grabber : styles.handleMaterial} />
         {entries.map((entry, i) => (
-          <React.Fragment key={entry.text}>
+          <Fragment key={entry.text}>
             {apple && i > 0 ? <View style={styles.separatorApple} /> : null}
             <FeedbackPressable
               ref={i === 0 ? firstEntry : undefined}
@@ -104,7 +104,7 @@ export function ActionSheetView({ entries }: { entries: ActionSheetEntry[] }): R
                 {entry.text}
               </Text>
             </FeedbackPressable>
-          </React.Fragment>
+          </Fragment>
         ))}
       </Animated.View>
     </View>

@@ -3,7 +3,7 @@
  * animates on its own (the native driver; CSS transitions in a browser), so a change of
  * selection costs one render, not one per frame.
  */
-import React, { memo, useEffect, useMemo, useRef } from 'react';
+import { memo, useEffect, useMemo, useRef } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { darkGrey, type Color } from '../fundation/color_extension';
 import { graphicContrast, legibleOn } from '../ui/contrast';

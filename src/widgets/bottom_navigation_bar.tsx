@@ -5,7 +5,7 @@
  * A change of selection redraws the two entries whose state changed and the indicator;
  * the other entries and the action button keep their views.
  */
-import React, { memo } from 'react';
+import { type JSX, memo } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Color, darkGrey } from '../fundation/color_extension';
@@ -77,7 +77,7 @@ const Entry = memo(function Entry({
   label,
   selected,
   onIndexChanged,
-}: EntryProps): React.JSX.Element {
+}: EntryProps): JSX.Element {
   const shownIcon = selected ? selectedIcon : icon;
   // Settings has one icon for both states.
   const icons = icon === selectedIcon ? [icon] : [icon, selectedIcon];
@@ -136,7 +136,7 @@ export function buildItem(
   index: number,
   label: string,
   props: Pick<HVBottomNavigationBarProps, 'selectedIndex' | 'onIndexChanged'>,
-): React.JSX.Element {
+): JSX.Element {
   return (
     <Entry
       key={index}
@@ -153,7 +153,7 @@ export function buildItem(
 export function buildItemIndex(
   index: 0 | 1 | 3 | 4,
   props: Pick<HVBottomNavigationBarProps, 'selectedIndex' | 'onIndexChanged'>,
-): React.JSX.Element {
+): JSX.Element {
   const entry = barEntries[index];
   return buildItem(entry.icon, entry.selectedIcon, index, entry.label, props);
 }
@@ -162,7 +162,7 @@ export function buildIndicator(
   width: number,
   selectedIndex: number,
   colour: Color | null | undefined,
-): React.JSX.Element {
+): JSX.Element {
   return (
     <SelectionIndicator
       width={width}
@@ -193,11 +193,11 @@ const Fab = memo(function Fab({ onFabPressed }: { onFabPressed: () => void }) {
   );
 });
 
-export function buildFAB(onFabPressed: () => void): React.JSX.Element {
+export function buildFAB(onFabPressed: () => void): JSX.Element {
   return <Fab onFabPressed={onFabPressed} />;
 }
 
-export function HVBottomNavigationBar(props: HVBottomNavigationBarProps): React.JSX.Element {
+export function HVBottomNavigationBar(props: HVBottomNavigationBarProps): JSX.Element {
   const window = useWindowDimensions();
   const width = props.width ?? window.width;
   const insets = useSafeAreaInsets();

@@ -4,7 +4,7 @@
  * form: Material's close icon button at the leading edge; on iOS the bar button "Done" at
  * the trailing edge, in the system blue, as a modal view's bar has it.
  */
-import React, { type Ref } from 'react';
+import { type JSX, type Ref } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { App } from '../fundation/app';
 import { Color } from '../fundation/color_extension';
@@ -36,7 +36,7 @@ function DoneButton({
   onClose: () => void;
   testID: string;
   ref?: Ref<FocusableView>;
-}): React.JSX.Element {
+}): JSX.Element {
   const blue = useSystemBlue(barFill);
   return (
     <FeedbackPressable
@@ -66,7 +66,7 @@ export function CloseBar({
   titleTestID,
   closeRef,
   largeTitle = false,
-}: CloseBarProps): React.JSX.Element {
+}: CloseBarProps): JSX.Element {
   if (App.isApple) {
     return (
       <TopBar

@@ -3,7 +3,7 @@
  * size and percent with Cancel; then the user's choice (open again, save, share); or the
  * reason it could not be opened. Material's bottom sheet on Android, an iOS sheet on Apple.
  */
-import React, { useEffect } from 'react';
+import { type JSX, useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { DocumentService, type DocumentSheetState } from '../documents/document_service';
@@ -46,7 +46,7 @@ function SheetButton({
   onPress: () => void;
   testID: string;
   primary?: boolean;
-}): React.JSX.Element {
+}): JSX.Element {
   const apple = App.isApple;
   const blue = useSystemBlue(appleSheetGrey);
   return (
@@ -76,7 +76,7 @@ function Body({
 }: {
   state: Exclude<DocumentSheetState, { phase: 'idle' }>;
   service: DocumentService;
-}): React.JSX.Element {
+}): JSX.Element {
   if (state.phase === 'downloading') {
     const { line, percent } = progressText(state);
     return (
@@ -168,7 +168,7 @@ export function DocumentSheet({
   service = DocumentService.instance,
 }: {
   service?: DocumentService;
-}): React.JSX.Element | null {
+}): JSX.Element | null {
   const state = useNotifierValue(service, s => s.state);
   const insets = useSafeAreaInsets();
   const shown = state.phase !== 'idle';

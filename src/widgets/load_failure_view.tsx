@@ -3,7 +3,7 @@
  * line saying why, and "Try again" where trying again can help. Material's empty state with
  * a contained button, or iOS's content-unavailable layout with a plain tinted button.
  */
-import React, { type Ref } from 'react';
+import { type JSX, type Ref } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { App } from '../fundation/app';
 import { Color } from '../fundation/color_extension';
@@ -70,7 +70,7 @@ const white = new Color(0xffffffff);
 // What a press adds over the button where no ripple is drawn: black at 12 percent.
 const pressShade = new Color(0x1f000000);
 
-function MaterialTryAgain({ onPress, ref }: TryAgainProps): React.JSX.Element {
+function MaterialTryAgain({ onPress, ref }: TryAgainProps): JSX.Element {
   const theme = useAppTheme();
   // The page chooses the primary colour; the white label must stay readable on it.
   const fill = legibleOn(theme.primarySwatch, white, textContrast);
@@ -97,7 +97,7 @@ function MaterialTryAgain({ onPress, ref }: TryAgainProps): React.JSX.Element {
   );
 }
 
-function AppleTryAgain({ onPress, ref }: TryAgainProps): React.JSX.Element {
+function AppleTryAgain({ onPress, ref }: TryAgainProps): JSX.Element {
   return (
     <FeedbackPressable
       ref={ref}
@@ -132,7 +132,7 @@ export function LoadFailureView({
   testID,
   look,
   tryAgainRef,
-}: LoadFailureViewProps): React.JSX.Element {
+}: LoadFailureViewProps): JSX.Element {
   const apple = lookOf(look) === 'apple';
   const { title, message } = loadFailureTexts[kind];
   return (

@@ -5,7 +5,7 @@
  * strip takes its own room in the layout, so it never covers the page. Other builds show
  * nothing and take no room.
  */
-import React, { type ReactNode } from 'react';
+import { type JSX, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { App } from '../fundation/app';
 import { darkGrey } from '../fundation/color_extension';
@@ -18,7 +18,7 @@ export const ribbonColour = '#0E5FE3';
 /** The strip's height; a control in it reaches past it for a full-size touch target. */
 export const bannerHeight = 36;
 
-function Strip({ children }: { children?: ReactNode }): React.JSX.Element {
+function Strip({ children }: { children?: ReactNode }): JSX.Element {
   const settings = AppSettings.instance;
   useListenable(settings);
   return (
@@ -46,7 +46,7 @@ function Strip({ children }: { children?: ReactNode }): React.JSX.Element {
   );
 }
 
-export function ServerBanner({ children }: { children?: ReactNode } = {}): React.JSX.Element {
+export function ServerBanner({ children }: { children?: ReactNode } = {}): JSX.Element {
   if (!App.instance.isTestApp) return <View pointerEvents="none" />;
   return <Strip>{children}</Strip>;
 }

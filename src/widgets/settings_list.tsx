@@ -3,7 +3,7 @@
  * 16-pixel inset, dividers and a ripple on Android, grouped inset rows with separators and a
  * highlight on iOS. Rows never select their text; they grow with the system font size.
  */
-import React, { Children, isValidElement, type ReactNode } from 'react';
+import { Children, Fragment, isValidElement, type JSX, type ReactNode } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { App } from '../fundation/app';
 import { Color } from '../fundation/color_extension';
@@ -33,7 +33,7 @@ function headingLevel(level: number): object {
   return { 'aria-level': level };
 }
 
-export function SectionTitle({ text }: { text: string }): React.JSX.Element {
+export function SectionTitle({ text }: { text: string }): JSX.Element {
   const theme = useAppTheme();
   return (
     <Text
@@ -72,7 +72,7 @@ export function ListRow({
   colour,
   onPress,
   opensPage = false,
-}: ListRowProps): React.JSX.Element {
+}: ListRowProps): JSX.Element {
   const theme = useAppTheme();
   const apple = App.isApple;
   const rowStyle = [
@@ -130,13 +130,13 @@ export function ListRow({
  * One section's rows: Material's list with a divider between rows, or an iOS group with
  * separators.
  */
-export function ListGroup({ children }: { children: ReactNode }): React.JSX.Element {
+export function ListGroup({ children }: { children: ReactNode }): JSX.Element {
   const apple = App.isApple;
   const rows = Children.toArray(children).filter(isValidElement);
   return (
     <View style={apple ? styles.groupApple : undefined}>
       {rows.map((row, i) => (
-        <React.Fragment key={row.key ?? i}>
+        <Fragment key={row.key ?? i}>
           {i > 0 ? (
             <View
               testID="list-divider"
@@ -144,7 +144,7 @@ export function ListGroup({ children }: { children: ReactNode }): React.JSX.Elem
             />
           ) : null}
           {row}
-        </React.Fragment>
+        </Fragment>
       ))}
     </View>
   );

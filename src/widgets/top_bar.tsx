@@ -4,7 +4,7 @@
  * the button in the 56-wide leading slot and the title from 72. iOS: the 44-high navigation
  * bar with the title centred and the bar buttons at its two ends.
  */
-import React, { type ReactNode } from 'react';
+import { type JSX, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { App } from '../fundation/app';
@@ -31,7 +31,7 @@ export function TopBar({
   title,
   titleTestID,
   hairline = true,
-}: TopBarProps): React.JSX.Element {
+}: TopBarProps): JSX.Element {
   const theme = useAppTheme();
   const apple = App.isApple;
   const titleView = (

@@ -4,7 +4,7 @@
  * The switch shows only where the device can authenticate its owner; turning it on asks
  * the device first.
  */
-import React, { useEffect, useRef, useState } from 'react';
+import { type JSX, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Switch, Text, View } from 'react-native';
 import { App } from '../../fundation/app';
 import { useListenable } from '../../ui/use_listenable';
@@ -41,7 +41,7 @@ export interface AppLockSettingsProps {
 export function AppLockSettings({
   biometricEnrolled,
   caption,
-}: AppLockSettingsProps): React.JSX.Element | null {
+}: AppLockSettingsProps): JSX.Element | null {
   const lock = AppLock.instance;
   const settings = AppSettings.instance;
   useListenable(lock);
@@ -135,7 +135,7 @@ function SwitchRow({
   value: boolean;
   disabled?: boolean;
   onChange: (on: boolean) => void;
-}): React.JSX.Element {
+}): JSX.Element {
   const theme = useAppTheme();
   return (
     <View testID={testID} style={styles.row}>
@@ -159,7 +159,7 @@ function SwitchRow({
   );
 }
 
-function RowLabel({ text }: { text: string }): React.JSX.Element {
+function RowLabel({ text }: { text: string }): JSX.Element {
   const theme = useAppTheme();
   return (
     <Text
@@ -182,7 +182,7 @@ function ChoiceRow({
   text: string;
   selected: boolean;
   onPress: () => void;
-}): React.JSX.Element {
+}): JSX.Element {
   const theme = useAppTheme();
   const apple = App.isApple;
   return (

@@ -2,7 +2,7 @@
  * The main screen: the portal in one web view, the server banner over it and the native
  * bar under it while the screen is narrow and the page wants the bar.
  */
-import React, { useCallback, useEffect, useMemo, useState } from 'react';
+import { type JSX, type ReactNode, useCallback, useEffect, useMemo, useState } from 'react';
 import { Dimensions, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useColourTransition } from '../../ui/colour_transition';
@@ -24,7 +24,7 @@ export interface Halvern3Props {
  * The bar, rebuilt when one of the values it shows changes; the web view and the rest of
  * the screen are not.
  */
-function Bar({ provider }: { provider: MainProvider }): React.JSX.Element | null {
+function Bar({ provider }: { provider: MainProvider }): JSX.Element | null {
   const showsBar = useNotifierValue(provider, p => p.showsBar);
   const selectedIndex = useNotifierValue(provider, p => p.selectedIndex);
   // A new page colour fades in over the theme's change time, as the theme's does.
@@ -48,8 +48,8 @@ function Content({
   children,
 }: {
   provider: MainProvider;
-  children: React.ReactNode;
-}): React.JSX.Element {
+  children: ReactNode;
+}): JSX.Element {
   const showsBar = useNotifierValue(provider, p => p.showsBar);
   const insets = useSafeAreaInsets();
   return (
@@ -69,7 +69,7 @@ function Content({
   );
 }
 
-export function Halvern3({ redirectUrl }: Halvern3Props): React.JSX.Element {
+export function Halvern3({ redirectUrl }: Halvern3Props): JSX.Element {
   const context = useScreenContext();
   const [provider] = useState(() => {
     const created = new MainProvider(context);

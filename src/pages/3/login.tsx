@@ -2,7 +2,7 @@
  * The login screen: the portal's sign-in pages in a guarded web view, the server banner
  * and, in a test build, the server switch.
  */
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { type JSX, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { PlatformHelper } from '../../helpers/platform';
@@ -32,7 +32,7 @@ export function Halvern3Login({
   accountClosed = false,
   signingOut = false,
   asDialog = false,
-}: Halvern3LoginProps): React.JSX.Element {
+}: Halvern3LoginProps): JSX.Element {
   const context = useScreenContext();
   const [provider] = useState(
     // Only the dialog of a running link sits over the app; any other link started it.

@@ -2,7 +2,7 @@
  * The native settings screen: user settings, sign-out, the legal pages, the help centre,
  * the version and, where logs go to the native sink, their export.
  */
-import React, { useEffect, useRef, useState } from 'react';
+import { type JSX, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -85,7 +85,7 @@ function exportLogsIgnored(): void {
   logger.fine('Export Logs: pressed again within a second, ignored');
 }
 
-export function SettingsPage({ onSignOut }: SettingsPageProps): React.JSX.Element {
+export function SettingsPage({ onSignOut }: SettingsPageProps): JSX.Element {
   const context = useScreenContext();
   const theme = useAppTheme();
   useListenable(AppSettings.instance);

@@ -1,5 +1,5 @@
 /** The portal's user settings page under a native top bar. */
-import React, { useEffect, useState } from 'react';
+import { type JSX, useEffect, useState } from 'react';
 import { KeyboardAvoidingView, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -14,7 +14,7 @@ import { LoadStateOverlay } from '../../widgets/load_state_overlay';
 import { ServerBanner } from '../../widgets/server_banner';
 import { TopBar } from '../../widgets/top_bar';
 
-export function UserSettingScreen(): React.JSX.Element {
+export function UserSettingScreen(): JSX.Element {
   const context = useScreenContext();
   const [provider] = useState(() => new UserSettingsProvider(context));
   useEffect(() => () => provider.dispose(), [provider]);

@@ -5,7 +5,7 @@
  * are intercepted with the Navigation API and offered to the screen's policy; page messages
  * pass through the shared page bootstrap and channel, under the same origin rule.
  */
-import React, { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Logger } from '../../logging/logger';
 import { decideNavigation } from '../shared/navigation_gate';
 import type { PageDocumentMessage } from '../page_documents';

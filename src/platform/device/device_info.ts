@@ -2,6 +2,7 @@
 import { I18nManager, Platform } from 'react-native';
 import DeviceInfo from 'react-native-device-info';
 import type { DeviceInfoPort, OperatingSystem } from '../device_info';
+import { promised } from '../../fundation/promised';
 
 function operatingSystem(): OperatingSystem {
   switch (Platform.OS) {
@@ -40,12 +41,12 @@ function platformLocale(): string | undefined {
 
 export const deviceInfo: DeviceInfoPort = {
   os: operatingSystem(),
-  async packageInfo() {
-    return {
+  packageInfo() {
+    return promised(() => ({
       packageName: DeviceInfo.getBundleId(),
       version: DeviceInfo.getVersion(),
       buildNumber: DeviceInfo.getBuildNumber(),
-    };
+    }));
   },
   localeName() {
     return normaliseLocale(platformLocale());

@@ -6,6 +6,7 @@ import { getApps, initializeApp } from '@react-native-firebase/app';
 import { getAnalytics, logEvent } from '@react-native-firebase/analytics';
 import { getCrashlytics, log, recordError, setAttribute } from '@react-native-firebase/crashlytics';
 import type { Analytics, Crashlytics, DynamicLinks, FirebaseCore } from '../firebase';
+import { promised } from '../../fundation/promised';
 
 export const deviceFirebase: FirebaseCore = {
   async initializeApp(options) {
@@ -33,14 +34,14 @@ export const deviceCrashlytics: Crashlytics = {
 };
 
 export const deviceAnalytics: Analytics = {
-  async logEvent(name, parameters) {
-    await logEvent(getAnalytics(), name, parameters);
+  logEvent(name, parameters) {
+    return promised(() => logEvent(getAnalytics(), name, parameters));
   },
 };
 
 export const retiredDynamicLinks: DynamicLinks = {
-  async getInitialLink() {
-    return null;
+  getInitialLink() {
+    return Promise.resolve(null);
   },
   onLink() {
     return () => undefined;

@@ -8,6 +8,7 @@ import { SystemBars } from 'react-native-edge-to-edge';
 import RNOrientationDirector, { Orientation as Lock } from 'react-native-orientation-director';
 import SystemNavigationBar from 'react-native-system-navigation-bar';
 import type { Orientation, SystemChrome } from '../system_chrome';
+import { promised } from '../../fundation/promised';
 
 /** One lock for the requested set; the client asks for portrait up or both landscapes. */
 export function toOrientationLock(orientations: readonly Orientation[]) {
@@ -20,8 +21,8 @@ export function toOrientationLock(orientations: readonly Orientation[]) {
 }
 
 export const deviceSystemChrome: SystemChrome = {
-  async setPreferredOrientations(orientations) {
-    RNOrientationDirector.lockTo(toOrientationLock(orientations));
+  setPreferredOrientations(orientations) {
+    return promised(() => RNOrientationDirector.lockTo(toOrientationLock(orientations)));
   },
   async enableEdgeToEdge() {
     if (Platform.OS === 'android') await SystemNavigationBar.setEdgeToEdge(true);

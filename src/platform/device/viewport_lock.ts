@@ -27,6 +27,7 @@ export function viewportLockScript(apple: WebViewSettings['apple']): string {
   if (!apple.configured || apple.minimumZoomScale !== apple.maximumZoomScale) return '';
   const entries = JSON.stringify(lockedViewportEntries(apple.maximumZoomScale));
   // Plain ES5: it runs in every page the view loads, before the page's own scripts.
+  // Never in the way of the scripts after it: a document it cannot read keeps its zoom.
   return `;(function () {
   var locked = ${entries};
   function merged(content) {
@@ -65,7 +66,6 @@ export function viewportLockScript(apple: WebViewSettings['apple']): string {
       childList: true, subtree: true, attributes: true, attributeFilter: ['content', 'name']
     });
   }
-  // Never in the way of the scripts after it: a document it cannot read keeps its zoom.
   try {
     if (typeof document === 'undefined') return;
     if (document.documentElement) lock();

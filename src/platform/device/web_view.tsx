@@ -2,14 +2,7 @@
  * The device web view: react-native-webview 17.1 behind the web view port. Settings come from
  * the one table in web_view_props.ts; page messages pass through the shared page channel.
  */
-import React, {
-  useCallback,
-  useEffect,
-  useRef,
-  useState,
-  type ComponentType,
-  type Ref,
-} from 'react';
+import { type ComponentType, type Ref, useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard, RefreshControl, ScrollView, StyleSheet } from 'react-native';
 import WebView from 'react-native-webview';
 import type {
@@ -44,6 +37,7 @@ import type {
 } from '../web_view';
 import { loadErrorFromLibrary } from './load_errors';
 import { libraryPropsFor, type LibraryProps } from './web_view_props';
+import { promised } from '../../fundation/promised';
 
 const logger = Logger.get('WebView');
 
@@ -142,7 +136,10 @@ interface ViewState {
 export class DeviceWebViewHandle implements WebViewHandle {
   constructor(private readonly _view: ViewState) {}
 
-  async loadUrl(request: UrlRequest): Promise<void> {
+  loadUrl(request: UrlRequest): Promise<void> {
+    return promised(() => this._load(request));
+  }
+  private _load(request: UrlRequest): void {
     const view = this._view;
     const failed = view.failed ? view.requested : null;
     view.own.expect(request.url);
@@ -161,17 +158,17 @@ export class DeviceWebViewHandle implements WebViewHandle {
       view.ref?.injectJavaScript(`window.location.assign(${JSON.stringify(request.url)}); true;`);
     }
   }
-  async reload(): Promise<void> {
-    this._view.ref?.reload();
+  reload(): Promise<void> {
+    return promised(() => this._view.ref?.reload());
   }
-  async canGoBack(): Promise<boolean> {
-    return this._view.canGoBack;
+  canGoBack(): Promise<boolean> {
+    return Promise.resolve(this._view.canGoBack);
   }
-  async goBack(): Promise<void> {
-    this._view.ref?.goBack();
+  goBack(): Promise<void> {
+    return promised(() => this._view.ref?.goBack());
   }
-  async stopLoading(): Promise<void> {
-    this._view.ref?.stopLoading();
+  stopLoading(): Promise<void> {
+    return promised(() => this._view.ref?.stopLoading());
   }
   evaluateJavascript(source: string): Promise<unknown> {
     const ref = this._view.ref;
@@ -182,28 +179,29 @@ export class DeviceWebViewHandle implements WebViewHandle {
     const title = await this.evaluateJavascript('document.title');
     return typeof title === 'string' ? title : this._view.title;
   }
-  async clearFocus(): Promise<void> {
-    Keyboard.dismiss();
-    this._view.ref?.injectJavaScript(
-      'document.activeElement && document.activeElement.blur(); true;',
-    );
+  clearFocus(): Promise<void> {
+    return promised(() => {
+      Keyboard.dismiss();
+      this._view.ref?.injectJavaScript(
+        'document.activeElement && document.activeElement.blur(); true;',
+      );
+    });
   }
   /**
    * The library provides the page channel on every device: through the web message listener
    * where the system web view has it, else through a JavaScript interface.
    */
-  async isFeatureSupported(_feature: WebViewFeature): Promise<boolean> {
-    return true;
+  isFeatureSupported(_feature: WebViewFeature): Promise<boolean> {
+    return Promise.resolve(true);
   }
-  async addWebMessageListener(listener: WebMessageListener): Promise<void> {
-    this._view.channel.setListener(listener);
-    this._view.onListener();
+  addWebMessageListener(listener: WebMessageListener): Promise<void> {
+    return promised(() => {
+      this._view.channel.setListener(listener);
+      this._view.onListener();
+    });
   }
-  async postWebMessage(
-    message: { type: 'text'; data: string },
-    _targetOrigin: string,
-  ): Promise<void> {
-    this._view.ref?.injectJavaScript(deliveryScript(message.data));
+  postWebMessage(message: { type: 'text'; data: string }, _targetOrigin: string): Promise<void> {
+    return promised(() => this._view.ref?.injectJavaScript(deliveryScript(message.data)));
   }
 }
 

@@ -238,6 +238,8 @@ export function pageBootstrapScript(options: PageBootstrapOptions): string {
   const name = JSON.stringify(options.objectName);
   // Plain ES5 in strict mode: a hook the page put on a built-in finds no caller chain here.
   // The key is an array literal in this function's own source, which no page can reach.
+  // A page without the document APIs still keeps its page object (installDocuments may throw).
+  // Comments stay out of the script text: every byte of it ships in the app and each page.
   return `(function () {
   'use strict';
   var name = ${name};
@@ -291,9 +293,7 @@ export function pageBootstrapScript(options: PageBootstrapOptions): string {
   Object.defineProperty(window, name, { value: target, enumerable: false, configurable: false, writable: false });
   try {
     installDocuments();
-  } catch (e) {
-    // A page without the document APIs still keeps its page object.
-  }
+  } catch (e) {}
   function installDocuments() {
     ${documentScript}
   }
@@ -304,6 +304,18 @@ export function pageBootstrapScript(options: PageBootstrapOptions): string {
  * The page side of documents (see page_documents.ts): links that would download (a download
  * attribute, a blob: or data: address), and addresses the client asks for, are fetched here
  * with the page's session and streamed to the client in acknowledged chunks.
+ *
+ * - base64: the engine's own encoder where it has one (recent WebKit and Chromium), else by
+ *   hand.
+ * - chunkText: one text straight from the encoder, head and bytes (shared/document_chunk.ts):
+ *   nothing joins it, so nothing copies it.
+ * - downloadTarget: a document of the page's own origin takes the document path too, as a web
+ *   view cannot keep one (Android shows none, iOS shows it in place of the portal).
+ * - Clicks: a document for a new window is taken in the capture phase, before anything else
+ *   handles the click, as there is no second window to show it in; any other after the page's
+ *   own handlers, which may take the click themselves.
+ * - HTMLAnchorElement.prototype.click: a script's click on a link outside the document never
+ *   reaches the click listeners.
  */
 const documentScript = `
   var transfers = {};
@@ -325,7 +337,6 @@ const documentScript = `
     return id;
   }
   function base64(bytes) {
-    // The engine's own encoder where it has one (recent WebKit and Chromium), else by hand.
     if (typeof bytes.toBase64 === 'function') return bytes.toBase64();
     var text = '';
     for (var k = 0; k < bytes.length; k += 8192) text += String.fromCharCode.apply(null, bytes.subarray(k, k + 8192));
@@ -333,8 +344,6 @@ const documentScript = `
   }
   var chunkMagic = ${JSON.stringify(documentChunkMagicBytes)};
   function hexValue(code) { return code < 58 ? code - 48 : code - 87; }
-  // One text straight from the encoder, head and bytes (shared/document_chunk.ts): nothing
-  // joins it, so nothing copies it.
   function chunkText(id, index, piece) {
     var framed = new Uint8Array(${documentChunkHeadBytes} + piece.length);
     framed.set(chunkMagic, 0);
@@ -444,8 +453,6 @@ const documentScript = `
     if (typeof href !== 'string' || href === '') return null;
     var scheme = href.slice(0, 5).toLowerCase();
     if (anchor.hasAttribute('download') || scheme === 'blob:' || scheme === 'data:') return href;
-    // A document of the page's own origin: a web view cannot keep one (Android shows none,
-    // iOS shows it in place of the portal), so it takes the document path.
     if (anchor.origin === window.location.origin && documentPath.test(anchor.pathname || '')) return href;
     return null;
   }
@@ -462,8 +469,6 @@ const documentScript = `
     var target = anchor && typeof anchor.target === 'string' ? anchor.target : '';
     return target !== '' && target !== '_self' && target !== '_parent' && target !== '_top';
   }
-  // A document for a new window is taken before anything else handles the click: there is
-  // no second window to show it in.
   window.addEventListener('click', function (event) {
     var anchor = anchorOf(event);
     if (!opensWindow(anchor)) return;
@@ -473,7 +478,6 @@ const documentScript = `
     event.stopPropagation();
     fetchDocument(href, suggested(anchor));
   }, true);
-  // Otherwise after the page's own handlers, which may take the click themselves.
   document.addEventListener('click', function (event) {
     var anchor = anchorOf(event);
     var href = downloadTarget(anchor);
@@ -484,7 +488,6 @@ const documentScript = `
   try {
     var anchorClick = HTMLAnchorElement.prototype.click;
     HTMLAnchorElement.prototype.click = function () {
-      // A script's click on a link outside the document never reaches the listener above.
       var href = this.isConnected ? null : downloadTarget(this);
       if (href === null) return anchorClick.call(this);
       fetchDocument(href, suggested(this));

@@ -2,7 +2,7 @@
  * The page of a dialog route: a dimmed barrier over the page below and the alert in the
  * middle, both fading with the route.
  */
-import React, { useContext } from 'react';
+import { type JSX, useContext } from 'react';
 import { Animated, Pressable, StyleSheet, View, type PressableProps } from 'react-native';
 import { CardAnimationContext } from '@react-navigation/stack';
 import { App } from '../../fundation/app';
@@ -29,7 +29,7 @@ export function barrierSemantics(dismissible: boolean): PressableProps {
     : { accessible: false, importantForAccessibility: 'no', focusable: false };
 }
 
-export function DialogView({ dialog }: { dialog: DialogSpec }): React.JSX.Element {
+export function DialogView({ dialog }: { dialog: DialogSpec }): JSX.Element {
   const { navigator } = useScreenContext();
   const progress = useRouteProgress();
   const barrier = App.isApple ? 'rgba(0,0,0,0.2)' : 'rgba(0,0,0,0.54)';

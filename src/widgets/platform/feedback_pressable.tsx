@@ -3,7 +3,15 @@
  * the iOS highlight on Apple platforms. It also tells its page that it was pressed, so
  * that focus can come back to it when what it opened closes.
  */
-import React, { useCallback, useEffect, useRef, useState, type Ref } from 'react';
+import {
+  type JSX,
+  type Ref,
+  type RefObject,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
 import {
   Platform,
   Pressable,
@@ -44,7 +52,7 @@ export const applePressed: ViewStyle = { backgroundColor: '#D1D1D6' };
 
 function assign<T>(ref: Ref<T> | undefined, value: T | null): void {
   if (typeof ref === 'function') ref(value);
-  else if (ref) (ref as React.RefObject<T | null>).current = value;
+  else if (ref) (ref as RefObject<T | null>).current = value;
 }
 
 export function FeedbackPressable({
@@ -56,7 +64,7 @@ export function FeedbackPressable({
   look,
   ref,
   ...props
-}: FeedbackPressableProps): React.JSX.Element {
+}: FeedbackPressableProps): JSX.Element {
   const memory = useFocusMemory();
   const own = useRef<FocusableView | null>(null);
   const apple = look === undefined ? App.isApple : look === 'apple';

@@ -2,7 +2,7 @@
  * Alert dialogs in the platform's look: Material Design 2's alert dialog, or the iOS
  * alert with its centred title and full-width actions under a hairline.
  */
-import React, { Children, useId, type ReactNode, type Ref } from 'react';
+import { Children, type JSX, type ReactNode, type Ref, useId } from 'react';
 import { StyleSheet, Text, View, type ViewProps } from 'react-native';
 import { App } from '../../fundation/app';
 import { Color } from '../../fundation/color_extension';
@@ -30,7 +30,7 @@ function useDialogSemantics(): { container: ViewProps; titleId: string } {
   };
 }
 
-function MaterialAlert({ title, content, actions }: PlatformAlertProps): React.JSX.Element {
+function MaterialAlert({ title, content, actions }: PlatformAlertProps): JSX.Element {
   const { container, titleId } = useDialogSemantics();
   return (
     <View testID="alert" style={styles.material} {...container}>
@@ -45,7 +45,7 @@ function MaterialAlert({ title, content, actions }: PlatformAlertProps): React.J
   );
 }
 
-function AppleAlert({ title, content, actions }: PlatformAlertProps): React.JSX.Element {
+function AppleAlert({ title, content, actions }: PlatformAlertProps): JSX.Element {
   const { container, titleId } = useDialogSemantics();
   const material = useAlertMaterial();
   return (
@@ -69,7 +69,7 @@ function AppleAlert({ title, content, actions }: PlatformAlertProps): React.JSX.
   );
 }
 
-export function PlatformAlert(props: PlatformAlertProps): React.JSX.Element {
+export function PlatformAlert(props: PlatformAlertProps): JSX.Element {
   return (
     <PlatformWidget
       defaultView={<MaterialAlert {...props} />}
@@ -82,7 +82,7 @@ export function PlatformAlert(props: PlatformAlertProps): React.JSX.Element {
  * The title and content texts in the platform's alert styles: on Android the theme's title
  * large and title medium, as Material's alert dialog takes them; on iOS Apple's alert type.
  */
-export function AlertTitle({ text }: { text: string }): React.JSX.Element {
+export function AlertTitle({ text }: { text: string }): JSX.Element {
   const theme = useAppTheme();
   return (
     <Text
@@ -96,7 +96,7 @@ export function AlertTitle({ text }: { text: string }): React.JSX.Element {
   );
 }
 
-export function AlertContent({ text }: { text: string }): React.JSX.Element {
+export function AlertContent({ text }: { text: string }): JSX.Element {
   const theme = useAppTheme();
   return (
     <Text
@@ -119,12 +119,7 @@ export interface DialogActionProps {
 
 const white = new Color(0xffffffff);
 
-function MaterialDialogAction({
-  child,
-  onPressed,
-  testID,
-  ref,
-}: DialogActionProps): React.JSX.Element {
+function MaterialDialogAction({ child, onPressed, testID, ref }: DialogActionProps): JSX.Element {
   const theme = useAppTheme();
   // The primary colour comes from the page; a colour too light to read is darkened.
   const colour = legibleOn(theme.primarySwatch, white, textContrast).toCss();
@@ -151,12 +146,7 @@ function MaterialDialogAction({
   );
 }
 
-function AppleDialogAction({
-  child,
-  onPressed,
-  testID,
-  ref,
-}: DialogActionProps): React.JSX.Element {
+function AppleDialogAction({ child, onPressed, testID, ref }: DialogActionProps): JSX.Element {
   // The system blue, readable on the alert's material; its high-contrast form when asked for.
   const blue = useSystemBlue(useAlertMaterial().darkest);
   return (
@@ -183,7 +173,7 @@ function AppleDialogAction({
   );
 }
 
-export function PlatformDialogAction(props: DialogActionProps): React.JSX.Element {
+export function PlatformDialogAction(props: DialogActionProps): JSX.Element {
   return (
     <PlatformWidget
       defaultView={<MaterialDialogAction {...props} />}

@@ -1,5 +1,5 @@
 /** An icon button of the platform: Material's round ripple, or iOS's fading press. */
-import React, { isValidElement, type ReactElement, type Ref } from 'react';
+import { isValidElement, type ReactElement, type Ref } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { darkGrey } from '../../fundation/color_extension';
 import type { FocusableView } from '../../root/page_focus';

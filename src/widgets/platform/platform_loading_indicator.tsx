@@ -1,5 +1,5 @@
 /** The loading indicator of the platform: Material's circle, or iOS's spinning ticks. */
-import React, { useEffect, useRef } from 'react';
+import { type JSX, useEffect, useRef } from 'react';
 import { ActivityIndicator, Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 import { Color } from '../../fundation/color_extension';
 import { graphicContrast, legibleOn } from '../../ui/contrast';
@@ -12,7 +12,7 @@ const white = new Color(0xffffffff);
 const tickCount = 8;
 
 /** iOS activity indicator of radius 16: eight ticks whose bright end steps round. */
-function AppleActivityIndicator(): React.JSX.Element {
+function AppleActivityIndicator(): JSX.Element {
   const turn = useRef(new Animated.Value(0)).current;
   useEffect(() => {
     const loop = Animated.loop(
@@ -60,7 +60,7 @@ function AppleActivityIndicator(): React.JSX.Element {
   );
 }
 
-export function PlatformLoadingIndiactor(): React.JSX.Element {
+export function PlatformLoadingIndiactor(): JSX.Element {
   const theme = useAppTheme();
   // The primary colour comes from the page; one too light to see on white is darkened.
   const colour = legibleOn(theme.primarySwatch, white, graphicContrast).toCss();
