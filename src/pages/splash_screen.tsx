@@ -1,8 +1,8 @@
 /**
  * The splash screen: its picture, and the start actions each build runs: the root view's
  * set-up and, once, the hand-over to the login screen, which is built beneath the splash at
- * once and uncovered when the splash's second is up: the picture fades out over it in the
- * next frame, and the splash goes when the fade has ended.
+ * once and uncovered when the splash's second is up: the picture fades out over it from the
+ * first frame that begins after the second, and the splash goes when the fade has ended.
  */
 import { type JSX, useContext, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Keyboard, StyleSheet } from 'react-native';
@@ -24,6 +24,12 @@ export { splashDurationMs, splashToLoginMs };
 
 /** One frame at 60 Hz. */
 const frameMs = 1000 / 60;
+
+/**
+ * How long before its callback a frame may have begun and still be taken for a time on the
+ * splash clock: callbacks held up under load run tens of milliseconds late.
+ */
+const frameArgumentWindowMs = 250;
 
 export interface SplashScreenPageProps {
   setupCallback?: (context: ScreenContext) => void;
@@ -94,9 +100,13 @@ export function SplashScreenPage({
         return;
       }
       handover.leave();
+      // The first step is set in this frame, as an animation would set it only in the next
+      // one: the rest runs on from it along the same line, so the fade still takes
+      // `splashToLoginMs` from the frame that first shows it.
+      opacity.setValue(1 - frameMs / splashToLoginMs);
       Animated.timing(opacity, {
         toValue: 0,
-        duration: splashToLoginMs,
+        duration: splashToLoginMs - frameMs,
         easing: Easing.linear,
         // One view's opacity: cheap on the JS side, and the same on every platform.
         useNativeDriver: false,
@@ -104,30 +114,20 @@ export function SplashScreenPage({
         if (mounted.current && !handover.finish()) replaceBySplashLogin();
       });
     };
-    // The fade's first step is drawn in the first frame that ends after the second. A
-    // timer fires late by whatever else is running, so it wakes two frames early and frames
-    // are followed from there; the animation draws its first step one frame after it
-    // starts, so it starts in the frame before that one, as a transition set in one frame
-    // shows its first step in the next. The next frame is expected one frame period on: the
-    // shortest gap between the frames seen, since a frame dropped under load makes one gap
-    // longer than the period and would start the fade a frame early, before the second.
-    // Frames are timed by the time each frame began (the callback's argument), not by when
-    // the callback ran: a callback held up by other work runs late in its frame, and the
-    // next frame then begins sooner than a period after it. An argument that cannot be a
-    // recent time on the splash clock (a host passing its own clock) is not used.
-    let previousFrame: number | null = null;
-    let period = Infinity;
+    // The fade's first step is drawn in the first frame that begins once the second is
+    // over, never in one before it, however late a callback runs or however many frames are
+    // dropped: nothing is predicted. A timer fires late by whatever else
+    // is running, so it wakes two frames early and frames are followed from there. A frame
+    // is timed by when it began (the callback's argument), not by when its callback ran: a
+    // callback held up by other work runs late in its frame, and the next frame may then
+    // begin before the callback's own clock. An argument that cannot be a time on the splash
+    // clock (in the future, or from a host passing its own clock) gives way to the clock.
     const atFrame = (frameAt: number) => {
       frame.current = null;
       if (!mounted.current) return;
       const clock = splashClock();
-      const now = frameAt <= clock && clock - frameAt < 4 * frameMs ? frameAt : clock;
-      if (previousFrame !== null && now > previousFrame)
-        period = Math.min(period, now - previousFrame);
-      previousFrame = now;
-      // Until two frames have been seen the period is a guess: one at 60 Hz.
-      const next = now + (period === Infinity ? frameMs : period);
-      if (next < dueAt) frame.current = requestAnimationFrame(atFrame);
+      const began = frameAt <= clock && clock - frameAt < frameArgumentWindowMs ? frameAt : clock;
+      if (began < dueAt) frame.current = requestAnimationFrame(atFrame);
       else fadeOut();
     };
     timer.current = setTimeout(

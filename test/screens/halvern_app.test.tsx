@@ -172,7 +172,9 @@ describe('splash screen', () => {
     },
   );
 
-  // Frames as [when the frame began, when its callback ran], in ms from the second's end.
+  // Frames as [when the frame began, when its callback ran], in ms from the second's end. The
+  // fade's first step shows in the first frame that begins after the second: never in a frame
+  // that began before it.
   it.each([
     {
       frames: 'a callback held up in its frame',
@@ -191,6 +193,51 @@ describe('splash screen', () => {
         [-13.4, -13.4],
         [3.3, 3.3],
         [20, 20],
+      ],
+      firstFaded: 2,
+    },
+    {
+      // Its callback runs 83 ms after its frame began; the next frame began just after.
+      frames: 'a callback run frames late',
+      timeline: [
+        [-95, -12],
+        [-11.7, -10],
+        [5, 5],
+        [21.7, 21.7],
+      ],
+      firstFaded: 2,
+    },
+    {
+      // The frame before the second runs long; the one after it carries the time it was
+      // due at, before the long one's callback had run.
+      frames: 'a long frame right before the second',
+      timeline: [
+        [-106.7, -106.7],
+        [-90, -5],
+        [-6.7, -4],
+        [10, 10],
+        [26.7, 26.7],
+      ],
+      firstFaded: 3,
+    },
+    {
+      frames: 'a dropped frame at the second',
+      timeline: [
+        [-30, -30],
+        [-13.3, -13.3],
+        [20, 20],
+        [36.7, 36.7],
+      ],
+      firstFaded: 2,
+    },
+    {
+      // The timer woke late: the first frame followed is 9 ms before the second.
+      frames: 'frames at 120 Hz, the first one late',
+      timeline: [
+        [-9, -9],
+        [-0.7, -0.7],
+        [7.6, 7.6],
+        [15.9, 15.9],
       ],
       firstFaded: 2,
     },
@@ -219,7 +266,10 @@ describe('splash screen', () => {
           act(() => due.forEach(callback => callback(secondEnds + began)));
           opacities.push(splashOpacity());
         }
-        expect(opacities.findIndex(opacity => opacity < 1)).toBe(firstFaded);
+        const faded = opacities.findIndex(opacity => opacity < 1);
+        // No frame shows the fade before the second is over; the first one after it does.
+        expect(timeline[faded]?.[0]).toBeGreaterThanOrEqual(0);
+        expect(faded).toBe(firstFaded);
       } finally {
         frames.mockRestore();
       }
