@@ -178,6 +178,10 @@ export class World {
   async open() {
     const { browser, url } = this.sim;
     this.context = await browser.newContext({ viewport: { width: 1700, height: 1500 } });
+    // Every document of the app counts its live listeners for the `listeners` check.
+    await this.context.addInitScript(() => {
+      window.__halvernCountListeners = true;
+    });
     await this.context.exposeBinding('__exerciseRecord', (_source, kind, text) =>
       this._recordFromPage(kind, text),
     );

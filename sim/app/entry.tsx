@@ -6,10 +6,13 @@
  */
 import { AppRegistry } from 'react-native';
 import { registerAppEntries, type EntryOptions } from '../../src/entry/register';
-import { installListenerCounts } from './listener_counts';
 
-// Before anything subscribes: the exerciser reads the app's live listeners.
-installListenerCounts(window);
+declare global {
+  interface Window {
+    /** Set by the exerciser before the page's scripts: it reads the app's live listeners. */
+    __halvernCountListeners?: boolean;
+  }
+}
 
 let client: Promise<EntryOptions> | null = null;
 // Bound once for the page; a chunk that failed to arrive is asked for again next time.
@@ -28,6 +31,17 @@ const entry =
   new URLSearchParams(window.location.search).get('entry') === 'splashScreen'
     ? 'splashScreen'
     : 'main';
-AppRegistry.runApplication(entry, { rootTag: document.getElementById('root'), initialProps: {} });
-// The host panel connects to the app whichever entry it started.
-if (entry === 'splashScreen') void loadClient();
+
+function run(): void {
+  AppRegistry.runApplication(entry, { rootTag: document.getElementById('root'), initialProps: {} });
+  // The host panel connects to the app whichever entry it started.
+  if (entry === 'splashScreen') void loadClient();
+}
+
+// The listener counts are the exerciser's alone, installed before anything subscribes. They
+// load on their own, so that the first frame of every other start carries none of them.
+if (window.__halvernCountListeners === true)
+  void import('./listener_counts')
+    .then(counts => counts.installListenerCounts(window))
+    .then(run, run);
+else run();
