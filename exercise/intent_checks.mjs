@@ -207,16 +207,12 @@ export class DeepLinkCheck {
     )
       return;
     const target = deepLinkTarget(step.url, step.link);
-    const shownBefore = new Set(
-      (before?.webViews ?? []).map(w => w.url).filter(url => typeof url === 'string'),
-    );
     this.pending = {
       step,
       at: Date.now(),
       target,
       by: Date.now() + deepLinkIntentMs,
       cold: step.when === 'cold',
-      shownBefore,
       reached: false,
     };
   }
