@@ -371,13 +371,29 @@ describe('DocumentService', () => {
     const create = jest.spyOn(platform.documents.store, 'create');
     event(start({ transfer: 't2' }));
     await settle();
-    // The first name is refused (it is stored); the next free one is opened at once.
-    expect(create.mock.calls.map(([name]) => name)).toEqual(['Statement.pdf', 'Statement (2).pdf']);
+    // Opened once, under its next free name: the stored name is not tried first.
+    expect(create.mock.calls.map(([name]) => name)).toEqual(['Statement (2).pdf']);
     chunk(0, b64(pdfBytes), 't2');
     event({ kind: 'end', transfer: 't2', chunks: 1, bytes: pdfBytes.length });
     await settle();
-    expect(create).toHaveBeenCalledTimes(2);
+    expect(create).toHaveBeenCalledTimes(1);
     expect(stored().sort()).toEqual(['Statement (2).pdf', 'Statement.pdf']);
+  });
+
+  it.each([
+    ['a name to make safe', start({ suggestedName: '../../x.pdf' }), 1],
+    ['a document opened again', start({ transfer: 't2' }), 2],
+  ])('the sheet names the file as it is stored from the start: %s', async (_case, first, opens) => {
+    if (opens > 1) await send(pdfBytes, 1);
+    const shown: string[] = [];
+    service.addListener(() => {
+      if (service.state.phase === 'downloading') shown.push(service.state.name);
+    });
+    await send(pdfBytes, 2, first);
+    const file = service.state.phase === 'ready' ? service.state.file : null;
+    expect(file).not.toBeNull();
+    expect(shown.length).toBeGreaterThan(0);
+    expect(new Set(shown)).toEqual(new Set([file!.name]));
   });
 
   describe('storage lifecycle', () => {

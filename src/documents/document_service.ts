@@ -157,6 +157,12 @@ export class DocumentService extends ChangeNotifier implements Singleton {
   private readonly _logger = Logger.get('DocumentService');
   private _state: DocumentSheetState = { phase: 'idle' };
   private _active: ActiveTransfer | null = null;
+  /**
+   * The names the store last gave, with what this service stored or removed since: the
+   * early file's guess at its name. Only a guess (the store's own answer decides), so a
+   * document opened again is opened once, under its next free name.
+   */
+  private _knownNames: string[] = [];
 
   constructor(private readonly _ports: () => DocumentsPort) {
     super();
@@ -310,31 +316,40 @@ export class DocumentService extends ChangeNotifier implements Singleton {
       return;
     }
     this._watch(active);
-    // Both questions to the store go out now, so the first chunk does not wait for them.
+    // The store's questions go out now, so the first chunk does not wait for them; the free
+    // space last: the store answers in turn, and its estimate is the slowest answer.
     const store = this._ports().store;
-    const free = store.freeBytes().catch(() => null);
     active.taken = store.names();
-    active.taken.catch(() => undefined);
+    active.taken.then(
+      names => {
+        this._knownNames = names;
+      },
+      () => undefined,
+    );
     const expected = declaredKind(event.contentType);
+    let shownName: string | undefined;
     if (expected !== null) {
       // Opening a file takes a few round trips to the store: done now, the first chunk finds
-      // it ready. It is named as if nothing were stored, without waiting for the store's
-      // names (the store refuses a name it has); refused, it is opened again under the name
-      // the store's names give, still before the first chunk. The first chunk keeps it only
-      // if the names give it the same name.
+      // it ready. It is named from the names known so far, without waiting for the store's
+      // (the store refuses a name it has); refused, it is opened again under the name the
+      // store's names give, still before the first chunk. The first chunk keeps it only if
+      // the names give it the same name.
       const open = (name: string) =>
         store.create(name, expected.mimeType).then(writer => ({ name, kind: expected, writer }));
       const taken = active.taken;
-      active.early = open(safeFileName(nameHint, expected.extension, []))
+      shownName = safeFileName(nameHint, expected.extension, this._knownNames);
+      active.early = open(shownName)
         .catch(async () => {
           const name = safeFileName(nameHint, expected.extension, await taken);
           return active.over ? null : open(name);
         })
         .catch(() => null);
     }
+    const free = store.freeBytes().catch(() => null);
     // The sheet after the store's questions and the early file: its redraw would hold them
-    // back.
-    this._setDownloading(active);
+    // back. It names the early file: the first write then needs no redraw when that name
+    // is kept.
+    this._setDownloading(active, shownName);
     active.chain = active.chain.then(async () => {
       active.freeBytes = await free;
       if (
@@ -484,6 +499,7 @@ export class DocumentService extends ChangeNotifier implements Singleton {
         const file = await active.writer.close();
         if (active.over) return;
         active.writer = null;
+        this._knownNames = [...this._knownNames, file.name];
         this._logger.info(
           `document opened: ${active.where} (${file.mimeType}, ${file.size} bytes)`,
         );
@@ -568,7 +584,8 @@ export class DocumentService extends ChangeNotifier implements Singleton {
     // The sheet redraws at most every `progressIntervalMs`: a redraw per chunk costs more
     // than the chunk itself.
     const now = Date.now();
-    const named = name !== undefined || this._state.phase !== 'downloading';
+    const named =
+      this._state.phase !== 'downloading' || (name !== undefined && name !== this._state.name);
     if (!named && now - active.shownAt < progressIntervalMs) return;
     active.shownAt = now;
     const shown =
@@ -622,14 +639,17 @@ export class DocumentService extends ChangeNotifier implements Singleton {
       return 0;
     }
     let removed = 0;
+    const kept = new Set(files.map(file => file.name));
     for (const file of files.filter(test)) {
       try {
         await store.remove(file.path);
+        kept.delete(file.name);
         removed++;
       } catch (error) {
         this._logger.warning(`document not removed: ${String(error)}`);
       }
     }
+    this._knownNames = [...kept];
     return removed;
   }
 

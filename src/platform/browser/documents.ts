@@ -48,8 +48,11 @@ function bytesOf(base64: string): Uint8Array<ArrayBuffer> {
   return bytes;
 }
 
-/** Most bytes gathered behind the store's write under way (four of the page's chunks). */
-export const storeWriteBytes = 1024 * 1024;
+/**
+ * Most bytes gathered behind the store's write under way (eight of the page's chunks). Each
+ * write costs a round trip besides its bytes, so fewer, larger writes store a document sooner.
+ */
+export const storeWriteBytes = 2 * 1024 * 1024;
 
 /** A tag that keeps one partial file apart from another of the same document. */
 function partialTag(): string {
