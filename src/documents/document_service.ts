@@ -316,16 +316,10 @@ export class DocumentService extends ChangeNotifier implements Singleton {
       return;
     }
     this._watch(active);
-    // The store's questions go out now, so the first chunk does not wait for them; the free
-    // space last: the store answers in turn, and its estimate is the slowest answer.
+    // The store's questions go out now, so the first chunk does not wait for them. The store
+    // answers in turn: the file first, as the first write waits for it, and the free space,
+    // the slowest answer, last.
     const store = this._ports().store;
-    active.taken = store.names();
-    active.taken.then(
-      names => {
-        this._knownNames = names;
-      },
-      () => undefined,
-    );
     const expected = declaredKind(event.contentType);
     let shownName: string | undefined;
     if (expected !== null) {
@@ -336,15 +330,26 @@ export class DocumentService extends ChangeNotifier implements Singleton {
       // the names give it the same name.
       const open = (name: string) =>
         store.create(name, expected.mimeType).then(writer => ({ name, kind: expected, writer }));
-      const taken = active.taken;
       shownName = safeFileName(nameHint, expected.extension, this._knownNames);
       active.early = open(shownName)
         .catch(async () => {
-          const name = safeFileName(nameHint, expected.extension, await taken);
+          const name = safeFileName(
+            nameHint,
+            expected.extension,
+            await (active.taken ?? store.names()),
+          );
           return active.over ? null : open(name);
         })
         .catch(() => null);
     }
+    const taken = store.names();
+    active.taken = taken;
+    taken.then(
+      names => {
+        this._knownNames = names;
+      },
+      () => undefined,
+    );
     const free = store.freeBytes().catch(() => null);
     // The sheet after the store's questions and the early file: its redraw would hold them
     // back. It names the early file: the first write then needs no redraw when that name

@@ -18,6 +18,8 @@ class FakeFolder {
   readonly pending: PendingWrite[] = [];
   /** The most writes under way at once. */
   mostAtOnce = 0;
+  /** Files with a writable open: as in the browser, they cannot be removed. */
+  readonly locked = new Set<string>();
 
   async getFileHandle(name: string, options?: { create?: boolean }): Promise<unknown> {
     if (!this.files.has(name)) {
@@ -30,6 +32,7 @@ class FakeFolder {
       kind: 'file',
       createWritable: async () => {
         const written: number[] = [];
+        this.locked.add(current);
         return {
           write: (bytes: Uint8Array) =>
             new Promise<void>((resolve, reject) => {
@@ -50,8 +53,11 @@ class FakeFolder {
             }),
           close: async () => {
             this.files.set(current, written);
+            this.locked.delete(current);
           },
-          abort: async () => undefined,
+          abort: async () => {
+            this.locked.delete(current);
+          },
         };
       },
       move: async (to: string) => {
@@ -64,6 +70,7 @@ class FakeFolder {
   }
 
   async removeEntry(name: string): Promise<void> {
+    if (this.locked.has(name)) throw new Error('NoModificationAllowedError');
     if (!this.files.delete(name)) throw new Error('NotFoundError');
   }
 

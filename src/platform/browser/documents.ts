@@ -105,8 +105,8 @@ export class OpfsDocumentStore implements DocumentStorePort {
     if (this._writing.has(name)) throw new Error(`${name} exists`);
     this._writing.add(name);
     const release = () => this._writing.delete(name);
-    // The partial file has a name of its own, so it is opened while the final name is looked
-    // up: one round trip to the browser less before the first write.
+    // The partial file has a name of its own, so it is opened, its writable too, while the
+    // final name is looked up: two round trips to the browser less before the first write.
     const partial = `${name}.${partialTag()}${partialSuffix}`;
     let folder: FileSystemDirectoryHandle;
     try {
@@ -115,26 +115,30 @@ export class OpfsDocumentStore implements DocumentStorePort {
       release();
       throw error;
     }
-    let handle: Movable;
-    let writable: FileSystemWritableFileStream;
+    let opened: { handle: Movable; writable: FileSystemWritableFileStream } | null = null;
     try {
-      const [exists, opened] = await Promise.all([
+      const [exists, open] = await Promise.all([
         folder.getFileHandle(name).then(
           () => true,
           () => false,
         ),
-        folder.getFileHandle(partial, { create: true }) as Promise<Movable>,
+        (folder.getFileHandle(partial, { create: true }) as Promise<Movable>).then(handle =>
+          handle.createWritable().then(writable => ({ handle, writable })),
+        ),
       ]);
+      opened = open;
       if (exists) throw new Error(`${name} exists`);
-      handle = opened;
-      writable = await handle.createWritable();
     } catch (error) {
       release();
+      await opened?.writable.abort().catch(() => undefined);
       await folder.removeEntry(partial).catch(() => undefined);
       throw error;
     }
+    const { handle, writable } = opened;
     void this._report();
-    let open = true;
+    // Until closed, an end aborts the writable, also after a failed write: the browser
+    // removes no file that has one open.
+    let closed = false;
     // Chunks are decoded (their text let go) and written at once while the store is idle;
     // while a write is under way they are gathered, and the next write takes all of them:
     // each write is a round trip to the browser, so the writes grow as large as the store is
@@ -178,12 +182,12 @@ export class OpfsDocumentStore implements DocumentStorePort {
       },
       close: async () => {
         failed();
-        open = false;
         for (pump(); underWay !== null; pump()) {
           await underWay;
           failed();
         }
         await writable.close();
+        closed = true;
         if (typeof handle.move === 'function') {
           await handle.move(name);
         } else {
@@ -206,10 +210,7 @@ export class OpfsDocumentStore implements DocumentStorePort {
       abort: async () => {
         gathered = [];
         gatheredBytes = 0;
-        if (open) {
-          open = false;
-          await writable.abort().catch(() => undefined);
-        }
+        if (!closed) await writable.abort().catch(() => undefined);
         await folder.removeEntry(partial).catch(() => undefined);
         release();
         void this._report();
