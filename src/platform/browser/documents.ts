@@ -59,15 +59,49 @@ function partialTag(): string {
   return Math.random().toString(36).slice(2, 10);
 }
 
-function joined(pieces: Uint8Array<ArrayBuffer>[], bytes: number): Uint8Array<ArrayBuffer> {
-  if (pieces.length === 1) return pieces[0];
-  const out = new Uint8Array(new ArrayBuffer(bytes));
-  let at = 0;
-  for (const piece of pieces) {
-    out.set(piece, at);
-    at += piece.length;
+/**
+ * Bytes waiting for the next write. A lone piece is written as it came; pieces that follow it
+ * are copied into one buffer as they arrive, so a finished write finds the next one ready
+ * and the store is not kept waiting while pieces are joined.
+ */
+class Gathered {
+  private _bytes: Uint8Array<ArrayBuffer> | null = null;
+  /** Whether `_bytes` is a buffer of this store's, with room to grow into. */
+  private _own = false;
+  length = 0;
+
+  constructor(private readonly _room: number) {}
+
+  add(piece: Uint8Array<ArrayBuffer>): void {
+    if (this._bytes === null) {
+      this._bytes = piece;
+      this._own = false;
+      this.length = piece.length;
+      return;
+    }
+    const length = this.length + piece.length;
+    if (!this._own || this._bytes.length < length) {
+      const grown = new Uint8Array(new ArrayBuffer(Math.max(length, this._room)));
+      grown.set(this._bytes.subarray(0, this.length));
+      this._bytes = grown;
+      this._own = true;
+    }
+    this._bytes.set(piece, this.length);
+    this.length = length;
   }
-  return out;
+
+  /** All that is gathered, and empty again. */
+  take(): Uint8Array<ArrayBuffer> | null {
+    const taken = this._bytes?.subarray(0, this.length) ?? null;
+    this.clear();
+    return taken;
+  }
+
+  clear(): void {
+    this._bytes = null;
+    this._own = false;
+    this.length = 0;
+  }
 }
 
 /** Store keys are file names in one folder; the type is kept beside each file. */
@@ -145,18 +179,16 @@ export class OpfsDocumentStore implements DocumentStorePort {
     // slow, and the last one holds only what came during the one before. Less than
     // `_writeBytes` waits behind the write under way, so a chunk beyond that is taken once
     // the write is done.
-    let gathered: Uint8Array<ArrayBuffer>[] = [];
-    let gatheredBytes = 0;
+    const gathered = new Gathered(this._writeBytes);
     let underWay: Promise<void> | null = null;
     let failure: { error: unknown } | null = null;
     const failed = () => {
       if (failure !== null) throw failure.error;
     };
     const pump = () => {
-      if (underWay !== null || gatheredBytes === 0 || failure !== null) return;
-      const bytes = joined(gathered, gatheredBytes);
-      gathered = [];
-      gatheredBytes = 0;
+      if (underWay !== null || gathered.length === 0 || failure !== null) return;
+      const bytes = gathered.take();
+      if (bytes === null) return;
       underWay = writable.write(bytes).then(
         () => {
           underWay = null;
@@ -172,12 +204,11 @@ export class OpfsDocumentStore implements DocumentStorePort {
       writeBase64: async chunk => {
         failed();
         const bytes = bytesOf(chunk);
-        while (underWay !== null && gatheredBytes + bytes.length > this._writeBytes) {
+        while (underWay !== null && gathered.length + bytes.length > this._writeBytes) {
           await underWay;
           failed();
         }
-        gathered.push(bytes);
-        gatheredBytes += bytes.length;
+        gathered.add(bytes);
         pump();
       },
       close: async () => {
@@ -208,8 +239,7 @@ export class OpfsDocumentStore implements DocumentStorePort {
         return { name, path: name, mimeType, size: file.size, modifiedMs: file.lastModified };
       },
       abort: async () => {
-        gathered = [];
-        gatheredBytes = 0;
+        gathered.clear();
         if (!closed) await writable.abort().catch(() => undefined);
         await folder.removeEntry(partial).catch(() => undefined);
         release();
