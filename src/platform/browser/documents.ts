@@ -320,7 +320,8 @@ export class SimDocumentViewer implements DocumentViewerPort {
   async preview(file: StoredDocument): Promise<void> {
     this._doc.querySelector('[data-testid="document-preview"]')?.remove();
     const blob = await this._store.read(file.path);
-    const address = URL.createObjectURL(new Blob([blob], { type: file.mimeType }));
+    // An address for the image only: registering one is a round trip to the browser.
+    let address: string | null = null;
     const ios = this._session.settings.os === 'ios';
     const panel = this._doc.createElement('div');
     panel.dataset.testid = 'document-preview';
@@ -350,6 +351,7 @@ export class SimDocumentViewer implements DocumentViewerPort {
       'flex:1;display:flex;align-items:center;justify-content:center;overflow:hidden;padding:0 16px 16px';
     if (file.mimeType.startsWith('image/') && file.mimeType !== 'image/heic') {
       const image = this._doc.createElement('img');
+      address = URL.createObjectURL(new Blob([blob], { type: file.mimeType }));
       image.src = address;
       image.alt = file.name;
       image.style.cssText = 'max-width:100%;max-height:100%;box-shadow:0 1px 4px rgba(0,0,0,.2)';
@@ -371,7 +373,7 @@ export class SimDocumentViewer implements DocumentViewerPort {
     panel.append(bar, facts, body);
     done.addEventListener('click', () => {
       panel.remove();
-      URL.revokeObjectURL(address);
+      if (address !== null) URL.revokeObjectURL(address);
     });
     this._doc.body.append(panel);
   }
