@@ -84,12 +84,16 @@ class FakeFolder {
 }
 
 /** A store whose writes gather `writeBytes` bytes each (small, so a few bytes show it). */
-function storeOver(folder: FakeFolder, writeBytes = 4): OpfsDocumentStore {
+function storeOver(
+  folder: FakeFolder,
+  writeBytes = 4,
+  onChange?: (files: { name: string; size: number }[]) => void,
+): OpfsDocumentStore {
   const storage = {
     getDirectory: async () => ({ getDirectoryHandle: async () => folder }),
     estimate: async () => ({ quota: 1e9, usage: 0 }),
   };
-  return new OpfsDocumentStore(storage as unknown as StorageManager, undefined, writeBytes);
+  return new OpfsDocumentStore(storage as unknown as StorageManager, onChange, writeBytes);
 }
 
 const b64 = (bytes: number[]) => Buffer.from(bytes).toString('base64');
@@ -107,6 +111,35 @@ async function settled(promise: Promise<unknown>): Promise<boolean> {
 }
 
 describe('simulator document store', () => {
+  it('reports what it holds at each step, the partial file from its start', async () => {
+    const folder = new FakeFolder();
+    folder.files.set('kept.pdf', [9, 9]);
+    const reports: string[][] = [];
+    const store = storeOver(folder, 4, files =>
+      reports.push(files.map(file => `${file.name.replace(/\.\w+\.part$/, '.part')} ${file.size}`)),
+    );
+    for (const name of ['a.pdf', 'b.pdf']) {
+      const writer = await store.create(name, 'application/pdf');
+      await flush();
+      await writer.writeBase64(b64([1, 2, 3]));
+      folder.pending[0].finish();
+      await writer.close();
+      await flush();
+    }
+    const cut = await store.create('c.pdf', 'application/pdf');
+    await flush();
+    await cut.abort();
+    await flush();
+    expect(reports).toEqual([
+      ['a.pdf.part 0', 'kept.pdf 2'],
+      ['a.pdf 3', 'kept.pdf 2'],
+      ['a.pdf 3', 'b.pdf.part 0', 'kept.pdf 2'],
+      ['a.pdf 3', 'b.pdf 3', 'kept.pdf 2'],
+      ['a.pdf 3', 'b.pdf 3', 'c.pdf.part 0', 'kept.pdf 2'],
+      ['a.pdf 3', 'b.pdf 3', 'kept.pdf 2'],
+    ]);
+  });
+
   it('writes at once when idle, gathers behind a write, never more than its cap, bytes in order', async () => {
     const folder = new FakeFolder();
     const store = storeOver(folder);

@@ -169,7 +169,17 @@ export class OpfsDocumentStore implements DocumentStorePort {
       throw error;
     }
     const { handle, writable } = opened;
-    void this._report();
+    // The new partial file, empty, beside what was listed last: listing again would ask the
+    // browser for every file while the first writes wait behind those questions.
+    const listed = this._listed;
+    if (listed === null) void this._report();
+    else
+      this._onChange(
+        [
+          ...listed,
+          { name: partial, path: partial, mimeType, size: 0, modifiedMs: Date.now() },
+        ].sort((a, b) => a.name.localeCompare(b.name)),
+      );
     // Until closed, an end aborts the writable, also after a failed write: the browser
     // removes no file that has one open.
     let closed = false;
@@ -298,8 +308,13 @@ export class OpfsDocumentStore implements DocumentStorePort {
     return (await folder.getFileHandle(path)).getFile();
   }
 
+  /** What the store reported last, or null before its first report. */
+  private _listed: StoredDocument[] | null = null;
+
   private async _report(): Promise<void> {
-    this._onChange(await this.list().catch(() => []));
+    const files = await this.list().catch(() => null);
+    this._listed = files;
+    this._onChange(files ?? []);
   }
 }
 
