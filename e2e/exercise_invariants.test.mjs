@@ -1328,28 +1328,76 @@ describe('the heap after a collection stays near its early size', () => {
   const mb = n => n * 1048576;
   /** Samples every 25 steps: [step, MB]. */
   const walk = sizes => sizes.map((size, i) => [i * 25, size]);
+  /** A steady walk of 175 steps (early heap 15 MB, limit 35), then `after` from step 200. */
+  const steady = [9, 12, 15, 16, 15, 17, 18, 16];
+  /** Samples after each step from `step` on, as the walk takes them once one is over. */
+  const followed = (step, sizes) => sizes.map((size, i) => [step + i, size, i === 0]);
   const cases = [
     // [what, samples, fails]
-    ['steady', walk([9, 12, 15, 16, 15, 17, 18, 16, 19, 18, 20]), false],
+    ['steady', walk([...steady, 19, 18, 20]), false],
     // 24 MB over the early heap, which the old bound (twice, or 60 MB over) let through.
     ['24 MB more', walk([9, 12, 15, 16, 15, 17, 18, 24, 38, 40, 41]), true],
     // Seed 42, unmodified: 10 MB early, 23 MB later with more of the app open.
     ['seed 42', walk([9, 10, 10, 12, 9, 10, 11, 11, 9, 10, 10, 14, 21, 21, 22, 23]), false],
-    // A sample or two may hold a page load or unanswered host calls in flight.
-    ['one high sample', walk([9, 12, 15, 16, 15, 17, 18, 40, 18, 19]), false],
-    // Seed 22 (iOS, test), unmodified.
-    ['seed 22', walk([9, 11, 12, 23, 29, 41, 52, 50, 52, 41, 27, 11, 12]), false],
+    // Seed 22 (iOS, test), once a false failure: the simulator's host kept each old run of the
+    // app alive while a late answer to it was due. It no longer does, and this is growth.
+    ['seed 22', walk([9, 11, 12, 23, 29, 41, 52, 50, 52, 41, 27, 11, 12]), true],
     // The first samples, before the app has loaded its pages, are not the early heap.
     ['small at the very start', walk([2, 3, 15, 16, 15, 17, 18, 20, 21, 22]), false],
+    // A page load or calls in flight: let go within a few steps.
+    [
+      'over for a few steps',
+      [...walk(steady), ...followed(200, [40, 41, 38, 36, 30]), [225, 18, true]],
+      false,
+    ],
+    // A leak in one run of the app, which a restart ends before the next sample 25 steps on.
+    [
+      'over for ten steps',
+      [...walk(steady), ...followed(200, [40, 41, 42, 42, 43, 44, 44, 45, 46, 46, 47])],
+      true,
+    ],
+    [
+      'a restart in the ninth step',
+      [
+        ...walk(steady),
+        ...followed(200, [40, 41, 42, 42, 43, 44, 44, 45, 46, 12]),
+        [225, 16, true],
+      ],
+      false,
+    ],
+    // Follow-ups are no early heap: a high one among steps 50–150 does not raise the limit.
+    [
+      'followed up early',
+      [
+        ...walk([9, 12, 15]),
+        ...followed(75, [16, 40, 40, 40, 40, 40, 40]),
+        [100, 15, true],
+        [125, 17, true],
+        [150, 16, true],
+        ...followed(175, [38, 38, 38, 38, 38, 38, 38, 38, 38, 38, 38]),
+      ],
+      true,
+    ],
   ];
   for (const [what, samples, fails] of cases)
     test(what, () => {
       const invariants = new Invariants({});
       let failure = null;
-      for (const [step, size] of samples) failure ??= invariants.noteHeap(step, mb(size));
+      for (const [step, size, scheduled = true] of samples)
+        failure ??= invariants.noteHeap(step, mb(size), scheduled);
       if (fails) assert.match(failure?.message ?? '', /^heap \d+\.\d MB after \d+ steps/);
       else assert.equal(failure, null);
     });
+
+  test('asks for a sample after the next step while one is over the limit', () => {
+    const invariants = new Invariants({});
+    for (const [step, size] of walk(steady)) invariants.noteHeap(step, mb(size));
+    assert.equal(invariants.heapFollowing, false);
+    invariants.noteHeap(200, mb(40));
+    assert.equal(invariants.heapFollowing, true);
+    invariants.noteHeap(201, mb(20), false);
+    assert.equal(invariants.heapFollowing, false);
+  });
 });
 
 describe("a call the host never answers, while the channel's time-out reports are held", () => {

@@ -184,6 +184,8 @@ export class Invariants {
     this.barSuspendedAt = null;
     this.lastNavAt = 0;
     this.heap = [];
+    /** The last heap sample was over the limit: the walk samples again after the next step. */
+    this.heapFollowing = false;
     /** The app's live listeners by place: { fewest, recent } (`_listenerGrowth`). */
     this.listenerPlaces = new Map();
     /** The most any place has stayed over its fewest, by kind: the noise the margin allows. */
@@ -1055,26 +1057,40 @@ export class Invariants {
   /**
    * Heap after a collection, sampled every few dozen steps: it must not keep growing. The
    * early heap is the middle of the samples between steps 50 and 150, once the app has
-   * signed in and loaded its pages; a later heap over the limit three times in a row (one
-   * may hold a page load or unanswered calls in flight) is growth.
+   * signed in and loaded its pages. A sample over the limit is followed up after every step
+   * (`heapFollowing`) until one is back under it: a page load or a burst of host calls is
+   * let go within a few steps, a leak stays until the app's run ends, and a run often ends
+   * before the next sample a few dozen steps on. Over the limit in every sample for
+   * `heapOverSteps` steps is growth.
+   *
+   * `scheduled` false: a follow-up sample, which is not one of the early heap's.
    */
-  noteHeap(step, usedBytes) {
-    this.heap.push({ step, usedBytes });
-    const settled = this.heap.filter(h => h.step >= heapEarlyFrom && h.step <= heapEarlyTo);
+  noteHeap(step, usedBytes, scheduled = true) {
+    this.heap.push({ step, usedBytes, scheduled });
+    const settled = this.heap.filter(
+      h => h.scheduled && h.step >= heapEarlyFrom && h.step <= heapEarlyTo,
+    );
+    this.heapFollowing = false;
     if (step <= heapEarlyTo || settled.length === 0) return null;
     const sizes = settled.map(h => h.usedBytes).sort((a, b) => a - b);
     const early = sizes[Math.floor(sizes.length / 2)];
     const limit = Math.max(early * heapGrowth, early + heapSlackBytes);
-    const recent = this.heap.slice(-heapOverSamples);
-    if (
-      recent.length === heapOverSamples &&
-      recent.every(h => h.step > heapEarlyTo && h.usedBytes > limit)
+    if (usedBytes <= limit) return null;
+    this.heapFollowing = true;
+    let first = this.heap.length - 1;
+    while (
+      first > 0 &&
+      this.heap[first - 1].step > heapEarlyTo &&
+      this.heap[first - 1].usedBytes > limit
     )
-      return {
-        invariant: 'memory',
-        message: `heap ${(usedBytes / 1048576).toFixed(1)} MB after ${step} steps (${recent.map(h => (h.usedBytes / 1048576).toFixed(1)).join(', ')} MB at steps ${recent.map(h => h.step).join(', ')}), over ${(limit / 1048576).toFixed(1)} MB from ${(early / 1048576).toFixed(1)} MB early in the walk`,
-      };
-    return null;
+      first -= 1;
+    const over = this.heap.slice(first);
+    if (step - over[0].step < heapOverSteps) return null;
+    const shown = over.length <= 6 ? over : [...over.slice(0, 3), ...over.slice(-3)];
+    return {
+      invariant: 'memory',
+      message: `heap ${(usedBytes / 1048576).toFixed(1)} MB after ${step} steps, over ${(limit / 1048576).toFixed(1)} MB from ${(early / 1048576).toFixed(1)} MB early in the walk in all ${over.length} samples since step ${over[0].step} (${shown.map(h => `${(h.usedBytes / 1048576).toFixed(1)} MB at ${h.step}`).join(', ')})`,
+    };
   }
 }
 
@@ -1086,10 +1102,10 @@ const heapEarlyTo = 150;
 const heapGrowth = 1.5;
 const heapSlackBytes = 20 * 1024 * 1024;
 /**
- * Samples in a row over the limit that make growth: host calls left unanswered hold their
- * pages' memory until their 30 s limit (seed 22, iOS, test: 52 and 50 MB, then 41 and 27).
+ * Steps the heap must stay over the limit, sampled after each, to count as growth: a page
+ * load, or calls waiting for a slow host, are let go sooner.
  */
-const heapOverSamples = 3;
+const heapOverSteps = 10;
 
 /** How many listeners of one kind a place may gain before it counts as growing. */
 const listenerMargin = 4;
