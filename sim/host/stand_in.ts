@@ -59,6 +59,7 @@ export interface StandInEvents {
 }
 
 const notImplemented: HostReply = { kind: 'notImplemented' };
+const ok: HostReply = { kind: 'success', value: null };
 
 /**
  * `reply` after `delayMs`, unless a new run of the client clears the timer first (the
@@ -78,7 +79,6 @@ function answerLate(
     pending.add(timer);
   });
 }
-const ok: HostReply = { kind: 'success', value: null };
 
 /** The client calls the stand-in serves (see `served`). */
 export type ServedMethod = Exclude<ClientToHostMethod, 'dispatchPointerEvents'>;
