@@ -355,6 +355,11 @@ export class World {
       if (request.seq <= this.lastBackendSeq) continue;
       this.lastBackendSeq = request.seq;
       this.backend.push({ ...request, at: Date.parse(request.at) });
+      // In the saved log, so that a badge failure shows which answer the app never showed.
+      this._wrote(
+        'back end',
+        `${request.at} ${request.host} ${request.authorised ? 'authorised' : 'unauthorised'} ${request.status}${request.count === null ? '' : ` count ${request.count}`}`,
+      );
     }
     this.backendConfig = state.config;
     return records;
