@@ -1051,6 +1051,30 @@ describe('typed text stays through what should not touch it', () => {
       );
     });
 
+  // Seed 8102: system back had begun a slow load of the sign-in page before the email was
+  // typed; the new document that came after the pulls was that load, not a reload.
+  for (const [what, typedInto, fails] of [
+    [
+      'text typed into a page already leaving it is not charged to a later pull',
+      leaving('lease'),
+      false,
+    ],
+    ['a page that was staying and then loads again is', field('lease'), true],
+  ])
+    test(what, () => {
+      const invariants = new Invariants({ look: 'android' });
+      const main = phone('main', [['main-webview', url]]);
+      checkStep(invariants, { kind: 'typeText', field: 'search', text: 'lease' }, [main], {
+        done: typed,
+        fields: typedInto,
+      });
+      const failure = checkStep(invariants, { kind: 'pullNotification', times: 2 }, [main], {
+        fields: field('', 2),
+      });
+      if (fails) assert.match(failure?.message ?? '', /the page was loaded again/);
+      else assert.equal(failure, null);
+    });
+
   test('text the field never took is not watched', () => {
     const invariants = new Invariants({ look: 'android' });
     const main = phone('main', [['main-webview', url]]);

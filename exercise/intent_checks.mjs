@@ -335,13 +335,16 @@ export function webViewsInApp() {
       if (win.__exerciseDocument === undefined) {
         window.__exerciseNextDocument = (window.__exerciseNextDocument ?? 0) + 1;
         win.__exerciseDocument = window.__exerciseNextDocument;
-        // A load or reload that has begun keeps the old document until the new one comes:
-        // without this mark a look in between would see the page as it was.
+      }
+      // A load or reload that has begun keeps the old document until the new one comes:
+      // without this mark a look in between would see the page as it was. The walk's init
+      // script marks every portal document from its start; a page without it is marked from
+      // this first look on.
+      if (win.__exerciseLeaving === undefined) {
         win.__exerciseLeaving = false;
         win.addEventListener('beforeunload', () => {
           win.__exerciseLeaving = true;
         });
-        // A navigation the app's policy cancels leaves the page where it is.
         win.navigation?.addEventListener('navigate', event => {
           if (event.defaultPrevented) win.__exerciseLeaving = false;
         });

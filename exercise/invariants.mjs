@@ -1012,12 +1012,14 @@ export class Invariants {
     const key = `${world.runs?.length ?? 0} ${place}`;
     let seen = this.listenerPlaces.get(key);
     if (seen === undefined) {
-      seen = { fewest: { ...counts }, recent: [] };
+      seen = { fewest: { ...counts }, fewestTypes: {}, recent: [] };
       this.listenerPlaces.set(key, seen);
     }
     seen.recent.push(counts);
     if (seen.recent.length > listenerConfirmSamples) seen.recent.shift();
     for (const kind of Object.keys(counts)) {
+      if (counts[kind] <= (seen.fewest[kind] ?? Infinity))
+        seen.fewestTypes[kind] = snapshot.listenerTypes ?? null;
       seen.fewest[kind] = Math.min(seen.fewest[kind] ?? counts[kind], counts[kind]);
       if (seen.recent.length < listenerConfirmSamples) continue;
       const lowest = Math.min(...seen.recent.map(c => c[kind]));
@@ -1028,7 +1030,7 @@ export class Invariants {
       if (lowest > seen.fewest[kind] + listenerMargin)
         return {
           invariant: 'listeners',
-          message: `${counts[kind]} ${listenerKinds[kind] ?? kind} at ${place}, from ${seen.fewest[kind]} there earlier in this run (at least ${lowest} in each of the last ${listenerConfirmSamples} looks there)`,
+          message: `${counts[kind]} ${listenerKinds[kind] ?? kind} at ${place}, from ${seen.fewest[kind]} there earlier in this run (at least ${lowest} in each of the last ${listenerConfirmSamples} looks there)${typesGrown(seen.fewestTypes[kind], snapshot.listenerTypes)}`,
         };
     }
     return null;
@@ -1101,6 +1103,15 @@ const listenerKinds = {
   window: "listeners on the app's window",
   document: "listeners on the app's document",
 };
+
+/** The event types with more listeners now than at the fewest, as ", more: window online +2". */
+function typesGrown(before, now) {
+  if (before === null || before === undefined || now === null || now === undefined) return '';
+  const grown = Object.entries(now)
+    .filter(([type, n]) => n > (before[type] ?? 0))
+    .map(([type, n]) => `${type} +${n - (before[type] ?? 0)}`);
+  return grown.length === 0 ? '' : `; more: ${grown.join(', ')}`;
+}
 
 /**
  * Where the phone settled, for comparing listener counts: the stack and the view of the

@@ -228,5 +228,7 @@ export function appSnapshot() {
     cover,
     // The simulator's count of the app's live listeners (absent from other builds).
     listeners: win.__halvernListenerCounts?.() ?? null,
+    // The same by event type, so that a growth failure can say which ones grew.
+    listenerTypes: win.__halvernListenerTypes?.() ?? null,
   };
 }

@@ -237,23 +237,20 @@ describe('badge refresh outcomes', () => {
   it.each([
     ['signed out', (settings: AppSettings) => (settings.signedOut = true)],
     ['account closed', (settings: AppSettings) => App.instance.accountClosed(settings)],
-  ])(
-    'tokens answered after the user %s: no request with them, no badge',
-    async (_l, end) => {
-      const p = (await initialisedApp()) as TestPlatform;
-      p.host.answer('halvern.vyrd/auth0', 'getAuthTokens', () => {
-        end(AppSettings.instance);
-        return Promise.resolve(withToken);
-      });
-      p.http.respond(200, { notifications: [{}, {}] });
-      await p.host.callClient(notification, 'pullNotification');
-      await uncaught.settle();
-      expect(p.http.requests).toEqual([]);
-      expect(p.host.callsTo(notification, 'setBadger').map(c => c.args)).not.toContainEqual({
-        number: 2,
-      });
-    },
-  );
+  ])('tokens answered after the user %s: no request with them, no badge', async (_l, end) => {
+    const p = (await initialisedApp()) as TestPlatform;
+    p.host.answer('halvern.vyrd/auth0', 'getAuthTokens', () => {
+      end(AppSettings.instance);
+      return Promise.resolve(withToken);
+    });
+    p.http.respond(200, { notifications: [{}, {}] });
+    await p.host.callClient(notification, 'pullNotification');
+    await uncaught.settle();
+    expect(p.http.requests).toEqual([]);
+    expect(p.host.callsTo(notification, 'setBadger').map(c => c.args)).not.toContainEqual({
+      number: 2,
+    });
+  });
 
   it('setBadger does not wait for the host', async () => {
     const p = (await initialisedApp()) as TestPlatform;
