@@ -1153,6 +1153,11 @@ describe("the app's live listeners do not keep growing", () => {
   });
   const main = n => at(['main'], 'timeline', counts(n));
   const settings = n => at(['main', 'settings'], 'timeline', counts(n));
+  const login = (n, failureViews = 0) => ({
+    ...at(['login', 'login'], null, counts(n)),
+    webViews: [{ testId: 'login-webview', readable: false, ready: false }],
+    failureViews,
+  });
   const cases = [
     // [what, looks in order (with the run they were in), fails]
     // The planted fault: one more window listener on every tab switch.
@@ -1189,6 +1194,18 @@ describe("the app's live listeners do not keep growing", () => {
       ],
       false,
     ],
+    // Seed 8104: two sign-in screens whose pages failed to load, each failure view (and one
+    // screen's own watch of the connection) listening for the network's return.
+    [
+      'failure views listen for the connection',
+      [login(7), login(7), ...[1, 2, 3].map(() => login(13, 2))],
+      false,
+    ],
+    [
+      'more at the same screens without failure views',
+      [login(7), login(7), ...[1, 2, 3].map(() => login(13))],
+      true,
+    ],
     [
       'a build without counts',
       [main(9), ...[1, 2, 3].map(() => ({ ...main(9), listeners: null }))],
@@ -1204,7 +1221,8 @@ describe("the app's live listeners do not keep growing", () => {
         if (Array.isArray(look)) w.runs.push(Date.now());
         else failure ??= invariants._listenerGrowth(look, w);
       }
-      if (fails) assert.match(failure?.message ?? '', /listeners on the app's window at main/);
+      if (fails)
+        assert.match(failure?.message ?? '', /listeners on the app's window at (main|login)/);
       else assert.equal(failure, null);
     });
 });

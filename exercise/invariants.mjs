@@ -1114,9 +1114,10 @@ function typesGrown(before, now) {
 }
 
 /**
- * Where the phone settled, for comparing listener counts: the stack and the view of the
- * main page, or null while anything is under way (a page loading, a sheet or dialog, a
- * screen still on its way).
+ * Where the phone settled, for comparing listener counts: the stack, the view of the main
+ * page and the failure views shown (each listens for the connection's return), or null
+ * while anything is under way (a page loading, a sheet or dialog, a screen still on its
+ * way).
  */
 export function listenerPlace(snapshot) {
   if (snapshot.top === null || snapshot.top === 'splash') return null;
@@ -1126,7 +1127,9 @@ export function listenerPlace(snapshot) {
   if (snapshot.webViews.some(w => w.readable && !w.ready)) return null;
   const main = snapshot.webViews.find(w => w.testId === 'main-webview');
   const view = main?.view ? ` (${main.view})` : '';
-  return `${kinds.join(' › ')}${view}`;
+  const failures = snapshot.failureViews ?? 0;
+  const failed = failures === 0 ? '' : `, ${failures} failure view${failures === 1 ? '' : 's'}`;
+  return `${kinds.join(' › ')}${view}${failed}`;
 }
 
 /** What on the screen leads on, or null when nothing does. */

@@ -228,6 +228,8 @@ export function appSnapshot() {
     cover,
     // The simulator's count of the app's live listeners (absent from other builds).
     listeners: win.__halvernListenerCounts?.() ?? null,
+    // A failure view waits for the connection to come back: its listeners are its own.
+    failureViews: doc.querySelectorAll('[data-testid="load-failure"]').length,
     // The same by event type, so that a growth failure can say which ones grew.
     listenerTypes: win.__halvernListenerTypes?.() ?? null,
   };
