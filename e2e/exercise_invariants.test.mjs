@@ -804,6 +804,28 @@ describe('a deep link leads where it should', () => {
       main,
       true,
     ],
+    // A page the phone showed before the link is not its doing: only a load after it counts.
+    [
+      'a link to the page already shown, and nothing loaded after it',
+      link('https://app.au.halvern.com/timeline'),
+      [],
+      main,
+      true,
+    ],
+    [
+      'a link with an odd path on the host already shown, and nothing loaded after it',
+      link('https://app.au.halvern.com/YC%T-(m'),
+      [],
+      main,
+      true,
+    ],
+    [
+      'a link whose page the main screen loads in its own view',
+      link('https://app.au.halvern.com/list'),
+      [],
+      phone('main', [['main-webview', hosted('app.au.halvern.com', '/list')]]),
+      false,
+    ],
     [
       'offline nothing can load',
       link('https://app.au.halvern.com/list'),
