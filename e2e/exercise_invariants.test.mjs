@@ -1324,6 +1324,43 @@ describe('a native view over the phone shows something', () => {
     });
 });
 
+// Seed 8104: the stack's guard over the sign-out screen as it arrived, its page loading for
+// 5 s on a slow network, then the guard over the main screen arriving after the sign-in.
+test("a blank page between two native covers starts neither cover's time", t => {
+  t.mock.timers.enable({ apis: ['Date'], now: 1_000_000 });
+  const invariants = new Invariants({});
+  const guard = {
+    top: 'login',
+    screens: [{ kind: 'login' }],
+    controls: [],
+    webViews: [{ testId: 'login-webview', screen: 'login', hitTestable: false, readable: true }],
+    cover: {
+      testId: 'route-touch-guard',
+      picture: false,
+      text: false,
+      control: false,
+      progress: false,
+    },
+  };
+  const loading = {
+    ...guard,
+    webViews: [
+      { testId: 'login-webview', screen: 'login', hitTestable: true, readable: true, blank: true },
+    ],
+    cover: null,
+  };
+  assert.equal(invariants._blank(guard), null);
+  t.mock.timers.tick(1000);
+  assert.equal(invariants._blank(loading), null);
+  t.mock.timers.tick(4000);
+  assert.equal(invariants._blank(guard), null);
+  t.mock.timers.tick(2000);
+  assert.equal(invariants._blank(guard), null);
+  // The same cover for longer than its limit is still one.
+  t.mock.timers.tick(4000);
+  assert.match(invariants._blank(guard)?.message ?? '', /route-touch-guard\) with no text/);
+});
+
 describe('a crash is excused by the step that provoked it', () => {
   const crash = message => ({ at: Date.now(), message, stack: '', context: '' });
   const network = state => ({ kind: 'network', state });

@@ -23,6 +23,12 @@ describe("the exerciser's look at the phone's middle", () => {
       `<iframe data-testid="main-webview" style="${fill};width:100%;height:100%;border:0"></iframe>${guard}`,
       null,
     ],
+    // Seed 8104: React Native Web gives every view a solid border of no width.
+    [
+      "the stack's touch guard as React Native Web draws it is looked through to the page",
+      `<iframe data-testid="main-webview" style="${fill};width:100%;height:100%;border:0"></iframe><div data-testid="route-touch-guard" style="${fill};border:0 solid black"></div>`,
+      null,
+    ],
     [
       'a touch guard over a native view with text is looked through to the text',
       `<div id="root" style="${fill}"><div data-testid="panel" style="${fill};background:#fff"><p>Loading your matters</p></div>${guard}</div>`,

@@ -864,6 +864,8 @@ export class Invariants {
       this.blankSince = null;
       return null;
     }
+    // A blank page is timed on its own, not as the rest of a native cover seen before it.
+    if (this.blankSince?.cover !== undefined) this.blankSince = null;
     this.blankSince ??= { at: now, url: view.url };
     if (now - this.blankSince.at < stuckLimitMs) return null;
     return {

@@ -186,7 +186,12 @@ export function appSnapshot() {
     return (
       clear(style.backgroundColor) &&
       style.backgroundImage === 'none' &&
-      style.borderStyle.split(' ').every(b => b === 'none' || b === 'hidden') &&
+      // React Native Web draws every view with a solid border of no width: nothing shows.
+      ['Top', 'Right', 'Bottom', 'Left'].every(
+        side =>
+          ['none', 'hidden'].includes(style[`border${side}Style`]) ||
+          parseFloat(style[`border${side}Width`]) === 0,
+      ) &&
       style.boxShadow === 'none'
     );
   };
