@@ -804,6 +804,28 @@ describe('a deep link leads where it should', () => {
       main,
       true,
     ],
+    // A page the phone showed before the link is not its doing: only a load after it counts.
+    [
+      'a link to the page already shown, and nothing loaded after it',
+      link('https://app.au.halvern.com/timeline'),
+      [],
+      main,
+      true,
+    ],
+    [
+      'a link with an odd path on the host already shown, and nothing loaded after it',
+      link('https://app.au.halvern.com/YC%T-(m'),
+      [],
+      main,
+      true,
+    ],
+    [
+      'a link whose page the main screen loads in its own view',
+      link('https://app.au.halvern.com/list'),
+      [],
+      phone('main', [['main-webview', hosted('app.au.halvern.com', '/list')]]),
+      false,
+    ],
     [
       'offline nothing can load',
       link('https://app.au.halvern.com/list'),
@@ -1051,6 +1073,30 @@ describe('typed text stays through what should not touch it', () => {
       );
     });
 
+  // Seed 8102: system back had begun a slow load of the sign-in page before the email was
+  // typed; the new document that came after the pulls was that load, not a reload.
+  for (const [what, typedInto, fails] of [
+    [
+      'text typed into a page already leaving it is not charged to a later pull',
+      leaving('lease'),
+      false,
+    ],
+    ['a page that was staying and then loads again is', field('lease'), true],
+  ])
+    test(what, () => {
+      const invariants = new Invariants({ look: 'android' });
+      const main = phone('main', [['main-webview', url]]);
+      checkStep(invariants, { kind: 'typeText', field: 'search', text: 'lease' }, [main], {
+        done: typed,
+        fields: typedInto,
+      });
+      const failure = checkStep(invariants, { kind: 'pullNotification', times: 2 }, [main], {
+        fields: field('', 2),
+      });
+      if (fails) assert.match(failure?.message ?? '', /the page was loaded again/);
+      else assert.equal(failure, null);
+    });
+
   test('text the field never took is not watched', () => {
     const invariants = new Invariants({ look: 'android' });
     const main = phone('main', [['main-webview', url]]);
@@ -1129,6 +1175,11 @@ describe("the app's live listeners do not keep growing", () => {
   });
   const main = n => at(['main'], 'timeline', counts(n));
   const settings = n => at(['main', 'settings'], 'timeline', counts(n));
+  const login = (n, failureViews = 0) => ({
+    ...at(['login', 'login'], null, counts(n)),
+    webViews: [{ testId: 'login-webview', readable: false, ready: false }],
+    failureViews,
+  });
   const cases = [
     // [what, looks in order (with the run they were in), fails]
     // The planted fault: one more window listener on every tab switch.
@@ -1165,6 +1216,18 @@ describe("the app's live listeners do not keep growing", () => {
       ],
       false,
     ],
+    // Seed 8104: two sign-in screens whose pages failed to load, each failure view (and one
+    // screen's own watch of the connection) listening for the network's return.
+    [
+      'failure views listen for the connection',
+      [login(7), login(7), ...[1, 2, 3].map(() => login(13, 2))],
+      false,
+    ],
+    [
+      'more at the same screens without failure views',
+      [login(7), login(7), ...[1, 2, 3].map(() => login(13))],
+      true,
+    ],
     [
       'a build without counts',
       [main(9), ...[1, 2, 3].map(() => ({ ...main(9), listeners: null }))],
@@ -1180,7 +1243,8 @@ describe("the app's live listeners do not keep growing", () => {
         if (Array.isArray(look)) w.runs.push(Date.now());
         else failure ??= invariants._listenerGrowth(look, w);
       }
-      if (fails) assert.match(failure?.message ?? '', /listeners on the app's window at main/);
+      if (fails)
+        assert.match(failure?.message ?? '', /listeners on the app's window at (main|login)/);
       else assert.equal(failure, null);
     });
 });
@@ -1260,6 +1324,43 @@ describe('a native view over the phone shows something', () => {
     });
 });
 
+// Seed 8104: the stack's guard over the sign-out screen as it arrived, its page loading for
+// 5 s on a slow network, then the guard over the main screen arriving after the sign-in.
+test("a blank page between two native covers starts neither cover's time", t => {
+  t.mock.timers.enable({ apis: ['Date'], now: 1_000_000 });
+  const invariants = new Invariants({});
+  const guard = {
+    top: 'login',
+    screens: [{ kind: 'login' }],
+    controls: [],
+    webViews: [{ testId: 'login-webview', screen: 'login', hitTestable: false, readable: true }],
+    cover: {
+      testId: 'route-touch-guard',
+      picture: false,
+      text: false,
+      control: false,
+      progress: false,
+    },
+  };
+  const loading = {
+    ...guard,
+    webViews: [
+      { testId: 'login-webview', screen: 'login', hitTestable: true, readable: true, blank: true },
+    ],
+    cover: null,
+  };
+  assert.equal(invariants._blank(guard), null);
+  t.mock.timers.tick(1000);
+  assert.equal(invariants._blank(loading), null);
+  t.mock.timers.tick(4000);
+  assert.equal(invariants._blank(guard), null);
+  t.mock.timers.tick(2000);
+  assert.equal(invariants._blank(guard), null);
+  // The same cover for longer than its limit is still one.
+  t.mock.timers.tick(4000);
+  assert.match(invariants._blank(guard)?.message ?? '', /route-touch-guard\) with no text/);
+});
+
 describe('a crash is excused by the step that provoked it', () => {
   const crash = message => ({ at: Date.now(), message, stack: '', context: '' });
   const network = state => ({ kind: 'network', state });
@@ -1328,28 +1429,76 @@ describe('the heap after a collection stays near its early size', () => {
   const mb = n => n * 1048576;
   /** Samples every 25 steps: [step, MB]. */
   const walk = sizes => sizes.map((size, i) => [i * 25, size]);
+  /** A steady walk of 175 steps (early heap 15 MB, limit 35), then `after` from step 200. */
+  const steady = [9, 12, 15, 16, 15, 17, 18, 16];
+  /** Samples after each step from `step` on, as the walk takes them once one is over. */
+  const followed = (step, sizes) => sizes.map((size, i) => [step + i, size, i === 0]);
   const cases = [
     // [what, samples, fails]
-    ['steady', walk([9, 12, 15, 16, 15, 17, 18, 16, 19, 18, 20]), false],
+    ['steady', walk([...steady, 19, 18, 20]), false],
     // 24 MB over the early heap, which the old bound (twice, or 60 MB over) let through.
     ['24 MB more', walk([9, 12, 15, 16, 15, 17, 18, 24, 38, 40, 41]), true],
     // Seed 42, unmodified: 10 MB early, 23 MB later with more of the app open.
     ['seed 42', walk([9, 10, 10, 12, 9, 10, 11, 11, 9, 10, 10, 14, 21, 21, 22, 23]), false],
-    // A sample or two may hold a page load or unanswered host calls in flight.
-    ['one high sample', walk([9, 12, 15, 16, 15, 17, 18, 40, 18, 19]), false],
-    // Seed 22 (iOS, test), unmodified.
-    ['seed 22', walk([9, 11, 12, 23, 29, 41, 52, 50, 52, 41, 27, 11, 12]), false],
+    // Seed 22 (iOS, test), once a false failure: the simulator's host kept each old run of the
+    // app alive while a late answer to it was due. It no longer does, and this is growth.
+    ['seed 22', walk([9, 11, 12, 23, 29, 41, 52, 50, 52, 41, 27, 11, 12]), true],
     // The first samples, before the app has loaded its pages, are not the early heap.
     ['small at the very start', walk([2, 3, 15, 16, 15, 17, 18, 20, 21, 22]), false],
+    // A page load or calls in flight: let go within a few steps.
+    [
+      'over for a few steps',
+      [...walk(steady), ...followed(200, [40, 41, 38, 36, 30]), [225, 18, true]],
+      false,
+    ],
+    // A leak in one run of the app, which a restart ends before the next sample 25 steps on.
+    [
+      'over for ten steps',
+      [...walk(steady), ...followed(200, [40, 41, 42, 42, 43, 44, 44, 45, 46, 46, 47])],
+      true,
+    ],
+    [
+      'a restart in the ninth step',
+      [
+        ...walk(steady),
+        ...followed(200, [40, 41, 42, 42, 43, 44, 44, 45, 46, 12]),
+        [225, 16, true],
+      ],
+      false,
+    ],
+    // Follow-ups are no early heap: a high one among steps 50–150 does not raise the limit.
+    [
+      'followed up early',
+      [
+        ...walk([9, 12, 15]),
+        ...followed(75, [16, 40, 40, 40, 40, 40, 40]),
+        [100, 15, true],
+        [125, 17, true],
+        [150, 16, true],
+        ...followed(175, [38, 38, 38, 38, 38, 38, 38, 38, 38, 38, 38]),
+      ],
+      true,
+    ],
   ];
   for (const [what, samples, fails] of cases)
     test(what, () => {
       const invariants = new Invariants({});
       let failure = null;
-      for (const [step, size] of samples) failure ??= invariants.noteHeap(step, mb(size));
+      for (const [step, size, scheduled = true] of samples)
+        failure ??= invariants.noteHeap(step, mb(size), scheduled);
       if (fails) assert.match(failure?.message ?? '', /^heap \d+\.\d MB after \d+ steps/);
       else assert.equal(failure, null);
     });
+
+  test('asks for a sample after the next step while one is over the limit', () => {
+    const invariants = new Invariants({});
+    for (const [step, size] of walk(steady)) invariants.noteHeap(step, mb(size));
+    assert.equal(invariants.heapFollowing, false);
+    invariants.noteHeap(200, mb(40));
+    assert.equal(invariants.heapFollowing, true);
+    invariants.noteHeap(201, mb(20), false);
+    assert.equal(invariants.heapFollowing, false);
+  });
 });
 
 describe("a call the host never answers, while the channel's time-out reports are held", () => {

@@ -184,6 +184,8 @@ export class Invariants {
     this.barSuspendedAt = null;
     this.lastNavAt = 0;
     this.heap = [];
+    /** The last heap sample was over the limit: the walk samples again after the next step. */
+    this.heapFollowing = false;
     /** The app's live listeners by place: { fewest, recent } (`_listenerGrowth`). */
     this.listenerPlaces = new Map();
     /** The most any place has stayed over its fewest, by kind: the noise the margin allows. */
@@ -864,6 +866,8 @@ export class Invariants {
       this.blankSince = null;
       return null;
     }
+    // A blank page is timed on its own, not as the rest of a native cover seen before it.
+    if (this.blankSince?.cover !== undefined) this.blankSince = null;
     this.blankSince ??= { at: now, url: view.url };
     if (now - this.blankSince.at < stuckLimitMs) return null;
     return {
@@ -1012,12 +1016,14 @@ export class Invariants {
     const key = `${world.runs?.length ?? 0} ${place}`;
     let seen = this.listenerPlaces.get(key);
     if (seen === undefined) {
-      seen = { fewest: { ...counts }, recent: [] };
+      seen = { fewest: { ...counts }, fewestTypes: {}, recent: [] };
       this.listenerPlaces.set(key, seen);
     }
     seen.recent.push(counts);
     if (seen.recent.length > listenerConfirmSamples) seen.recent.shift();
     for (const kind of Object.keys(counts)) {
+      if (counts[kind] <= (seen.fewest[kind] ?? Infinity))
+        seen.fewestTypes[kind] = snapshot.listenerTypes ?? null;
       seen.fewest[kind] = Math.min(seen.fewest[kind] ?? counts[kind], counts[kind]);
       if (seen.recent.length < listenerConfirmSamples) continue;
       const lowest = Math.min(...seen.recent.map(c => c[kind]));
@@ -1028,7 +1034,7 @@ export class Invariants {
       if (lowest > seen.fewest[kind] + listenerMargin)
         return {
           invariant: 'listeners',
-          message: `${counts[kind]} ${listenerKinds[kind] ?? kind} at ${place}, from ${seen.fewest[kind]} there earlier in this run (at least ${lowest} in each of the last ${listenerConfirmSamples} looks there)`,
+          message: `${counts[kind]} ${listenerKinds[kind] ?? kind} at ${place}, from ${seen.fewest[kind]} there earlier in this run (at least ${lowest} in each of the last ${listenerConfirmSamples} looks there)${typesGrown(seen.fewestTypes[kind], snapshot.listenerTypes)}`,
         };
     }
     return null;
@@ -1055,26 +1061,40 @@ export class Invariants {
   /**
    * Heap after a collection, sampled every few dozen steps: it must not keep growing. The
    * early heap is the middle of the samples between steps 50 and 150, once the app has
-   * signed in and loaded its pages; a later heap over the limit three times in a row (one
-   * may hold a page load or unanswered calls in flight) is growth.
+   * signed in and loaded its pages. A sample over the limit is followed up after every step
+   * (`heapFollowing`) until one is back under it: a page load or a burst of host calls is
+   * let go within a few steps, a leak stays until the app's run ends, and a run often ends
+   * before the next sample a few dozen steps on. Over the limit in every sample for
+   * `heapOverSteps` steps is growth.
+   *
+   * `scheduled` false: a follow-up sample, which is not one of the early heap's.
    */
-  noteHeap(step, usedBytes) {
-    this.heap.push({ step, usedBytes });
-    const settled = this.heap.filter(h => h.step >= heapEarlyFrom && h.step <= heapEarlyTo);
+  noteHeap(step, usedBytes, scheduled = true) {
+    this.heap.push({ step, usedBytes, scheduled });
+    const settled = this.heap.filter(
+      h => h.scheduled && h.step >= heapEarlyFrom && h.step <= heapEarlyTo,
+    );
+    this.heapFollowing = false;
     if (step <= heapEarlyTo || settled.length === 0) return null;
     const sizes = settled.map(h => h.usedBytes).sort((a, b) => a - b);
     const early = sizes[Math.floor(sizes.length / 2)];
     const limit = Math.max(early * heapGrowth, early + heapSlackBytes);
-    const recent = this.heap.slice(-heapOverSamples);
-    if (
-      recent.length === heapOverSamples &&
-      recent.every(h => h.step > heapEarlyTo && h.usedBytes > limit)
+    if (usedBytes <= limit) return null;
+    this.heapFollowing = true;
+    let first = this.heap.length - 1;
+    while (
+      first > 0 &&
+      this.heap[first - 1].step > heapEarlyTo &&
+      this.heap[first - 1].usedBytes > limit
     )
-      return {
-        invariant: 'memory',
-        message: `heap ${(usedBytes / 1048576).toFixed(1)} MB after ${step} steps (${recent.map(h => (h.usedBytes / 1048576).toFixed(1)).join(', ')} MB at steps ${recent.map(h => h.step).join(', ')}), over ${(limit / 1048576).toFixed(1)} MB from ${(early / 1048576).toFixed(1)} MB early in the walk`,
-      };
-    return null;
+      first -= 1;
+    const over = this.heap.slice(first);
+    if (step - over[0].step < heapOverSteps) return null;
+    const shown = over.length <= 6 ? over : [...over.slice(0, 3), ...over.slice(-3)];
+    return {
+      invariant: 'memory',
+      message: `heap ${(usedBytes / 1048576).toFixed(1)} MB after ${step} steps, over ${(limit / 1048576).toFixed(1)} MB from ${(early / 1048576).toFixed(1)} MB early in the walk in all ${over.length} samples since step ${over[0].step} (${shown.map(h => `${(h.usedBytes / 1048576).toFixed(1)} MB at ${h.step}`).join(', ')})`,
+    };
   }
 }
 
@@ -1086,10 +1106,10 @@ const heapEarlyTo = 150;
 const heapGrowth = 1.5;
 const heapSlackBytes = 20 * 1024 * 1024;
 /**
- * Samples in a row over the limit that make growth: host calls left unanswered hold their
- * pages' memory until their 30 s limit (seed 22, iOS, test: 52 and 50 MB, then 41 and 27).
+ * Steps the heap must stay over the limit, sampled after each, to count as growth: a page
+ * load, or calls waiting for a slow host, are let go sooner.
  */
-const heapOverSamples = 3;
+const heapOverSteps = 10;
 
 /** How many listeners of one kind a place may gain before it counts as growing. */
 const listenerMargin = 4;
@@ -1102,10 +1122,20 @@ const listenerKinds = {
   document: "listeners on the app's document",
 };
 
+/** The event types with more listeners now than at the fewest, as ", more: window online +2". */
+function typesGrown(before, now) {
+  if (before === null || before === undefined || now === null || now === undefined) return '';
+  const grown = Object.entries(now)
+    .filter(([type, n]) => n > (before[type] ?? 0))
+    .map(([type, n]) => `${type} +${n - (before[type] ?? 0)}`);
+  return grown.length === 0 ? '' : `; more: ${grown.join(', ')}`;
+}
+
 /**
- * Where the phone settled, for comparing listener counts: the stack and the view of the
- * main page, or null while anything is under way (a page loading, a sheet or dialog, a
- * screen still on its way).
+ * Where the phone settled, for comparing listener counts: the stack, the view of the main
+ * page and the failure views shown (each listens for the connection's return), or null
+ * while anything is under way (a page loading, a sheet or dialog, a screen still on its
+ * way).
  */
 export function listenerPlace(snapshot) {
   if (snapshot.top === null || snapshot.top === 'splash') return null;
@@ -1115,7 +1145,9 @@ export function listenerPlace(snapshot) {
   if (snapshot.webViews.some(w => w.readable && !w.ready)) return null;
   const main = snapshot.webViews.find(w => w.testId === 'main-webview');
   const view = main?.view ? ` (${main.view})` : '';
-  return `${kinds.join(' › ')}${view}`;
+  const failures = snapshot.failureViews ?? 0;
+  const failed = failures === 0 ? '' : `, ${failures} failure view${failures === 1 ? '' : 's'}`;
+  return `${kinds.join(' › ')}${view}${failed}`;
 }
 
 /** What on the screen leads on, or null when nothing does. */

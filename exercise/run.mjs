@@ -165,7 +165,10 @@ try {
   });
   await result.world.close();
   const minutes = (result.ms / 60_000).toFixed(1);
-  const heap = result.heap.map(h => (h.usedBytes / 1048576).toFixed(0)).join(' ');
+  const heap = result.heap
+    .filter(h => h.scheduled)
+    .map(h => (h.usedBytes / 1048576).toFixed(0))
+    .join(' ');
   const stepSeconds =
     (result.stepsMs ?? result.history.reduce((sum, h) => sum + h.ms, 0)) /
     1000 /

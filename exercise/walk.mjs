@@ -224,7 +224,8 @@ export async function runWalk({
       return finish();
     }
     if (failure !== null && (await failed(failure))) return finish();
-    if (heapEvery > 0 && index % heapEvery === 0) {
+    const scheduled = heapEvery > 0 && index % heapEvery === 0;
+    if (scheduled || (heapEvery > 0 && invariants.heapFollowing)) {
       let usedSize;
       try {
         usedSize = await within(
@@ -238,7 +239,7 @@ export async function runWalk({
       } catch (error) {
         return hung(error, index);
       }
-      const grown = invariants.noteHeap(index, usedSize);
+      const grown = invariants.noteHeap(index, usedSize, scheduled);
       if (grown !== null && (await failed({ ...grown, index }))) return finish();
     }
     onProgress?.(index, done);

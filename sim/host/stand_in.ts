@@ -61,6 +61,25 @@ export interface StandInEvents {
 const notImplemented: HostReply = { kind: 'notImplemented' };
 const ok: HostReply = { kind: 'success', value: null };
 
+/**
+ * `reply` after `delayMs`, unless a new run of the client clears the timer first (the
+ * promise then never settles). Its own function, so that the timer holds only the reply and
+ * not the call's arguments, which belong to the client's realm.
+ */
+function answerLate(
+  reply: HostReply,
+  delayMs: number,
+  pending: Set<ReturnType<typeof setTimeout>>,
+): Promise<HostReply> {
+  return new Promise<HostReply>(resolve => {
+    const timer = setTimeout(() => {
+      pending.delete(timer);
+      resolve(reply);
+    }, delayMs);
+    pending.add(timer);
+  });
+}
+
 /** The client calls the stand-in serves (see `served`). */
 export type ServedMethod = Exclude<ClientToHostMethod, 'dispatchPointerEvents'>;
 
@@ -86,6 +105,12 @@ export class HostStandIn implements SimHost {
   private crashListeners = new Set<() => void>();
   private offline = false;
   private nextSettings: () => SimSettings;
+  /**
+   * The late answers not yet sent to the running client. A new run drops them, as a real
+   * phone drops the answers of a process that is gone: a timer holding one would keep the
+   * old run's whole window alive (its promises and the arguments it sent are of its realm).
+   */
+  private lateAnswers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(
     settings: () => SimSettings,
@@ -97,6 +122,9 @@ export class HostStandIn implements SimHost {
   connect(client: SimClient): SimSession {
     // A new run of the client: the old one's window is gone with its listeners.
     this.client = client;
+    for (const timer of this.lateAnswers) clearTimeout(timer);
+    this.lateAnswers = new Set();
+    const lateAnswers = this.lateAnswers;
     this.linkListeners = new Set();
     this.offlineListeners = new Set();
     this.backListeners = new Set();
@@ -109,7 +137,7 @@ export class HostStandIn implements SimHost {
     this.events.connected(settings);
     return {
       settings,
-      invoke: (channel, method, args) => this.serve(channel, method, args),
+      invoke: (channel, method, args) => this.serve(channel, method, args, lateAnswers),
       report: report => this.report(report),
       onDeepLink: listener => {
         listeners.add(listener);
@@ -221,7 +249,12 @@ export class HostStandIn implements SimHost {
     this.events.browserView(open);
   }
 
-  private async serve(channel: string, method: string, args: HostValue): Promise<HostReply> {
+  private async serve(
+    channel: string,
+    method: string,
+    args: HostValue,
+    lateAnswers: Set<ReturnType<typeof setTimeout>>,
+  ): Promise<HostReply> {
     const record = (reply: HostReply | null, fault?: AppliedHostFault): void =>
       this.push({
         at: Date.now(),
@@ -256,9 +289,7 @@ export class HostStandIn implements SimHost {
       case 'late': {
         const reply = this.answer(channel, method, args);
         record(reply, decision.fault);
-        return new Promise<HostReply>(resolve =>
-          setTimeout(() => resolve(reply), decision.delayMs),
-        );
+        return answerLate(reply, decision.delayMs, lateAnswers);
       }
     }
   }
