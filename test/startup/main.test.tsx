@@ -329,12 +329,13 @@ describe('entry points', () => {
       // The login screen is built beneath the splash, out of reach.
       expect(screen.getByTestId('login-screen', { includeHiddenElements: true })).toBeTruthy();
       // Not one second after the root view, nor after the first render: one second after
-      // the first frame was drawn (the fake clock's frame is 16 ms).
-      // The login screen is uncovered when the splash has faded out over it, for 600 ms
-      // from the frame before its first step.
-      await act(() => jest.advanceTimersByTimeAsync(1600 - 16 - 500));
+      // the first frame began (at 0 here: this host's frame callbacks carry its own clock,
+      // so the frame is timed by when its callback ran). The login screen is uncovered when
+      // the splash has faded out over it, for 600 ms from the frame before its first step:
+      // at 1583 ms.
+      await act(() => jest.advanceTimersByTimeAsync(1582 - 500));
       expect(screen.queryByTestId('login-screen')).toBeNull();
-      await act(() => jest.advanceTimersByTimeAsync(16 + 16));
+      await act(() => jest.advanceTimersByTimeAsync(34));
       expect(screen.getByTestId('login-screen')).toBeTruthy();
     } finally {
       slowMain.mockRestore();
