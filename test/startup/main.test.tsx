@@ -343,6 +343,39 @@ describe('entry points', () => {
     }
   });
 
+  it('"main" counts the splash second from when the picture\'s first frame began, not from when its callback ran', async () => {
+    jest.useFakeTimers();
+    freshPlatform();
+    // Frames every 16 ms, each callback given the time its frame began. The first frame (the
+    // whole first view), whose callbacks run at 16 ms, began 40 ms before them.
+    const frame = jest.spyOn(global, 'requestAnimationFrame').mockImplementation(callback => {
+      const now = performance.now();
+      const runsAt = (Math.floor(now / 16) + 1) * 16;
+      const began = runsAt === 16 ? runsAt - 40 : runsAt;
+      return setTimeout(() => callback(began), runsAt - now) as unknown as number;
+    });
+    try {
+      const MainEntry = createMainEntry({ crashHooks: recordingInstaller([]) });
+      render(<MainEntry />);
+      // The first frame's callback runs at 16 ms; that frame began at -24 ms, so the fade
+      // may start in the first frame that begins at 976 ms or later; it ends 600 ms from the
+      // frame before its first step, before 1600 ms.
+      // Frame by frame, as the host would run them.
+      const advance = async (ms: number) => {
+        for (let t = 0; t < ms; t += 16)
+          await act(() => jest.advanceTimersByTimeAsync(Math.min(16, ms - t)));
+      };
+      await advance(1540);
+      expect(screen.queryByTestId('login-screen')).toBeNull();
+      // Counted from the callback, the fade would end 40 ms later, after 1610 ms.
+      await advance(60);
+      expect(screen.getByTestId('login-screen')).toBeTruthy();
+    } finally {
+      frame.mockRestore();
+      jest.useRealTimers();
+    }
+  });
+
   it('"main" whose start-up cannot show its first screen offers "Try again", which starts again', async () => {
     const p = freshPlatform() as TestPlatform;
     const registered = new Map<string, () => React.ComponentType>();
