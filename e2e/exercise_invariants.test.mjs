@@ -804,6 +804,28 @@ describe('a deep link leads where it should', () => {
       main,
       true,
     ],
+    // A page the phone showed before the link is not its doing: only a load after it counts.
+    [
+      'a link to the page already shown, and nothing loaded after it',
+      link('https://app.au.halvern.com/timeline'),
+      [],
+      main,
+      true,
+    ],
+    [
+      'a link with an odd path on the host already shown, and nothing loaded after it',
+      link('https://app.au.halvern.com/YC%T-(m'),
+      [],
+      main,
+      true,
+    ],
+    [
+      'a link whose page the main screen loads in its own view',
+      link('https://app.au.halvern.com/list'),
+      [],
+      phone('main', [['main-webview', hosted('app.au.halvern.com', '/list')]]),
+      false,
+    ],
     [
       'offline nothing can load',
       link('https://app.au.halvern.com/list'),
@@ -1051,6 +1073,30 @@ describe('typed text stays through what should not touch it', () => {
       );
     });
 
+  // Seed 8102: system back had begun a slow load of the sign-in page before the email was
+  // typed; the new document that came after the pulls was that load, not a reload.
+  for (const [what, typedInto, fails] of [
+    [
+      'text typed into a page already leaving it is not charged to a later pull',
+      leaving('lease'),
+      false,
+    ],
+    ['a page that was staying and then loads again is', field('lease'), true],
+  ])
+    test(what, () => {
+      const invariants = new Invariants({ look: 'android' });
+      const main = phone('main', [['main-webview', url]]);
+      checkStep(invariants, { kind: 'typeText', field: 'search', text: 'lease' }, [main], {
+        done: typed,
+        fields: typedInto,
+      });
+      const failure = checkStep(invariants, { kind: 'pullNotification', times: 2 }, [main], {
+        fields: field('', 2),
+      });
+      if (fails) assert.match(failure?.message ?? '', /the page was loaded again/);
+      else assert.equal(failure, null);
+    });
+
   test('text the field never took is not watched', () => {
     const invariants = new Invariants({ look: 'android' });
     const main = phone('main', [['main-webview', url]]);
@@ -1129,6 +1175,11 @@ describe("the app's live listeners do not keep growing", () => {
   });
   const main = n => at(['main'], 'timeline', counts(n));
   const settings = n => at(['main', 'settings'], 'timeline', counts(n));
+  const login = (n, failureViews = 0) => ({
+    ...at(['login', 'login'], null, counts(n)),
+    webViews: [{ testId: 'login-webview', readable: false, ready: false }],
+    failureViews,
+  });
   const cases = [
     // [what, looks in order (with the run they were in), fails]
     // The planted fault: one more window listener on every tab switch.
@@ -1165,6 +1216,18 @@ describe("the app's live listeners do not keep growing", () => {
       ],
       false,
     ],
+    // Seed 8104: two sign-in screens whose pages failed to load, each failure view (and one
+    // screen's own watch of the connection) listening for the network's return.
+    [
+      'failure views listen for the connection',
+      [login(7), login(7), ...[1, 2, 3].map(() => login(13, 2))],
+      false,
+    ],
+    [
+      'more at the same screens without failure views',
+      [login(7), login(7), ...[1, 2, 3].map(() => login(13))],
+      true,
+    ],
     [
       'a build without counts',
       [main(9), ...[1, 2, 3].map(() => ({ ...main(9), listeners: null }))],
@@ -1180,7 +1243,8 @@ describe("the app's live listeners do not keep growing", () => {
         if (Array.isArray(look)) w.runs.push(Date.now());
         else failure ??= invariants._listenerGrowth(look, w);
       }
-      if (fails) assert.match(failure?.message ?? '', /listeners on the app's window at main/);
+      if (fails)
+        assert.match(failure?.message ?? '', /listeners on the app's window at (main|login)/);
       else assert.equal(failure, null);
     });
 });
@@ -1258,6 +1322,43 @@ describe('a native view over the phone shows something', () => {
         );
       else assert.equal(failure, null);
     });
+});
+
+// Seed 8104: the stack's guard over the sign-out screen as it arrived, its page loading for
+// 5 s on a slow network, then the guard over the main screen arriving after the sign-in.
+test("a blank page between two native covers starts neither cover's time", t => {
+  t.mock.timers.enable({ apis: ['Date'], now: 1_000_000 });
+  const invariants = new Invariants({});
+  const guard = {
+    top: 'login',
+    screens: [{ kind: 'login' }],
+    controls: [],
+    webViews: [{ testId: 'login-webview', screen: 'login', hitTestable: false, readable: true }],
+    cover: {
+      testId: 'route-touch-guard',
+      picture: false,
+      text: false,
+      control: false,
+      progress: false,
+    },
+  };
+  const loading = {
+    ...guard,
+    webViews: [
+      { testId: 'login-webview', screen: 'login', hitTestable: true, readable: true, blank: true },
+    ],
+    cover: null,
+  };
+  assert.equal(invariants._blank(guard), null);
+  t.mock.timers.tick(1000);
+  assert.equal(invariants._blank(loading), null);
+  t.mock.timers.tick(4000);
+  assert.equal(invariants._blank(guard), null);
+  t.mock.timers.tick(2000);
+  assert.equal(invariants._blank(guard), null);
+  // The same cover for longer than its limit is still one.
+  t.mock.timers.tick(4000);
+  assert.match(invariants._blank(guard)?.message ?? '', /route-touch-guard\) with no text/);
 });
 
 describe('a crash is excused by the step that provoked it', () => {

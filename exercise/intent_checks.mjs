@@ -207,12 +207,21 @@ export class DeepLinkCheck {
     )
       return;
     const target = deepLinkTarget(step.url, step.link);
+    // A page a web view already showed is not the link's doing: only a load after it is.
+    const shownBefore = new Set(
+      step.when === 'cold'
+        ? []
+        : (before?.webViews ?? [])
+            .filter(w => typeof w.url === 'string')
+            .map(w => `${w.testId} ${w.url}`),
+    );
     this.pending = {
       step,
       at: Date.now(),
       target,
       by: Date.now() + deepLinkIntentMs,
       cold: step.when === 'cold',
+      shownBefore,
       reached: false,
     };
   }
@@ -249,15 +258,18 @@ export class DeepLinkCheck {
       .map(e => visitedLine.exec(e.text))
       .filter(match => match !== null)
       .map(match => [viewOfController[match[1]], hostedForm(match[2])]);
+    // [web view, address, whether it was loaded after the link]
     const seen = [
-      ...visited,
-      ...snapshots.flatMap(s => s?.webViews ?? []).map(w => [w.testId, w.url]),
-      ...(views ?? []).flatMap(v => [
-        [v.testId, v.url],
-        [v.testId, v.src],
-      ]),
+      ...visited.map(([testId, url]) => [testId, url, true]),
+      ...[
+        ...snapshots.flatMap(s => s?.webViews ?? []).map(w => [w.testId, w.url]),
+        ...(views ?? []).flatMap(v => [
+          [v.testId, v.url],
+          [v.testId, v.src],
+        ]),
+      ].map(([testId, url]) => [testId, url, !pending.shownBefore.has(`${testId} ${url}`)]),
     ];
-    for (const [testId, url] of seen) {
+    for (const [testId, url, loaded] of seen) {
       if (!portalViews.includes(testId)) continue;
       const address = portalAddressOf(url);
       if (address === null) continue;
@@ -270,7 +282,7 @@ export class DeepLinkCheck {
         if (pending.cold && isPortalHost(address.host)) pending.reached = true;
         continue;
       }
-      if (address.host !== target.host) continue;
+      if (address.host !== target.host || !loaded) continue;
       // A link with an odd path may be written out again, and the portal's "recents" page
       // gives the sign-in page at once (the app's rule): its host is what it must reach.
       if (
@@ -335,13 +347,16 @@ export function webViewsInApp() {
       if (win.__exerciseDocument === undefined) {
         window.__exerciseNextDocument = (window.__exerciseNextDocument ?? 0) + 1;
         win.__exerciseDocument = window.__exerciseNextDocument;
-        // A load or reload that has begun keeps the old document until the new one comes:
-        // without this mark a look in between would see the page as it was.
+      }
+      // A load or reload that has begun keeps the old document until the new one comes:
+      // without this mark a look in between would see the page as it was. The walk's init
+      // script marks every portal document from its start; a page without it is marked from
+      // this first look on.
+      if (win.__exerciseLeaving === undefined) {
         win.__exerciseLeaving = false;
         win.addEventListener('beforeunload', () => {
           win.__exerciseLeaving = true;
         });
-        // A navigation the app's policy cancels leaves the page where it is.
         win.navigation?.addEventListener('navigate', event => {
           if (event.defaultPrevented) win.__exerciseLeaving = false;
         });

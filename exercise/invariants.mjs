@@ -864,6 +864,8 @@ export class Invariants {
       this.blankSince = null;
       return null;
     }
+    // A blank page is timed on its own, not as the rest of a native cover seen before it.
+    if (this.blankSince?.cover !== undefined) this.blankSince = null;
     this.blankSince ??= { at: now, url: view.url };
     if (now - this.blankSince.at < stuckLimitMs) return null;
     return {
@@ -1012,12 +1014,14 @@ export class Invariants {
     const key = `${world.runs?.length ?? 0} ${place}`;
     let seen = this.listenerPlaces.get(key);
     if (seen === undefined) {
-      seen = { fewest: { ...counts }, recent: [] };
+      seen = { fewest: { ...counts }, fewestTypes: {}, recent: [] };
       this.listenerPlaces.set(key, seen);
     }
     seen.recent.push(counts);
     if (seen.recent.length > listenerConfirmSamples) seen.recent.shift();
     for (const kind of Object.keys(counts)) {
+      if (counts[kind] <= (seen.fewest[kind] ?? Infinity))
+        seen.fewestTypes[kind] = snapshot.listenerTypes ?? null;
       seen.fewest[kind] = Math.min(seen.fewest[kind] ?? counts[kind], counts[kind]);
       if (seen.recent.length < listenerConfirmSamples) continue;
       const lowest = Math.min(...seen.recent.map(c => c[kind]));
@@ -1028,7 +1032,7 @@ export class Invariants {
       if (lowest > seen.fewest[kind] + listenerMargin)
         return {
           invariant: 'listeners',
-          message: `${counts[kind]} ${listenerKinds[kind] ?? kind} at ${place}, from ${seen.fewest[kind]} there earlier in this run (at least ${lowest} in each of the last ${listenerConfirmSamples} looks there)`,
+          message: `${counts[kind]} ${listenerKinds[kind] ?? kind} at ${place}, from ${seen.fewest[kind]} there earlier in this run (at least ${lowest} in each of the last ${listenerConfirmSamples} looks there)${typesGrown(seen.fewestTypes[kind], snapshot.listenerTypes)}`,
         };
     }
     return null;
@@ -1102,10 +1106,20 @@ const listenerKinds = {
   document: "listeners on the app's document",
 };
 
+/** The event types with more listeners now than at the fewest, as ", more: window online +2". */
+function typesGrown(before, now) {
+  if (before === null || before === undefined || now === null || now === undefined) return '';
+  const grown = Object.entries(now)
+    .filter(([type, n]) => n > (before[type] ?? 0))
+    .map(([type, n]) => `${type} +${n - (before[type] ?? 0)}`);
+  return grown.length === 0 ? '' : `; more: ${grown.join(', ')}`;
+}
+
 /**
- * Where the phone settled, for comparing listener counts: the stack and the view of the
- * main page, or null while anything is under way (a page loading, a sheet or dialog, a
- * screen still on its way).
+ * Where the phone settled, for comparing listener counts: the stack, the view of the main
+ * page and the failure views shown (each listens for the connection's return), or null
+ * while anything is under way (a page loading, a sheet or dialog, a screen still on its
+ * way).
  */
 export function listenerPlace(snapshot) {
   if (snapshot.top === null || snapshot.top === 'splash') return null;
@@ -1115,7 +1129,9 @@ export function listenerPlace(snapshot) {
   if (snapshot.webViews.some(w => w.readable && !w.ready)) return null;
   const main = snapshot.webViews.find(w => w.testId === 'main-webview');
   const view = main?.view ? ` (${main.view})` : '';
-  return `${kinds.join(' › ')}${view}`;
+  const failures = snapshot.failureViews ?? 0;
+  const failed = failures === 0 ? '' : `, ${failures} failure view${failures === 1 ? '' : 's'}`;
+  return `${kinds.join(' › ')}${view}${failed}`;
 }
 
 /** What on the screen leads on, or null when nothing does. */

@@ -186,7 +186,12 @@ export function appSnapshot() {
     return (
       clear(style.backgroundColor) &&
       style.backgroundImage === 'none' &&
-      style.borderStyle.split(' ').every(b => b === 'none' || b === 'hidden') &&
+      // React Native Web draws every view with a solid border of no width: nothing shows.
+      ['Top', 'Right', 'Bottom', 'Left'].every(
+        side =>
+          ['none', 'hidden'].includes(style[`border${side}Style`]) ||
+          parseFloat(style[`border${side}Width`]) === 0,
+      ) &&
       style.boxShadow === 'none'
     );
   };
@@ -228,5 +233,9 @@ export function appSnapshot() {
     cover,
     // The simulator's count of the app's live listeners (absent from other builds).
     listeners: win.__halvernListenerCounts?.() ?? null,
+    // A failure view waits for the connection to come back: its listeners are its own.
+    failureViews: doc.querySelectorAll('[data-testid="load-failure"]').length,
+    // The same by event type, so that a growth failure can say which ones grew.
+    listenerTypes: win.__halvernListenerTypes?.() ?? null,
   };
 }

@@ -13,6 +13,23 @@ import { appSnapshot } from './probe.mjs';
  * secret (the head of the envelope the app's bootstrap wraps around each message), so
  * the walk can look for both where they must not be.
  */
+/**
+ * In every portal document from its start: whether a load or reload has begun, which keeps
+ * the old document until the new one comes. Marked from the start, so that a navigation a
+ * tap or system back began before the walk first looked at the page still counts.
+ */
+export function leavingRecorder() {
+  if (!location.pathname.startsWith('/__host/')) return;
+  window.__exerciseLeaving = false;
+  window.addEventListener('beforeunload', () => {
+    window.__exerciseLeaving = true;
+  });
+  // A navigation the app's policy cancels leaves the page where it is.
+  window.navigation?.addEventListener('navigate', event => {
+    if (event.defaultPrevented) window.__exerciseLeaving = false;
+  });
+}
+
 function portalRecorder() {
   if (!location.pathname.startsWith('/__host/')) return;
   const record = (kind, text) => {
@@ -186,6 +203,7 @@ export class World {
       this._recordFromPage(kind, text),
     );
     await this.context.addInitScript(portalRecorder);
+    await this.context.addInitScript(leavingRecorder);
     await this.context.addInitScript(screenRecorder);
     await this.context.addInitScript(noNativeDrags);
     this.page = await this.context.newPage();
@@ -355,6 +373,11 @@ export class World {
       if (request.seq <= this.lastBackendSeq) continue;
       this.lastBackendSeq = request.seq;
       this.backend.push({ ...request, at: Date.parse(request.at) });
+      // In the saved log, so that a badge failure shows which answer the app never showed.
+      this._wrote(
+        'back end',
+        `${request.at} ${request.host} ${request.authorised ? 'authorised' : 'unauthorised'} ${request.status}${request.count === null ? '' : ` count ${request.count}`}`,
+      );
     }
     this.backendConfig = state.config;
     return records;

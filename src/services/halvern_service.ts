@@ -56,10 +56,13 @@ export class HalvernService {
    * One refresh: the user's number of notifications, or null when there is none to show
    * (no tokens, or an access token that cannot go into a header, so nothing is asked; a
    * status other than 200; a document without the list). Failures (no access text, no network, a body that is not the document) reject.
+   * `stillWanted` is asked once the tokens are in: when it says no, nothing is asked either.
    */
-  async numberOfNotifications(): Promise<number | null> {
+  async numberOfNotifications(stillWanted: () => boolean = () => true): Promise<number | null> {
     const tokens = await new Auth0Channel().getAuthTokens();
     if (tokens === null) return null;
+    // The host may answer late, after a sign-out: that user's token is not sent any more.
+    if (!stillWanted()) return null;
     const access = tokens.access;
     if (typeof access !== 'string')
       throw new NotificationResponseError('the token map holds no access token');

@@ -8,7 +8,8 @@ import { ChannelManager } from './channel_manager';
 import { TokenMapFormatError } from './auth0_channel';
 import { Level, Logger } from '../logging/logger';
 import { rootLogListener } from '../logging/root_listener';
-import { regionKey, serverKey } from '../models/app_settings';
+import { AppSettings, regionKey, serverKey } from '../models/app_settings';
+import { App } from '../fundation/app';
 import { initialisedApp, type TestAppOptions } from '../../test/doubles/app_state';
 import { captureLogs } from '../../test/support/log_capture';
 import {
@@ -231,6 +232,24 @@ describe('badge refresh outcomes', () => {
       { number: 1 },
       { number: 2 },
     ]);
+  });
+
+  it.each([
+    ['signed out', (settings: AppSettings) => (settings.signedOut = true)],
+    ['account closed', (settings: AppSettings) => App.instance.accountClosed(settings)],
+  ])('tokens answered after the user %s: no request with them, no badge', async (_l, end) => {
+    const p = (await initialisedApp()) as TestPlatform;
+    p.host.answer('halvern.vyrd/auth0', 'getAuthTokens', () => {
+      end(AppSettings.instance);
+      return Promise.resolve(withToken);
+    });
+    p.http.respond(200, { notifications: [{}, {}] });
+    await p.host.callClient(notification, 'pullNotification');
+    await uncaught.settle();
+    expect(p.http.requests).toEqual([]);
+    expect(p.host.callsTo(notification, 'setBadger').map(c => c.args)).not.toContainEqual({
+      number: 2,
+    });
   });
 
   it('setBadger does not wait for the host', async () => {

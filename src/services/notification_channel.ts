@@ -50,7 +50,7 @@ export class NotificationChannel {
       this._logger.fine('pullNotification: signed out, no count');
       return;
     }
-    const count = await this._service.numberOfNotifications();
+    const count = await this._service.numberOfNotifications(() => !this._rules.signedOut());
     // Signed out while the request ran: the count belongs to nobody now.
     if (this._rules.signedOut()) return;
     if (count !== null) await this.setBadger(count);
