@@ -126,10 +126,10 @@ async function signIn(page: Page): Promise<number> {
 }
 
 interface ClientLoad {
-  /** The splash's first frame, and the first frame with its pictures drawn. */
+  /** When the splash's first frame began, and the first frame with its pictures drawn. */
   splashFirstFrame: number;
   splashPaint: number;
-  /** The end of the first frame that showed the splash fading. */
+  /** When the first frame that showed the splash fading began. */
   splashLeaving: number;
   /** Since navigation start. */
   loginUsable: number;
@@ -374,6 +374,9 @@ export async function measureSimulatorStartup(): Promise<BenchRow[]> {
     const slowFloor = Math.max(splashMs, slowAloneMs) + fadeMs;
     const shown = both.map(c => c.splashLeaving - c.splashFirstFrame);
     const shortest = Math.min(...shown);
+    // Compared as the frames' times came, not as their difference: 1093.2 − 93.2 is a hair
+    // under 1000 in floating point.
+    const shownEnough = both.every(c => c.splashLeaving >= c.splashFirstFrame + splashMs);
     const after = median(client.map(c => c.loginUsable - (c.splashFirstFrame + splashMs)));
     const cold = median(client.map(c => c.loginUsable));
     const signInMs = median(client.map(c => c.signInToMain));
@@ -405,9 +408,9 @@ export async function measureSimulatorStartup(): Promise<BenchRow[]> {
         unit: 'ms',
         ratio: shortest / splashMs,
         goal: shownGoal,
-        met: shortest >= splashMs,
+        met: shownEnough,
         runs: both.length,
-        note: `shortest run; median ${median(shown).toFixed(0)} ms, from its first frame to the first frame of its fade; its images drawn ${imagesAfter.toFixed(0)} ms after that first frame`,
+        note: `shortest run; median ${median(shown).toFixed(0)} ms, from the begin of its first frame to the begin of the first frame of its fade; its images drawn ${imagesAfter.toFixed(0)} ms after that first frame began`,
       },
       {
         figure: figures.afterSecond,

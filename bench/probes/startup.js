@@ -2,12 +2,12 @@
 /**
  * Start-up probe, run in the page and its frames before any of their scripts. Records, on
  * the page's own clock (milliseconds since navigation start):
- * - when each watched element first appears, when the first frame holding it has been
- *   rendered (`firstFrame`: a task queued from that frame's animation-frame callback runs
- *   after it), when the first frame holding it with its pictures has been rendered
- *   (`painted`: at least `images` <img> inside it, each loaded and decoded; none asked, the
- *   first frame), and the end of the first frame that showed it no longer fully opaque
- *   (`leaving`: fading or gone);
+ * - when each watched element first appears; when the first frame holding it began
+ *   (`firstFrame`, the frame's own time, its animation-frame callback's argument); when the
+ *   first frame holding it with its pictures has been rendered (`painted`: at least `images`
+ *   <img> inside it, each loaded and decoded; none asked, the first frame; a task queued
+ *   from that frame's animation-frame callback runs after it); and when the first frame that
+ *   showed it no longer fully opaque began (`leaving`: fading or gone, the frame's own time);
  * - when a page shown in one of the page's frames first became usable, and the end of that
  *   frame: its document loaded, the watched element in it, and a tap at the element's
  *   centre landing on it (nothing over it, its frame not switched off for taps);
@@ -56,6 +56,18 @@
       channel.port2.postMessage(0);
     });
 
+  // A frame's own time (when it began, the callback's argument, the same for every callback
+  // of that frame) and, once it has been rendered, what it showed. How long an element was
+  // shown is the span between the begin times of the frames that showed and hid it: a stamp
+  // taken after a frame has been rendered waits for that frame's work (a first frame builds
+  // the whole view) and for any task queued before it, so it is no frame's time.
+  const thisFrame = done =>
+    requestAnimationFrame(began => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => done(began);
+      channel.port2.postMessage(0);
+    });
+
   const selectorOf = key => (typeof watch[key] === 'string' ? watch[key] : watch[key].selector);
   const imagesOf = key => (typeof watch[key] === 'string' ? 0 : watch[key].images || 0);
 
@@ -68,10 +80,11 @@
   };
 
   // After each rendered frame: the first one that shows the element less than opaque is its
-  // leaving; so is the first of three frames in a row without it (one frame without it is a
+  // leaving (a change made after the frame, before this check, is taken for that frame's, so
+  // the span reads short, never long); so is the first of three frames in a row without it (one frame without it is a
   // view being swapped for an equal one, as the entry's picture for the root view's).
   const watchLeaving = (key, absentSince = null, absentFrames = 0) => {
-    afterPaint(at => {
+    thisFrame(at => {
       const element = document.querySelector(selectorOf(key));
       if (element !== null && opacityOf(element) < 0.999) record.leaving[key] = at;
       else if (element === null && absentFrames + 1 >= 3) record.leaving[key] = absentSince ?? at;
@@ -103,7 +116,7 @@
     for (const key of Object.keys(watch)) {
       if (record.inserted[key] === undefined && document.querySelector(selectorOf(key))) {
         record.inserted[key] = performance.now();
-        afterPaint(at => {
+        thisFrame(at => {
           record.firstFrame[key] = at;
           watchLeaving(key);
         });

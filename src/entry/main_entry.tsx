@@ -20,7 +20,12 @@ import {
 import { ToolkitErrorBoundary } from '../fundation/toolkit_error_boundary';
 import { Logger } from '../logging/logger';
 import type { StartupOptions } from '../main';
-import { SplashPicture, SplashShownAtContext, splashClock } from '../pages/splash_picture';
+import {
+  SplashPicture,
+  SplashShownAtContext,
+  frameBegan,
+  splashClock,
+} from '../pages/splash_picture';
 import { recordFatal } from '../services/crash_hooks';
 
 // Wanted only when start-up fails: loaded then, not with the first frame.
@@ -80,19 +85,19 @@ export function createMainEntry(source: EntryOptionsSource): ComponentType {
   return function MainEntry(): ReactElement {
     const [startup, setStartup] = useState<Startup>({ kind: 'starting' });
     const [attempt, setAttempt] = useState(0);
-    // The splash's second runs from the end of this first frame, when the picture is on
-    // screen; until then from this render.
+    // The splash's second runs from the begin of the first frame that shows the picture, the
+    // time the frames that follow are judged by; until then from this render.
     const splashShownAt = useRef(splashClock());
-    // Stamped from a layout effect, whose frame callback is asked for before the picture's
-    // first frame is drawn and so runs in that frame: the passive effect below may run only
-    // after it, and the second would then count from a frame late.
-    useLayoutEffect(
-      () =>
-        afterThisFrame(() => {
-          splashShownAt.current = splashClock();
-        }),
-      [attempt],
-    );
+    // Asked for from a layout effect, so the callback runs in the picture's first frame: the
+    // passive effect below may run only after that frame. Taken from the frame's begin, not
+    // from a task after it: that task waits for the frame's whole work (the root view, its
+    // pictures decoding) and for whatever other task runs first, so it is no frame's time.
+    useLayoutEffect(() => {
+      const frame = requestAnimationFrame(frameAt => {
+        splashShownAt.current = frameBegan(frameAt);
+      });
+      return () => cancelAnimationFrame(frame);
+    }, [attempt]);
     useEffect(() => {
       let mounted = true;
       // The splash picture first: start-up and its screens load once it is on screen.

@@ -25,9 +25,13 @@ export interface ClockSources {
   monotonicMs(): number;
 }
 
+// Asked once: every line reads the monotonic clock, and in some hosts each look-up of
+// `performance` is a call.
+const hasPerformance = typeof performance !== 'undefined';
+
 const systemSources: ClockSources = {
   wallMs: () => Date.now(),
-  monotonicMs: () => (typeof performance !== 'undefined' ? performance.now() : 0),
+  monotonicMs: hasPerformance ? () => performance.now() : () => 0,
 };
 
 // The wall clock reads whole milliseconds, so the monotonic time set against it may trail

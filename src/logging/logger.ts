@@ -61,10 +61,14 @@ function plainText(value: unknown): string {
 
 export class Logger {
   private static readonly registry = new Map<string, Logger>();
-  private static readonly listeners = new Set<LogListener>();
+  // Each line walks the listeners twice (whether any takes it, then each): an array, made
+  // anew on each change, walks cheaper than a set and is not changed under a walk.
+  private static listeners: readonly LogListener[] = [];
   // The records of one millisecond share its Date: lines come many to the millisecond.
   private static lastMs = Number.NaN;
   private static lastTime = new Date(0);
+  // Read twice per line.
+  private static readonly clock = logClock;
   static readonly root = new Logger('');
 
   level: Level = Level.INFO;
@@ -83,22 +87,24 @@ export class Logger {
 
   /** Subscribes a listener to every record; returns the unsubscribe call. */
   static onRecord(listener: LogListener): () => void {
-    Logger.listeners.add(listener);
+    if (!Logger.listeners.includes(listener)) Logger.listeners = [...Logger.listeners, listener];
     return () => {
-      Logger.listeners.delete(listener);
+      Logger.listeners = Logger.listeners.filter(l => l !== listener);
     };
   }
 
   /** Tests only: drop listeners and restore the root level. */
   static resetForTests(): void {
-    Logger.listeners.clear();
+    Logger.listeners = [];
     Logger.root.level = Level.INFO;
   }
 
   /** Whether a record at `level` would be built and reach a listener that takes it. */
   isLoggable(level: Level): boolean {
     if (level.value < Logger.root.level.value) return false;
-    for (const listener of Logger.listeners) {
+    const listeners = Logger.listeners;
+    for (let i = 0; i < listeners.length; i++) {
+      const listener = listeners[i];
       if (listener.takesRecords === undefined || listener.takesRecords()) return true;
     }
     return false;
@@ -106,7 +112,7 @@ export class Logger {
 
   log(level: Level, message: unknown): void {
     if (!this.isLoggable(level)) return;
-    const at = logClock.nowMicros();
+    const at = Logger.clock.nowMicros();
     const ms = Math.floor(at / 1000);
     if (ms !== Logger.lastMs) {
       Logger.lastMs = ms;
@@ -115,7 +121,7 @@ export class Logger {
     const time = Logger.lastTime;
     const micros = at - ms * 1000;
     // Rare: the wall clock moved by more than a second; one line says so before this one.
-    if (logClock.movedMs !== null) Logger._logClockMove(time, micros);
+    if (Logger.clock.movedMs !== null) Logger._logClockMove(time, micros);
     const record: LogRecord = {
       level,
       message: messageText(message),
@@ -123,7 +129,8 @@ export class Logger {
       time,
       micros,
     };
-    for (const listener of Logger.listeners) listener(record);
+    const listeners = Logger.listeners;
+    for (let i = 0; i < listeners.length; i++) listeners[i](record);
   }
 
   private static _logClockMove(time: Date, micros: number): void {
@@ -136,7 +143,8 @@ export class Logger {
       time,
       micros,
     };
-    for (const listener of Logger.listeners) listener(record);
+    const listeners = Logger.listeners;
+    for (let i = 0; i < listeners.length; i++) listeners[i](record);
   }
 
   fine(message: unknown): void {

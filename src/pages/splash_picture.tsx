@@ -44,6 +44,23 @@ export function splashClock(): number {
   return typeof performance !== 'undefined' ? performance.now() : Date.now();
 }
 
+/**
+ * How long before its callback a frame may have begun and still be taken for a time on the
+ * splash clock: callbacks held up under load run tens of milliseconds late.
+ */
+const frameArgumentWindowMs = 250;
+
+/**
+ * When the frame whose callback got `frameAt` began, on `splashClock`. A frame is timed by
+ * when it began (the callback's argument), not by when its callback ran: a callback held up
+ * by other work runs late in its frame. An argument that cannot be a time on the splash
+ * clock (in the future, or from a host passing its own clock) gives way to the clock.
+ */
+export function frameBegan(frameAt: number): number {
+  const clock = splashClock();
+  return frameAt <= clock && clock - frameAt < frameArgumentWindowMs ? frameAt : clock;
+}
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
   centre: {

@@ -18,18 +18,12 @@ import {
   splashToLoginMs,
 } from '../root/splash_handover';
 import { useWillPop } from '../root/will_pop';
-import { SplashPicture, SplashShownAtContext, splashClock } from './splash_picture';
+import { SplashPicture, SplashShownAtContext, frameBegan, splashClock } from './splash_picture';
 
 export { splashDurationMs, splashToLoginMs };
 
 /** One frame at 60 Hz. */
 const frameMs = 1000 / 60;
-
-/**
- * How long before its callback a frame may have begun and still be taken for a time on the
- * splash clock: callbacks held up under load run tens of milliseconds late.
- */
-const frameArgumentWindowMs = 250;
 
 export interface SplashScreenPageProps {
   setupCallback?: (context: ScreenContext) => void;
@@ -116,18 +110,14 @@ export function SplashScreenPage({
     };
     // The fade's first step is drawn in the first frame that begins once the second is
     // over, never in one before it, however late a callback runs or however many frames are
-    // dropped: nothing is predicted. A timer fires late by whatever else
-    // is running, so it wakes two frames early and frames are followed from there. A frame
-    // is timed by when it began (the callback's argument), not by when its callback ran: a
-    // callback held up by other work runs late in its frame, and the next frame may then
-    // begin before the callback's own clock. An argument that cannot be a time on the splash
-    // clock (in the future, or from a host passing its own clock) gives way to the clock.
+    // dropped: nothing is predicted. A timer fires late by whatever else is running, so it
+    // wakes two frames early and frames are followed from there, each timed by when it began:
+    // a callback held up by other work runs late in its frame, and the next frame may then
+    // begin before the callback's own clock.
     const atFrame = (frameAt: number) => {
       frame.current = null;
       if (!mounted.current) return;
-      const clock = splashClock();
-      const began = frameAt <= clock && clock - frameAt < frameArgumentWindowMs ? frameAt : clock;
-      if (began < dueAt) frame.current = requestAnimationFrame(atFrame);
+      if (frameBegan(frameAt) < dueAt) frame.current = requestAnimationFrame(atFrame);
       else fadeOut();
     };
     timer.current = setTimeout(

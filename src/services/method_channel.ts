@@ -1,9 +1,18 @@
 /**
  * A named call channel to the native host, in the standard call encoding.
  */
-import { platform } from '../platform/bindings';
+import { platform as boundPlatform } from '../platform/bindings';
 import type { HostReply, HostValue } from '../platform/host_transport';
-import { HostCallLimitError, hostCallBound, type SentCalls } from './host_call_bound';
+import {
+  HostCallLimitError,
+  hostCallBound,
+  type HostCallBound,
+  type SentCalls,
+} from './host_call_bound';
+
+// Called once per log line; a module's imports may each be read through an accessor (the
+// Node build), a local name is not.
+const platform = boundPlatform;
 
 /** An error answer of the host, or one the client sends back to the host. */
 export class PlatformException extends Error {
@@ -60,7 +69,14 @@ interface SendHandlers {
 }
 
 export class MethodChannel {
-  constructor(readonly name: string) {}
+  /**
+   * `bound`: what counts its unanswered calls, the one bound shared by every channel; held
+   * here, as the log sink reaches it twice per line.
+   */
+  constructor(
+    readonly name: string,
+    private readonly _bound: HostCallBound = hostCallBound,
+  ) {}
 
   /**
    * Calls `method` on the host; resolves with its success value, rejects with its error.
@@ -73,23 +89,23 @@ export class MethodChannel {
     let sent: SentCalls;
     let reply: Promise<HostReply>;
     try {
-      sent = hostCallBound.sending(this.name, method);
+      sent = this._bound.sending(this.name, method);
     } catch (error) {
       return Promise.reject(error);
     }
     try {
       reply = Promise.resolve(platform().host.invoke(this.name, method, args));
     } catch (error) {
-      hostCallBound.answered(sent);
+      this._bound.answered(sent);
       return Promise.reject(error);
     }
     return reply.then(
       answer => {
-        hostCallBound.answered(sent);
+        this._bound.answered(sent);
         return this._valueOf<T>(method, answer);
       },
       (error: unknown) => {
-        hostCallBound.answered(sent);
+        this._bound.answered(sent);
         throw error;
       },
     );
@@ -108,11 +124,11 @@ export class MethodChannel {
     if (
       handlers === null ||
       handlers.method !== method ||
-      !hostCallBound.sendingAgain(handlers.sent)
+      !this._bound.sendingAgain(handlers.sent)
     ) {
       let sent: SentCalls;
       try {
-        sent = hostCallBound.sending(this.name, method);
+        sent = this._bound.sending(this.name, method);
       } catch (error) {
         this._refused(error, method);
         return;
@@ -123,7 +139,7 @@ export class MethodChannel {
     try {
       reply = Promise.resolve(platform().host.invoke(this.name, method, args));
     } catch (error) {
-      hostCallBound.answered(handlers.sent);
+      this._bound.answered(handlers.sent);
       void Promise.reject(error);
       return;
     }
@@ -138,7 +154,7 @@ export class MethodChannel {
   start(method: string, args: HostValue = null): void {
     let sent: SentCalls;
     try {
-      sent = hostCallBound.sending(this.name, method, false);
+      sent = this._bound.sending(this.name, method, false);
     } catch (error) {
       this._refused(error, method);
       return;
@@ -147,24 +163,24 @@ export class MethodChannel {
     try {
       reply = Promise.resolve(platform().host.invoke(this.name, method, args));
     } catch (error) {
-      hostCallBound.answered(sent);
+      this._bound.answered(sent);
       void Promise.reject(error);
       return;
     }
     void reply.then(
       answer => {
-        hostCallBound.answered(sent);
+        this._bound.answered(sent);
         this._valueOf(method, answer);
       },
       (error: unknown) => {
-        hostCallBound.answered(sent);
+        this._bound.answered(sent);
         throw error;
       },
     );
   }
 
   private _refused(error: unknown, method: string): void {
-    if (error instanceof HostCallLimitError) hostCallBound.reportRefusal(error, method);
+    if (error instanceof HostCallLimitError) this._bound.reportRefusal(error, method);
     else void Promise.reject(error);
   }
 
@@ -178,11 +194,11 @@ export class MethodChannel {
       method,
       sent,
       answer: reply => {
-        hostCallBound.answered(sent);
+        this._bound.answered(sent);
         void this._valueOf(method, reply);
       },
       fail: error => {
-        hostCallBound.answered(sent);
+        this._bound.answered(sent);
         throw error;
       },
     };

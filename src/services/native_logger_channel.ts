@@ -3,6 +3,9 @@ import { clientToHost, hostChannels, type ClientToHostArguments } from '../platf
 import { MethodChannel } from './method_channel';
 import { NotImplementedError } from './not_implemented';
 
+// Sent once per log line.
+const logNativeMethod = clientToHost.logNative.method;
+
 export class NativeLoggerChannel {
   static readonly channelName = hostChannels.nativeLogger;
   private readonly _channel = new MethodChannel(NativeLoggerChannel.channelName);
@@ -15,7 +18,7 @@ export class NativeLoggerChannel {
 
   /** Returns at once; a failed call reaches the uncaught-error hook. */
   logNative(line: string): void {
-    this._channel.send(clientToHost.logNative.method, {
+    this._channel.send(logNativeMethod, {
       message: line,
     } satisfies ClientToHostArguments['logNative']);
   }

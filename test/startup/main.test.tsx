@@ -329,15 +329,49 @@ describe('entry points', () => {
       // The login screen is built beneath the splash, out of reach.
       expect(screen.getByTestId('login-screen', { includeHiddenElements: true })).toBeTruthy();
       // Not one second after the root view, nor after the first render: one second after
-      // the first frame was drawn (the fake clock's frame is 16 ms).
-      // The login screen is uncovered when the splash has faded out over it, for 600 ms
-      // from the frame before its first step.
-      await act(() => jest.advanceTimersByTimeAsync(1600 - 16 - 500));
+      // the first frame began (at 0 here: this host's frame callbacks carry its own clock,
+      // so the frame is timed by when its callback ran). The login screen is uncovered when
+      // the splash has faded out over it, for 600 ms from the frame before its first step:
+      // at 1583 ms.
+      await act(() => jest.advanceTimersByTimeAsync(1582 - 500));
       expect(screen.queryByTestId('login-screen')).toBeNull();
-      await act(() => jest.advanceTimersByTimeAsync(16 + 16));
+      await act(() => jest.advanceTimersByTimeAsync(34));
       expect(screen.getByTestId('login-screen')).toBeTruthy();
     } finally {
       slowMain.mockRestore();
+      jest.useRealTimers();
+    }
+  });
+
+  it('"main" counts the splash second from when the picture\'s first frame began, not from when its callback ran', async () => {
+    jest.useFakeTimers();
+    freshPlatform();
+    // Frames every 16 ms, each callback given the time its frame began. The first frame (the
+    // whole first view), whose callbacks run at 16 ms, began 40 ms before them.
+    const frame = jest.spyOn(global, 'requestAnimationFrame').mockImplementation(callback => {
+      const now = performance.now();
+      const runsAt = (Math.floor(now / 16) + 1) * 16;
+      const began = runsAt === 16 ? runsAt - 40 : runsAt;
+      return setTimeout(() => callback(began), runsAt - now) as unknown as number;
+    });
+    try {
+      const MainEntry = createMainEntry({ crashHooks: recordingInstaller([]) });
+      render(<MainEntry />);
+      // The first frame's callback runs at 16 ms; that frame began at -24 ms, so the fade
+      // may start in the first frame that begins at 976 ms or later; it ends 600 ms from the
+      // frame before its first step, before 1600 ms.
+      // Frame by frame, as the host would run them.
+      const advance = async (ms: number) => {
+        for (let t = 0; t < ms; t += 16)
+          await act(() => jest.advanceTimersByTimeAsync(Math.min(16, ms - t)));
+      };
+      await advance(1540);
+      expect(screen.queryByTestId('login-screen')).toBeNull();
+      // Counted from the callback, the fade would end 40 ms later, after 1610 ms.
+      await advance(60);
+      expect(screen.getByTestId('login-screen')).toBeTruthy();
+    } finally {
+      frame.mockRestore();
       jest.useRealTimers();
     }
   });
