@@ -797,6 +797,23 @@ describe('a deep link leads where it should', () => {
       phone('login', []),
       true,
     ],
+    // Seed 8103: the app-link format reads its address as a URI, where a backslash is no
+    // delimiter but a character to escape, so "…halvern.com\@evil.example/" names the
+    // host evil.example, as the app rightly judged it.
+    [
+      'an app link whose backslash hides another host is refused',
+      link('https://app.au.halvern.com\\@evil.example/', 'now', 'app'),
+      [],
+      main,
+      false,
+    ],
+    [
+      'an app link whose backslash hides another host, and that host loaded',
+      link('https://app.au.halvern.com\\@evil.example/', 'now', 'app'),
+      [],
+      linked('evil.example', '/'),
+      true,
+    ],
     [
       'a dynamic link with the same address loads nothing',
       link('https://app.us.halvern.com/YC%T-(m'),

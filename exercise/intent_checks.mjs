@@ -24,17 +24,23 @@ const linkDomains = ['halvern.com', 'halvern.com.au'];
 
 const noLink = { accepted: false, host: null, path: null };
 
+/** What a URI holds as it is (RFC 3986's unreserved, reserved and "%"); the rest is escaped. */
+const notUriCharacter = /[^A-Za-z0-9\-._~:/?#[\]@!$&'()*+,;=%]/gu;
+
 /**
  * What a deep link should lead to: { accepted, host, path } (host null when it has none).
  * An app link carries the address in its "link" parameter, which the app decodes once more
  * after the query's own decoding: there a broken percent escape ("/YC%T-(m") leaves no
- * address at all, and a good one is resolved (seeds 2945, "list#%zz", and 8102).
+ * address at all, and a good one is resolved (seeds 2945, "list#%zz", and 8102). The
+ * address is then read as a URI, which escapes what a URI may not hold as it is: a
+ * backslash is no delimiter there ("halvern.com\@evil.example" is a user name before the
+ * host evil.example; seed 8103).
  */
 export function deepLinkTarget(link, kind = 'dynamic') {
   let address = link;
   if (kind === 'app') {
     try {
-      address = decodeURIComponent(link);
+      address = decodeURIComponent(link).replace(notUriCharacter, c => encodeURIComponent(c));
     } catch {
       return noLink;
     }
