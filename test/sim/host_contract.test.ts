@@ -8,7 +8,6 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { HostStandIn, type StandInEvents } from '../../sim/host/stand_in';
 import { BrowserHostTransport } from '../../src/platform/browser/host_transport';
-import type { SimSettings } from '../../src/platform/browser/sim_host';
 import {
   channelsServedByClient,
   clientToHost,
@@ -22,6 +21,7 @@ import { Auth0Channel } from '../../src/services/auth0_channel';
 import { ChannelManager } from '../../src/services/channel_manager';
 import { NativeViewChannel } from '../../src/services/native_view_channel';
 import { initialisedApp } from '../doubles/app_state';
+import { iosTestBuildSettings } from './sim_settings';
 
 // The demo accounts are an ES module of the simulator's server; their tokens do not matter here.
 jest.mock('../../sim/shared/demo_accounts.mjs', () => ({
@@ -29,16 +29,7 @@ jest.mock('../../sim/shared/demo_accounts.mjs', () => ({
   expiredAccessToken: 'demo-expired',
 }));
 
-const settings: SimSettings = {
-  os: 'ios',
-  packageName: 'com.halvern.clienttest',
-  version: '1.0.0',
-  buildNumber: '1',
-  locale: 'en_AU',
-  biometrics: 'none',
-  initialLink: null,
-  startupFault: null,
-};
+const settings = iosTestBuildSettings;
 
 function recordingEvents(): StandInEvents {
   return {

@@ -5,25 +5,17 @@
  * everything in it, alive until it fires.
  */
 import { HostStandIn, type StandInEvents } from '../../sim/host/stand_in';
-import type { SimClient, SimSettings } from '../../src/platform/browser/sim_host';
+import type { SimClient } from '../../src/platform/browser/sim_host';
 import { clientToHost } from '../../src/platform/host_contract';
 import type { HostReply } from '../../src/platform/host_transport';
+import { iosTestBuildSettings } from './sim_settings';
 
 jest.mock('../../sim/shared/demo_accounts.mjs', () => ({
   validAccessToken: 'demo-access',
   expiredAccessToken: 'demo-expired',
 }));
 
-const settings: SimSettings = {
-  os: 'ios',
-  packageName: 'com.halvern.clienttest',
-  version: '1.0.0',
-  buildNumber: '1',
-  locale: 'en_AU',
-  biometrics: 'none',
-  initialLink: null,
-  startupFault: null,
-};
+const settings = iosTestBuildSettings;
 
 const events: StandInEvents = {
   traffic: () => undefined,
