@@ -321,27 +321,21 @@ export class DocumentService extends ChangeNotifier implements Singleton {
     // the slowest answer, last.
     const store = this._ports().store;
     const expected = declaredKind(event.contentType);
-    let shownName: string | undefined;
-    if (expected !== null) {
-      // Opening a file takes a few round trips to the store: done now, the first chunk finds
-      // it ready. It is named from the names known so far, without waiting for the store's
-      // (the store refuses a name it has); refused, it is opened again under the name the
-      // store's names give, still before the first chunk. The first chunk keeps it only if
-      // the names give it the same name.
-      const open = (name: string) =>
-        store.create(name, expected.mimeType).then(writer => ({ name, kind: expected, writer }));
-      shownName = safeFileName(nameHint, expected.extension, this._knownNames);
-      active.early = open(shownName)
-        .catch(async () => {
-          const name = safeFileName(
-            nameHint,
-            expected.extension,
-            await (active.taken ?? store.names()),
-          );
-          return active.over ? null : open(name);
-        })
-        .catch(() => null);
-    }
+    // Opening a file takes a few round trips to the store: done now, the first chunk finds it
+    // ready. It is named from the names known so far, without waiting for the store's (the
+    // store refuses a name it has); refused, it is opened again under the name the store's
+    // names give, still before the first chunk. The first chunk keeps it only if the names
+    // give it the same name.
+    const open =
+      expected === null
+        ? null
+        : (name: string) =>
+            store
+              .create(name, expected.mimeType)
+              .then(writer => ({ name, kind: expected, writer }));
+    const shownName =
+      expected === null ? undefined : safeFileName(nameHint, expected.extension, this._knownNames);
+    const first = open !== null && shownName !== undefined ? open(shownName) : null;
     const taken = store.names();
     active.taken = taken;
     taken.then(
@@ -350,6 +344,13 @@ export class DocumentService extends ChangeNotifier implements Singleton {
       },
       () => undefined,
     );
+    if (first !== null && open !== null && expected !== null)
+      active.early = first
+        .catch(async () => {
+          const name = safeFileName(nameHint, expected.extension, await taken);
+          return active.over ? null : open(name);
+        })
+        .catch(() => null);
     const free = store.freeBytes().catch(() => null);
     // The sheet after the store's questions and the early file: its redraw would hold them
     // back. It names the early file: the first write then needs no redraw when that name
